@@ -1,0 +1,11 @@
+export interface BuildEntry {
+  src: string;
+  out: string;
+  format: 'esm' | 'cjs' | 'iife';
+  platform: 'node' | 'browser';
+  target: string;
+  external?: boolean;
+}
+export const NODE_ENTRIES: BuildEntry[];
+export const STANDALONE_ENTRIES: BuildEntry[];
+export const PAGE_ENTRIES: BuildEntry[];

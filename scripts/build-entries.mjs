@@ -1,0 +1,20 @@
+// Every program the build produces besides the client page. An entry whose source does not exist yet is skipped,
+// so the build stays green while a program is still being written.
+export const NODE_ENTRIES = [
+  // The desktop shell: a Node process that drives the window through the platform port.
+  { src: 'shell/main.ts', out: 'dist/shell/main.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+  // The development stand-in of the local masking service.
+  { src: 'backend/server.ts', out: 'dist/backend/server.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+];
+
+// Programs that run outside the application (the agent host runs the hooks with whatever `node` it finds):
+// self-contained, no packages at run time, Node 18 APIs only.
+export const STANDALONE_ENTRIES = [
+  { src: 'hooks/read-guard.ts', out: 'dist/hooks/read-guard.cjs', format: 'cjs', platform: 'node', target: 'node18' },
+  { src: 'hooks/prompt-guard.ts', out: 'dist/hooks/prompt-guard.cjs', format: 'cjs', platform: 'node', target: 'node18' },
+];
+
+// Scripts injected into the window's page by the shell.
+export const PAGE_ENTRIES = [
+  { src: 'shell/bridge/page-bridge.ts', out: 'dist/shell/page-bridge.js', format: 'iife', platform: 'browser', target: 'chrome120' },
+];

@@ -1,0 +1,29 @@
+// Builds the client page (Vite), the shell, the development service, the hook programs and the page scripts (esbuild).
+import { existsSync } from 'node:fs';
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { NODE_ENTRIES, STANDALONE_ENTRIES, PAGE_ENTRIES } from './build-entries.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+process.chdir(root);
+
+async function buildEntry(entry) {
+  if (!existsSync(entry.src)) return;
+  await esbuild({
+    entryPoints: [entry.src],
+    outfile: entry.out,
+    bundle: true,
+    format: entry.format,
+    platform: entry.platform,
+    target: entry.target,
+    packages: entry.external ? 'external' : undefined,
+    sourcemap: entry.platform === 'node' ? 'linked' : false,
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+}
+
+const started = Date.now();
+await Promise.all([...NODE_ENTRIES, ...STANDALONE_ENTRIES, ...PAGE_ENTRIES].map(buildEntry));
+await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
+console.log(`build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
