@@ -1,0 +1,124 @@
+// Fixed display tables of the single masking page: strategy cards, type labels and colours of the text result,
+// the correction chips and the right-click menu. The page keeps its own short lists (they differ on purpose from
+// the catalogue's labels); a code missing from a list is shown as the code itself.
+
+/** The four masking strategies the user picks from; the same choice drives the text run and the document panel. */
+export type MaskStrategy = 'placeholder' | 'llm' | 'mask' | 'hash';
+
+/** Engine modes of the text run. */
+export type EngineMode = 'pure_rule' | 'hybrid';
+
+/** One strategy card of the head of the work area. */
+export interface StrategyCard {
+  key: MaskStrategy;
+  name: string;
+  description: string;
+  color: string;
+  reversible: boolean;
+  recommended: boolean;
+}
+
+export const STRATEGY_CARDS: readonly StrategyCard[] = [
+  { key: 'placeholder', name: '占位符可逆', description: '[PERSON_615DB5]·映射库还原', color: '#52c41a', reversible: true, recommended: true },
+  { key: 'llm', name: 'LLM token', description: '[公司_1:北京-科技]·中文标签可还原', color: '#13c2c2', reversible: true, recommended: false },
+  { key: 'mask', name: '掩码替换', description: '138****5678 / 张*', color: '#1677ff', reversible: false, recommended: false },
+  { key: 'hash', name: '哈希替换', description: '[PERSON#8F3A2C1D9B]·SHA-256', color: '#722ed1', reversible: false, recommended: false },
+];
+
+/** Labels of the entity table and the statistics card. */
+export const TEXT_ENTITY_TAG_LABELS: Readonly<Record<string, string>> = {
+  PER: '人名',
+  ORG: '机构',
+  LOC: '地点',
+  DATE: '日期',
+  MONEY: '金额',
+  IDCARD: '身份证',
+  PHONE: '手机号',
+  USCC: 'USCC',
+};
+
+/** Preset tag colours of the entity table and the statistics card. */
+export const TEXT_ENTITY_TAG_COLORS: Readonly<Record<string, string>> = {
+  PER: 'blue',
+  ORG: 'green',
+  LOC: 'orange',
+  DATE: 'purple',
+  MONEY: 'cyan',
+  IDCARD: 'red',
+  PHONE: 'gold',
+  USCC: 'purple',
+};
+
+/** One row of the chips' type table. */
+interface ChipTypeRow {
+  code: string;
+  label: string;
+  color: string;
+  retypeTarget: boolean;
+}
+
+const CHIP_TYPE_ROWS: readonly ChipTypeRow[] = [
+  { code: 'PER', label: '人名', color: '#52c41a', retypeTarget: true },
+  { code: 'ORG', label: '组织', color: '#1890ff', retypeTarget: true },
+  { code: 'LOC', label: '地址', color: '#fa8c16', retypeTarget: true },
+  { code: 'PHONE', label: '电话', color: '#13c2c2', retypeTarget: true },
+  { code: 'EMAIL', label: '邮箱', color: '#722ed1', retypeTarget: true },
+  { code: 'ID_CARD', label: '身份证', color: '#eb2f96', retypeTarget: true },
+  { code: 'BANKCARD', label: '银行卡', color: '#f5222d', retypeTarget: true },
+  { code: 'DATE', label: '日期', color: '#faad14', retypeTarget: true },
+  { code: 'MONEY', label: '金额', color: '#a0d911', retypeTarget: true },
+  { code: 'PASSPORT', label: '护照', color: '#eb2f96', retypeTarget: false },
+  { code: 'QQ', label: 'QQ', color: '#13c2c2', retypeTarget: false },
+  { code: 'WECHAT', label: '微信', color: '#52c41a', retypeTarget: false },
+  { code: 'IDCARD', label: '身份证', color: '#999', retypeTarget: false },
+  { code: 'PHONE_400', label: '400电话', color: '#999', retypeTarget: false },
+  { code: 'URL', label: '网址', color: '#999', retypeTarget: false },
+  { code: 'STOCK', label: '股票', color: '#999', retypeTarget: false },
+  { code: 'ZIPCODE', label: '邮编', color: '#999', retypeTarget: false },
+  { code: 'ADDRESS', label: '地址', color: '#999', retypeTarget: false },
+  { code: 'CONTRACT_NO', label: '合同号', color: '#999', retypeTarget: false },
+  { code: 'CAR_PLATE', label: '车牌', color: '#999', retypeTarget: false },
+  { code: 'IP_ADDR', label: 'IP', color: '#999', retypeTarget: false },
+  { code: 'MAC_ADDR', label: 'MAC', color: '#999', retypeTarget: false },
+  { code: 'USCC', label: '统一社会信用代码', color: '#999', retypeTarget: false },
+];
+
+/** Chip label by type code. */
+export const CHIP_TYPE_LABELS: Readonly<Record<string, string>> = Object.fromEntries(CHIP_TYPE_ROWS.map((r) => [r.code, r.label]));
+
+/** Chip colour by type code; codes without one get `CHIP_FALLBACK_COLOR`. */
+export const CHIP_TYPE_COLORS: Readonly<Record<string, string>> = Object.fromEntries(CHIP_TYPE_ROWS.map((r) => [r.code, r.color]));
+
+export const CHIP_FALLBACK_COLOR = '#999';
+
+/** The targets of "改变类型为...", in table order. */
+export const CHIP_RETYPE_OPTIONS: readonly { code: string; label: string; color: string }[] = CHIP_TYPE_ROWS.filter(
+  (r) => r.retypeTarget,
+).map(({ code, label, color }) => ({ code, label, color }));
+
+/** Types offered by the masked view's right-click menu, in menu order. */
+export const TEXT_CUSTOM_ENTITY_TYPES: readonly { code: string; label: string; color: string }[] = [
+  { code: 'PER', label: '人名', color: '#1677ff' },
+  { code: 'ORG', label: '公司/机构', color: '#52c41a' },
+  { code: 'LOC', label: '地点', color: '#fa8c16' },
+  { code: 'CONTRACT_NO', label: '合同编号', color: '#722ed1' },
+  { code: 'CUSTOM', label: '自定义', color: '#eb2f96' },
+];
+
+export const CUSTOM_ENTITY_FALLBACK_COLOR = '#999';
+
+/** The advanced tools below the work area, in tab order. */
+export const ADVANCED_TABS = [
+  { key: 'llm-mode', label: 'LLM 友好模式' },
+  { key: 'llm-chat', label: 'LLM 集成演示' },
+  { key: 'ude-reverse', label: '反脱敏调试' },
+  { key: 'ude-review', label: '检查标记' },
+  { key: 'ude-learning', label: 'UDE 学习效果' },
+] as const;
+
+export type AdvancedTabKey = (typeof ADVANCED_TABS)[number]['key'];
+
+/** Label of a code in one of the page's tables, else the code itself. */
+export function labelOf(table: Readonly<Record<string, string>>, code: string): string {
+  return table[code] ?? code;
+}
