@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { issueAgentToken } from './accounts/agent-tokens';
+import { openAccountsDb } from './store/db';
+
+/** Reads `--name NAME --scopes a,b` style flags. */
+function readFlags(args: string[]): Map<string, string> {
+  const flags = new Map<string, string>();
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (!arg.startsWith('--')) continue;
+    const eq = arg.indexOf('=');
+    if (eq > 0) flags.set(arg.slice(2, eq), arg.slice(eq + 1));
+    else if (i + 1 < args.length && !args[i + 1].startsWith('--')) flags.set(arg.slice(2), args[(i += 1)]);
+    else flags.set(arg.slice(2), '');
+  }
+  return flags;
+}
+
+/**
+ * The agent-token command: `issue --name NAME --scopes a,b`. Prints the new token and its id as the last output line
+ * (a JSON object), for the shell to hand to the agent host; the store keeps only the token's hash. Answers the exit code.
+ */
+export function runAgentAuth(args: string[], env: NodeJS.ProcessEnv, defaultDataDir: string): number {
+  const [action, ...rest] = args;
+  const flags = readFlags(rest);
+  const name = (flags.get('name') ?? '').trim();
+  const scopes = (flags.get('scopes') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  if (action !== 'issue' || !name || scopes.length === 0) {
+    process.stderr.write('usage: -m backend.agent_auth issue --name NAME --scopes a,b\n');
+    return 2;
+  }
+  const db = openAccountsDb(path.resolve(env.QUORVALE_DATA_DIR || defaultDataDir));
+  try {
+    const issued = issueAgentToken(db, name, scopes);
+    process.stdout.write(`${JSON.stringify(issued)}\n`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import './context';
+import type { ServiceConfig } from './config';
+import { DESKTOP_MODE } from './config';
+import { openAccountsDb } from './store/db';
+import { installErrorPolicy } from './http/errors';
+import { installCors } from './http/cors';
+import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
+import { cachedDataHealth, MAPPINGS_DIR } from './health/data-health';
+import { healthRoutes } from './routes/health';
+import { docsRoutes } from './routes/docs';
+import { clientFileRoutes } from './routes/client-files';
+import { authRoutes } from './routes/auth';
+
+export type { ServiceConfig } from './config';
+export { makeConfig } from './config';
+
+/**
+ * The route plugins, in registration order. Each is an encapsulated Fastify plugin that reads the stores through the
+ * root decorators; the client-file catch-all stays last.
+ */
+const ROUTE_PLUGINS: FastifyPluginAsync[] = [
+  healthRoutes,
+  authRoutes,
+  docsRoutes,
+  clientFileRoutes,
+];
+
+/**
+ * Builds the whole service as one Fastify instance, ready to `listen` or to `inject` in tests. Opens (and migrates)
+ * `accounts.db` in `config.dataDir`, reads the desktop token once, and closes the store when the instance closes.
+ */
+export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  fs.mkdirSync(path.join(config.dataDir, MAPPINGS_DIR), { recursive: true });
+  const db = openAccountsDb(config.dataDir);
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: false });
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('desktopToken', readDesktopToken(config.dataDir, config.mode === DESKTOP_MODE));
+  app.decorate('dataHealth', cachedDataHealth(db, config.dataDir));
+  app.decorate('routeList', [] as { method: string; url: string }[]);
+  app.decorateRequest('account', null as never);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) app.routeList.push({ method, url: route.url });
+  });
+  app.addHook('onClose', async () => db.close());
+
+  installErrorPolicy(app);
+  installCors(app);
+  installDesktopTokenGuard(app, app.desktopToken);
+  for (const plugin of ROUTE_PLUGINS) await app.register(plugin);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,66 @@
+import path from 'node:path';
+
+/** The word by which the desktop shell says that it launched the service; the agent-token command carries it too. */
+export const DESKTOP_MODE = 'desktop';
+
+/** The service version reported by `/health`. */
+export const SERVICE_VERSION = '0.1.0-dev';
+
+/** Everything the service reads from its environment, fixed once at start. */
+export interface ServiceConfig {
+  /** Port to listen on (127.0.0.1 only). */
+  port: number;
+  /** Folder of the stores: `accounts.db`, `mappings/`, and the shell's `desktop.token`. */
+  dataDir: string;
+  /** Folder of the user-defined rule library. */
+  udeDir: string;
+  /** `QUORVALE_MODE` as given; `desktop` when the shell launched the service. */
+  mode: string;
+  /** Built client to serve at `/` for the browser mode; none when it is not served. */
+  clientDir?: string;
+  /** Access-token lifetime in seconds. */
+  accessTtlSeconds: number;
+  /** Refresh-token lifetime in seconds. */
+  refreshTtlSeconds: number;
+  /** Password-reset code lifetime in seconds. */
+  resetCodeTtlSeconds: number;
+  /** Largest request body accepted, in bytes. */
+  bodyLimitBytes: number;
+}
+
+const DEFAULT_PORT = 8765;
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Fills in the defaults for everything a caller (a test, the server) does not name. */
+export function makeConfig(partial: Partial<ServiceConfig> & { dataDir: string }): ServiceConfig {
+  return {
+    port: DEFAULT_PORT,
+    udeDir: path.join(partial.dataDir, 'ude-users'),
+    mode: '',
+    accessTtlSeconds: 2 * 60 * 60,
+    refreshTtlSeconds: 30 * 24 * 60 * 60,
+    resetCodeTtlSeconds: 15 * 60,
+    bodyLimitBytes: 60 * 1024 * 1024,
+    ...partial,
+  };
+}
+
+/** Reads the service's settings from its environment (`QUORVALE_*`), with defaults for a run without the shell. */
+export function configFromEnv(env: NodeJS.ProcessEnv, defaults: { dataDir: string; clientDir?: string }): ServiceConfig {
+  const dataDir = path.resolve(env.QUORVALE_DATA_DIR || defaults.dataDir);
+  const port = positiveInt(env.QUORVALE_PORT, DEFAULT_PORT);
+  return makeConfig({
+    port: port >= 1 && port <= 65535 ? port : DEFAULT_PORT,
+    dataDir,
+    udeDir: path.resolve(env.QUORVALE_UDE_DIR || path.join(path.dirname(dataDir), 'ude-users')),
+    mode: (env.QUORVALE_MODE ?? '').trim().toLowerCase(),
+    clientDir: defaults.clientDir,
+    accessTtlSeconds: positiveInt(env.QUORVALE_ACCESS_TTL_SECONDS, 2 * 60 * 60),
+    refreshTtlSeconds: positiveInt(env.QUORVALE_REFRESH_TTL_SECONDS, 30 * 24 * 60 * 60),
+    resetCodeTtlSeconds: positiveInt(env.QUORVALE_RESET_CODE_TTL_SECONDS, 15 * 60),
+  });
+}

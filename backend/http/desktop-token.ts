@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { safeEqual } from '../accounts/secrets';
+import { fail } from './errors';
+
+/** File the shell writes into the data folder before it launches the service. */
+export const DESKTOP_TOKEN_FILE = 'desktop.token';
+
+/** The header that carries the desktop token on every request of the window. */
+export const DESKTOP_TOKEN_HEADER = 'x-desktop-token';
+
+/** Shortest token the shell ever keeps; a shorter file is one the shell is about to replace. */
+const MIN_TOKEN_LENGTH = 32;
+
+/**
+ * What the service learned about the desktop token at start: whether it must enforce it, and the value.
+ * `enforced` without `token` refuses every protected call (the shell launched us but the token is unusable).
+ */
+export interface DesktopTokenState {
+  enforced: boolean;
+  token: string;
+}
+
+/**
+ * Reads `desktop.token` once at start. The token is enforced when the file exists (the shell launched the service)
+ * or when the shell's mode word says so; a missing or short token then fails closed.
+ */
+export function readDesktopToken(dataDir: string, launchedByShell: boolean): DesktopTokenState {
+  const file = path.join(dataDir, DESKTOP_TOKEN_FILE);
+  let text: string | undefined;
+  try {
+    text = fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    text = undefined;
+  }
+  const enforced = text !== undefined || launchedByShell;
+  const token = text !== undefined && text.length >= MIN_TOKEN_LENGTH ? text : '';
+  return { enforced, token };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered without the desktop token (health, data health, bootstrap status, preflights, the route list). */
+    open?: boolean;
+  }
+}
+
+/** Refuses every call that is not marked `open` unless it carries the desktop token, when the token is enforced. */
+export function installDesktopTokenGuard(app: FastifyInstance, state: DesktopTokenState): void {
+  if (!state.enforced) return;
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config?.open) return;
+    const sent = request.headers[DESKTOP_TOKEN_HEADER];
+    if (state.token && typeof sent === 'string' && safeEqual(sent, state.token)) return;
+    throw fail(401, '缺少有效的桌面令牌，请在砚川鹭桌面应用中操作');
+  });
+}

@@ -1,0 +1,65 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** The body of every failure reply: `detail` is a text, or a record with `message` and per endpoint `code` and more. */
+export type ErrorDetail = string | ({ message: string } & Record<string, unknown>);
+
+/** An error that a handler throws to answer `status` with `{ detail }`. */
+export interface ServiceError extends Error {
+  statusCode: number;
+  detail: ErrorDetail;
+}
+
+/** Builds the error a handler throws to answer a failure: `throw fail(404, '记录不存在')`. */
+export function fail(statusCode: number, detail: ErrorDetail): ServiceError {
+  const message = typeof detail === 'string' ? detail : detail.message;
+  return Object.assign(new Error(message), { statusCode, detail });
+}
+
+function isServiceError(error: unknown): error is ServiceError {
+  return error instanceof Error && 'detail' in error && typeof (error as ServiceError).statusCode === 'number';
+}
+
+/** Chinese text for Fastify's own request errors (bad JSON, wrong type of body, too large, schema mismatch). */
+function requestErrorText(error: FastifyError): { status: number; detail: string } | undefined {
+  if (error.validation) {
+    const first = error.validation[0];
+    const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+    const field = where || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || '';
+    return { status: 422, detail: field ? `请求参数不合法：${field}` : '请求参数不合法' };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 422, detail: '请求内容不是有效的 JSON' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, detail: '请求内容过大' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, detail: '不支持的请求内容类型' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, detail: '请求长度不正确' };
+    default:
+      break;
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: error.statusCode, detail: '请求无效' };
+  }
+  return undefined;
+}
+
+/**
+ * One error policy for the whole service: thrown `fail(...)` errors answer their detail, Fastify's request errors get
+ * a Chinese text, and anything else answers 500 with a fixed text so that no internal detail reaches a reply.
+ */
+export function installErrorPolicy(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (isServiceError(error)) {
+      return reply.status(error.statusCode).send({ detail: error.detail });
+    }
+    const known = requestErrorText(error as FastifyError);
+    if (known) return reply.status(known.status).send({ detail: known.detail });
+    request.log.error({ err: error }, 'unhandled error');
+    process.stderr.write(`[service] 未处理的错误 ${request.method} ${request.routeOptions.url ?? ''}: ${(error as Error).message}\n`);
+    return reply.status(500).send({ detail: '服务内部错误' });
+  });
+  app.setNotFoundHandler((request, reply) => reply.status(404).send({ detail: '接口不存在' }));
+}

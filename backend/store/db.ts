@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations';
+
+/** The account store's handle (`accounts.db`); every table of the service lives in it. */
+export type Db = Database.Database;
+
+/** File name of the account store inside the data folder; the shell reads its size. */
+export const ACCOUNTS_DB = 'accounts.db';
+
+/** Seconds since the epoch, the unit of every time the service stores or answers. */
+export function nowSeconds(): number {
+  return Date.now() / 1000;
+}
+
+/** Brings a store up to the newest schema, one numbered migration per transaction. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/**
+ * Opens (creating when missing) the account store in `dataDir` and migrates it. WAL keeps readers and the
+ * agent-token command from blocking the running service; a busy timeout covers the short write overlaps.
+ */
+export function openAccountsDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, ACCOUNTS_DB));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = FULL');
+  migrate(db);
+  return db;
+}
