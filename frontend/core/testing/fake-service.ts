@@ -1,0 +1,114 @@
+import http from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the fake service received it. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  contentType: string | undefined;
+  body: Buffer;
+}
+
+/** What a route answers: a status and a JSON body (or raw text / bytes). */
+export interface FakeReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Buffer;
+  contentType?: string;
+  /** Delay before answering, for overlapping requests. */
+  delayMs?: number;
+}
+
+export type FakeHandler = (request: SeenRequest) => FakeReply | Promise<FakeReply>;
+
+/** A real HTTP server on 127.0.0.1 with a random free port, answering from a handler the test can swap. */
+export interface FakeService {
+  url: string;
+  requests: SeenRequest[];
+  handle(handler: FakeHandler): void;
+  close(): Promise<void>;
+}
+
+/** Starts a fake service; tests drive the client against it over real sockets. */
+export async function startFakeService(handler: FakeHandler = () => ({ json: {} })): Promise<FakeService> {
+  let current = handler;
+  const requests: SeenRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const seen: SeenRequest = {
+        method: req.method ?? 'GET',
+        path: req.url ?? '/',
+        authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks),
+      };
+      requests.push(seen);
+      const reply = await current(seen);
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      const payload = reply.bytes ?? Buffer.from(reply.text ?? JSON.stringify(reply.json ?? {}));
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? (reply.json !== undefined || (!reply.text && !reply.bytes) ? 'application/json' : 'text/plain'),
+        'Content-Length': payload.length,
+      });
+      res.end(payload);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    handle(next) {
+      current = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The JSON body of a seen request. */
+export function jsonBody(request: SeenRequest): Record<string, unknown> {
+  return JSON.parse(request.body.toString('utf8') || '{}') as Record<string, unknown>;
+}
+
+/**
+ * Loads the client core as it runs inside the desktop shell, pointed at the given service address. The HTTP
+ * client uses its socket adapter here, since the test page has no real browser network.
+ */
+export async function loadCoreAgainst(serviceUrl: string): Promise<typeof import('../index')> {
+  const axios = (await import('axios')).default;
+  axios.defaults.adapter = 'http';
+  const bridge = { isDesktop: true, getBackendUrl: async () => serviceUrl };
+  (window as unknown as { desktopBridge: unknown }).desktopBridge = bridge;
+  const core = await import('../index');
+  await core.initBackendBaseUrl();
+  return core;
+}
+
+/** The fake service and the core loaded against it, filled in before the first test of a file runs. */
+export interface CoreHarness {
+  service: FakeService;
+  core: Awaited<ReturnType<typeof loadCoreAgainst>>;
+}
+
+/**
+ * Registers the hooks that start a fake service for a test file, load the core against it and give every test
+ * an empty storage and request log.
+ */
+export function useCoreAgainstFakeService(): CoreHarness {
+  const harness = {} as CoreHarness;
+  beforeAll(async () => {
+    harness.service = await startFakeService();
+    harness.core = await loadCoreAgainst(harness.service.url);
+  });
+  afterAll(() => harness.service.close());
+  beforeEach(() => {
+    harness.service.requests.length = 0;
+    localStorage.clear();
+  });
+  return harness;
+}
