@@ -1,8 +1,19 @@
 import { createRoot } from 'react-dom/client';
+import { App as AntApp, ConfigProvider } from 'antd';
+import zhCN from 'antd/locale/zh_CN';
+import { HashRouter } from 'react-router-dom';
+import { AppRouter } from './frame/routes/AppRouter';
+import { RootSessionEffects } from './frame/routes/RootSessionEffects';
+import './frame/base.css';
 
-// Until the application frame lands, the window shows a plain starting page.
-function StartingPage() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 48 }}>砚川鹭 Marrowfen</main>;
-}
-
-createRoot(document.getElementById('root')!).render(<StartingPage />);
+createRoot(document.getElementById('root')!).render(
+  <ConfigProvider locale={zhCN}>
+    <AntApp>
+      <RootSessionEffects>
+        <HashRouter>
+          <AppRouter />
+        </HashRouter>
+      </RootSessionEffects>
+    </AntApp>
+  </ConfigProvider>,
+);

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, Dropdown, Tooltip, type MenuProps } from 'antd';
+import { MenuFoldOutlined, MenuUnfoldOutlined, ReadOutlined } from '@ant-design/icons';
+import { Outlet, useLocation, useNavigate } from 'react-router-dom';
+import { getDesktopBridge } from '../../core/bridge';
+import { useAuthStore } from '../../core/session/auth-store';
+import { ErrorBoundary } from '../errors/ErrorBoundary';
+import { PRODUCT_SITE_URL, USER_MANUAL_URL, openExternal } from '../productSite';
+import { AboutDialog } from './AboutDialog';
+import { DataHealthBanner } from './DataHealthBanner';
+import { EmailMissingBanner } from './EmailMissingBanner';
+import {
+  DATA_HEALTH_DISMISSED_KEY,
+  EMAIL_MISSING_DISMISSED_KEY,
+  FIRST_RUN_DONE_KEY,
+  ONBOARDING_DONE_KEY,
+  SIDEBAR_COLLAPSED_KEY,
+  readDismissedCheckedAt,
+  readSession,
+  readStored,
+  writeSession,
+  writeStored,
+} from './frameStorage';
+import { ProductMark } from './ProductMark';
+import { SideMenu } from './SideMenu';
+import {
+  INITIALLY_FOLDED,
+  breadcrumbTitle,
+  firstRunRedirect,
+  foldAfterGroupClick,
+  foldAfterPathChange,
+  visibleGroups,
+  type SideMenuGroup,
+} from './sideMenu';
+import { UserBadge } from './UserBadge';
+import { useFrameData } from './useFrameData';
+import './frame.css';
+
+const SIDE_COLUMN_ID = 'zq-side-column';
+
+/** The frame of every signed-in screen: side column, header, banners and the page inside an error boundary. */
+export function AppLayout() {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const user = useAuthStore((s) => s.user);
+  const logout = useAuthStore((s) => s.logout);
+  const { health, consoleMode, version, emailMissing } = useFrameData();
+
+  const [collapsed, setCollapsed] = useState(() => readStored(SIDEBAR_COLLAPSED_KEY) === '1');
+  const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set(INITIALLY_FOLDED));
+  const [dismissedAt, setDismissedAt] = useState(readDismissedCheckedAt);
+  const [emailClosed, setEmailClosed] = useState(() => readSession(EMAIL_MISSING_DISMISSED_KEY) === '1');
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
+
+  useEffect(() => {
+    setFolded((current) => foldAfterPathChange(current, pathname));
+    const target = firstRunRedirect(pathname, !!readStored(FIRST_RUN_DONE_KEY), !!readStored(ONBOARDING_DONE_KEY));
+    if (target) navigate(target, { replace: true });
+  }, [pathname, navigate]);
+
+  const toggleSidebar = useCallback(() => {
+    setCollapsed((current) => {
+      writeStored(SIDEBAR_COLLAPSED_KEY, current ? '0' : '1');
+      return !current;
+    });
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'b') {
+        event.preventDefault();
+        toggleSidebar();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [toggleSidebar]);
+
+  const onGroupClick = (group: SideMenuGroup) => {
+    const before = pathRef.current;
+    navigate(group.path);
+    setFolded((current) => foldAfterGroupClick(current, group, before));
+  };
+
+  const signOut = () => {
+    const bridge = getDesktopBridge();
+    // Not awaited: signing out must not hang on the shell.
+    if (bridge && typeof bridge.clearCredentials === 'function') void Promise.resolve().then(() => bridge.clearCredentials()).catch(() => undefined);
+    logout();
+    navigate('/');
+  };
+
+  const userMenu: MenuProps = {
+    items: [
+      { key: 'settings', label: '设置', onClick: () => navigate('/app/settings/account') },
+      { key: 'guide', label: '功能引导（首次打开页）', onClick: () => navigate('/app/onboarding') },
+      { key: 'site', label: 'Marrowfen 官网', onClick: () => openExternal(PRODUCT_SITE_URL) },
+      { key: 'about', label: '关于 Marrowfen', onClick: () => setAboutOpen(true) },
+      { type: 'divider' },
+      { key: 'logout', label: '退出登录', onClick: signOut },
+    ],
+  };
+
+  const dismissHealth = () => {
+    const checkedAt = Number(health?.checked_at) || 0;
+    setDismissedAt(checkedAt);
+    writeStored(DATA_HEALTH_DISMISSED_KEY, String(checkedAt));
+  };
+  const showHealth = !!health && health.needs_attention === true && Number(health.checked_at) > dismissedAt;
+  const toggleLabel = collapsed ? '展开侧栏' : '收起侧栏';
+
+  return (
+    <div className={`zq-frame${collapsed ? ' is-collapsed' : ''}`} data-testid="app-frame">
+      <aside className="zq-side" id={SIDE_COLUMN_ID} aria-hidden={collapsed || undefined} inert={collapsed || undefined}>
+        <div className="zq-brand">
+          <ProductMark />
+          <div>
+            <div className="zq-brand-name">砚川鹭</div>
+            <div className="zq-brand-sub">AI 数据脱敏系统</div>
+          </div>
+        </div>
+        <SideMenu
+          groups={visibleGroups(user?.role, consoleMode)}
+          folded={folded}
+          pathname={pathname}
+          onGroupClick={onGroupClick}
+          onChildClick={(path) => navigate(path)}
+        />
+        <div className="zq-side-footer">{/* the update widget mounts here */}</div>
+        <div className="zq-user-block">
+          <UserBadge user={user} />
+        </div>
+      </aside>
+      <div className="zq-main">
+        <header className="zq-topbar">
+          <Tooltip title={collapsed ? '展开侧栏（⌘B）' : '收起侧栏（⌘B）'}>
+            <Button
+              type="text"
+              aria-label={toggleLabel}
+              aria-expanded={!collapsed}
+              aria-controls={SIDE_COLUMN_ID}
+              icon={collapsed ? <MenuUnfoldOutlined /> : <MenuFoldOutlined />}
+              onClick={toggleSidebar}
+            />
+          </Tooltip>
+          <div className="zq-breadcrumb" data-testid="breadcrumb">
+            砚川鹭 / <b>{breadcrumbTitle(pathname)}</b>
+          </div>
+          <Tooltip title="用户手册">
+            <Button type="text" aria-label="打开用户手册" icon={<ReadOutlined />} onClick={() => openExternal(USER_MANUAL_URL)} />
+          </Tooltip>
+          <Dropdown menu={userMenu} placement="bottomRight" trigger={['hover']}>
+            <div className="zq-user-trigger" data-testid="user-menu-trigger">
+              <UserBadge user={user} />
+            </div>
+          </Dropdown>
+        </header>
+        <main className="zq-page">
+          <div className="zq-page-banners">
+            {emailMissing && !emailClosed && (
+              <EmailMissingBanner
+                onClose={() => {
+                  writeSession(EMAIL_MISSING_DISMISSED_KEY, '1');
+                  setEmailClosed(true);
+                }}
+                onFix={() => navigate('/app/settings/account')}
+              />
+            )}
+            {showHealth && <DataHealthBanner record={health} onDismiss={dismissHealth} />}
+          </div>
+          <ErrorBoundary area="这个页面" resetKey={pathname}>
+            <Outlet />
+          </ErrorBoundary>
+        </main>
+      </div>
+      <AboutDialog
+        open={aboutOpen}
+        version={version}
+        onClose={() => setAboutOpen(false)}
+        onShowGuide={() => {
+          setAboutOpen(false);
+          navigate('/app/onboarding');
+        }}
+      />
+    </div>
+  );
+}

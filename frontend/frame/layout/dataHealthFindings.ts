@@ -1,0 +1,104 @@
+/**
+ * Reads the service's data-health report into what the data-health banner has to say. Kept apart from the view so
+ * the rules (which store counts as unreadable, empty, a shell or missing) can be checked case by case.
+ */
+
+/** One local store as the service reports it. */
+export interface StoreState {
+  exists?: boolean;
+  readable?: boolean;
+  has_table?: boolean;
+  rows?: number | null;
+  error?: string;
+}
+
+/** The service's report on its local stores; fields not listed are ignored. */
+export interface DataHealthReport {
+  needs_attention?: boolean;
+  checked_at?: number;
+  data_dir?: string;
+  accounts?: StoreState;
+  mappings?: Record<string, StoreState>;
+  issues?: { code?: string; severity?: string }[];
+  backup?: { has_vanished?: boolean; vanished_dbs?: string[] };
+}
+
+/** What the banner shows, or null when there is nothing to say. */
+export interface DataHealthFindings {
+  unreadable: string[];
+  /** The kind of account problem to explain, or null. */
+  accountProblem: 'missing' | 'shell' | 'empty' | null;
+  missingStores: string[];
+  vanished: string[];
+  /** Row texts of the mapping stores that exist and are readable, for the no-backup warning. */
+  readableStores: { label: string; rows: number | null }[];
+  dataDir: string;
+}
+
+const STORE_LABELS: Readonly<Record<string, string>> = {
+  doc_reverse_mapping: '文档反脱敏映射库',
+  entity_mapping: '实体映射库',
+};
+
+const ACCOUNT_CODES = ['accounts_db_unreadable', 'accounts_db_empty', 'accounts_db_missing', 'accounts_db_no_users_table'];
+
+/** The label of a mapping store; an unknown key is shown as itself. */
+export function storeLabel(key: string): string {
+  return Object.prototype.hasOwnProperty.call(STORE_LABELS, key) ? STORE_LABELS[key] : key;
+}
+
+function errorSuffix(store: StoreState): string {
+  return store.error ? `（${store.error}）` : '';
+}
+
+/** Codes flagged at `warn` or `error`; a code listed twice counts by its last entry. */
+function flaggedCodes(issues: DataHealthReport['issues']): Set<string> {
+  const last = new Map<string, string | undefined>();
+  for (const issue of Array.isArray(issues) ? issues : []) {
+    if (issue && typeof issue.code === 'string' && issue.code) last.set(issue.code, issue.severity);
+  }
+  return new Set([...last].filter(([, severity]) => severity === 'warn' || severity === 'error').map(([code]) => code));
+}
+
+function accountCondition(accounts: StoreState): DataHealthFindings['accountProblem'] {
+  if (accounts.exists === false) return 'missing';
+  if (accounts.exists && accounts.readable && accounts.has_table === false) return 'shell';
+  if (accounts.exists && accounts.readable && accounts.has_table && (accounts.rows === 0 || accounts.rows == null)) {
+    return 'empty';
+  }
+  return null;
+}
+
+/** Works out the banner's findings for a report. */
+export function dataHealthFindings(report: DataHealthReport | null | undefined): DataHealthFindings | null {
+  if (!report || !report.accounts || typeof report.accounts !== 'object') return null;
+  const accounts = report.accounts;
+  const mappings = report.mappings && typeof report.mappings === 'object' ? report.mappings : {};
+  const flagged = flaggedCodes(report.issues);
+
+  const unreadable: string[] = [];
+  if (accounts.exists && !accounts.readable) unreadable.push(`账号库读取失败${errorSuffix(accounts)}`);
+  for (const [key, store] of Object.entries(mappings)) {
+    if (store?.exists && !store.readable) unreadable.push(`${storeLabel(key)}读取失败${errorSuffix(store)}`);
+  }
+
+  const accountFlagged = ACCOUNT_CODES.some((code) => flagged.has(code));
+  const backup = report.backup;
+  const vanished = backup?.has_vanished === true && Array.isArray(backup.vanished_dbs) ? backup.vanished_dbs : [];
+  const missingStores = Object.entries(mappings)
+    .filter(([key, store]) => !store?.exists && (flagged.has(`${key}_missing`) || vanished.includes(`${key}.db`)))
+    .map(([key]) => storeLabel(key));
+
+  if (unreadable.length === 0 && !accountFlagged && missingStores.length === 0) return null;
+  const readableStores = Object.entries(mappings)
+    .filter(([, store]) => store?.exists && store.readable)
+    .map(([key, store]) => ({ label: storeLabel(key), rows: typeof store.rows === 'number' ? store.rows : null }));
+  return {
+    unreadable,
+    accountProblem: accountFlagged ? accountCondition(accounts) : null,
+    missingStores,
+    vanished,
+    readableStores,
+    dataDir: report.data_dir ?? '',
+  };
+}

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import axios from 'axios';
+import { useNavigate } from 'react-router-dom';
+import { backendApi } from '../../core/api/backend-api';
+import { getDesktopBridge } from '../../core/bridge';
+import { useAuthStore } from '../../core/session/auth-store';
+import type { DataHealthReport } from './dataHealthFindings';
+import type { ConsoleMode } from './sideMenu';
+
+/** What the frame learns from the service and the shell each time it mounts. */
+export interface FrameData {
+  health: DataHealthReport | null;
+  consoleMode: ConsoleMode;
+  version: string;
+  emailMissing: boolean;
+}
+
+interface AccountProfile {
+  has_email?: unknown;
+  email?: unknown;
+}
+
+/** True when the account has no e-mail to receive a reset link. */
+export function isEmailMissing(profile: AccountProfile | null | undefined): boolean {
+  if (typeof profile?.has_email === 'boolean') return !profile.has_email;
+  return typeof profile?.email !== 'string' || profile.email.trim() === '';
+}
+
+/** Asks for data health, console mode, the shell's version and the account once per mount, all at the same time. */
+export function useFrameData(): FrameData {
+  const [data, setData] = useState<FrameData>({ health: null, consoleMode: null, version: '', emailMissing: false });
+  const navigate = useNavigate();
+  useEffect(() => {
+    let alive = true;
+    const update = (patch: Partial<FrameData>) => {
+      if (alive) setData((current) => ({ ...current, ...patch }));
+    };
+    backendApi.get<DataHealthReport>('/api/v1/data-health').then(
+      ({ data: health }) => update({ health: health && typeof health === 'object' ? health : null }),
+      () => undefined,
+    );
+    backendApi.get<{ admin_console?: unknown }>('/api/v1/app/console-mode').then(
+      ({ data: mode }) => update({ consoleMode: mode?.admin_console === 'local' ? 'local' : 'web' }),
+      () => update({ consoleMode: 'web' }),
+    );
+    const bridge = getDesktopBridge();
+    if (bridge && typeof bridge.getVersion === 'function') {
+      Promise.resolve()
+        .then(() => bridge.getVersion())
+        .then(
+          (version) => update({ version: typeof version === 'string' ? version : '' }),
+          () => undefined,
+        );
+    }
+    backendApi.get<AccountProfile>('/api/v1/auth/me').then(
+      ({ data: profile }) => update({ emailMissing: isEmailMissing(profile) }),
+      (error: unknown) => {
+        if (!alive || !axios.isAxiosError(error) || error.response?.status !== 401) return;
+        // The session could not be renewed: sign out of the store too, so every guard agrees.
+        useAuthStore.getState().logout();
+        navigate('/login', { replace: true });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // Once per mount of the frame, not per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return data;
+}

@@ -1,0 +1,23 @@
+import { Result, Typography } from 'antd';
+import type { ReactNode } from 'react';
+
+/** Properties of the stand-in shown for a screen that is not available yet. */
+export interface ComingSoonPageProps {
+  /** The screen's own title. */
+  title: string;
+  /** Optional actions, such as a way past a guide page. */
+  extra?: ReactNode;
+}
+
+/** Says that a screen is on its way, under the screen's final route and title. */
+export function ComingSoonPage({ title, extra }: ComingSoonPageProps) {
+  return (
+    <Result
+      status="info"
+      title={title}
+      subTitle={<Typography.Text type="secondary">该功能正在开发中，即将上线，敬请期待。</Typography.Text>}
+      extra={extra}
+      data-testid="coming-soon"
+    />
+  );
+}

@@ -1,0 +1,73 @@
+/**
+ * Stand-ins for the screens that have not landed yet, one per route of the route table, each under the screen's
+ * final title. A screen that lands replaces its line in the route table's imports.
+ */
+import { Button, Result } from 'antd';
+import { useNavigate } from 'react-router-dom';
+import { useAuthStore } from '../../core/session/auth-store';
+import { readStored, writeStored } from '../../core/session/storage';
+import { ComingSoonPage } from './ComingSoonPage';
+
+function comingSoon(title: string) {
+  const Screen = () => <ComingSoonPage title={title} />;
+  Screen.displayName = `ComingSoon(${title})`;
+  return Screen;
+}
+
+export const DashboardPage = comingSoon('工作台');
+export const HealthCheckPage = comingSoon('一键体检');
+export const SingleMaskPage = comingSoon('单个文档脱敏');
+export const BatchMaskPage = comingSoon('批量文档脱敏');
+export const BatchReversePage = comingSoon('批量文档反脱敏');
+export const DocReversePage = comingSoon('单个文档反脱敏');
+export const AuditTrailPage = comingSoon('审计日志');
+export const ReviewCenterPage = comingSoon('审核中心');
+export const BuiltinEntitiesPage = comingSoon('内置实体');
+export const CustomEntitiesPage = comingSoon('手动添加实体');
+export const CorrectionsPage = comingSoon('识别修正');
+export const UdeRulesPage = comingSoon('自定义规则 UDE');
+export const ApiIntegrationPage = comingSoon('API 接入');
+export const LlmIntegrationPage = comingSoon('LLM 联调');
+export const AccountSettingsPage = comingSoon('账号设置');
+export const TeamPage = comingSoon('团队');
+export const SystemSettingsPage = comingSoon('系统参数');
+export const SensitiveFoldersPage = comingSoon('敏感文件夹');
+
+/** The guide pages must let the user through even before they land, or the dashboard would keep sending them back. */
+export function FirstRunPage() {
+  const navigate = useNavigate();
+  const finish = () => {
+    writeStored('jz_firstrun_done', '1');
+    navigate(readStored('jz_onboarding_done') ? '/app/dashboard' : '/app/onboarding', { replace: true });
+  };
+  return <ComingSoonPage title="首次引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
+}
+
+export function OnboardingPage() {
+  const navigate = useNavigate();
+  const finish = () => {
+    writeStored('jz_onboarding_done', '1');
+    navigate('/app/dashboard');
+  };
+  return <ComingSoonPage title="新手引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
+}
+
+/** The public landing page of the browser mode; its one way in leads to sign-in. */
+export function LandingPage() {
+  const navigate = useNavigate();
+  return (
+    <div style={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+      <ComingSoonPage
+        title="砚川鹭 - AI 数据脱敏系统"
+        extra={<Button type="primary" onClick={() => navigate('/login')}>登录 / 注册</Button>}
+      />
+    </div>
+  );
+}
+
+/** The administration console decides by role, whatever the menu shows. */
+export function AdminGate() {
+  const role = useAuthStore((s) => s.user?.role);
+  if (role !== 'admin') return <Result status="403" title="403 · 无权访问" />;
+  return <ComingSoonPage title="管理后台" />;
+}

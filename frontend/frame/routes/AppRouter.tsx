@@ -1,0 +1,97 @@
+import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
+import { AppLayout } from '../layout/AppLayout';
+import { EntryRedirect } from './EntryRedirect';
+import { NotFoundPage } from './NotFoundPage';
+import { RequireLogin } from './RequireLogin';
+import { LoginPage } from '../../pages/auth/login/LoginPage';
+import { RegisterPage } from '../../pages/auth/register/RegisterPage';
+import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPasswordPage';
+// Screens still under way are stand-ins; each line is replaced by the screen's own import when it lands.
+import { SingleMaskPage } from '../placeholder/screens';
+import {
+  AccountSettingsPage,
+  AdminGate,
+  ApiIntegrationPage,
+  AuditTrailPage,
+  BatchMaskPage,
+  BatchReversePage,
+  BuiltinEntitiesPage,
+  CorrectionsPage,
+  CustomEntitiesPage,
+  DashboardPage,
+  DocReversePage,
+  FirstRunPage,
+  HealthCheckPage,
+  LlmIntegrationPage,
+  OnboardingPage,
+  ReviewCenterPage,
+  SensitiveFoldersPage,
+  SystemSettingsPage,
+  TeamPage,
+  UdeRulesPage,
+} from '../placeholder/screens';
+
+/** The element of the single-document restore route. */
+function DocReverseRoute() {
+  return <DocReversePage />;
+}
+
+/** The containers of the entities, integration and settings screens show only their matched child. */
+const EntitiesLayout = Outlet;
+const IntegrationLayout = Outlet;
+const SettingsLayout = Outlet;
+
+/** Every location of the client, read from the address's fragment. */
+export function AppRouter() {
+  return (
+    <Routes>
+      <Route path="/" element={<EntryRedirect />} />
+      <Route path="/landing" element={<EntryRedirect />} />
+      <Route path="/login" element={<LoginPage />} />
+      <Route path="/register" element={<RegisterPage />} />
+      <Route path="/forgot-password" element={<ForgotPasswordPage />} />
+      <Route
+        path="/app"
+        element={
+          <RequireLogin>
+            <AppLayout />
+          </RequireLogin>
+        }
+      >
+        <Route index element={<Navigate to="/app/dashboard" replace />} />
+        <Route path="onboarding" element={<OnboardingPage />} />
+        <Route path="first-run" element={<FirstRunPage />} />
+        <Route path="health-check" element={<HealthCheckPage />} />
+        <Route path="dashboard" element={<DashboardPage />} />
+        <Route path="marrowfen" element={<SingleMaskPage />} />
+        <Route path="batch-mask" element={<BatchMaskPage />} />
+        <Route path="batch-reverse" element={<BatchReversePage />} />
+        <Route path="doc-reverse" element={<DocReverseRoute />} />
+        <Route path="audit" element={<AuditTrailPage />} />
+        <Route path="review" element={<ReviewCenterPage />} />
+        <Route path="admin" element={<AdminGate />} />
+        <Route path="entities" element={<EntitiesLayout />}>
+          <Route index element={<Navigate to="/app/entities/builtin" replace />} />
+          <Route path="builtin" element={<BuiltinEntitiesPage />} />
+          <Route path="add" element={<CustomEntitiesPage />} />
+          <Route path="review" element={<CorrectionsPage />} />
+          <Route path="ude" element={<UdeRulesPage />} />
+          <Route path="reverse" element={<Navigate to="/app/doc-reverse" replace />} />
+        </Route>
+        <Route path="integration" element={<IntegrationLayout />}>
+          <Route index element={<Navigate to="/app/integration/api" replace />} />
+          <Route path="api" element={<ApiIntegrationPage />} />
+          <Route path="llm" element={<LlmIntegrationPage />} />
+        </Route>
+        <Route path="settings" element={<SettingsLayout />}>
+          <Route index element={<Navigate to="/app/settings/account" replace />} />
+          <Route path="account" element={<AccountSettingsPage />} />
+          <Route path="team" element={<TeamPage />} />
+          <Route path="system" element={<SystemSettingsPage />} />
+          <Route path="sensitive-dirs" element={<SensitiveFoldersPage />} />
+        </Route>
+      </Route>
+      <Route path="*" element={<NotFoundPage />} />
+    </Routes>
+  );
+}

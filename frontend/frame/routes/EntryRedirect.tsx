@@ -1,0 +1,15 @@
+import { Navigate } from 'react-router-dom';
+import { getDesktopBridge } from '../../core/bridge';
+import { readStored } from '../../core/session/storage';
+import { LandingPage } from '../placeholder/screens';
+
+/**
+ * The root and `/landing`: inside the desktop shell straight to the workspace or to sign-in; in a browser the public
+ * landing page. Decided afresh at every render.
+ */
+export function EntryRedirect() {
+  if (getDesktopBridge()?.isDesktop === true) {
+    return <Navigate to={readStored('token') ? '/app/dashboard' : '/login'} replace />;
+  }
+  return <LandingPage />;
+}
