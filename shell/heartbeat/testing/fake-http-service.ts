@@ -1,7 +1,7 @@
 // A small HTTP service for tests on 127.0.0.1 at a random free port: it records every request and answers each path
 // from a table that the test can change, with an optional delay or no answer at all.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { listenLocally } from '../../updates/testing/local-server.js';
 
 /** How one path answers. */
 export interface FakeRoute {
@@ -34,7 +34,6 @@ export interface FakeHttpService {
 export async function startFakeHttpService(routes: Record<string, FakeRoute> = {}): Promise<FakeHttpService> {
   const table = new Map(Object.entries(routes));
   const requests: FakeRequest[] = [];
-  const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -50,21 +49,12 @@ export async function startFakeHttpService(routes: Record<string, FakeRoute> = {
       }, route.delayMs ?? 0);
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenLocally(server);
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
     routes: table,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 

@@ -2,7 +2,7 @@
 // and can answer with an error, lie about the installer's size or hash, or stop sending in the middle of a download.
 import { createHash } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { listenLocally } from './local-server.js';
 
 /** What the feed serves. */
 export interface FakeFeedConfig {
@@ -61,7 +61,6 @@ function description(config: FakeFeedConfig): string {
 export async function startFakeUpdateFeed(initial: FakeFeedConfig = {}): Promise<FakeUpdateFeed> {
   let config = initial;
   const requests: string[] = [];
-  const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(pathname);
@@ -74,23 +73,14 @@ export async function startFakeUpdateFeed(initial: FakeFeedConfig = {}): Promise
     if (pathname !== `/downloads/${name}` || !config.installer) return void res.writeHead(404).end();
     serveInstaller(res, config.installer, config);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenLocally(server);
   return {
     url: `http://127.0.0.1:${port}/downloads/`,
     requests,
     configure(next) {
       config = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 
@@ -116,9 +106,7 @@ function serveInstaller(res: http.ServerResponse, bytes: Buffer, config: FakeFee
 
 /** A 127.0.0.1 address on which nothing listens: a feed that cannot be reached. */
 export async function unreachableFeedUrl(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}/downloads/`;
+  const probe = await listenLocally(http.createServer());
+  await probe.close();
+  return `http://127.0.0.1:${probe.port}/downloads/`;
 }
