@@ -1,0 +1,157 @@
+// Set-up of the frame and sign-in browser tests: the built development service on a free port with its own data
+// folder, and pages of Debian's Chromium in browser mode or with a stand-in desktop bridge.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+import { freePort } from './single-mask-harness';
+
+export { launchChromium } from './single-mask-harness';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const SERVER = path.join(ROOT, 'dist', 'backend', 'server.js');
+
+/** A running development service with its data folder. */
+export interface FrameService {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Options of a service start. */
+export interface ServiceOptions {
+  /** Extra environment of the service. */
+  env?: Record<string, string>;
+}
+
+/** Starts the built service and waits until `/health` answers 200. */
+export async function startService(options: ServiceOptions = {}): Promise<FrameService> {
+  for (const built of [SERVER, path.join(ROOT, 'dist', 'frontend', 'index.html')]) {
+    if (!fs.existsSync(built)) throw new Error(`${path.relative(ROOT, built)} is missing: run the build first`);
+  }
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frame-data-'));
+  const child = spawn(process.execPath, [SERVER], {
+    env: { ...process.env, ...options.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
+    const status = await fetch(`${baseUrl}/health`).then((r) => r.status, () => 0);
+    if (status === 200) break;
+    if (Date.now() > deadline) throw new Error(`service did not answer /health:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    baseUrl,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Seeds storage once per tab and, when asked, publishes a stand-in of the desktop shell's bridge. */
+const INIT_SCRIPT = `function (settings) {
+  if (!sessionStorage.getItem('frame-test-seeded')) {
+    sessionStorage.setItem('frame-test-seeded', '1');
+    for (const [key, value] of Object.entries(settings.storage)) localStorage.setItem(key, value);
+    if (settings.saved) sessionStorage.setItem('frame-test-credentials', JSON.stringify(settings.saved));
+  }
+  if (!settings.bridge) return;
+  const note = (name) => {
+    const calls = JSON.parse(sessionStorage.getItem('frame-test-calls') || '[]');
+    calls.push(name);
+    sessionStorage.setItem('frame-test-calls', JSON.stringify(calls));
+  };
+  window.desktopBridge = {
+    isDesktop: true,
+    getBackendUrl: async () => settings.serviceUrl,
+    getVersion: async () => '0.1.0',
+    loadCredentials: async () => {
+      note('loadCredentials');
+      const text = sessionStorage.getItem('frame-test-credentials');
+      return { ok: true, data: text ? JSON.parse(text) : null };
+    },
+    saveCredentials: async (record) => {
+      note('saveCredentials');
+      sessionStorage.setItem('frame-test-credentials', JSON.stringify(record));
+      return { ok: true };
+    },
+    clearCredentials: async () => {
+      note('clearCredentials');
+      sessionStorage.removeItem('frame-test-credentials');
+      return { ok: true };
+    },
+  };
+}`;
+
+/** How a page sees the application. */
+export interface PageOptions {
+  /** With a stand-in of the desktop shell's bridge pointing at the service. */
+  bridge?: boolean;
+  /** Credentials the stand-in bridge answers on load. */
+  savedCredentials?: { username: string; password: string };
+  /** Local-storage entries set before the application's first script runs (once per tab). */
+  storage?: Record<string, string>;
+}
+
+/** A page and what it sent to the service. */
+export interface FramePage {
+  page: Page;
+  /** Every request the page sent to the service, as method and path. */
+  sent: { method: string; path: string; body: string | null }[];
+  /** The bridge calls the page made, by method name. */
+  bridgeCalls(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** Opens a fresh browser context and page on the service. */
+export async function openPage(browser: Browser, service: FrameService, options: PageOptions = {}): Promise<FramePage> {
+  const context = await browser.newContext({ baseURL: service.baseUrl, viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
+  const settings = { storage: options.storage ?? {}, bridge: !!options.bridge, serviceUrl: service.baseUrl, saved: options.savedCredentials ?? null };
+  // A plain script text: a compiled function could carry helpers of the test's transpiler that the page lacks.
+  await context.addInitScript(`(${INIT_SCRIPT})(${JSON.stringify(settings)});`);
+  const page = await context.newPage();
+  const sent: FramePage['sent'] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin === service.baseUrl && url.pathname.startsWith('/api/')) {
+      sent.push({ method: request.method(), path: url.pathname, body: request.postData() });
+    }
+  });
+  return {
+    page,
+    sent,
+    bridgeCalls: () => page.evaluate(() => JSON.parse(sessionStorage.getItem('frame-test-calls') ?? '[]') as string[]),
+    close: () => context.close(),
+  };
+}
+
+/** The path of the page's current location, read from the fragment. */
+export function hashPath(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] || '/';
+}
+
+/** Waits until the location's fragment shows the given path. */
+export async function waitForPath(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((want) => (window.location.hash.replace(/^#/, '').split('?')[0] || '/') === want, expected);
+}
+
+/** A screenshot in the system's temporary folder, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(os.tmpdir(), `frame-${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
