@@ -82,6 +82,21 @@ export function jsonBody(request: SeenRequest): Record<string, unknown> {
 export async function loadCoreAgainst(serviceUrl: string): Promise<typeof import('../index')> {
   const axios = (await import('axios')).default;
   axios.defaults.adapter = 'http';
+  // The socket adapter streams multipart files through `stream()`, which the test page's Blob lacks.
+  if (!('stream' in Blob.prototype)) {
+    Object.defineProperty(Blob.prototype, 'stream', {
+      configurable: true,
+      value: async function* stream(this: Blob) {
+        const bytes = await new Promise<ArrayBuffer>((resolve, reject) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(reader.result as ArrayBuffer);
+          reader.onerror = () => reject(reader.error);
+          reader.readAsArrayBuffer(this);
+        });
+        yield new Uint8Array(bytes);
+      },
+    });
+  }
   const bridge = { isDesktop: true, getBackendUrl: async () => serviceUrl };
   (window as unknown as { desktopBridge: unknown }).desktopBridge = bridge;
   const core = await import('../index');
@@ -111,4 +126,29 @@ export function useCoreAgainstFakeService(): CoreHarness {
     localStorage.clear();
   });
   return harness;
+}
+
+/** One field of a multipart body: its name, its text (or file content) and, for a file, its file name. */
+export interface MultipartField {
+  name: string;
+  value: string;
+  filename?: string;
+}
+
+/** The fields of a multipart request in the order they were sent. */
+export function multipartFields(request: SeenRequest): MultipartField[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.contentType ?? '');
+  if (!boundary) throw new Error(`not a multipart request: ${request.contentType}`);
+  const marker = `--${boundary[1] ?? boundary[2]}`;
+  return request.body
+    .toString('latin1')
+    .split(marker)
+    .slice(1, -1)
+    .map((part) => {
+      const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      const filename = /filename="([^"]*)"/.exec(head)?.[1];
+      const value = Buffer.from(rest.join('\r\n\r\n').replace(/\r\n$/, ''), 'latin1').toString('utf8');
+      return filename === undefined ? { name, value } : { name, value, filename: Buffer.from(filename, 'latin1').toString('utf8') };
+    });
 }
