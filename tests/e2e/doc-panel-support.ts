@@ -1,0 +1,60 @@
+// Shared pieces of the document panel's browser tests: the system Chromium, a Chinese PDF and a bundled fixture page.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { chromium, type Browser } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Where each line of the fixture PDF is drawn: page, baseline, text. */
+export interface DrawnLine { page: number; x: number; y: number; size: number; text: string }
+
+/** A two-page Chinese PDF with the Noto Sans SC font embedded, as office printers produce it. */
+export async function buildChinesePdf(lines: readonly DrawnLine[]): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const fontPath = require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');
+  // Not subset: pdf-lib's font subsetter writes a glyph table that drops most CJK glyphs of this font.
+  const font = await doc.embedFont(await readFile(fontPath), { subset: false });
+  const pageCount = Math.max(...lines.map((l) => l.page));
+  const pages = Array.from({ length: pageCount }, () => doc.addPage([595.28, 841.89]));
+  for (const line of lines) pages[line.page - 1].drawText(line.text, { x: line.x, y: line.y, size: line.size, font, color: rgb(0, 0, 0) });
+  return Buffer.from(await doc.save());
+}
+
+/** Bundles a fixture entry for the browser; `?raw` imports become text, as the client build makes them. */
+export async function bundleFixture(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'raw-text',
+        setup(b) {
+          b.onResolve({ filter: /\?raw$/ }, (args) => ({ path: require.resolve(args.path.replace(/\?raw$/, '')), namespace: 'raw-text' }));
+          b.onLoad({ filter: /.*/, namespace: 'raw-text' }, async (args) => ({ contents: await readFile(args.path, 'utf8'), loader: 'text' }));
+        },
+      },
+    ],
+  });
+  return result.outputFiles[0].text;
+}
