@@ -43,4 +43,64 @@ export const MIGRATIONS: readonly string[] = [
     created_at REAL NOT NULL
   );
   `,
+  // 2: masking records, model-friendly token tables, user-defined rules, consent records
+  `
+  CREATE TABLE masking_records (
+    audit_id TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    format TEXT NOT NULL,
+    original_filename TEXT NOT NULL DEFAULT '',
+    file_size INTEGER NOT NULL DEFAULT 0,
+    entity_count INTEGER NOT NULL DEFAULT 0,
+    strategy TEXT NOT NULL,
+    mode TEXT NOT NULL DEFAULT 'hybrid',
+    created_at REAL NOT NULL,
+    updated_at REAL NOT NULL
+  );
+  CREATE INDEX masking_records_account ON masking_records(account_id, created_at DESC);
+  CREATE TABLE llm_tasks (
+    task_id TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    preset TEXT NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE TABLE llm_tokens (
+    task_id TEXT NOT NULL REFERENCES llm_tasks(task_id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    original TEXT NOT NULL,
+    entity_type TEXT NOT NULL,
+    label TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    context_hash TEXT,
+    created_at REAL NOT NULL,
+    PRIMARY KEY (task_id, token)
+  );
+  CREATE UNIQUE INDEX llm_tokens_original ON llm_tokens(task_id, original);
+  CREATE TABLE ude_rules (
+    rule_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    entity_type TEXT NOT NULL,
+    match_mode TEXT NOT NULL,
+    pattern TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    priority REAL NOT NULL DEFAULT 100,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    confidence_score REAL NOT NULL DEFAULT 1,
+    hit_count INTEGER NOT NULL DEFAULT 0,
+    created_at REAL NOT NULL,
+    updated_at REAL NOT NULL
+  );
+  CREATE INDEX ude_rules_account ON ude_rules(account_id);
+  CREATE TABLE consents (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    eula_version TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    audit_id TEXT,
+    operator TEXT NOT NULL,
+    client_accepted_at TEXT,
+    created_at REAL NOT NULL
+  );
+  `,
 ];

@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { accountProfile, finishPasswordReset, registerAccount, startPasswordReset, verifyLogin } from '../../accounts/accounts';
+import { openSession, rotateSession } from '../../accounts/sessions';
+import { requireAccount } from '../../accounts/require-account';
+import type { Account } from '../../context';
+import { fail } from '../../http/errors';
 
 function countUsers(app: FastifyInstance): number {
   try {
@@ -8,10 +13,43 @@ function countUsers(app: FastifyInstance): number {
   }
 }
 
+/** A JSON object body, or 422 for anything else (a list, a text, nothing). */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw fail(422, '请求内容必须是 JSON 对象');
+  return body as Record<string, unknown>;
+}
+
 /** Account and session routes under `/api/v1/auth/`. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ttl = { accessTtlSeconds: app.config.accessTtlSeconds, refreshTtlSeconds: app.config.refreshTtlSeconds };
+  const signedIn = (account: Account) => ({ ...openSession(app.db, account.id, ttl), id: account.id, username: account.username, role: account.role });
+
   // Open: the login page and the shell's heartbeat ask before anyone is signed in; false also when unreadable.
   app.get('/api/v1/auth/bootstrap-status', { config: { open: true } }, async () => ({
     has_local_account: countUsers(app) > 0,
   }));
+
+  app.post('/api/v1/auth/register', async (request) => signedIn(registerAccount(app.db, objectBody(request.body))));
+
+  app.post('/api/v1/auth/login', async (request) => signedIn(verifyLogin(app.db, objectBody(request.body))));
+
+  app.post('/api/v1/auth/refresh', async (request) => {
+    const token = objectBody(request.body).refresh_token;
+    if (typeof token !== 'string' || !token) throw fail(401, '登录已过期，请重新登录');
+    const issued = rotateSession(app.db, token, ttl);
+    if (!issued) throw fail(401, '登录已过期，请重新登录');
+    return issued;
+  });
+
+  app.get('/api/v1/auth/me', { preHandler: requireAccount }, async (request) => accountProfile(app.db, request.account.id));
+
+  app.post('/api/v1/auth/forgot-password', async (request) => ({
+    success: true,
+    ...startPasswordReset(app.db, app.config.dataDir, objectBody(request.body).email, app.config.resetCodeTtlSeconds),
+  }));
+
+  app.post('/api/v1/auth/reset-password', async (request) => {
+    finishPasswordReset(app.db, objectBody(request.body));
+    return { success: true, message: '密码已重置，请使用新密码登录' };
+  });
 }

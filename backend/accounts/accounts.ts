@@ -1,0 +1,157 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { Db } from '../store/db';
+import { nowSeconds } from '../store/db';
+import type { Account } from '../context';
+import { fail } from '../http/errors';
+import { writeFileAtomic } from '../records/atomic-file';
+import { hashPassword, hashToken, safeEqual, verifyPassword } from './secrets';
+import { emailValid, usernameProblem } from './username';
+import { closeAllSessions } from './sessions';
+
+/** Folder in the data folder where password-reset messages are delivered (the local stand-in for a mail). */
+export const OUTBOX_DIR = 'outbox';
+
+const MIN_PASSWORD = 6;
+const MIN_RESET_PASSWORD = 8;
+const MAX_PASSWORD = 128;
+const MAX_RESET_ATTEMPTS = 5;
+
+interface UserRow {
+  id: number;
+  username: string;
+  email: string | null;
+  password_hash: string;
+  role: Account['role'];
+  created_at: number;
+}
+
+function toAccount(row: UserRow): Account {
+  return { id: row.id, username: row.username, email: row.email, role: row.role };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** New account: the first one on this machine becomes the administrator. 409 for a taken name or e-mail. */
+export function registerAccount(db: Db, input: { username?: unknown; password?: unknown; email?: unknown }): Account {
+  const username = text(input.username).trim();
+  const password = text(input.password);
+  const email = text(input.email).trim() || null;
+  const problem = usernameProblem(username);
+  if (problem) throw fail(422, problem);
+  if (password.length < MIN_PASSWORD) throw fail(422, `密码至少${MIN_PASSWORD}个字符`);
+  if (password.length > MAX_PASSWORD) throw fail(422, `密码最多 ${MAX_PASSWORD} 个字符`);
+  if (email !== null && !emailValid(email)) throw fail(422, '邮箱格式不正确');
+  const hash = hashPassword(password);
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw fail(409, '用户名已被注册');
+    if (email && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw fail(409, '该邮箱已被其他账号使用');
+    const first = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+    const role: Account['role'] = first ? 'admin' : 'user';
+    const result = db.prepare('INSERT INTO users (username, email, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?)').run(username, email, hash, role, nowSeconds());
+    return { id: Number(result.lastInsertRowid), username, email, role };
+  })();
+}
+
+// Checked when the name is unknown too, so a wrong name takes as long as a wrong password.
+const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
+
+/** The account of a correct name and password; 401 with one message for either mistake. */
+export function verifyLogin(db: Db, input: { username?: unknown; password?: unknown }): Account {
+  const username = text(input.username).trim();
+  const password = text(input.password);
+  if (!username || !password) throw fail(422, '请输入用户名和密码');
+  const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+  if (!row || !ok) throw fail(401, '用户名或密码错误');
+  return toAccount(row);
+}
+
+/** The record `GET /api/v1/auth/me` answers. */
+export function accountProfile(db: Db, accountId: number): Record<string, unknown> {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(accountId) as UserRow | undefined;
+  if (!row) throw fail(401, '账号不存在，请重新登录');
+  return {
+    id: row.id,
+    username: row.username,
+    name: row.username,
+    email: row.email ?? '',
+    has_email: Boolean(row.email),
+    role: row.role,
+    created_at: row.created_at,
+  };
+}
+
+function codeHash(userId: number, code: string): string {
+  return hashToken(`${userId}:${code}`);
+}
+
+function stamp(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${p(date.getMonth() + 1)}${p(date.getDate())}-${p(date.getHours())}${p(date.getMinutes())}${p(date.getSeconds())}`;
+}
+
+/**
+ * Starts a password reset: for a registered e-mail, a six-digit code valid for `ttlSeconds` is written as a message
+ * into `outbox/` in the data folder (owner-only). The answer is the same whether or not the address is registered.
+ */
+export function startPasswordReset(db: Db, dataDir: string, emailInput: unknown, ttlSeconds: number): { message: string; reset_mode: 'code'; expires_in_minutes: number } {
+  const email = text(emailInput).trim();
+  if (!emailValid(email)) throw fail(422, '邮箱格式不正确');
+  const minutes = Math.max(1, Math.round(ttlSeconds / 60));
+  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  if (row) {
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = new Date();
+    const expires = new Date(now.getTime() + ttlSeconds * 1000);
+    const message = [
+      `收件人：${row.email}`,
+      '主题：砚川鹭 重置密码验证码',
+      '',
+      `账号：${row.username}`,
+      `验证码：${code}`,
+      `有效期：${minutes} 分钟（至 ${expires.toLocaleString('zh-CN', { hour12: false })}），只能使用一次。`,
+      '如果不是你本人操作，请忽略本邮件。',
+      '',
+    ].join('\n');
+    db.transaction(() => {
+      // A new code replaces every earlier one of the account.
+      db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowSeconds(), row.id);
+      db.prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(row.id, codeHash(row.id, code), expires.getTime() / 1000, nowSeconds());
+      writeFileAtomic(path.join(dataDir, OUTBOX_DIR, `reset-password-${stamp(now)}-${crypto.randomBytes(3).toString('hex')}.txt`), message);
+    })();
+  }
+  return { message: `如果该邮箱已注册，重置验证码已发送到本机发件箱（数据目录下的 ${OUTBOX_DIR} 文件夹），${minutes} 分钟内有效。`, reset_mode: 'code', expires_in_minutes: minutes };
+}
+
+/** Sets a new password with a reset code; every session of the account ends. 400 for a wrong or used code. */
+export function finishPasswordReset(db: Db, input: { email?: unknown; code?: unknown; new_password?: unknown }): void {
+  const email = text(input.email).trim();
+  const code = text(input.code).trim();
+  const password = text(input.new_password);
+  if (password.length < MIN_RESET_PASSWORD) throw fail(422, `密码至少 ${MIN_RESET_PASSWORD} 位`);
+  if (password.length > MAX_PASSWORD) throw fail(422, `密码最多 ${MAX_PASSWORD} 个字符`);
+  const wrong = () => fail(400, '验证码错误或已过期，请重新获取');
+  if (!email || !code) throw wrong();
+  const hash = hashPassword(password);
+  // A wrong code is counted (and committed) before the refusal, so guessing runs out after a few tries.
+  const accepted = db.transaction(() => {
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    if (!user) throw wrong();
+    const pending = db
+      .prepare('SELECT id, code_hash, expires_at, attempts FROM reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get(user.id) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!pending || pending.expires_at <= nowSeconds() || pending.attempts >= MAX_RESET_ATTEMPTS) throw wrong();
+    if (!safeEqual(pending.code_hash, codeHash(user.id, code))) {
+      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
+      return false;
+    }
+    db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ?').run(nowSeconds(), pending.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    closeAllSessions(db, user.id);
+    return true;
+  })();
+  if (!accepted) throw wrong();
+}

@@ -1,0 +1,133 @@
+import type { ActiveRule, Candidate, CustomEntity, Hit, Recogniser, RecogniseOptions, ReviewLevel } from './types';
+import { PRESERVED_TYPES } from './types';
+import { RECOGNISERS } from './registry';
+import { compileUserPattern } from './user-patterns';
+
+const DEFAULT_CONTEXT_WINDOW = 10;
+const DEFAULT_CONTEXT_BOOST = 0.1;
+/** Candidates below this score are dropped. */
+const MIN_SCORE = 0.4;
+/** User entities and rules win every overlap with built-in patterns. */
+const USER_PRIORITY = 10;
+
+function hasContext(text: string, start: number, end: number, words: readonly string[], window: number): boolean {
+  const around = text.slice(Math.max(0, start - window), start) + '\u0000' + text.slice(end, end + window);
+  return words.some((w) => around.includes(w));
+}
+
+function patternCandidates(text: string, r: Recogniser, out: Candidate[]): void {
+  for (const p of r.patterns ?? []) {
+    p.regex.lastIndex = 0;
+    for (let m = p.regex.exec(text); m; m = p.regex.exec(text)) {
+      if (m[0].length === 0) {
+        p.regex.lastIndex += 1;
+        continue;
+      }
+      const value = p.group ? m[p.group] : m[0];
+      if (!value) continue;
+      const start = p.group ? m.index + m[0].lastIndexOf(value) : m.index;
+      const end = start + value.length;
+      if (r.validate && !r.validate(value)) continue;
+      if (r.invalidate && r.invalidate(value)) continue;
+      let score = p.score;
+      if (r.context) {
+        const near = hasContext(text, start, end, r.context, r.contextWindow ?? DEFAULT_CONTEXT_WINDOW);
+        // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
+        if (!near && r.requireContext && !p.group) continue;
+        if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
+      }
+      out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source: `${r.type}:${p.name}` });
+    }
+  }
+}
+
+function exactCandidates(text: string, needle: string, type: string, source: string, priority: number, out: Candidate[]): void {
+  if (!needle) return;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
+    out.push({ type, start: at, end: at + needle.length, score: 1, source, priority });
+  }
+}
+
+function userCandidates(text: string, customEntities: readonly CustomEntity[], rules: readonly ActiveRule[], out: Candidate[]): void {
+  for (const entity of customEntities) {
+    const needle = typeof entity.text === 'string' ? entity.text.trim() : '';
+    exactCandidates(text, needle, entity.entity_type || 'CUSTOM', 'custom', USER_PRIORITY + 100, out);
+  }
+  for (const rule of rules) {
+    const priority = USER_PRIORITY + Math.max(0, Math.min(99, rule.priority)) / 100;
+    if (rule.match_mode === 'exact') {
+      exactCandidates(text, rule.pattern, rule.entity_type, `rule:${rule.rule_id}`, priority, out);
+      continue;
+    }
+    const regex = compileUserPattern(rule.pattern, rule.match_mode);
+    if (!regex) continue;
+    for (let m = regex.exec(text); m; m = regex.exec(text)) {
+      if (m[0].length === 0) {
+        regex.lastIndex += 1;
+        continue;
+      }
+      out.push({ type: rule.entity_type, start: m.index, end: m.index + m[0].length, score: 0.95, source: `rule:${rule.rule_id}`, priority });
+    }
+  }
+}
+
+/** Keeps the best of overlapping candidates: higher priority, then higher score, then longer, then earlier. */
+export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
+  const ranked = [...candidates].sort(
+    (a, b) =>
+      (b.priority ?? 0) - (a.priority ?? 0) ||
+      b.score - a.score ||
+      b.end - b.start - (a.end - a.start) ||
+      a.start - b.start,
+  );
+  const taken: Candidate[] = [];
+  for (const c of ranked) {
+    if (taken.every((t) => c.end <= t.start || c.start >= t.end)) taken.push(c);
+  }
+  return taken.sort((a, b) => a.start - b.start);
+}
+
+/** Review level from the score: sure hits pass, weaker ones ask a person to look, the weakest are suspect. */
+export function reviewLevel(score: number, userMade: boolean): ReviewLevel {
+  if (userMade || score >= 0.9) return 'auto';
+  if (score >= 0.75) return 'suggest';
+  if (score >= 0.55) return 'required';
+  return 'suspect';
+}
+
+/**
+ * Finds the entities of `text`. Built-in types switched off in `disabledTypes` are not looked for; `DATE` and
+ * `MONEY` are found and marked `preserved` unless `preservedMaskOn` lists them; custom entities and active rules win
+ * every overlap; with `strictMode` off suspect hits are dropped. Positions are UTF-16 offsets into `text`.
+ */
+export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
+  if (!text) return [];
+  const disabled = new Set(options.disabledTypes ?? []);
+  const maskPreserved = new Set(options.preservedMaskOn ?? []);
+  const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
+  const candidates: Candidate[] = [];
+  for (const r of RECOGNISERS) {
+    if (disabled.has(r.type) && !PRESERVED_TYPES.includes(r.type)) continue;
+    if (r.find) candidates.push(...r.find(text, mode).filter((c) => c.score >= MIN_SCORE));
+    else patternCandidates(text, r, candidates);
+  }
+  userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates);
+  const hits: Hit[] = [];
+  for (const c of resolveOverlaps(candidates.filter((c) => c.score >= MIN_SCORE))) {
+    const userMade = (c.priority ?? 0) >= USER_PRIORITY;
+    const level = reviewLevel(c.score, userMade);
+    if (options.strictMode === false && level === 'suspect') continue;
+    const hit: Hit = {
+      type: c.type,
+      start: c.start,
+      end: c.end,
+      text: text.slice(c.start, c.end),
+      confidence: Math.round(c.score * 100) / 100,
+      review_level: level,
+      source: c.source,
+    };
+    if (!userMade && PRESERVED_TYPES.includes(c.type) && !maskPreserved.has(c.type)) hit.preserved = true;
+    hits.push(hit);
+  }
+  return hits;
+}

@@ -1,0 +1,8 @@
+/** Not preceded by a letter or digit. */
+export const B = '(?<![0-9A-Za-z])';
+/** Not followed by a letter or digit. */
+export const E = '(?![0-9A-Za-z])';
+/** Not preceded by a digit. */
+export const BD = '(?<!\\d)';
+/** Not followed by a digit. */
+export const ED = '(?!\\d)';

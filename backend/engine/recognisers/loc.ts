@@ -1,0 +1,48 @@
+import type { Candidate, Recogniser } from '../types';
+import { PLACE_NAMES } from './_lexicon';
+
+// An address: administrative levels in order, then a road with a house number and the parts of a building.
+// Unit names never hold particles or verbs of the sentence around the address.
+const UNIT = '[^\\x00-\\u4dff\\u9fa6-\\uffff的是在于和与及为到从由向址位住有]{1,8}?';
+const ADDRESS = new RegExp(
+  [
+    `(?:${UNIT}(?:省|自治区|特别行政区))?`,
+    `(?:${UNIT}(?:市|自治州|地区|盟))?`,
+    `(?:${UNIT}(?:区|县|旗|县级市))?`,
+    `(?:${UNIT}(?:镇|乡|街道|开发区|新区|园区))?`,
+    `(?:${UNIT}(?:路|街|大道|大街|巷|弄|胡同|道|村|里))`,
+    `(?:[\\d一二三四五六七八九十]+(?:段|巷|弄))?`,
+    `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
+    `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
+  ].join(''),
+  'g',
+);
+const REGION = new RegExp(`(?:[\\u4e00-\\u9fa5]{2,6}?(?:省|自治区))?(?:[\\u4e00-\\u9fa5]{2,6}?市)(?:[\\u4e00-\\u9fa5]{2,6}?(?:区|县))`, 'g');
+const PLACE = new RegExp(`(?:${[...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|')})(?:省|市|自治区)?`, 'g');
+const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
+
+function collect(text: string, regex: RegExp, score: number, source: string, out: Candidate[]): void {
+  regex.lastIndex = 0;
+  for (let m = regex.exec(text); m; m = regex.exec(text)) {
+    let start = m.index;
+    const noise = m[0].match(LEADING_NOISE);
+    if (noise) start += noise[0].length;
+    if (m.index + m[0].length - start >= 2) out.push({ type: 'LOC', start, end: m.index + m[0].length, score, source });
+    if (m[0].length === 0) regex.lastIndex += 1;
+  }
+}
+
+/**
+ * Places: full addresses (levels, road and house number), "province/city/district" runs, and the names of provinces
+ * and major cities on their own (those ask for a review).
+ */
+function findPlaces(text: string): Candidate[] {
+  const out: Candidate[] = [];
+  collect(text, ADDRESS, 0.9, 'LOC:address', out);
+  collect(text, REGION, 0.8, 'LOC:region', out);
+  collect(text, PLACE, 0.6, 'LOC:name', out);
+  return out;
+}
+
+/** Places and addresses from administrative levels, roads, house numbers and a list of major place names. */
+export const loc: Recogniser = { type: 'LOC', find: findPlaces };

@@ -1,0 +1,92 @@
+/** The 29 built-in entity types the recogniser knows, in catalogue order. */
+export const ENTITY_TYPES = [
+  'PER', 'ORG', 'LOC', 'IDCARD', 'PHONE', 'PHONE_400', 'EMAIL', 'BANKCARD', 'URL', 'QQ', 'WECHAT', 'WEIBO',
+  'OFFICIAL_ACCOUNT', 'SERVICE_ACCOUNT', 'CONTRACT_NO', 'CAR_PLATE', 'IP_ADDR', 'MAC_ADDR', 'USCC', 'PASSPORT',
+  'MILITARY', 'RESIDENCE_PERMIT', 'IMEI', 'ZIPCODE', 'GPS', 'STOCK', 'FUND_CODE', 'DATE', 'MONEY',
+] as const;
+
+/** A built-in type code; user entities and rules may carry other codes (`CUSTOM` and the like). */
+export type EntityType = (typeof ENTITY_TYPES)[number];
+
+/** Types found but kept in the output unless the request lists them in `preservedMaskOn`. */
+export const PRESERVED_TYPES: readonly string[] = ['DATE', 'MONEY'];
+
+/** How much a person must look at a hit: `required` and `suspect` count as unresolved. */
+export type ReviewLevel = 'auto' | 'suggest' | 'required' | 'suspect';
+
+/** One recognised entity, positions in UTF-16 code units of the text it was found in. */
+export interface Hit {
+  type: string;
+  start: number;
+  end: number;
+  text: string;
+  /** 0..1 */
+  confidence: number;
+  review_level: ReviewLevel;
+  /** Which recogniser or rule found it (`IDCARD`, `custom`, `rule:12`, …). */
+  source: string;
+  /** Found but kept as it is (a preserved type not switched on). */
+  preserved?: boolean;
+}
+
+/** A user's own entity to mask wherever its text occurs. */
+export interface CustomEntity {
+  text: string;
+  entity_type?: string;
+  rule_id?: string | number;
+}
+
+/** An active user-defined rule as the recogniser applies it. */
+export interface ActiveRule {
+  rule_id: string | number;
+  entity_type: string;
+  match_mode: 'exact' | 'regex' | 'fuzzy';
+  pattern: string;
+  priority: number;
+}
+
+/** Engine modes; `pure_model` (health check only) runs as `hybrid` here. */
+export type EngineMode = 'pure_rule' | 'hybrid' | 'pure_model';
+
+/** What a masking request may say about recognition. */
+export interface RecogniseOptions {
+  /** Types switched off; `DATE` and `MONEY` are governed by `preservedMaskOn` instead. */
+  disabledTypes?: readonly string[];
+  /** Preserved types the user switched on for masking. */
+  preservedMaskOn?: readonly string[];
+  customEntities?: readonly CustomEntity[];
+  rules?: readonly ActiveRule[];
+  /** On (the default): suspect hits are masked too; off: they are dropped. */
+  strictMode?: boolean;
+  mode?: EngineMode;
+}
+
+/** A candidate before validation and overlap resolution. */
+export interface Candidate {
+  type: string;
+  start: number;
+  end: number;
+  score: number;
+  source: string;
+  /** Higher wins an overlap before score (user entities and rules over built-in patterns). */
+  priority?: number;
+}
+
+/**
+ * One built-in type's recogniser: named, scored patterns, optional context words that raise the score when they
+ * stand near a match, a `validate` (check digits) and an `invalidate` (impossible values). Recognisers that need more
+ * than patterns (names, organisations, places) give `find` instead.
+ */
+export interface Recogniser {
+  type: EntityType;
+  patterns?: { name: string; regex: RegExp; score: number; group?: number }[];
+  /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
+  context?: string[];
+  contextWindow?: number;
+  contextBoost?: number;
+  /** Patterns whose matches count only with a context word near them. */
+  requireContext?: boolean;
+  validate?: (text: string) => boolean;
+  invalidate?: (text: string) => boolean;
+  find?: (text: string, mode: EngineMode) => Candidate[];
+}
