@@ -1,0 +1,94 @@
+// The one entry the service's routes use to mask an uploaded document of any of the four formats: it refuses what
+// cannot be a document of the named format before any parsing, then hands the file to its format's module and
+// gives back the masked file with the text blocks and entities the client shows.
+import { DocumentError, MAX_DOCUMENT_BYTES } from './document-error.js';
+import type { DocumentProgress } from './document-progress.js';
+import { maskOfficeDocument, type OfficeFormat } from './office-document.js';
+import { maskPdfDocument } from './pdf-document.js';
+import type { MaskedSpan, TextMasker } from './segment-masking.js';
+import { looksLikeZip } from './zip-archive.js';
+
+export type DocumentFormat = OfficeFormat | 'pdf';
+export const DOCUMENT_FORMATS: readonly DocumentFormat[] = ['docx', 'xlsx', 'pptx', 'pdf'];
+
+export const MIME_TYPES: Record<DocumentFormat, string> = {
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  pdf: 'application/pdf',
+};
+
+export function isDocumentFormat(value: unknown): value is DocumentFormat {
+  return typeof value === 'string' && (DOCUMENT_FORMATS as readonly string[]).includes(value);
+}
+
+/** An entity of a masked document, located in its text block and, for a PDF, on its page. */
+export interface DocumentEntity extends MaskedSpan {
+  id: string;
+  entity_type: string;
+  /** Index of the text block it was found in. */
+  block: number;
+  page?: number;
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  bbox_origin?: 'pdf-bottom-left';
+}
+
+export interface MaskedDocument {
+  format: DocumentFormat;
+  bytes: Buffer;
+  originalTexts: string[];
+  maskedTexts: string[];
+  entities: DocumentEntity[];
+  /** A PDF without any text layer: nothing could be recognised. */
+  noTextLayer: boolean;
+  pageCount?: number;
+}
+
+// An OLE compound file: what Office writes for a password-protected document (and for the old binary formats).
+const COMPOUND_FILE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+const ENCRYPTION_INFO = Buffer.from('EncryptionInfo', 'utf16le');
+
+function checkOfficeContainer(format: OfficeFormat, bytes: Buffer): void {
+  if (bytes.subarray(0, 8).equals(COMPOUND_FILE)) {
+    if (bytes.includes(ENCRYPTION_INFO)) {
+      throw new DocumentError('encrypted', '文档已加密（设置了打开密码），请先取消密码保护后再上传');
+    }
+    throw new DocumentError('not_zip', `文件是旧版二进制 Office 格式而非 ${format}，请用 Office 另存为 ${format} 后再上传`);
+  }
+  if (!looksLikeZip(bytes)) {
+    throw new DocumentError('not_zip', `文件不是有效的 ${format} 文档（无法按压缩包读取），文件可能已损坏或扩展名不符`);
+  }
+}
+
+/** Masks one document. Throws `DocumentError` (with its Chinese message) for every file it refuses. */
+export async function maskDocument(format: DocumentFormat, bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress): Promise<MaskedDocument> {
+  if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');
+  if (bytes.length > MAX_DOCUMENT_BYTES) {
+    throw new DocumentError('too_large', `文件过大：${(bytes.length / 1_048_576).toFixed(1)}MB > 50MB 限制`, 413);
+  }
+  const originalTexts: string[] = [];
+  const maskedTexts: string[] = [];
+  const entities: DocumentEntity[] = [];
+  const collect = (text: string, masked: string, found: (MaskedSpan & Partial<DocumentEntity>)[]) => {
+    if (text.trim() === '') return;
+    const block = originalTexts.length;
+    originalTexts.push(text);
+    maskedTexts.push(masked);
+    for (const entity of found) {
+      entities.push({ ...entity, id: `e${entities.length + 1}`, entity_type: entity.type, block });
+    }
+  };
+
+  if (format === 'pdf') {
+    const outcome = await maskPdfDocument(bytes, masker, onProgress);
+    for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
+    return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: outcome.noTextLayer, pageCount: outcome.pageCount };
+  }
+  checkOfficeContainer(format, bytes);
+  const outcome = await maskOfficeDocument(format, bytes, masker, onProgress);
+  for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
+  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false };
+}

@@ -1,0 +1,121 @@
+import JSZip from 'jszip';
+import { describe, expect, it } from 'vitest';
+import { isDocumentError } from './document-error.js';
+import { maskDocument } from './mask-document.js';
+import { buildDocx, buildPptx, buildXlsx } from './office-fixtures.js';
+import { ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
+
+const FIXTURES = { docx: buildDocx, xlsx: buildXlsx, pptx: buildPptx } as const;
+
+describe.each(Object.entries(FIXTURES))('masking a %s with values in the hard places', (format, build) => {
+  it('leaves no original value in any part of the masked file and keeps the untouched parts byte for byte', async () => {
+    const input = await build();
+    const result = await maskDocument(format as keyof typeof FIXTURES, input, ruleMasker);
+    const before = await zipPartTexts(input);
+    const after = await zipPartTexts(result.bytes);
+    for (const [name, text] of after) expect({ name, left: survivingSecrets(text) }).toEqual({ name, left: [] });
+    // Every secret was in the document's text, so the check above is not vacuous.
+    expect(survivingSecrets(result.originalTexts.join('\n')).sort()).toEqual(Object.values(SECRETS).sort());
+    // The thumbnail shows the first page as it was: it goes, with its relationship.
+    expect(after.has('docProps/thumbnail.jpeg')).toBe(false);
+    expect(after.get('_rels/.rels')).not.toContain('thumbnail');
+    for (const [name, text] of before) {
+      if (name.includes('theme') || name.includes('slideMaster')) expect(after.get(name)).toBe(text);
+    }
+    expect(result.maskedTexts).toHaveLength(result.originalTexts.length);
+    expect(result.entities.length).toBeGreaterThan(5);
+    for (const entity of result.entities) {
+      expect(result.originalTexts[entity.block].slice(entity.start, entity.end)).toBe(entity.text);
+      expect(result.maskedTexts[entity.block]).toContain(entity.masked);
+    }
+  });
+});
+
+describe('masking inside the XML', () => {
+  it('puts a value split over runs back as one token in the first run, keeping every run and its formatting', async () => {
+    const { bytes } = await maskDocument('docx', await buildDocx(), ruleMasker);
+    const xml = (await zipPartTexts(bytes)).get('word/document.xml')!;
+    const token = ruleMasker(SECRETS.phone).masked;
+    expect(xml).toContain(`<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">${token}</w:t></w:r><w:r><w:t xml:space="preserve"></w:t></w:r><w:r><w:t xml:space="preserve">。</w:t></w:r>`);
+  });
+
+  it('masks the text of a text box in both its modern and fallback forms, and the hyperlink target', async () => {
+    const result = await maskDocument('docx', await buildDocx(), ruleMasker);
+    const parts = await zipPartTexts(result.bytes);
+    const token = ruleMasker(SECRETS.phone2).masked;
+    expect(parts.get('word/document.xml')!.split(token).length - 1).toBeGreaterThanOrEqual(2);
+    expect(parts.get('word/_rels/document.xml.rels')).toContain(`Target="mailto:${encodeURI(ruleMasker(SECRETS.email).masked)}?subject=`);
+    expect(result.originalTexts).toContain('文本框电话 ' + SECRETS.phone2);
+  });
+
+  it('turns an ID number stored as a number into a text cell and keeps a formula while masking its text', async () => {
+    const parts = await zipPartTexts((await maskDocument('xlsx', await buildXlsx(), ruleMasker)).bytes);
+    const sheet1 = parts.get('xl/worksheets/sheet1.xml')!;
+    expect(sheet1).toContain(`<c r="B2" t="inlineStr"><is><t xml:space="preserve">${ruleMasker(SECRETS.idcard).masked}</t></is></c>`);
+    expect(sheet1).toContain('<c r="D2"><v>42</v></c>');
+    const phone = ruleMasker(SECRETS.phone).masked;
+    expect(parts.get('xl/worksheets/sheet2.xml')).toContain(`<c r="B1" t="str"><f>"${phone}"</f><v>${phone}</v></c>`);
+  });
+});
+
+/** Rewrites a field of every central directory record of an archive. */
+function patchCentral(bytes: Buffer, offset: number, write: (b: Buffer, at: number) => void): Buffer {
+  const copy = Buffer.from(bytes);
+  for (let at = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])); at >= 0; at = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), at + 4)) {
+    write(copy, at + offset);
+  }
+  return copy;
+}
+
+async function zipOf(files: Record<string, string | Buffer>): Promise<Buffer> {
+  const zip = new JSZip();
+  for (const [name, data] of Object.entries(files)) zip.file(name, data);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+describe('refusing files that are not sound documents', () => {
+  const compoundFile = (body: string) => Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.from(body, 'utf16le')]);
+  const cases: { name: string; format: 'docx' | 'xlsx' | 'pptx'; bytes: () => Promise<Buffer>; code: string; message: RegExp }[] = [
+    { name: 'plain text named docx', format: 'docx', bytes: async () => Buffer.from('hello'), code: 'not_zip', message: /不是有效的 docx 文档/ },
+    { name: 'a zip without the workbook', format: 'xlsx', bytes: () => zipOf({ 'hello.txt': 'x' }), code: 'missing_part', message: /缺少 Excel 文档的正文部件/ },
+    { name: 'a Word file saved with a password', format: 'docx', bytes: async () => compoundFile('EncryptionInfo EncryptedPackage'), code: 'encrypted', message: /已加密/ },
+    { name: 'an old binary PowerPoint file', format: 'pptx', bytes: async () => compoundFile('PowerPoint Document'), code: 'not_zip', message: /旧版二进制/ },
+    {
+      name: 'a zip whose entries are encrypted',
+      format: 'docx',
+      bytes: async () => patchCentral(await buildDocx(), 8, (b, at) => b.writeUInt16LE(b.readUInt16LE(at) | 1, at)),
+      code: 'encrypted',
+      message: /已加密/,
+    },
+    {
+      name: 'a zip declaring a huge inflated size',
+      format: 'docx',
+      bytes: async () => patchCentral(await buildDocx(), 24, (b, at) => b.writeUInt32LE(300 * 1024 * 1024, at)),
+      code: 'zip_bomb',
+      message: /压缩炸弹/,
+    },
+    {
+      name: 'a zip whose part inflates beyond what it declares',
+      format: 'docx',
+      bytes: async () => {
+        const zip = await zipOf({ '[Content_Types].xml': '<Types/>', 'word/document.xml': `<w:document>${'<w:p/>'.repeat(2_000_000)}</w:document>` });
+        return patchCentral(zip, 24, (b, at) => b.writeUInt32LE(Math.min(b.readUInt32LE(at), 1000), at));
+      },
+      code: 'zip_bomb',
+      message: /压缩炸弹/,
+    },
+    { name: 'an empty file', format: 'pptx', bytes: async () => Buffer.alloc(0), code: 'empty_file', message: /文件为空/ },
+    { name: 'a file over 50 MB', format: 'docx', bytes: async () => Buffer.alloc(52_428_801), code: 'too_large', message: /^文件过大：50\.0MB > 50MB 限制$/ },
+  ];
+
+  it.each(cases)('refuses $name with a Chinese message', async ({ format, bytes, code, message }) => {
+    const error = await maskDocument(format, await bytes(), ruleMasker).catch((e: unknown) => e);
+    expect(isDocumentError(error)).toBe(true);
+    expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
+  });
+
+  it('takes a file of exactly 50 MB as far as reading it', async () => {
+    const error = await maskDocument('docx', Buffer.alloc(52_428_800), ruleMasker).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'not_zip' });
+  });
+});

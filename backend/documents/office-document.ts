@@ -1,0 +1,294 @@
+// Masks a Word, Excel or PowerPoint file inside its XML. Every part that can hold text a reader sees or a program
+// shows (body, tables, headers and footers, notes, comments, text boxes, charts, hyperlink targets, document
+// properties, every sheet and slide) is found, the whole document is masked in one session, and only the text is
+// written back; all other bytes of the package are kept, so the masked file opens like the original.
+import { DocumentError } from './document-error.js';
+import type { DocumentProgress } from './document-progress.js';
+import { maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
+import {
+  applyEdits,
+  decodeXml,
+  escapeXmlAttribute,
+  escapeXmlText,
+  findBlocks,
+  scanTags,
+  tagAttributes,
+  type PartRules,
+  type ScannedTag,
+  type XmlBlock,
+  type XmlEdit,
+} from './xml-text.js';
+import { inflateEntry, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
+
+export type OfficeFormat = 'docx' | 'xlsx' | 'pptx';
+
+/** A text block of the document with its masked form and the entities in it. */
+export interface OfficeTextBlock {
+  part: string;
+  text: string;
+  masked: string;
+  entities: MaskedSpan[];
+}
+
+export interface OfficeMaskOutcome {
+  bytes: Buffer;
+  blocks: OfficeTextBlock[];
+}
+
+const set = (...names: string[]) => new Set(names);
+
+const METADATA_RULES: Record<string, PartRules> = {
+  'docProps/core.xml': {
+    texts: set('dc:title', 'dc:subject', 'dc:creator', 'cp:keywords', 'dc:description', 'cp:lastModifiedBy', 'cp:category', 'cp:contentStatus', 'dc:identifier'),
+  },
+  'docProps/app.xml': { texts: set('Company', 'Manager', 'HyperlinkBase', 'vt:lpstr', 'vt:lpwstr') },
+  'docProps/custom.xml': { texts: set('vt:lpwstr', 'vt:lpstr', 'vt:bstr') },
+};
+
+const DRAWING = { containers: ['a:p'], texts: ['a:t', 'c:v'] };
+
+/** Rules by part name; the first matching pattern decides. Parts that match none hold no user text. */
+const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
+  docx: [
+    [/^word\/(people|commentsExtensible|commentsIds|commentsExtended)\.xml$/, { attributes: set('w15:author', 'w15:userId', 'w16cex:author') }],
+    [/^word\/(?!styles|stylesWithEffects|fontTable|settings|webSettings|numbering|theme\/).*\.xml$/, {
+      containers: set('w:p', ...DRAWING.containers),
+      texts: set('w:t', 'w:delText', ...DRAWING.texts),
+      own: set('w:instrText'),
+      attributes: set('w:author', 'w:instr', 'descr'),
+    }],
+  ],
+  xlsx: [
+    [/^xl\/sharedStrings\.xml$/, { containers: set('si', 'rPh'), texts: set('t') }],
+    [/^xl\/worksheets\/[^/]+\.xml$/, {
+      containers: set('is', 'rPh'),
+      texts: set('t', 'oddHeader', 'evenHeader', 'firstHeader', 'oddFooter', 'evenFooter', 'firstFooter'),
+    }],
+    [/^xl\/comments[^/]*\.xml$/, { containers: set('text', 'rPh'), texts: set('t', 'author') }],
+    [/^xl\/threadedComments\/[^/]+\.xml$/, { texts: set('text') }],
+    [/^xl\/persons\/[^/]+\.xml$/, { attributes: set('displayName', 'userId') }],
+    [/^xl\/pivotCache\/[^/]+\.xml$/, { attributes: set('v') }],
+    [/^xl\/(drawings|charts|diagrams)\/[^/]+\.xml$/, { containers: set(...DRAWING.containers), texts: set(...DRAWING.texts), attributes: set('descr') }],
+  ],
+  pptx: [
+    [/^ppt\/(commentAuthors|authors)\.xml$/, { attributes: set('name', 'userId', 'initials') }],
+    [/^ppt\/(?!theme|presProps|viewProps|tableStyles).*\.xml$/, {
+      containers: set(...DRAWING.containers),
+      texts: set(...DRAWING.texts, 'p:text'),
+      attributes: set('descr'),
+    }],
+  ],
+};
+
+/** Data parts that Word binds content controls to: every value in them is text a reader may see. */
+const CUSTOM_XML = /^customXml\/item\d+\.xml$/;
+
+const MAIN_PART: Record<OfficeFormat, { path: string; label: string }> = {
+  docx: { path: 'word/document.xml', label: 'Word' },
+  xlsx: { path: 'xl/workbook.xml', label: 'Excel' },
+  pptx: { path: 'ppt/presentation.xml', label: 'PowerPoint' },
+};
+
+const THUMBNAIL = /^docProps\/thumbnail\.[a-z]+$/i;
+
+function rulesFor(format: OfficeFormat, name: string): PartRules | null {
+  if (METADATA_RULES[name]) return METADATA_RULES[name];
+  if (CUSTOM_XML.test(name)) return { allText: true };
+  for (const [pattern, rules] of PART_RULES[format]) if (pattern.test(name)) return rules;
+  return null;
+}
+
+/** Number cells: long digit runs (ID, card and phone numbers typed into a cell) are data too. */
+function findNumberCells(xml: string): XmlBlock[] {
+  const blocks: XmlBlock[] = [];
+  let cell: { tag: ScannedTag; type: string; formula: boolean } | null = null;
+  let valueTag: ScannedTag | null = null;
+  let formulaStart = -1;
+  scanTags(xml, (tag) => {
+    if (tag.name === 'c') {
+      if (tag.closing || tag.selfClosing) cell = null;
+      else cell = { tag, type: tagAttributes(tag).find((a) => a.name === 't')?.value ?? 'n', formula: false };
+      return;
+    }
+    if (!cell) return;
+    if (tag.name === 'f' && !tag.closing && !tag.selfClosing) { cell.formula = true; formulaStart = tag.end; return; }
+    if (tag.name === 'f' && tag.closing && formulaStart >= 0) {
+      blocks.push(...formulaLiterals(xml, formulaStart, tag.start));
+      formulaStart = -1;
+      return;
+    }
+    if (tag.name !== 'v' || tag.selfClosing) return;
+    if (!tag.closing) { valueTag = tag; return; }
+    if (!valueTag) return;
+    const text = decodeXml(xml.slice(valueTag.end, tag.start));
+    const openTag = valueTag;
+    valueTag = null;
+    if (cell.type === 'str') {
+      blocks.push({ text, pieces: [{ start: openTag.end, end: tag.start, text }] });
+    } else if (cell.type === 'n' && /^\d{6,24}$/.test(text)) {
+      const owner = cell;
+      if (owner.formula) {
+        // A formula's cached result: keep the formula, store the masked result as its string value.
+        blocks.push({ text, pieces: [{ start: openTag.end, end: tag.start, text }], extra: () => [retypeCell(owner.tag, 'str')] });
+      } else {
+        blocks.push({
+          text,
+          pieces: [{ start: openTag.start, end: tag.end, text, render: (t) => `<is><t xml:space="preserve">${escapeXmlText(t)}</t></is>` }],
+          extra: () => [retypeCell(owner.tag, 'inlineStr')],
+        });
+      }
+    }
+  });
+  return blocks;
+}
+
+/** The quoted text constants of a formula ("" stands for one quote inside them); the rest of it is syntax. */
+function formulaLiterals(xml: string, start: number, end: number): XmlBlock[] {
+  const blocks: XmlBlock[] = [];
+  const source = xml.slice(start, end);
+  for (const m of source.matchAll(/&quot;((?:(?!&quot;).|&quot;&quot;)*)&quot;|"((?:[^"]|"")*)"/g)) {
+    const raw = m[1] ?? m[2];
+    if (!raw) continue;
+    const rawStart = start + m.index + m[0].indexOf(raw);
+    const text = decodeXml(raw).replace(/""/g, '"');
+    blocks.push({ text, pieces: [{ start: rawStart, end: rawStart + raw.length, text, render: (t) => escapeXmlText(t.replace(/"/g, '""')) }] });
+  }
+  return blocks;
+}
+
+function retypeCell(tag: ScannedTag, type: string): XmlEdit {
+  const withoutType = tag.source.replace(/\st\s*=\s*("[^"]*"|'[^']*')/, '');
+  return { start: tag.start, end: tag.end, replacement: withoutType.replace(/\s*>$/, ` t="${type}">`) };
+}
+
+function safeDecodeUri(value: string): string {
+  try {
+    return decodeURI(value);
+  } catch {
+    return value;
+  }
+}
+
+/** External relationship targets: hyperlink addresses, linked files. */
+function findExternalTargets(xml: string): XmlBlock[] {
+  const blocks: XmlBlock[] = [];
+  scanTags(xml, (tag) => {
+    if (tag.closing || tag.name !== 'Relationship') return;
+    const attributes = tagAttributes(tag);
+    if (attributes.find((a) => a.name === 'TargetMode')?.value !== 'External') return;
+    const target = attributes.find((a) => a.name === 'Target');
+    if (!target || target.value.trim() === '') return;
+    const text = safeDecodeUri(target.value);
+    blocks.push({ text, pieces: [{ start: target.start, end: target.end, text, render: (t) => escapeXmlAttribute(encodeURI(t)) }] });
+  });
+  return blocks;
+}
+
+/** Removes the package's relationship to its thumbnail: a picture of the first page, original values included. */
+function dropThumbnailRelationship(xml: string): string {
+  const edits: XmlEdit[] = [];
+  scanTags(xml, (tag) => {
+    if (tag.closing || !['Relationship', 'Override'].includes(tag.name)) return;
+    const attributes = tagAttributes(tag);
+    const target = attributes.find((a) => a.name === 'Target' || a.name === 'PartName')?.value ?? '';
+    if (THUMBNAIL.test(target.replace(/^\//, ''))) edits.push({ start: tag.start, end: tag.end, replacement: '' });
+  });
+  return applyEdits(xml, edits);
+}
+
+const collator = new Intl.Collator('en', { numeric: true });
+
+/** Order of parts in the text blocks: the main text first, then the rest as a reader meets them. */
+function partRank(format: OfficeFormat, name: string): number {
+  const order: Record<OfficeFormat, RegExp[]> = {
+    docx: [/^word\/document/, /^word\/header/, /^word\/footer/, /^word\/(footnotes|endnotes)/, /^word\/comments/, /^word\//],
+    xlsx: [/^xl\/sharedStrings/, /^xl\/worksheets/, /^xl\/comments/, /^xl\//],
+    pptx: [/^ppt\/slides\//, /^ppt\/notesSlides\//, /^ppt\/comments/, /^ppt\//],
+  };
+  if (name.endsWith('.rels')) return 90;
+  const rank = order[format].findIndex((p) => p.test(name));
+  if (rank >= 0) return rank;
+  return name.startsWith('docProps/') ? 100 : 50;
+}
+
+function mainPartName(format: OfficeFormat, entries: Map<string, ZipEntry>): string | null {
+  const rels = entries.get('_rels/.rels');
+  if (rels) {
+    let found: string | null = null;
+    scanTags(inflateEntry(rels).toString('utf8'), (tag) => {
+      if (found || tag.closing || tag.name !== 'Relationship') return;
+      const attributes = tagAttributes(tag);
+      if (attributes.find((a) => a.name === 'Type')?.value.endsWith('/officeDocument')) {
+        found = (attributes.find((a) => a.name === 'Target')?.value ?? '').replace(/^\//, '');
+      }
+    });
+    if (found && entries.has(found)) return found;
+  }
+  return entries.has(MAIN_PART[format].path) ? MAIN_PART[format].path : null;
+}
+
+interface ScannedPart {
+  entry: ZipEntry;
+  xml: string;
+  blocks: XmlBlock[];
+}
+
+/** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
+export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress): Promise<OfficeMaskOutcome> {
+  onProgress?.({ stage: 'parsing' });
+  const entries = readZip(bytes);
+  const byName = new Map(entries.map((e) => [e.name, e]));
+  const main = mainPartName(format, byName);
+  if (!main) {
+    throw new DocumentError('missing_part', `文件缺少 ${MAIN_PART[format].label} 文档的正文部件（${MAIN_PART[format].path}），可能已损坏或并非 ${format} 文件`);
+  }
+
+  const parts: ScannedPart[] = [];
+  for (const entry of entries) {
+    const rules = rulesFor(format, entry.name);
+    const isRels = entry.name.endsWith('.rels');
+    if (!rules && !isRels) continue;
+    const xml = inflateEntry(entry).toString('utf8');
+    const blocks = isRels ? findExternalTargets(xml) : findBlocks(xml, rules!);
+    if (format === 'xlsx' && /^xl\/worksheets\/[^/]+\.xml$/.test(entry.name)) blocks.push(...findNumberCells(xml));
+    parts.push({ entry, xml, blocks });
+  }
+  parts.sort((a, b) => partRank(format, a.entry.name) - partRank(format, b.entry.name) || collator.compare(a.entry.name, b.entry.name));
+
+  const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
+  onProgress?.({ stage: 'recognizing', current: 0, total: all.length });
+  const results = await maskSegments(all.map((b) => b.block.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }));
+  onProgress?.({ stage: 'masking' });
+
+  const edits = new Map<ScannedPart, XmlEdit[]>();
+  const blocks: OfficeTextBlock[] = [];
+  all.forEach(({ part, block }, i) => {
+    const result = results[i];
+    blocks.push({ part: part.entry.name, text: block.text, masked: result.masked, entities: result.spans });
+    if (result.masked === block.text) return;
+    const texts = redistribute(block.pieces.map((p) => p.text), result);
+    const list = edits.get(part) ?? [];
+    block.pieces.forEach((piece, k) => {
+      list.push({ start: piece.start, end: piece.end, replacement: (piece.render ?? escapeXmlText)(texts[k]) });
+    });
+    if (block.extra) list.push(...block.extra(result.masked));
+    edits.set(part, list);
+  });
+
+  const rewritten = new Map<string, Buffer>();
+  for (const [part, list] of edits) rewritten.set(part.entry.name, Buffer.from(applyEdits(part.xml, list), 'utf8'));
+  for (const name of ['_rels/.rels', '[Content_Types].xml']) {
+    const entry = byName.get(name);
+    if (!entry || !entries.some((e) => THUMBNAIL.test(e.name))) continue;
+    const source = rewritten.get(name)?.toString('utf8') ?? inflateEntry(entry).toString('utf8');
+    rewritten.set(name, Buffer.from(dropThumbnailRelationship(source), 'utf8'));
+  }
+
+  const out: ZipOutEntry[] = entries
+    .filter((e) => !THUMBNAIL.test(e.name))
+    .map((e) => {
+      const data = rewritten.get(e.name);
+      return data ? { name: e.name, data, like: e } : { kept: e };
+    });
+  return { bytes: writeZip(out), blocks };
+}

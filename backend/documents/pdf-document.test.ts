@@ -1,0 +1,62 @@
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { maskDocument } from './mask-document.js';
+import { buildImageOnlyPdf, buildTextPdf } from './pdf-fixtures.js';
+import { readPdfText } from './pdf-text.js';
+import { ruleMasker, SECRETS, survivingSecrets } from './test-support.js';
+
+describe('masking a text PDF', () => {
+  it('rebuilds a PDF whose text, metadata and annotations hold no original value', async () => {
+    const input = await buildTextPdf({ pages: 2 });
+    const result = await maskDocument('pdf', input, ruleMasker);
+    expect(survivingSecrets(result.originalTexts.join('\n')).sort()).toEqual(Object.values(SECRETS).sort());
+
+    const back = await readPdfText(result.bytes);
+    const text = back.lines.map((l) => l.text).join('\n');
+    expect(survivingSecrets(text)).toEqual([]);
+    expect(text).toContain(ruleMasker(SECRETS.idcard).masked);
+    expect(back.pages).toEqual([{ width: 595.28, height: 841.89 }, { width: 595.28, height: 841.89 }]);
+
+    const rebuilt = await PDFDocument.load(result.bytes, { updateMetadata: false });
+    expect([rebuilt.getTitle(), rebuilt.getAuthor(), rebuilt.getSubject(), rebuilt.getKeywords()]).toEqual([undefined, undefined, undefined, undefined]);
+    for (const page of rebuilt.getPages()) expect(page.node.Annots()?.size() ?? 0).toBe(0);
+    expect(rebuilt.context.enumerateIndirectObjects().some(([, o]) => o instanceof PDFDict && o.get(PDFName.of('URI')))).toBe(false);
+    expect(survivingSecrets(result.bytes.toString('latin1'))).toEqual([]);
+  });
+
+  it('locates each entity in PDF units from the bottom-left corner of its page', async () => {
+    const result = await maskDocument('pdf', await buildTextPdf(), ruleMasker);
+    const phone = result.entities.find((e) => e.text === SECRETS.phone)!;
+    // The second fixture line has its baseline at 760 and draws the number from its fourth piece on, at 12 pt.
+    expect(phone).toMatchObject({ page: 1, bbox_origin: 'pdf-bottom-left', type: 'PHONE' });
+    expect(phone.y!).toBeLessThan(760);
+    expect(phone.y! + phone.height!).toBeGreaterThan(760 + 8);
+    expect(phone.x!).toBeGreaterThan(56 + 12 * 6);
+    expect(phone.width!).toBeGreaterThan(11 * 5);
+    expect(phone.width!).toBeLessThan(11 * 12);
+  });
+
+  it('recognises text written in compatibility characters and keeps the printed characters in the text blocks', async () => {
+    const result = await maskDocument('pdf', await buildTextPdf(), ruleMasker);
+    const line = result.originalTexts.findIndex((t) => t.includes('备用电话'));
+    // The name follows "联系⼈" (a Kangxi radical); recognition sees the normalised "联系人".
+    expect(result.entities.filter((e) => e.block === line).map((e) => e.text)).toEqual([SECRETS.name2, SECRETS.phone2]);
+    for (const entity of result.entities) expect(result.originalTexts[entity.block].slice(entity.start, entity.end)).toBe(entity.text);
+  });
+});
+
+describe('PDFs that cannot be masked as text', () => {
+  it('answers a PDF without a text layer as such, with blank pages of the same size as its masked file', async () => {
+    const result = await maskDocument('pdf', await buildImageOnlyPdf(3), ruleMasker);
+    expect(result).toMatchObject({ noTextLayer: true, entities: [], originalTexts: [], pageCount: 3 });
+    const rebuilt = await PDFDocument.load(result.bytes);
+    expect(rebuilt.getPageCount()).toBe(3);
+  });
+
+  it.each([
+    ['bytes that are not a PDF', Buffer.from('not a pdf at all')],
+    ['a PDF cut off after its header', Buffer.from('%PDF-1.7\n1 0 obj\n<< /Type /Catalog')],
+  ])('refuses %s with a Chinese message', async (_, bytes) => {
+    await expect(maskDocument('pdf', bytes, ruleMasker)).rejects.toMatchObject({ code: 'pdf_unreadable', message: 'PDF 文件已损坏或无法解析，请确认文件完整后重试' });
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
+import { ruleMasker, SECRETS } from './test-support.js';
+
+const span = (start: number, end: number, text: string, masked: string): MaskedSpan => ({ start, end, text, masked, type: 'X' });
+
+describe('redistribute', () => {
+  // Text "ab1381234567cd" joined from pieces; the phone 1381234567 at 2..12 is masked to [P].
+  const cases: { name: string; pieces: string[]; expected: string[] }[] = [
+    { name: 'keeps a value inside one piece in that piece', pieces: ['ab1381234567cd'], expected: ['ab[P]cd'] },
+    { name: 'puts the token where a split value starts and empties the rest', pieces: ['ab13', '8123', '4567cd'], expected: ['ab[P]', '', 'cd'] },
+    { name: 'starts a token in a piece that begins with the value', pieces: ['ab', '1381234567', 'cd'], expected: ['ab', '[P]', 'cd'] },
+    { name: 'leaves empty pieces empty', pieces: ['ab', '', '1381234567cd'], expected: ['ab', '', '[P]cd'] },
+  ];
+  it.each(cases)('$name', ({ pieces, expected }) => {
+    const result = { masked: 'ab[P]cd', spans: [span(2, 12, '1381234567', '[P]')], spansExact: true };
+    expect(redistribute(pieces, result)).toEqual(expected);
+    expect(redistribute(pieces, result).join('')).toBe('ab[P]cd');
+  });
+
+  it('writes the whole masked text into the first piece when the spans cannot be trusted', () => {
+    expect(redistribute(['a', 'b'], { masked: 'XY', spans: [], spansExact: false })).toEqual(['XY', '']);
+  });
+});
+
+describe('maskSegments', () => {
+  it('masks a value found in one block wherever else it occurs, with the same token', async () => {
+    // The second name is recognised only after its label; the author field carries it bare.
+    const results = await maskSegments([`联系人：${SECRETS.name2}`, SECRETS.name2, `作者 ${SECRETS.name2} 等`], ruleMasker);
+    const token = results[0].spans[0].masked;
+    expect(results.map((r) => r.masked)).toEqual([`联系人：${token}`, token, `作者 ${token} 等`]);
+    expect(results[2].spans).toMatchObject([{ start: 3, end: 6, text: SECRETS.name2, masked: token }]);
+  });
+
+  it('drops overlapping and out-of-range spans and keeps the masked text the masker gave', async () => {
+    const masker: TextMasker = () => ({ masked: '[A]cd', entities: [span(0, 2, 'ab', '[A]'), span(1, 3, 'bc', '[B]'), span(3, 9, 'x', '[C]')] });
+    const [result] = await maskSegments(['abcd'], masker);
+    expect(result).toEqual({ masked: '[A]cd', spans: [span(0, 2, 'ab', '[A]')], spansExact: true });
+  });
+
+  it('never sends blank blocks to the masker', async () => {
+    const seen: string[] = [];
+    await maskSegments(['  ', '', 'x'], (text) => { seen.push(text); return { masked: text, entities: [] }; });
+    expect(seen).toEqual(['x']);
+  });
+});

@@ -1,0 +1,151 @@
+// Masks the text blocks of one document as a whole. Each block goes through the text masker once; then every value
+// masked anywhere in the document is also masked wherever else it occurs (a name in the author field, a number in
+// a header), with the same token, because a recogniser that needs context finds a value only where context exists.
+import { replaceRanges } from './text-ranges.js';
+
+/** One replaced stretch of a text block, offsets in UTF-16 code units of the block. */
+export interface MaskedSpan {
+  start: number;
+  end: number;
+  text: string;
+  type: string;
+  masked: string;
+  confidence?: number;
+  review_level?: string;
+}
+
+/** What the text masker answers for one text. */
+export interface TextMaskResult {
+  masked: string;
+  entities: MaskedSpan[];
+}
+
+/** Masks one text within the document's masking session (same original, same token). */
+export type TextMasker = (text: string) => TextMaskResult | Promise<TextMaskResult>;
+
+/** Called while the blocks are recognised: how many are done of how many. */
+export type CountProgress = (current: number, total: number) => void;
+
+/** Blocks recognised between two turns of the event loop, so progress requests are answered during a long run. */
+const BLOCKS_PER_TURN = 250;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The outcome for one block: the masked text and, when they are trustworthy, the spans that produced it. */
+export interface SegmentResult {
+  masked: string;
+  spans: MaskedSpan[];
+  /** False when the masker's spans do not reproduce its masked text; the block is then replaced as a whole. */
+  spansExact: boolean;
+}
+
+/** Applies non-overlapping spans, sorted by start, to a text. */
+export function applySpans(text: string, spans: readonly MaskedSpan[]): string {
+  return replaceRanges(text, spans, (span) => span.masked);
+}
+
+function replaces(span: MaskedSpan): boolean {
+  return span.masked.trim() !== '' && span.masked !== span.text;
+}
+
+/** Keeps the spans that lie inside the text, match it and do not overlap an earlier one, sorted by start. */
+function cleanSpans(text: string, spans: readonly MaskedSpan[]): MaskedSpan[] {
+  const sorted = spans
+    .filter((s) => Number.isInteger(s.start) && Number.isInteger(s.end) && s.start >= 0 && s.start < s.end && s.end <= text.length)
+    .filter((s) => s.text === undefined || text.slice(s.start, s.end) === s.text)
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const kept: MaskedSpan[] = [];
+  for (const span of sorted) {
+    if (kept.length && span.start < kept[kept.length - 1].end) continue;
+    kept.push({ ...span, text: text.slice(span.start, span.end) });
+  }
+  return kept;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Masks every block; blank blocks pass unchanged without reaching the masker. */
+export async function maskSegments(texts: readonly string[], masker: TextMasker, onProgress?: CountProgress): Promise<SegmentResult[]> {
+  const first: SegmentResult[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    if (i > 0 && i % BLOCKS_PER_TURN === 0) {
+      onProgress?.(i, texts.length);
+      await nextTurn();
+    }
+    const text = texts[i];
+    if (text.trim() === '') {
+      first.push({ masked: text, spans: [], spansExact: true });
+      continue;
+    }
+    const answer = await masker(text);
+    const spans = cleanSpans(text, answer.entities ?? []).filter(replaces);
+    const spansExact = applySpans(text, spans) === answer.masked;
+    first.push({ masked: answer.masked, spans: spansExact ? spans : answer.entities ?? [], spansExact });
+  }
+  onProgress?.(texts.length, texts.length);
+
+  const known = new Map<string, MaskedSpan>();
+  for (const result of first) {
+    if (!result.spansExact) continue;
+    for (const span of result.spans) {
+      if (span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
+    }
+  }
+  if (known.size === 0) return first;
+  const pattern = new RegExp([...known.keys()].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|'), 'g');
+
+  return first.map((result, i) => {
+    if (!result.spansExact) return result;
+    const text = texts[i];
+    const added: MaskedSpan[] = [];
+    let spanIndex = 0;
+    for (const match of text.matchAll(pattern)) {
+      const start = match.index;
+      const end = start + match[0].length;
+      while (spanIndex < result.spans.length && result.spans[spanIndex].end <= start) spanIndex++;
+      const next = result.spans[spanIndex];
+      if (next && next.start < end) continue;
+      const source = known.get(match[0])!;
+      added.push({ ...source, start, end, text: match[0] });
+    }
+    if (added.length === 0) return result;
+    const spans = [...result.spans, ...added].sort((a, b) => a.start - b.start);
+    return { masked: applySpans(text, spans), spans, spansExact: true };
+  });
+}
+
+/**
+ * Puts a block's masked text back into the pieces it was joined from (the runs of a paragraph), so that each run
+ * keeps its formatting: text outside the spans stays in its own piece, and a span's replacement goes into the piece
+ * where the span starts, the rest of the span's text leaving the pieces it crossed.
+ */
+export function redistribute(pieces: readonly string[], result: SegmentResult): string[] {
+  if (!result.spansExact) return pieces.map((_, i) => (i === 0 ? result.masked : ''));
+  const out: string[] = [];
+  let pieceStart = 0;
+  let spanIndex = 0;
+  const spans = result.spans;
+  for (const piece of pieces) {
+    const pieceEnd = pieceStart + piece.length;
+    let text = '';
+    let at = pieceStart;
+    while (at < pieceEnd) {
+      while (spanIndex < spans.length && spans[spanIndex].end <= at) spanIndex++;
+      const span = spans[spanIndex];
+      if (!span || span.start >= pieceEnd) {
+        text += piece.slice(at - pieceStart);
+        break;
+      }
+      if (span.start > at) {
+        text += piece.slice(at - pieceStart, span.start - pieceStart);
+        at = span.start;
+      }
+      if (span.start === at) text += span.masked;
+      at = Math.min(span.end, pieceEnd);
+    }
+    out.push(text);
+    pieceStart = pieceEnd;
+  }
+  return out;
+}
