@@ -162,7 +162,7 @@ describe('the automatic check', () => {
 describe('oxaBase', () => {
   it.each([
     [{ QUORVALE_OXA_URL: 'https://accounts.test/account///' }, 'https://accounts.test/account'],
-    [{}, 'https://www.example.invalid/account'],
+    [{}, 'https://www.marrowfen.example.invalid/account'],
   ])('reads %j as %s', (env, expected) => {
     expect(oxaBase(env)).toBe(expected);
   });

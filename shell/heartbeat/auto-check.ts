@@ -10,7 +10,7 @@ import { postJson, type PostJsonReply } from './http-json.js';
 import { installId } from './install-id.js';
 
 /** The maker's account service when `QUORVALE_OXA_URL` is not set: a placeholder, so nothing is sent unconfigured. */
-export const DEFAULT_OXA_BASE = 'https://www.example.invalid/account';
+export const DEFAULT_OXA_BASE = 'https://www.marrowfen.example.invalid/account';
 
 /** `OXA_BASE`: the account service's base address without trailing slashes. */
 export function oxaBase(env: NodeJS.ProcessEnv = process.env): string {
@@ -20,7 +20,7 @@ export function oxaBase(env: NodeJS.ProcessEnv = process.env): string {
 export type AutoCheckStatus = 'auto-off' | 'dev-mode' | 'up-to-date' | 'available' | 'heartbeat-only' | 'network';
 
 /** Reply of `client:auto-check`. */
-export interface AutoCheckReply {
+export type AutoCheckReply = {
   ok: true;
   status: AutoCheckStatus;
   auto_update: boolean;
@@ -29,7 +29,7 @@ export interface AutoCheckReply {
   version: string;
   latestVersion?: string;
   message?: string;
-}
+};
 
 export interface HeartbeatLog {
   warn(line: string): void;

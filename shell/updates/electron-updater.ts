@@ -4,6 +4,7 @@
 // application; it installs on quit. The package is loaded at first use, so the shell still starts where it is
 // missing, and every update operation then fails with the reason.
 import { createRequire } from 'node:module';
+import { unavailableUpdater } from './unavailable-updater.js';
 import type { Updater } from './updater-port.js';
 
 /** The part of the updater package's module the shell uses. */
@@ -13,43 +14,12 @@ export interface ElectronUpdaterModule {
 
 const MISSING_TEXT = '更新组件缺失：安装包未包含 electron-updater';
 
-/** An updater that only reports that the real one is missing. */
-function missingUpdater(reason: string): Updater {
-  const errorListeners = new Set<(error: unknown, message?: string) => void>();
-  const fail = async (): Promise<never> => {
-    const error = new Error(reason);
-    for (const listener of errorListeners) listener(error, reason);
-    throw error;
-  };
-  const updater: Updater = {
-    autoDownload: false,
-    autoInstallOnAppQuit: true,
-    logger: null,
-    setFeedURL: () => undefined,
-    checkForUpdates: fail,
-    downloadUpdate: fail,
-    quitAndInstall: () => void fail().catch(() => undefined),
-    on(event, listener) {
-      if (event === 'error') errorListeners.add(listener as (error: unknown, message?: string) => void);
-      return updater;
-    },
-    once() {
-      return updater;
-    },
-    removeListener(event, listener) {
-      if (event === 'error') errorListeners.delete(listener as (error: unknown, message?: string) => void);
-      return updater;
-    },
-  };
-  return updater;
-}
-
 /** The desktop library's updater, or one that reports why it is missing. */
 export function createElectronUpdater(load: () => ElectronUpdaterModule = defaultLoad): Updater {
   try {
     return load().autoUpdater;
   } catch {
-    return missingUpdater(MISSING_TEXT);
+    return unavailableUpdater(MISSING_TEXT);
   }
 }
 

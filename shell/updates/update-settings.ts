@@ -1,18 +1,15 @@
-// The maker's update feeds and download page are settings: a build for a customer sets them, and the defaults are
-// neutral placeholders, so a build that nobody configured never reaches out.
+// The maker's update feeds are a setting: a build for a customer sets them, and the defaults are neutral
+// placeholders, so a build that nobody configured never reaches out.
 
 /** Base addresses of the three update feeds, in the order they are tried. */
 export const DEFAULT_UPDATE_FEEDS: readonly string[] = [
   // the maker's storage bucket in a mainland China region, reached directly
-  'https://downloads-cn.example.invalid/downloads/',
+  'https://downloads-cn.marrowfen.example.invalid/downloads/',
   // the maker's web site through its content delivery network
-  'https://www.example.invalid/downloads/',
+  'https://www.marrowfen.example.invalid/downloads/',
   // the maker's bare domain on its own web server
-  'https://example.invalid/downloads/',
+  'https://marrowfen.example.invalid/downloads/',
 ];
-
-/** The maker's download page, named when every feed failed. */
-export const DEFAULT_DOWNLOAD_PAGE = 'https://www.example.invalid/download';
 
 /** True for an address that is only a placeholder (a host under the reserved `.invalid` name) or no address. */
 export function isPlaceholderAddress(address: string): boolean {
@@ -41,7 +38,3 @@ export function updateFeeds(env: NodeJS.ProcessEnv = process.env): string[] {
   return (configured.length > 0 ? configured : DEFAULT_UPDATE_FEEDS).map(feedBase);
 }
 
-/** The maker's download page: `MARROWFEN_DOWNLOAD_PAGE` when set, else the placeholder. */
-export function downloadPage(env: NodeJS.ProcessEnv = process.env): string {
-  return env.MARROWFEN_DOWNLOAD_PAGE?.trim() || DEFAULT_DOWNLOAD_PAGE;
-}
