@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { backendBaseUrl } from './backend-url';
+import { backendBaseUrl, initBackendBaseUrl } from './backend-url';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, readStored, removeStored, writeStored } from '../session/storage';
 
 /** Time-out of the refresh request, shorter than that of ordinary calls so that waiting requests are not held long. */
@@ -25,6 +25,7 @@ export function refreshAccessToken(): Promise<string | null> {
 async function runRefresh(): Promise<string | null> {
   const refreshToken = readStored(REFRESH_TOKEN_KEY);
   if (!refreshToken) return null;
+  await initBackendBaseUrl();
   try {
     const reply = await axios.post(
       `${backendBaseUrl}/api/v1/auth/refresh`,
