@@ -1,14 +1,9 @@
 // The text page's custom entities are the user's active exact-match rules in the service's rule store; the page
 // keeps only what the last listing answered.
+import { rulesOf, type UdeRule, type UdeRuleList } from '../../../core';
 import type { CustomEntity } from './textRun';
 import { TEXT_CUSTOM_ENTITY_TYPES } from './tables';
 
-/** The rule fields this page reads from a listing. */
-export interface ListedRule {
-  rule_id?: string;
-  entity_type?: string;
-  pattern?: string;
-}
 
 /** The owner the page lists and writes rules under; the service files them under the signed-in account. */
 export const CUSTOM_ENTITY_OWNER = 'default';
@@ -17,14 +12,17 @@ export const CUSTOM_ENTITY_OWNER = 'default';
 export const CUSTOM_ENTITY_FILTERS = { user_id: CUSTOM_ENTITY_OWNER, match_mode: 'exact', is_active: true } as const;
 
 /** One listed rule as a custom entity. */
-export function toCustomEntity(rule: ListedRule): CustomEntity {
-  return { text: rule.pattern ?? '', entity_type: rule.entity_type || 'CUSTOM', rule_id: rule.rule_id };
+export function toCustomEntity(rule: UdeRule): CustomEntity {
+  return {
+    text: rule.pattern ?? '',
+    entity_type: rule.entity_type || 'CUSTOM',
+    rule_id: rule.rule_id ?? undefined,
+  };
 }
 
 /** The custom entities of a listing reply; a reply without `data` lists nothing. */
-export function customEntitiesOf(reply: unknown): CustomEntity[] {
-  const data = (reply as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? data.map((rule) => toCustomEntity(rule as ListedRule)) : [];
+export function customEntitiesOf(reply: UdeRuleList | null | undefined): CustomEntity[] {
+  return rulesOf(reply).map(toCustomEntity);
 }
 
 /** Label of a custom entity type, else its code. */

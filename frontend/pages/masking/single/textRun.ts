@@ -6,7 +6,7 @@ import type { EngineMode, MaskStrategy } from './tables';
 export interface CustomEntity {
   text: string;
   entity_type: string;
-  rule_id?: string;
+  rule_id?: string | number;
 }
 
 /** The strategy fields of a text request. */

@@ -1,0 +1,59 @@
+// Helpers of the single masking page's browser tests: a free port, Debian's Chromium, and the steps that open the
+// text kind and run it. The service and the signed-in pages come from the frame's harness.
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** A free TCP port on 127.0.0.1, chosen by the system. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Launches Debian's Chromium headless, never a downloaded browser. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Opens the single masking page on the text kind. */
+export async function openTextKind(page: Page): Promise<void> {
+  await page.goto('/#/app/marrowfen');
+  await page.getByTestId('single-mask-page').waitFor();
+  await page.getByText('文本脱敏', { exact: true }).click();
+  await page.getByLabel('待脱敏文本').waitFor();
+}
+
+/** True for the service's text masking calls. */
+export const isTextMaskingCall = (url: string) => /\/api\/v1\/quorvale\/(process|batch)$/.test(new URL(url).pathname);
+
+/** Presses a button that starts a text run and waits until the page has taken the answer in. */
+export async function pressAndWaitForRun(page: Page, name: string | RegExp): Promise<void> {
+  const answered = page.waitForResponse((reply) => isTextMaskingCall(reply.url()));
+  await page.getByRole('button', { name }).first().click();
+  await answered;
+  await page.waitForFunction(() => !document.querySelector('.ant-btn-loading'));
+}
+
+/** Types the input and presses the first run button, waiting until the run has ended. */
+export async function runText(page: Page, text: string): Promise<void> {
+  await page.getByLabel('待脱敏文本').fill(text);
+  await pressAndWaitForRun(page, /^(开始脱敏|批量脱敏)$/);
+}
+
+/** A screenshot in the system's temporary folder, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(os.tmpdir(), `single-mask-${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
