@@ -7,7 +7,7 @@ import { LoginPage } from '../../pages/auth/login/LoginPage';
 import { RegisterPage } from '../../pages/auth/register/RegisterPage';
 import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPasswordPage';
 // Screens still under way are stand-ins; each line is replaced by the screen's own import when it lands.
-import { SingleMaskPage } from '../placeholder/screens';
+import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import {
   AccountSettingsPage,
   AdminGate,

@@ -1,6 +1,6 @@
 // The left-hand cards of the text kind: the text box with its status and run button, the engine choice and the
 // LLM-friendly switch with the second run button.
-import { Alert, Badge, Button, Card, Input, Segmented, Space, Switch, Tag, Typography } from 'antd';
+import { Alert, Button, Card, Input, Segmented, Space, Switch, Tag, Typography } from 'antd';
 import type { Ref } from 'react';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
 import type { ModelStatus } from '../../../../core';
@@ -116,9 +116,12 @@ export function InputKindSwitch({ value, onChange }: { value: 'file' | 'text'; o
         {
           value: 'file',
           label: (
-            <Badge count="推荐" size="small" offset={[14, -4]} color="gold">
-              <span style={{ padding: '0 4px' }}>文件上传</span>
-            </Badge>
+            <span>
+              文件上传
+              <Tag color="gold" style={{ marginInlineStart: 6, marginInlineEnd: 0, fontSize: 11, lineHeight: '16px', padding: '0 4px' }}>
+                推荐
+              </Tag>
+            </span>
           ),
         },
         { value: 'text', label: '文本脱敏' },
