@@ -155,3 +155,54 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The password of every account these tests create. */
+export const TEST_PASSWORD = 'Frame-pass-2027';
+
+/** Creates an account through the service's API and answers local-storage entries of a signed-in session for it. */
+export async function sessionStorageFor(service: FrameService, username: string): Promise<Record<string, string>> {
+  const post = async (route: string, body: unknown) => {
+    const reply = await fetch(`${service.baseUrl}/api/v1/auth/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${route} failed: ${reply.status} ${await reply.text()}`);
+    return (await reply.json()) as { access_token: string; refresh_token?: string; role?: string };
+  };
+  await post('register', { username, password: TEST_PASSWORD, email: `${username}@example.invalid`, phone: '' });
+  const session = await post('login', { username, password: TEST_PASSWORD });
+  return {
+    token: session.access_token,
+    ...(session.refresh_token ? { refresh_token: session.refresh_token } : {}),
+    user: JSON.stringify({ id: username, name: username, email: '', role: session.role ?? 'user' }),
+    jz_firstrun_done: '1',
+    jz_onboarding_done: '1',
+  };
+}
+
+
+/** Fills and sends the registration form. */
+export async function registerThroughForm(page: Page, username: string): Promise<void> {
+  await page.goto('/#/register');
+  await page.getByLabel('用户名').fill(username);
+  await page.getByLabel('保密邮箱').fill(`${username}@example.invalid`);
+  await page.getByLabel('密码', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByLabel('确认密码').fill(TEST_PASSWORD);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: /注\s*册/ }).click();
+}
+
+/** Fills and sends the sign-in form, ticking or clearing the remember box when told. */
+export async function signInThroughForm(page: Page, username: string, remember?: boolean): Promise<void> {
+  await page.getByLabel('用户名').fill(username);
+  await page.getByLabel('密码', { exact: true }).fill(TEST_PASSWORD);
+  if (remember !== undefined) await page.getByRole('checkbox', { name: '记住密码（下次自动登录）' }).setChecked(remember);
+  await page.getByRole('button', { name: /登\s*录/ }).click();
+}
+
+/** Signs out through the user menu. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('user-menu-trigger').hover();
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+}

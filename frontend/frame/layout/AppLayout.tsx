@@ -34,6 +34,7 @@ import {
 } from './sideMenu';
 import { UserBadge } from './UserBadge';
 import { useFrameData } from './useFrameData';
+import { UpdateWidget } from '../update-widget/UpdateWidget';
 import './frame.css';
 
 const SIDE_COLUMN_ID = 'zq-side-column';
@@ -128,7 +129,9 @@ export function AppLayout() {
           onGroupClick={onGroupClick}
           onChildClick={(path) => navigate(path)}
         />
-        <div className="zq-side-footer">{/* the update widget mounts here */}</div>
+        <div className="zq-side-footer">
+          <UpdateWidget />
+        </div>
         <div className="zq-user-block">
           <UserBadge user={user} />
         </div>

@@ -1,0 +1,73 @@
+// The data-health banner for stores that are really broken in the service's data folder, on the sign-in page and in
+// the frame, and its dismissal.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, openPage, sessionStorageFor, startService, type FrameService } from './frame-harness';
+
+let browser: Browser;
+const services: FrameService[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(services.map((s) => s.stop()));
+});
+
+/** A service whose data folder was damaged before anyone asked for its health. */
+async function brokenService(damage: (dataDir: string) => void): Promise<FrameService> {
+  const service = await startService();
+  services.push(service);
+  damage(service.dataDir);
+  return service;
+}
+
+const replaceMappingsWithFile = (dataDir: string) => {
+  fs.rmSync(path.join(dataDir, 'mappings'), { recursive: true, force: true });
+  fs.writeFileSync(path.join(dataDir, 'mappings'), 'not a folder');
+};
+const removeAccountStore = (dataDir: string) => fs.rmSync(path.join(dataDir, 'accounts.db'));
+
+describe('on the sign-in page', () => {
+  it.each([
+    ['an unreadable mapping store', replaceMappingsWithFile, ['数据文件读取失败，请检查磁盘权限', '文档反脱敏映射库读取失败']],
+    ['a vanished account store', removeAccountStore, ['这台电脑还没有账号', '账号库不在本机，需要重新注册或从备份恢复。', '历史脱敏记录已不在本机，无法自动还原']],
+  ])('explains %s and names the data folder', async (_case, damage, texts) => {
+    const service = await brokenService(damage);
+    const { page, close } = await openPage(browser, service);
+    await page.goto('/#/login');
+    const banner = page.getByTestId('data-health-banner');
+    await banner.waitFor();
+    const text = await banner.textContent();
+    for (const expected of [...texts, `数据目录：${service.dataDir}`]) expect(text).toContain(expected);
+    // The no-account hint gives way to the banner.
+    expect(await page.getByText('首次使用请点下方').count()).toBe(0);
+    await close();
+  });
+});
+
+describe('in the frame', () => {
+  it('shows the banner until it is dismissed, and keeps it dismissed on the next visit', async () => {
+    const service = await brokenService(replaceMappingsWithFile);
+    const { page, close } = await openPage(browser, service, { storage: await sessionStorageFor(service, 'health') });
+    await page.goto('/#/app/dashboard');
+    await page.getByTestId('app-frame').waitFor();
+    const banner = page.getByTestId('data-health-banner');
+    await banner.getByText('数据文件读取失败，请检查磁盘权限').waitFor();
+    await banner.getByRole('button', { name: /close/i }).first().click();
+    await banner.waitFor({ state: 'detached' });
+    const dismissed = await page.evaluate(() => localStorage.getItem('zq-data-health-dismissed'));
+    expect(Number(dismissed)).toBeGreaterThan(0);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-health'));
+    await page.reload();
+    await answered;
+    await page.getByTestId('app-frame').waitFor();
+    // Two frames later the answer has been rendered, whatever it said.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.getByTestId('data-health-banner').count()).toBe(0);
+    await close();
+  });
+});
