@@ -1,11 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { REPO_ROOT, buildChinesePdf, bundleFixture, launchChromium } from './doc-panel-support';
+import { REPO_ROOT, buildChinesePdf, bundleFixture, launchChromium, startFixtureServer } from './doc-panel-support';
 
 const TOKEN = 'session-token-for-viewer';
 const LINES = [
@@ -19,7 +16,7 @@ const BOXES = [
   { id: 'name-2', entity_type: 'PER', page: 2, x: 120, y: 698, width: 36, height: 12 },
 ];
 
-let server: Server;
+let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let base = '';
 let browser: Browser;
 const requests: { url: string; authorization?: string }[] = [];
@@ -29,35 +26,19 @@ beforeAll(async () => {
     buildChinesePdf(LINES),
     bundleFixture(join(REPO_ROOT, 'frontend/pages/masking/document-panel/testing/pdfViewerFixture.tsx')),
   ]);
-  const pdfjsRoot = join(REPO_ROOT, 'node_modules/pdfjs-dist');
-  server = createServer(async (req: IncomingMessage, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    requests.push({ url: url.pathname, authorization: req.headers.authorization });
-    if (url.pathname === '/') {
-      res.setHeader('content-type', 'text/html; charset=utf-8');
-      res.end('<!doctype html><html><body><div id="root"></div><script type="module" src="./fixture.js"></script></body></html>');
-    } else if (url.pathname === '/fixture.js') {
-      res.setHeader('content-type', 'text/javascript; charset=utf-8');
-      res.end(script);
-    } else if (url.pathname === '/files/doc.pdf') {
-      if (req.headers.authorization !== `Bearer ${TOKEN}`) res.writeHead(401).end();
-      else res.writeHead(200, { 'content-type': 'application/pdf' }).end(pdf);
-    } else if (url.pathname.startsWith('/pdfjs/')) {
-      const file = normalize(join(pdfjsRoot, url.pathname.slice('/pdfjs/'.length)));
-      if (!file.startsWith(pdfjsRoot)) return void res.writeHead(403).end();
-      readFile(file).then((body) => res.end(body), () => res.writeHead(404).end());
-    } else {
-      res.writeHead(404).end();
-    }
+  server = await startFixtureServer(script, (req, res) => {
+    requests.push({ url: req.path, authorization: req.authorization });
+    if (req.path !== '/files/doc.pdf') return void res.writeHead(404).end();
+    if (req.authorization !== `Bearer ${TOKEN}`) return void res.writeHead(401).end();
+    res.writeHead(200, { 'content-type': 'application/pdf' }).end(pdf);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 async function openViewer(params: Record<string, string>, token: string | null = TOKEN): Promise<Page> {

@@ -1,5 +1,8 @@
 // Shared pieces of the document panel's browser tests: the system Chromium, a Chinese PDF and a bundled fixture page.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { join, normalize } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -57,4 +60,39 @@ export async function bundleFixture(entry: string): Promise<string> {
     ],
   });
   return result.outputFiles[0].text;
+}
+
+/** A request as the fixture server hands it to a test's routes. */
+export interface FixtureRequest { method: string; path: string; search: string; authorization?: string; body: Buffer }
+
+/** A local server on a free port: the fixture page, its bundle and pdf.js's assets, every other path to `route`. */
+export async function startFixtureServer(
+  script: string,
+  route: (req: FixtureRequest, res: ServerResponse) => void,
+): Promise<{ base: string; close: () => Promise<void> }> {
+  const pdfjsRoot = join(REPO_ROOT, 'node_modules/pdfjs-dist');
+  const server = createServer((req: IncomingMessage, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://fixture');
+      const path = url.pathname;
+      if (path === '/') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        return void res.end('<!doctype html><html lang="zh-CN"><body><div id="root"></div><script type="module" src="./fixture.js"></script></body></html>');
+      }
+      if (path === '/fixture.js') return void res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+      if (path.startsWith('/pdfjs/')) {
+        const file = normalize(join(pdfjsRoot, path.slice('/pdfjs/'.length)));
+        if (!file.startsWith(pdfjsRoot)) return void res.writeHead(403).end();
+        return void readFile(file).then((b) => res.end(b), () => res.writeHead(404).end());
+      }
+      route({ method: req.method ?? 'GET', path, search: url.search, authorization: req.headers.authorization, body: Buffer.concat(chunks) }, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -1,6 +1,7 @@
 // Values the document panel derives from its result and switches, and the texts it builds from an answer.
 import { dedupeLocatedEntities, type EntityRow } from './entities/entityRows';
 import type { PdfBox } from './pdf/pdfGeometry';
+import type { ImageOcrInfo } from '../../../core/records/documents';
 
 export type MaskStrategy = 'placeholder' | 'llm' | 'mask' | 'hash';
 const STRATEGIES: readonly string[] = ['placeholder', 'llm', 'mask', 'hash'];
@@ -58,18 +59,8 @@ export function busyTip(progress: ProgressLike | null | undefined, stageLabels: 
   return `${label}…`;
 }
 
-/** The embedded-image part of a document answer. */
-export interface ImageOcrLike {
-  total_images?: number;
-  ocr_done?: number;
-  masked_images?: number;
-  uncovered?: number;
-  skipped_reason?: string;
-  error?: string;
-}
-
 /** The warning text for embedded images left unrecognised, or nothing when every image was handled. */
-export function imageOcrWarning(imageOcr: ImageOcrLike | null | undefined): string | undefined {
+export function imageOcrWarning(imageOcr: ImageOcrInfo | null | undefined): string | undefined {
   if (!imageOcr) return undefined;
   const uncovered = imageOcr.uncovered ?? 0;
   if (!(uncovered > 0) && !imageOcr.skipped_reason && !imageOcr.error) return undefined;
@@ -82,7 +73,7 @@ export const NO_TEXT_LAYER_TEXT =
   '引擎无法提取文本进行脱敏，故本次识别 0 个实体。图片内文字的识别与脱敏需要 OCR 能力（产品规划中）；如需处理此文件，请先转出文字版 PDF/Word 再上传。';
 
 /** The answer fields that the success toast reads. */
-export interface RunSummaryLike { entity_count?: number; text_count?: number; ocr_channel?: unknown; image_ocr?: ImageOcrLike | null }
+export interface RunSummaryLike { entity_count?: number; text_count?: number; ocr_channel?: unknown; image_ocr?: ImageOcrInfo | null }
 
 export function runSuccessText(result: RunSummaryLike, customCount: number): string {
   const custom = customCount > 0 ? `（含 ${customCount} 个自定义实体）` : '';

@@ -1,0 +1,4 @@
+/** The document masking panel and the helpers other masking screens share with it. */
+export { DocumentMaskPanel, type DocumentMaskPanelProps } from './DocumentMaskPanel';
+export { ReviewLevelBadge } from './entities/ReviewLevelBadge';
+export { PdfViewer } from './pdf/PdfViewer';
