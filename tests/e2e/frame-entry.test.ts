@@ -1,22 +1,12 @@
 // Entry redirects, the login guard and the not-found page, in a plain browser and with the desktop bridge.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { hashPath, launchChromium, openPage, startService, waitForPath, type FrameService } from './frame-harness';
+import { describe, expect, it } from 'vitest';
+import { hashPath, openPage, useFrameEnvironment, waitForPath } from './frame-harness';
 
-let service: FrameService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const env = useFrameEnvironment();
 
 describe('in a plain browser', () => {
   it.each(['/', '/landing'])('shows the public landing page at %s, whose button leads to sign-in', async (path) => {
-    const { page, close } = await openPage(browser, service);
+    const { page, close } = await openPage(env.browser, env.service);
     await page.goto(`/#${path}`);
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await waitForPath(page, '/login');
@@ -25,7 +15,7 @@ describe('in a plain browser', () => {
   });
 
   it('sends a visitor without a session from a screen to sign-in', async () => {
-    const { page, close } = await openPage(browser, service);
+    const { page, close } = await openPage(env.browser, env.service);
     await page.goto('/#/app/audit?task_id=7');
     await waitForPath(page, '/login');
     await page.getByRole('button', { name: '登 录' }).waitFor();
@@ -37,7 +27,7 @@ describe('the not-found page', () => {
   it.each(['/app/xyz', '/app/entities/xyz', '/nowhere'])(
     'answers %s outside the frame and without asking to sign in',
     async (path) => {
-      const { page, close } = await openPage(browser, service);
+      const { page, close } = await openPage(env.browser, env.service);
       await page.goto(`/#${path}`);
       await page.getByText('页面不存在或已移动').waitFor();
       expect(await page.locator('code').first().textContent()).toBe(path);
@@ -53,7 +43,7 @@ describe('the not-found page', () => {
 
 describe('inside the desktop shell', () => {
   it('sends the root to sign-in when no token is stored', async () => {
-    const { page, close } = await openPage(browser, service, { bridge: true });
+    const { page, close } = await openPage(env.browser, env.service, { bridge: true });
     await page.goto('/#/');
     await waitForPath(page, '/login');
     await close();
@@ -61,7 +51,7 @@ describe('inside the desktop shell', () => {
 
   it('offers the remember box only there', async () => {
     for (const bridge of [true, false]) {
-      const { page, close } = await openPage(browser, service, { bridge });
+      const { page, close } = await openPage(env.browser, env.service, { bridge });
       await page.goto('/#/login');
       const box = page.getByRole('checkbox', { name: '记住密码（下次自动登录）' });
       await box.waitFor({ state: 'attached' });

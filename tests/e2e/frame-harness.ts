@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
-import { freePort } from './single-mask-harness';
+import { afterAll, beforeAll } from 'vitest';
+import { freePort, launchChromium } from './single-mask-harness';
 
-export { launchChromium } from './single-mask-harness';
+export { launchChromium };
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SERVER = path.join(ROOT, 'dist', 'backend', 'server.js');
@@ -205,4 +206,23 @@ export async function signInThroughForm(page: Page, username: string, remember?:
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('user-menu-trigger').hover();
   await page.getByRole('menuitem', { name: '退出登录' }).click();
+}
+
+/** The service and the browser of one test file, filled in before its first test runs. */
+export interface FrameEnvironment {
+  service: FrameService;
+  browser: Browser;
+}
+
+/** Registers the hooks that start a service and Chromium for a test file and stop them afterwards. */
+export function useFrameEnvironment(options: ServiceOptions = {}): FrameEnvironment {
+  const env = {} as FrameEnvironment;
+  beforeAll(async () => {
+    [env.service, env.browser] = await Promise.all([startService(options), launchChromium()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.service?.stop();
+  });
+  return env;
 }

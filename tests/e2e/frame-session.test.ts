@@ -2,37 +2,25 @@
 // service in a plain browser and with the desktop bridge.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   hashPath,
-  launchChromium,
   openPage,
   sessionStorageFor,
   signInThroughForm,
   signOut,
-  startService,
   waitForPath,
-  type FrameService,
+  useFrameEnvironment,
 } from './frame-harness';
 
-let service: FrameService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const env = useFrameEnvironment();
 
 let accountCount = 0;
 
 describe('in a plain browser', () => {
   it('returns a refused visitor to the screen the guard kept them from, without its query', async () => {
-    await sessionStorageFor(service, 'guarded');
-    const { page, close } = await openPage(browser, service);
+    await sessionStorageFor(env.service, 'guarded');
+    const { page, close } = await openPage(env.browser, env.service);
     await page.goto('/#/app/audit?task_id=42');
     await waitForPath(page, '/login');
     await signInThroughForm(page, 'guarded');
@@ -42,7 +30,7 @@ describe('in a plain browser', () => {
   });
 
   it('shows the wrong-password message from the service and stays on sign-in', async () => {
-    const { page, close } = await openPage(browser, service);
+    const { page, close } = await openPage(env.browser, env.service);
     await page.goto('/#/login');
     await page.getByLabel('用户名').fill('guarded');
     await page.getByLabel('密码', { exact: true }).fill('not-the-password');
@@ -58,10 +46,10 @@ describe('in a plain browser', () => {
     [{ jz_onboarding_done: '1' }, '/app/dashboard'],
     [{ jz_firstrun_done: '1', jz_onboarding_done: '1' }, '/app/dashboard'],
   ])('sends a user with the guide flags %j from the dashboard to %s, replacing the history entry', async (flags, target) => {
-    const storage = await sessionStorageFor(service, `flags${(accountCount += 1)}`);
+    const storage = await sessionStorageFor(env.service, `flags${(accountCount += 1)}`);
     delete storage.jz_firstrun_done;
     delete storage.jz_onboarding_done;
-    const { page, close } = await openPage(browser, service, { storage: { ...storage, ...flags } });
+    const { page, close } = await openPage(env.browser, env.service, { storage: { ...storage, ...flags } });
     await page.goto('/#/app/batch-mask');
     await page.getByTestId('app-frame').waitFor();
     await page.getByRole('button', { name: '工作台' }).click();
@@ -74,8 +62,8 @@ describe('in a plain browser', () => {
 
 describe('inside the desktop shell', () => {
   it('remembers the sign-in, signs in by itself on the next visit and forgets it on sign-out', async () => {
-    const storage = await sessionStorageFor(service, 'desk');
-    const { page, bridgeCalls, close } = await openPage(browser, service, {
+    const storage = await sessionStorageFor(env.service, 'desk');
+    const { page, bridgeCalls, close } = await openPage(env.browser, env.service, {
       bridge: true,
       storage: { jz_firstrun_done: storage.jz_firstrun_done, jz_onboarding_done: storage.jz_onboarding_done },
     });
@@ -100,7 +88,7 @@ describe('inside the desktop shell', () => {
   });
 
   it('sends a stored token the service no longer accepts through the dashboard to sign-in', async () => {
-    const { page, close } = await openPage(browser, service, {
+    const { page, close } = await openPage(env.browser, env.service, {
       bridge: true,
       storage: { token: 'revoked-token', jz_firstrun_done: '1', jz_onboarding_done: '1' },
     });
@@ -113,15 +101,15 @@ describe('inside the desktop shell', () => {
 
 describe('the password reset', () => {
   it('sets a new password with the code the service mailed and signs in with it', async () => {
-    await sessionStorageFor(service, 'forgetful');
-    const { page, close } = await openPage(browser, service);
+    await sessionStorageFor(env.service, 'forgetful');
+    const { page, close } = await openPage(env.browser, env.service);
     await page.goto('/#/login');
     await page.getByRole('link', { name: '忘记密码？' }).click();
     await waitForPath(page, '/forgot-password');
     await page.getByLabel('注册邮箱').fill('forgetful@example.invalid');
     await page.getByRole('button', { name: '发送重置邮件' }).click();
     await page.getByLabel('邮件里的验证码').waitFor();
-    const outbox = path.join(service.dataDir, 'outbox');
+    const outbox = path.join(env.service.dataDir, 'outbox');
     const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes('forgetful@'));
     const code = /验证码：(\d{6})/.exec(mail ?? '')?.[1];
     expect(code).toBeDefined();
