@@ -7,7 +7,7 @@ import { errorMessageOf } from '../../../core/errors/messages';
 import { warnIfDegraded } from '../../../core/errors/degrade';
 import type { DocumentMaskingResult, UploadProgress } from '../../../core/records/documents';
 import { UPLOAD_STAGE_LABELS, formatEmoji, officeFormatOf, type OfficeFormat } from '../../../core/documents/formats';
-import { fetchModelStatus, uploadDocumentForMasking } from '../../../core/documents/upload';
+import { uploadDocumentForMasking } from '../../../core/documents/upload';
 import { isBareYearDate } from '../../../core/entities/catalogue';
 import { buildEntityRows, type EntityRow } from './entities/entityRows';
 import { EntityListPanel, type EntityListState } from './entities/EntityListPanel';
@@ -24,7 +24,9 @@ import {
   NO_TEXT_LAYER_TEXT, busyTip, imageOcrWarning, panelBoxes, resolveStrategy, runSuccessText, sizeInKb, zoomIn, zoomOut,
   type PanelBox,
 } from './panelModel';
-import { useModelStatus, useRecentRecords } from './usePanelTimers';
+import { useRecentRecords } from './useRecentRecords';
+// The single masking page runs the same poll for its own engine card; each screen keeps its own.
+import { useModelStatusPoll } from '../single/useModelStatusPoll';
 import { useSyncScroll } from './useSyncScroll';
 
 /** Properties given by the host page. */
@@ -57,7 +59,7 @@ function rememberLastAudit(auditId: string) {
 export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId }: DocumentMaskPanelProps) {
   const reviewMode = initialAuditId !== undefined && initialAuditId !== '';
   const [engineMode, setEngineMode] = useState<EngineMode>('pure_rule');
-  const modelStatus = useModelStatus(fetchModelStatus);
+  const modelStatus = useModelStatusPoll();
   const recent = useRecentRecords();
 
   const [file, setFile] = useState<File | null>(null);

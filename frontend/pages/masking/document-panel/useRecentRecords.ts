@@ -1,38 +1,8 @@
-// The panel's background reads: the model status poll and the recent masking records.
+// The panel's background read of the recent masking records.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { HistoryRecord, ModelStatus } from '../../../core/records/documents';
+import type { HistoryRecord } from '../../../core/records/documents';
 import { accountScopedHistoryNote } from './entities/entityRows';
 import { fetchHistory } from './panelRequests';
-
-const WARMING_UP_RETRY_MS = 3000;
-
-/**
- * Asks the model status once, and again 3 s after each answer that says the model is warming up. A failed request
- * ends the polling silently and keeps the last known status.
- */
-export function useModelStatus(fetchModelStatus: () => Promise<ModelStatus>): ModelStatus | null {
-  const [status, setStatus] = useState<ModelStatus | null>(null);
-  useEffect(() => {
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ask = () => {
-      fetchModelStatus().then(
-        (answer) => {
-          if (!alive) return;
-          setStatus(answer ?? {});
-          if (answer?.warming_up === true) timer = setTimeout(ask, WARMING_UP_RETRY_MS);
-        },
-        () => {},
-      );
-    };
-    ask();
-    return () => {
-      alive = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [fetchModelStatus]);
-  return status;
-}
 
 /** Recent records and the account-scoped note, loaded once and on `reload`; a failed load changes nothing. */
 export function useRecentRecords(): { records: HistoryRecord[]; note?: string; reload: () => void } {
