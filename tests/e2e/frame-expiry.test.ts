@@ -1,0 +1,39 @@
+// An expired session is renewed by one shared refresh for all the frame's requests that met it.
+import { expect, it } from 'vitest';
+import { hashPath, openPage, signInThroughForm, sessionStorageFor, useFrameEnvironment, waitForPath } from './frame-harness';
+
+// Access tokens that live two seconds, so a test can outlive one.
+const env = useFrameEnvironment({ env: { QUORVALE_ACCESS_TTL_SECONDS: '2' } });
+
+it('renews an expired session once and repeats the refused requests with the new token', async () => {
+  await sessionStorageFor(env.service, 'expiring');
+  const { page, close } = await openPage(env.browser, env.service, { storage: { jz_firstrun_done: '1', jz_onboarding_done: '1' } });
+  await page.goto('/#/login');
+  await signInThroughForm(page, 'expiring');
+  await waitForPath(page, '/app/marrowfen');
+  const expired = await page.evaluate(() => localStorage.getItem('token'));
+
+  // Wait until the service itself refuses the token.
+  const deadline = Date.now() + 15_000;
+  while ((await fetch(`${env.service.baseUrl}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${expired}` } })).status !== 401) {
+    if (Date.now() > deadline) throw new Error('the access token did not expire');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  const refused: string[] = [];
+  const refreshes: number[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === '/api/v1/auth/refresh') refreshes.push(response.status());
+    else if (response.status() === 401) refused.push(url.pathname);
+  });
+  const meAgain = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/me') && r.status() === 200);
+  await page.reload();
+  await meAgain;
+  expect(refused.length).toBeGreaterThan(0);
+  expect(refreshes).toEqual([200]);
+  expect(hashPath(page)).toBe('/app/marrowfen');
+  expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe(expired);
+  await page.getByTestId('app-frame').waitFor();
+  await close();
+});
