@@ -83,10 +83,10 @@ const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
 /** Data parts that Word binds content controls to: every value in them is text a reader may see. */
 const CUSTOM_XML = /^customXml\/item\d+\.xml$/;
 
-const MAIN_PART: Record<OfficeFormat, { path: string; label: string }> = {
-  docx: { path: 'word/document.xml', label: 'Word' },
-  xlsx: { path: 'xl/workbook.xml', label: 'Excel' },
-  pptx: { path: 'ppt/presentation.xml', label: 'PowerPoint' },
+const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: string }> = {
+  docx: { path: 'word/document.xml', folder: 'word/', label: 'Word' },
+  xlsx: { path: 'xl/workbook.xml', folder: 'xl/', label: 'Excel' },
+  pptx: { path: 'ppt/presentation.xml', folder: 'ppt/', label: 'PowerPoint' },
 };
 
 const THUMBNAIL = /^docProps\/thumbnail\.[a-z]+$/i;
@@ -222,7 +222,8 @@ function mainPartName(format: OfficeFormat, entries: Map<string, ZipEntry>): str
         found = (attributes.find((a) => a.name === 'Target')?.value ?? '').replace(/^\//, '');
       }
     });
-    if (found && entries.has(found)) return found;
+    // The package's main part must be of the format's own kind: a workbook renamed to .pptx has no presentation.
+    if (found && entries.has(found) && found.startsWith(MAIN_PART[format].folder)) return found;
   }
   return entries.has(MAIN_PART[format].path) ? MAIN_PART[format].path : null;
 }

@@ -43,7 +43,8 @@ export function applySpans(text: string, spans: readonly MaskedSpan[]): string {
   return replaceRanges(text, spans, (span) => span.masked);
 }
 
-function replaces(span: MaskedSpan): boolean {
+/** Whether a span changes the text (a preserved entity stands as it was). */
+export function replaces(span: MaskedSpan): boolean {
   return span.masked.trim() !== '' && span.masked !== span.text;
 }
 
@@ -79,7 +80,8 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
       continue;
     }
     const answer = await masker(text);
-    const spans = cleanSpans(text, answer.entities ?? []).filter(replaces);
+    // Entities kept as they are (preserved types) stay in the list: the client shows them, the text keeps them.
+    const spans = cleanSpans(text, answer.entities ?? []);
     const spansExact = applySpans(text, spans) === answer.masked;
     first.push({ masked: answer.masked, spans: spansExact ? spans : answer.entities ?? [], spansExact });
   }
@@ -89,7 +91,7 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
   for (const result of first) {
     if (!result.spansExact) continue;
     for (const span of result.spans) {
-      if (span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
+      if (replaces(span) && span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
     }
   }
   if (known.size === 0) return first;
@@ -125,7 +127,7 @@ export function redistribute(pieces: readonly string[], result: SegmentResult): 
   const out: string[] = [];
   let pieceStart = 0;
   let spanIndex = 0;
-  const spans = result.spans;
+  const spans = result.spans.filter(replaces);
   for (const piece of pieces) {
     const pieceEnd = pieceStart + piece.length;
     let text = '';
