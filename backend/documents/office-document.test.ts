@@ -48,6 +48,15 @@ describe('masking inside the XML', () => {
     expect(result.originalTexts).toContain('文本框电话 ' + SECRETS.phone2);
   });
 
+  it('masks a workbook embedded in a document as thoroughly as the document itself', async () => {
+    const result = await maskDocument('docx', await buildDocx(), ruleMasker);
+    const outer = await JSZip.loadAsync(result.bytes);
+    const inner = await zipPartTexts(await outer.file('word/embeddings/Microsoft_Excel_Worksheet1.xlsx')!.async('nodebuffer'));
+    expect(inner.has('xl/workbook.xml')).toBe(true);
+    for (const [name, text] of inner) expect({ name, left: survivingSecrets(text) }).toEqual({ name, left: [] });
+    expect(result.originalTexts.some((t) => t.includes(SECRETS.org))).toBe(true);
+  });
+
   it('turns an ID number stored as a number into a text cell and keeps a formula while masking its text', async () => {
     const parts = await zipPartTexts((await maskDocument('xlsx', await buildXlsx(), ruleMasker)).bytes);
     const sheet1 = parts.get('xl/worksheets/sheet1.xml')!;

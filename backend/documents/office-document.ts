@@ -90,6 +90,8 @@ const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: str
 };
 
 const THUMBNAIL = /^docProps\/thumbnail\.[a-z]+$/i;
+const EMBEDDED_PACKAGE = /\/embeddings\/[^/]+\.(docx|xlsx|pptx)$/i;
+const MAX_EMBEDDING_DEPTH = 2;
 
 function rulesFor(format: OfficeFormat, name: string): PartRules | null {
   if (METADATA_RULES[name]) return METADATA_RULES[name];
@@ -235,7 +237,7 @@ interface ScannedPart {
 }
 
 /** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
-export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress): Promise<OfficeMaskOutcome> {
+export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress, depth = 0): Promise<OfficeMaskOutcome> {
   onProgress?.({ stage: 'parsing' });
   const entries = readZip(bytes);
   const byName = new Map(entries.map((e) => [e.name, e]));
@@ -244,8 +246,18 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     throw new DocumentError('missing_part', `文件缺少 ${MAIN_PART[format].label} 文档的正文部件（${MAIN_PART[format].path}），可能已损坏或并非 ${format} 文件`);
   }
 
+  const rewritten = new Map<string, Buffer>();
+  const embeddedBlocks: OfficeTextBlock[] = [];
   const parts: ScannedPart[] = [];
   for (const entry of entries) {
+    const embedded = EMBEDDED_PACKAGE.exec(entry.name);
+    if (embedded && depth < MAX_EMBEDDING_DEPTH) {
+      // A chart's data workbook or an embedded document holds the same kind of values as the body.
+      const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, undefined, depth + 1);
+      rewritten.set(entry.name, inner.bytes);
+      embeddedBlocks.push(...inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
+      continue;
+    }
     const rules = rulesFor(format, entry.name);
     const isRels = entry.name.endsWith('.rels');
     if (!rules && !isRels) continue;
@@ -276,7 +288,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     edits.set(part, list);
   });
 
-  const rewritten = new Map<string, Buffer>();
+  blocks.push(...embeddedBlocks);
   for (const [part, list] of edits) rewritten.set(part.entry.name, Buffer.from(applyEdits(part.xml, list), 'utf8'));
   for (const name of ['_rels/.rels', '[Content_Types].xml']) {
     const entry = byName.get(name);

@@ -21,7 +21,7 @@ function rels(items: [id: string, type: string, target: string, external?: boole
 
 function contentTypes(overrides: [part: string, type: string][]): string {
   const body = overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join('');
-  return `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="jpeg" ContentType="image/jpeg"/>${body}</Types>`;
+  return `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="jpeg" ContentType="image/jpeg"/><Default Extension="xlsx" ContentType="${OD}.spreadsheetml.sheet"/>${body}</Types>`;
 }
 
 function docProps(zip: JSZip, title: string): void {
@@ -79,6 +79,8 @@ export async function buildDocx(options: { pages?: number } = {}): Promise<Buffe
   zip.file('word/footer1.xml', `${XML}<w:ftr ${W}>${para(run(`页脚 热线 ${S.phone2}`))}</w:ftr>`);
   zip.file('word/footnotes.xml', `${XML}<w:footnotes ${W}><w:footnote w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:footnote><w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote><w:footnote w:id="1">${para(run(`脚注：备用邮箱 ${S.email}，身份证 ${S.idcard2}`))}</w:footnote></w:footnotes>`);
   zip.file('word/comments.xml', `${XML}<w:comments ${W}><w:comment w:id="0" w:author="${S.name}" w:date="2026-01-01T00:00:00Z" w:initials="ZS">${para(run(`批注：请联系 ${S.phone}`))}</w:comment></w:comments>`);
+  // The data of a chart: a workbook inside the document.
+  zip.file('word/embeddings/Microsoft_Excel_Worksheet1.xlsx', await buildXlsx());
   zip.file('word/_rels/document.xml.rels', rels([
     ['rIdHeader', 'header', 'header1.xml'],
     ['rIdFooter', 'footer', 'footer1.xml'],

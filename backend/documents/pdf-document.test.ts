@@ -1,7 +1,7 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { maskDocument } from './mask-document.js';
-import { buildImageOnlyPdf, buildTextPdf } from './pdf-fixtures.js';
+import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf } from './pdf-fixtures.js';
 import { readPdfText } from './pdf-text.js';
 import { ruleMasker, SECRETS, survivingSecrets } from './test-support.js';
 
@@ -51,6 +51,10 @@ describe('PDFs that cannot be masked as text', () => {
     expect(result).toMatchObject({ noTextLayer: true, entities: [], originalTexts: [], pageCount: 3 });
     const rebuilt = await PDFDocument.load(result.bytes);
     expect(rebuilt.getPageCount()).toBe(3);
+  });
+
+  it('refuses a PDF that needs an open password', async () => {
+    await expect(maskDocument('pdf', await buildPasswordPdf(), ruleMasker)).rejects.toMatchObject({ code: 'pdf_encrypted', message: expect.stringContaining('PDF 已加密') });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, PDFName, PDFString, rgb } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
 import { SECRETS as S } from './test-support.js';
 
 const require = createRequire(import.meta.url);
@@ -65,4 +65,14 @@ export async function buildImageOnlyPdf(pages = 2): Promise<Buffer> {
     page.drawRectangle({ x: 50, y: 600, width: 300, height: 120, color: rgb(0.2, 0.2, 0.2) });
   }
   return Buffer.from(await document.save());
+}
+
+/** A PDF that asks for an open password: its security handler accepts no empty password. */
+export async function buildPasswordPdf(): Promise<Buffer> {
+  const document = await PDFDocument.create();
+  document.addPage();
+  const encrypt = document.context.obj({ Filter: 'Standard', V: 1, R: 2, Length: 40, P: -4, O: PDFHexString.of('11'.repeat(32)), U: PDFHexString.of('22'.repeat(32)) });
+  document.context.trailerInfo.Encrypt = document.context.register(encrypt);
+  document.context.trailerInfo.ID = document.context.obj([PDFHexString.of('33'.repeat(16)), PDFHexString.of('33'.repeat(16))]);
+  return Buffer.from(await document.save({ useObjectStreams: false }));
 }

@@ -18,6 +18,11 @@ describe('redistribute', () => {
     expect(redistribute(pieces, result).join('')).toBe('ab[P]cd');
   });
 
+  it('leaves the pieces of a kept (preserved) entity where they are', () => {
+    const result = { masked: 'ab2024年cd', spans: [span(2, 7, '2024年', '2024年')], spansExact: true };
+    expect(redistribute(['ab20', '24年cd'], result)).toEqual(['ab20', '24年cd']);
+  });
+
   it('writes the whole masked text into the first piece when the spans cannot be trusted', () => {
     expect(redistribute(['a', 'b'], { masked: 'XY', spans: [], spansExact: false })).toEqual(['XY', '']);
   });
