@@ -8,11 +8,17 @@ import { openAccountsDb } from './store/db';
 import { installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
+import { loadHmacKey } from './masking/keys';
 import { cachedDataHealth, MAPPINGS_DIR } from './health/data-health';
 import { healthRoutes } from './routes/health';
 import { docsRoutes } from './routes/docs';
 import { clientFileRoutes } from './routes/client-files';
 import { authRoutes } from './routes/auth';
+import { textMaskingRoutes } from './routes/masking/text';
+import { recordRoutes } from './routes/masking/records';
+import { udeRoutes } from './routes/ude';
+import { consentRoutes } from './routes/consent';
+import { consoleModeRoutes } from './routes/console-mode';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -24,6 +30,11 @@ export { makeConfig } from './config';
 const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   healthRoutes,
   authRoutes,
+  textMaskingRoutes,
+  recordRoutes,
+  udeRoutes,
+  consentRoutes,
+  consoleModeRoutes,
   docsRoutes,
   clientFileRoutes,
 ];
@@ -39,6 +50,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('desktopToken', readDesktopToken(config.dataDir, config.mode === DESKTOP_MODE));
+  app.decorate('hmacKey', loadHmacKey(config.dataDir, config.hmacKey));
   app.decorate('dataHealth', cachedDataHealth(db, config.dataDir));
   app.decorate('routeList', [] as { method: string; url: string }[]);
   app.decorateRequest('account', null as never);

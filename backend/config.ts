@@ -24,6 +24,8 @@ export interface ServiceConfig {
   refreshTtlSeconds: number;
   /** Password-reset code lifetime in seconds. */
   resetCodeTtlSeconds: number;
+  /** `HMAC_KEY` as the shell passes it; empty means the key kept in the data folder. */
+  hmacKey?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
 }
@@ -62,5 +64,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaults: { dataDir: strin
     accessTtlSeconds: positiveInt(env.QUORVALE_ACCESS_TTL_SECONDS, 2 * 60 * 60),
     refreshTtlSeconds: positiveInt(env.QUORVALE_REFRESH_TTL_SECONDS, 30 * 24 * 60 * 60),
     resetCodeTtlSeconds: positiveInt(env.QUORVALE_RESET_CODE_TTL_SECONDS, 15 * 60),
+    hmacKey: env.HMAC_KEY ?? '',
   });
 }

@@ -21,6 +21,8 @@ declare module 'fastify' {
     desktopToken: DesktopTokenState;
     /** The data-health report, remembered for 60 s. */
     dataHealth: () => DataHealthRecord;
+    /** Key of the irreversible hash tokens. */
+    hmacKey: Buffer;
     /** Every route registered, for the route list at `/docs`. */
     routeList: { method: string; url: string }[];
   }

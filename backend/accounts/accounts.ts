@@ -47,7 +47,7 @@ export function registerAccount(db: Db, input: { username?: unknown; password?: 
   const hash = hashPassword(password);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw fail(409, '用户名已被注册');
-    if (email && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw fail(409, '该邮箱已被其他账号使用');
+    if (email && db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) throw fail(409, '该邮箱已被其他账号使用');
     const first = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
     const role: Account['role'] = first ? 'admin' : 'user';
     const result = db.prepare('INSERT INTO users (username, email, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?)').run(username, email, hash, role, nowSeconds());
@@ -101,7 +101,7 @@ export function startPasswordReset(db: Db, dataDir: string, emailInput: unknown,
   const email = text(emailInput).trim();
   if (!emailValid(email)) throw fail(422, '邮箱格式不正确');
   const minutes = Math.max(1, Math.round(ttlSeconds / 60));
-  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  const row = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
   if (row) {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = new Date();
@@ -138,7 +138,7 @@ export function finishPasswordReset(db: Db, input: { email?: unknown; code?: unk
   const hash = hashPassword(password);
   // A wrong code is counted (and committed) before the refusal, so guessing runs out after a few tries.
   const accepted = db.transaction(() => {
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const user = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
     if (!user) throw wrong();
     const pending = db
       .prepare('SELECT id, code_hash, expires_at, attempts FROM reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')

@@ -3,7 +3,7 @@
  * task; `restoreText` puts originals back from a table's rows.
  */
 export { recognise, resolveOverlaps, reviewLevel } from './recognise';
-export { createMaskingSession, restoreText, strategyFromRequest, contextHash } from './session';
+export { createMaskingSession, restoreText, strategyFromRequest, contextHash, CONTEXT_CHARS } from './session';
 export type { EntityHit, MappingEntry, MaskedText, MaskingSession, MaskingSessionOptions, RestoredText, Strategy } from './session';
 export type { ActiveRule, CustomEntity, EngineMode, Hit, RecogniseOptions, ReviewLevel } from './types';
 export { ENTITY_TYPES, PRESERVED_TYPES } from './types';

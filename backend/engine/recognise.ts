@@ -71,6 +71,28 @@ function userCandidates(text: string, customEntities: readonly CustomEntity[], r
   }
 }
 
+/** Types whose every occurrence counts once one occurrence was recognised with confidence. */
+const PROPAGATED = new Set(['PER', 'ORG']);
+const PROPAGATE_MIN = 0.8;
+
+/**
+ * A name recognised in one place ("联系人：张伟") is the same name where no cue stands ("张伟的同事"): its other
+ * occurrences become candidates just below the original's score.
+ */
+function propagateNames(text: string, candidates: Candidate[]): void {
+  const seen = new Map<string, Candidate>();
+  for (const c of candidates) {
+    if (!PROPAGATED.has(c.type) || c.score < PROPAGATE_MIN) continue;
+    const value = text.slice(c.start, c.end);
+    if ((seen.get(value)?.score ?? 0) < c.score) seen.set(value, c);
+  }
+  for (const [value, c] of seen) {
+    for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + value.length)) {
+      if (at !== c.start) candidates.push({ type: c.type, start: at, end: at + value.length, score: c.score - 0.05, source: `${c.source}:same` });
+    }
+  }
+}
+
 /** Keeps the best of overlapping candidates: higher priority, then higher score, then longer, then earlier. */
 export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
   const ranked = [...candidates].sort(
@@ -112,6 +134,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
     else patternCandidates(text, r, candidates);
   }
   userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates);
+  propagateNames(text, candidates);
   const hits: Hit[] = [];
   for (const c of resolveOverlaps(candidates.filter((c) => c.score >= MIN_SCORE))) {
     const userMade = (c.priority ?? 0) >= USER_PRIORITY;

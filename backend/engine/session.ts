@@ -69,7 +69,8 @@ export interface MaskingSession {
   newTokenCount(): number;
 }
 
-const CONTEXT_CHARS = 6;
+/** Characters either side of a token that its context hash covers. */
+export const CONTEXT_CHARS = 6;
 
 /** The context a restore compares: a few characters either side of the token in the masked text. */
 export function contextHash(before: string, after: string): string {

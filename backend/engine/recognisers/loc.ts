@@ -17,7 +17,7 @@ const ADDRESS = new RegExp(
   ].join(''),
   'g',
 );
-const REGION = new RegExp(`(?:[\\u4e00-\\u9fa5]{2,6}?(?:省|自治区))?(?:[\\u4e00-\\u9fa5]{2,6}?市)(?:[\\u4e00-\\u9fa5]{2,6}?(?:区|县))`, 'g');
+const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))?(?:${UNIT}市)(?:${UNIT}(?:区|县))`, 'g');
 const PLACE = new RegExp(`(?:${[...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|')})(?:省|市|自治区)?`, 'g');
 const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
 

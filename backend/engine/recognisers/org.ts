@@ -1,22 +1,9 @@
 import type { Candidate, Recogniser } from '../types';
-import { ORG_STOP_WORDS, ORG_SUFFIXES, PLACE_NAMES } from './_lexicon';
+import { ORG_SUFFIXES, PLACE_NAMES } from './_lexicon';
 
-const NAME_CHAR = /[\u4e00-\u9fa5A-Za-z0-9（）()&·]/;
-const MAX_PREFIX = 20;
+import { nameStart } from './_names';
+
 const SUFFIX_FIRST = new Set(ORG_SUFFIXES.map((s) => s[0]));
-
-/** Start of the name that ends at `end`: scan back over name characters, stopping before a stop word. */
-function nameStart(text: string, end: number): number {
-  let start = end;
-  while (start > 0 && end - start < MAX_PREFIX && NAME_CHAR.test(text[start - 1])) {
-    const head = text.slice(0, start);
-    if (ORG_STOP_WORDS.some((w) => head.endsWith(w))) break;
-    start -= 1;
-  }
-  // A bracket left open at the start belongs to the sentence, not the name.
-  while (start < end && /[）)]/.test(text[start])) start += 1;
-  return start;
-}
 
 /**
  * Organisations: a run of name characters that ends in an organisation suffix (有限公司, 银行, 大学, 委员会, …).

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { recognise } from './recognise';
+import { ENTITY_TYPES } from './types';
+
+/** [type, sentence, the text that must be found as that type, or null when the type must not be found]. */
+const SAMPLES: [string, string, string | null][] = [
+  ['PER', '联系人：张伟，负责对接。', '张伟'],
+  ['PER', '会议由李娜主持。', '李娜'],
+  ['PER', '欧阳娜娜女士已到场。', '欧阳娜娜'],
+  ['PER', '今天天气很好。', null],
+  ['ORG', '北京星辰科技有限公司位于海淀。', '北京星辰科技有限公司'],
+  ['ORG', '他就职于华夏银行。', '华夏银行'],
+  ['ORG', '这是一家公司。', null],
+  ['LOC', '地址：北京市海淀区中关村大街27号。', '北京市海淀区中关村大街27号'],
+  ['LOC', '注册地为广东省深圳市南山区。', '广东省深圳市南山区'],
+  ['IDCARD', '身份证号11010519491231002X。', '11010519491231002X'],
+  ['IDCARD', '身份证号110105194912310021。', null], // wrong check digit
+  ['IDCARD', '身份证号110105194913310029。', null], // month 13
+  ['PHONE', '手机13800138000。', '13800138000'],
+  ['PHONE', '电话 +86 138-0013-8000 找我。', '+86 138-0013-8000'],
+  ['PHONE', '座机010-88886666。', '010-88886666'],
+  ['PHONE', '编号12800138000。', null], // no mobile range 12x
+  ['PHONE_400', '客服热线400-123-4567。', '400-123-4567'],
+  ['PHONE_400', '编号400-12-4567。', null],
+  ['EMAIL', '邮箱 zhang.wei@example.com 。', 'zhang.wei@example.com'],
+  ['EMAIL', '写成 zhang@localhost 不算。', null],
+  ['BANKCARD', '卡号6222020200112233446。', '6222020200112233446'],
+  ['BANKCARD', '卡号4532 0151 1283 0366。', '4532 0151 1283 0366'],
+  ['BANKCARD', '卡号6222020200112233445。', null], // Luhn fails
+  ['URL', '官网 https://www.example.com/about?x=1 可查。', 'https://www.example.com/about?x=1'],
+  ['URL', '访问 www.example.cn 即可', 'www.example.cn'],
+  ['QQ', 'QQ：123456789', '123456789'],
+  ['QQ', '订单 123456789 已发货', null],
+  ['WECHAT', '加我 wxid_abc12345 聊', 'wxid_abc12345'],
+  ['WECHAT', '微信号：zhangwei_88', 'zhangwei_88'],
+  ['WEIBO', '关注微博 @星辰科技官方 获取消息', '@星辰科技官方'],
+  ['WEIBO', '发邮件 a@b.com', null],
+  ['OFFICIAL_ACCOUNT', '关注公众号：星辰科技 了解更多', '星辰科技'],
+  ['SERVICE_ACCOUNT', '请使用星辰科技服务号办理', '星辰科技服务号'],
+  ['CONTRACT_NO', '合同编号：HT-2024-001238', 'HT-2024-001238'],
+  ['CONTRACT_NO', '协议编号 XYZ/2024/77 已归档', 'XYZ/2024/77'],
+  ['CAR_PLATE', '车牌粤B·12345停在门口', '粤B·12345'],
+  ['CAR_PLATE', '新能源车京AD12345', '京AD12345'],
+  ['CAR_PLATE', '型号粤BIOIOI', null],
+  ['IP_ADDR', '服务器 192.168.1.10 宕机', '192.168.1.10'],
+  ['IP_ADDR', '地址 2001:db8::8a2e:370:7334 可达', '2001:db8::8a2e:370:7334'],
+  ['IP_ADDR', '版本 256.1.1.1 发布', null],
+  ['MAC_ADDR', 'MAC 00:1A:2B:3C:4D:5E', '00:1A:2B:3C:4D:5E'],
+  ['MAC_ADDR', 'MAC 00:1A-2B:3C:4D:5E', null],
+  ['USCC', '统一社会信用代码91110108MA01ABCD97', '91110108MA01ABCD97'],
+  ['USCC', '统一社会信用代码91110108MA01ABCD98', null],
+  ['PASSPORT', '护照号E12345678', 'E12345678'],
+  ['PASSPORT', '护照号码：P1234567', 'P1234567'],
+  ['MILITARY', '持军字第202400123号证件', '军字第202400123号'],
+  ['RESIDENCE_PERMIT', '永居证号 ABC123456789012', 'ABC123456789012'],
+  ['RESIDENCE_PERMIT', '永居证 933115199001010019', '933115199001010019'],
+  ['IMEI', '设备 IMEI 861234567890127', '861234567890127'],
+  ['IMEI', '设备 IMEI 861234567890128', null],
+  ['ZIPCODE', '邮编100000', '100000'],
+  ['ZIPCODE', '数量100000件', null],
+  ['GPS', '坐标 116.4074, 39.9042 附近', '116.4074, 39.9042'],
+  ['GPS', '坐标 116.4074, 99.9042 附近', null],
+  ['STOCK', '股票代码600519', '600519'],
+  ['STOCK', '编号600519', null],
+  ['FUND_CODE', '基金代码110022', '110022'],
+  ['DATE', '签订于2024年3月15日', '2024年3月15日'],
+  ['DATE', '日期 2024-03-15 生效', '2024-03-15'],
+  ['DATE', '二〇二四年三月十五日签署', '二〇二四年三月十五日'],
+  ['DATE', '日期 2024-02-30 无效', null],
+  ['MONEY', '金额¥128,500.00', '¥128,500.00'],
+  ['MONEY', '共计12万元', '12万元'],
+  ['MONEY', '人民币壹拾贰万捌仟伍佰元整', '人民币壹拾贰万捌仟伍佰元整'],
+];
+
+describe('recognise', () => {
+  it('has a recogniser and samples for every catalogue type', () => {
+    expect(new Set(SAMPLES.map((s) => s[0]))).toEqual(new Set(ENTITY_TYPES));
+  });
+
+  it.each(SAMPLES)('%s in %j → %j', (type, sentence, expected) => {
+    const found = recognise(sentence, { preservedMaskOn: ['DATE', 'MONEY'] }).filter((h) => h.type === type).map((h) => h.text);
+    if (expected === null) expect(found).toEqual([]);
+    else expect(found).toContain(expected);
+  });
+
+  it('gives UTF-16 positions that slice back to the found text, also after astral characters', () => {
+    const text = '😀𠀋联系人：张伟，手机13800138000';
+    for (const hit of recognise(text)) expect(text.slice(hit.start, hit.end)).toBe(hit.text);
+    expect(recognise(text).map((h) => h.type)).toEqual(['PER', 'PHONE']);
+  });
+
+  it('keeps DATE and MONEY as preserved unless switched on, and leaves switched-off types out', () => {
+    const text = '2024年3月15日付款¥500，联系13800138000';
+    const plain = recognise(text, { disabledTypes: ['PHONE'] });
+    expect(plain.map((h) => [h.type, Boolean(h.preserved)])).toEqual([['DATE', true], ['MONEY', true]]);
+    const on = recognise(text, { preservedMaskOn: ['MONEY'] });
+    expect(on.map((h) => [h.type, Boolean(h.preserved)])).toEqual([['DATE', true], ['MONEY', false], ['PHONE', false]]);
+  });
+
+  it('lets custom entities and rules win overlaps with built-in hits', () => {
+    const hits = recognise('星辰科技有限公司的项目代号青鸟', {
+      customEntities: [{ text: '星辰科技', entity_type: 'CUSTOM' }],
+      rules: [{ rule_id: 7, entity_type: 'PROJECT', match_mode: 'regex', pattern: '代号\\S{2}', priority: 10 }],
+    });
+    expect(hits.map((h) => [h.type, h.text])).toEqual([['CUSTOM', '星辰科技'], ['PROJECT', '代号青鸟']]);
+  });
+
+  it('drops suspect hits when strict mode is off', () => {
+    const text = '设备 861234567890127';
+    expect(recognise(text).map((h) => h.review_level)).toEqual(['suspect']);
+    expect(recognise(text, { strictMode: false })).toEqual([]);
+  });
+
+  it('answers an empty text and control characters without failing', () => {
+    expect(recognise('')).toEqual([]);
+    expect(recognise('\u0000\u0001手机\u000713800138000\ud800').map((h) => h.text)).toEqual(['13800138000']);
+  });
+});

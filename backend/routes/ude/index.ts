@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../../accounts/require-account';
+import { createRule, deleteRule, listRules, updateRule } from '../../rules/store';
+import { reverseWithTable } from '../../rules/reverse';
+import { tableRowsFor } from '../../masking/llm-tasks';
+import { objectBody } from '../auth';
+import { fail } from '../../http/errors';
+
+/** User-defined rules and the rule-based restore; every rule is the signed-in account's, whatever `user_id` says. */
+export async function udeRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/v1/ude/rules', { preHandler: requireAccount }, async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const data = listRules(app.db, request.account.id, request.account.username, query);
+    return { success: true, data, total: data.length };
+  });
+
+  app.post('/api/v1/ude/rules', { preHandler: requireAccount }, async (request) => {
+    const body = objectBody(request.body);
+    const { id: account, username } = request.account;
+    switch (body.action) {
+      case 'create':
+        return { success: true, data: createRule(app.db, account, username, body) };
+      case 'update':
+        return { success: true, data: updateRule(app.db, account, username, body) };
+      case 'delete':
+        deleteRule(app.db, account, username, body.id ?? body.rule_id);
+        return { success: true };
+      default:
+        throw fail(422, 'action 只能是 create、update 或 delete');
+    }
+  });
+
+  app.post('/api/v1/ude/reverse', { preHandler: requireAccount }, async (request) => {
+    const body = objectBody(request.body);
+    if (typeof body.masked_text !== 'string' || !body.masked_text.trim()) throw fail(422, '请输入 masked_text');
+    if (typeof body.task_id !== 'string' || !body.task_id.trim()) throw fail(422, '请输入 task_id');
+    const rows = tableRowsFor(app, request.account.id, body.task_id.trim());
+    return reverseWithTable(body.masked_text, rows, body.strict_mode !== false);
+  });
+}
