@@ -19,7 +19,7 @@ afterEach(async () => {
   fs.rmSync(cacheDir, { recursive: true, force: true });
 });
 
-function updaterFor(config: FakeFeedConfig): { updater: Updater; errors: string[] } {
+function updaterFor(config: FakeFeedConfig, restartIdleMs?: number): { updater: Updater; errors: string[] } {
   feed.configure(config);
   const updater = createFeedUpdater({
     appVersion: '1.3.59',
@@ -27,6 +27,7 @@ function updaterFor(config: FakeFeedConfig): { updater: Updater; errors: string[
     cacheDir,
     cannotInstallReason: '此运行方式无法安装',
     progressIntervalMs: 0,
+    ...(restartIdleMs ? { restartIdleMs } : {}),
   });
   const errors: string[] = [];
   updater.on('error', (error) => errors.push(String((error as Error).message)));
@@ -89,6 +90,29 @@ describe('the Node updater for generic feeds', () => {
     const [file] = (await updater.downloadUpdate()) as string[];
     expect(path.dirname(file)).toBe(cacheDir);
     expect(path.basename(file)).toBe('_.._escape.sh');
+  });
+
+  it('starts a dead download over when asked again, instead of waiting on it for ever', async () => {
+    const { updater, errors } = updaterFor({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000, stallAfterBytes: 40_000 }, 100);
+    const transferred: number[] = [];
+    updater.on('download-progress', (p) => transferred.push(p.transferred));
+    await updater.checkForUpdates();
+    const first = updater.downloadUpdate();
+    while (transferred.at(-1) !== 40_000) await new Promise((resolve) => setTimeout(resolve, 5));
+    // asked again while bytes still flow recently: the same download goes on
+    expect(updater.downloadUpdate()).toBe(first);
+    expect(feed.requests.filter((r) => r.endsWith('.bin'))).toHaveLength(1);
+
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    feed.configure({ version: '1.4.0', installer: INSTALLER });
+    const again = updater.downloadUpdate();
+    expect(again).toBe(first);
+    const [file] = (await again) as string[];
+    expect(fs.readFileSync(file)).toEqual(INSTALLER);
+    // the new attempt counts from the start again
+    expect(transferred.some((bytes, i) => i > 0 && bytes < transferred[i - 1])).toBe(true);
+    expect(feed.requests.filter((r) => r.endsWith('.bin'))).toHaveLength(2);
+    expect(errors).toEqual([]);
   });
 
   it('reports a feed error as an error event and a rejection', async () => {

@@ -22,6 +22,19 @@ export interface FeedUpdaterOptions {
   checkTimeoutMs?: number;
   /** Least time between two progress events. */
   progressIntervalMs?: number;
+  /**
+   * A download asked for again after this long without a byte starts over: a connection that died in the middle
+   * never ends by itself, and a retry must not wait on it for ever.
+   */
+  restartIdleMs?: number;
+}
+
+/** The running download: its one promise, the attempt in flight and when its last bytes came. */
+interface RunningDownload {
+  promise: Promise<string[]>;
+  attempt: AbortController;
+  lastDataAt: number;
+  restart: boolean;
 }
 
 /** Found by a check: the release and the address of its installer. */
@@ -32,6 +45,7 @@ interface PendingRelease {
 
 const DEFAULT_CHECK_TIMEOUT_MS = 20_000;
 const DEFAULT_PROGRESS_INTERVAL_MS = 200;
+const DEFAULT_RESTART_IDLE_MS = 60_000;
 
 /** File name of a downloaded installer: the last segment of its address, reduced to safe characters. */
 export function installerFileName(fileUrl: URL): string {
@@ -68,10 +82,11 @@ export function createFeedUpdater(options: FeedUpdaterOptions): Updater {
   const events = new EventEmitter();
   let feedUrl: string | null = null;
   let pending: PendingRelease | null = null;
-  let downloading: Promise<string[]> | null = null;
+  let running: RunningDownload | null = null;
   let downloadedFile: string | null = null;
   const checkTimeoutMs = options.checkTimeoutMs ?? DEFAULT_CHECK_TIMEOUT_MS;
   const progressIntervalMs = options.progressIntervalMs ?? DEFAULT_PROGRESS_INTERVAL_MS;
+  const restartIdleMs = options.restartIdleMs ?? DEFAULT_RESTART_IDLE_MS;
 
   const updater: Updater = {
     autoDownload: false,
@@ -82,10 +97,25 @@ export function createFeedUpdater(options: FeedUpdaterOptions): Updater {
     },
     checkForUpdates: () => reportFailure(check()),
     downloadUpdate() {
-      downloading ??= reportFailure(download()).finally(() => {
-        downloading = null;
+      if (running) {
+        if (Date.now() - running.lastDataAt >= restartIdleMs) {
+          logger()?.warn('下载长时间没有数据，重新开始下载');
+          running.restart = true;
+          running.attempt.abort();
+        }
+        return running.promise;
+      }
+      const current: RunningDownload = {
+        promise: Promise.resolve([]),
+        attempt: new AbortController(),
+        lastDataAt: Date.now(),
+        restart: false,
+      };
+      current.promise = reportFailure(downloadWithRestarts(current)).finally(() => {
+        running = null;
       });
-      return downloading;
+      running = current;
+      return current.promise;
     },
     quitAndInstall() {
       const reason = downloadedFile ? options.cannotInstallReason : '没有已下载并校验通过的更新';
@@ -137,13 +167,27 @@ export function createFeedUpdater(options: FeedUpdaterOptions): Updater {
     return { updateInfo: { version: description.version, ...(description.releaseDate ? { releaseDate: description.releaseDate } : {}) } };
   }
 
-  async function download(): Promise<string[]> {
+  /** Runs attempts until one ends without being replaced by a restart. */
+  async function downloadWithRestarts(current: RunningDownload): Promise<string[]> {
+    for (;;) {
+      try {
+        return await download(current);
+      } catch (error) {
+        if (!current.restart) throw error;
+        current.restart = false;
+        current.attempt = new AbortController();
+        current.lastDataAt = Date.now();
+      }
+    }
+  }
+
+  async function download(current: RunningDownload): Promise<string[]> {
     const release = pending;
     if (!release) throw new Error('没有可下载的更新，请先检查更新');
     const { description, fileUrl } = release;
     const declaredSize = description.file.size;
 
-    const reply = await request(fileUrl);
+    const reply = await request(fileUrl, current.attempt.signal);
     if (!reply.ok || !reply.body) throw new Error(`下载更新返回 HTTP ${reply.status}`);
     const lengthHeader = reply.headers.get('content-length');
     const announced = lengthHeader === null ? undefined : Number(lengthHeader);
@@ -162,10 +206,15 @@ export function createFeedUpdater(options: FeedUpdaterOptions): Updater {
     let transferred = 0;
     let lastEventAt = 0;
     const reader = reply.body.getReader();
+    // a restart must end a read that waits on a silent connection
+    const cancelRead = (): void => void reader.cancel().catch(() => undefined);
+    current.attempt.signal.addEventListener('abort', cancelRead, { once: true });
     try {
       for (;;) {
         const { done, value: chunk } = await reader.read();
+        if (current.attempt.signal.aborted) throw new Error('下载已重新开始');
         if (done) break;
+        current.lastDataAt = Date.now();
         transferred += chunk.byteLength;
         // never keep more than the description promised
         if (declaredSize !== undefined && transferred > declaredSize) {
