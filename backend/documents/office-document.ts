@@ -216,7 +216,7 @@ function partRank(format: OfficeFormat, name: string): number {
 function mainPartName(format: OfficeFormat, entries: Map<string, ZipEntry>): string | null {
   const rels = entries.get('_rels/.rels');
   if (rels) {
-    let found: string | null = null;
+    let found = '';
     scanTags(inflateEntry(rels).toString('utf8'), (tag) => {
       if (found || tag.closing || tag.name !== 'Relationship') return;
       const attributes = tagAttributes(tag);
@@ -225,7 +225,8 @@ function mainPartName(format: OfficeFormat, entries: Map<string, ZipEntry>): str
       }
     });
     // The package's main part must be of the format's own kind: a workbook renamed to .pptx has no presentation.
-    if (found && entries.has(found) && found.startsWith(MAIN_PART[format].folder)) return found;
+    const main: string = found;
+    if (main && entries.has(main) && main.startsWith(MAIN_PART[format].folder)) return main;
   }
   return entries.has(MAIN_PART[format].path) ? MAIN_PART[format].path : null;
 }
