@@ -53,7 +53,8 @@ function heartbeatWith(options: { autoUpdate?: unknown; isPackaged?: boolean; ti
   });
 }
 
-const heartbeatRoute = (json: unknown, status = 200) => account.routes.set('/account/client/heartbeat', { json, status });
+const heartbeatRoute = (json: unknown, status = 200) =>
+  account.routes.set('/account/client/heartbeat', typeof json === 'string' ? { raw: json, status } : { json, status });
 const heartbeats = () => account.requests.filter((r) => r.path === '/account/client/heartbeat');
 
 describe('the automatic check', () => {
@@ -102,6 +103,7 @@ describe('the automatic check', () => {
   it.each<[string, unknown, number]>([
     ['a reply without success', { latest_version: '1.3.59' }, 200],
     ['an error status', { success: true }, 500],
+    ['a reply that is not JSON', '<html>maintenance</html>', 200],
   ])('counts %s as not accepted and still asks the feeds', async (_case, json, status) => {
     heartbeatRoute(json, status);
     feed.configure({ version: '1.3.59' });
