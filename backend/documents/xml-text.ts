@@ -39,7 +39,8 @@ export interface XmlEdit {
 
 import { replaceRanges } from './text-ranges.js';
 
-const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g;
+const TAG = /<(?:[^>"']+|"[^"]*"|'[^']*')*>/g;
+const TAG_NAME = /^<\/?([^\s/>]+)/;
 const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const ENTITY = /&(?:#x([0-9a-fA-F]+)|#(\d+)|(amp|lt|gt|quot|apos));/g;
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -79,11 +80,8 @@ export function scanTags(xml: string, visit: (tag: ScannedTag) => void): void {
     const second = source.charCodeAt(1);
     if (second === 63 /* ? */ || second === 33 /* ! */) continue;
     const closing = second === 47; /* / */
-    const nameStart = closing ? 2 : 1;
-    let nameEnd = nameStart;
-    while (nameEnd < source.length && !/[\s/>]/.test(source[nameEnd])) nameEnd++;
     visit({
-      name: source.slice(nameStart, nameEnd),
+      name: TAG_NAME.exec(source)?.[1] ?? '',
       start: m.index,
       end: m.index + source.length,
       closing,
@@ -136,7 +134,8 @@ export function findBlocks(xml: string, rules: PartRules): XmlBlock[] {
       }
       return;
     }
-    if (attributes) {
+    // Most tags carry none of the attributes sought; only those that name one are parsed.
+    if (attributes && [...attributes].some((name) => tag.source.includes(`${name}=`))) {
       for (const attr of tagAttributes(tag)) {
         if (attributes.has(attr.name) && attr.value.trim() !== '') {
           blocks.push({ text: attr.value, pieces: [{ start: attr.start, end: attr.end, text: attr.value, render: escapeXmlAttribute }] });
