@@ -5,6 +5,7 @@
 // missing, and every update operation then fails with the reason.
 import { createRequire } from 'node:module';
 import { unavailableUpdater } from './unavailable-updater.js';
+import type { UpdaterSource } from './shell-updates.js';
 import type { Updater } from './updater-port.js';
 
 /** The part of the updater package's module the shell uses. */
@@ -26,3 +27,9 @@ export function createElectronUpdater(load: () => ElectronUpdaterModule = defaul
 function defaultLoad(): ElectronUpdaterModule {
   return createRequire(import.meta.url)('electron-updater') as ElectronUpdaterModule;
 }
+
+/** The desktop runtime's updater source: it installs, on request or when the application quits. */
+export const electronUpdaterSource: UpdaterSource = {
+  supported: true,
+  create: () => createElectronUpdater(),
+};

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_CANNOT_INSTALL, createChromiumUpdater } from './chromium-updater.js';
+import { CHROMIUM_CANNOT_INSTALL, chromiumUpdaterSource } from './chromium-updater.js';
 import { shellUpdates, type MainWindowHolder, type UpdatesShellContext, type UpdaterSource } from './shell-updates.js';
 import { startFakeUpdateFeed, type FakeUpdateFeed } from './testing/fake-update-feed.js';
 
@@ -33,7 +33,7 @@ function shellWith(updater?: UpdaterSource) {
 
 describe('the shell entry of application updates', () => {
   it('downloads into the user-data folder and pushes only to a live main window', async () => {
-    const shell = shellWith({ supported: false, create: createChromiumUpdater });
+    const shell = shellWith(chromiumUpdaterSource);
     const updates = shellUpdates(shell.ctx, shell.windows);
     expect(shellUpdates(shell.ctx, shell.windows)).toBe(updates);
 
