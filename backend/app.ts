@@ -19,6 +19,7 @@ import { recordRoutes } from './routes/masking/records';
 import { udeRoutes } from './routes/ude';
 import { consentRoutes } from './routes/consent';
 import { consoleModeRoutes } from './routes/console-mode';
+import { documentRoutes } from './routes/documents';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -35,6 +36,7 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   udeRoutes,
   consentRoutes,
   consoleModeRoutes,
+  documentRoutes,
   docsRoutes,
   clientFileRoutes,
 ];

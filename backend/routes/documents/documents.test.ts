@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDocx, buildPptx, buildXlsx } from '../../documents/office-fixtures.js';
+import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
+import { readPdfText } from '../../documents/pdf-text.js';
+import { SECRETS, zipPartTexts } from '../../documents/test-support.js';
+import { tempDataDir, testApp } from '../../testing/helpers.js';
+import { uploadProgressKey } from './upload-progress.js';
+
+// Values every recogniser of the engine finds by pattern and check digit, wherever they stand.
+const PATTERN_SECRETS = [SECRETS.phone, SECRETS.phone2, SECRETS.idcard, SECRETS.idcard2, SECRETS.email];
+const leftIn = (text: string) => PATTERN_SECRETS.filter((s) => text.includes(s));
+
+let app: FastifyInstance;
+let base: string;
+let dataDir: string;
+let token: string;
+let otherToken: string;
+
+async function signUp(username: string): Promise<string> {
+  const reply = await fetch(`${base}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: 'correct horse battery', email: `${username}@example.org` }),
+  });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+async function upload(format: string, bytes: Buffer, name: string, fields: Record<string, string> = {}, bearer = token) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), name);
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const reply = await fetch(`${base}/api/v1/quorvale/upload/${format}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${bearer}` } });
+  return { status: reply.status, body: (await reply.json()) as Record<string, any> };
+}
+
+async function get(url: string, bearer: string | null = token) {
+  return fetch(`${base}${url}`, { headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+}
+
+beforeAll(async () => {
+  dataDir = tempDataDir();
+  app = await testApp({ dataDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  token = await signUp('docuser');
+  otherToken = await signUp('otheruser');
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('uploading an Office document for masking', () => {
+  it.each([
+    ['docx', buildDocx, '客户登记表.docx'],
+    ['xlsx', buildXlsx, '客户.xlsx'],
+    ['pptx', buildPptx, '汇报.pptx'],
+  ] as const)('masks a %s, keeps the record, and serves both files to their owner', async (format, build, name) => {
+    const input = await build();
+    const { status, body } = await upload(format, input, name);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ format, original_filename: name, file_size: input.length, no_text_layer: false, ocr_channel: false });
+    expect(body.text_count).toBe(body.masked_texts.length);
+    expect(body.original_texts).toHaveLength(body.masked_texts.length);
+    expect(body.entity_count).toBeGreaterThanOrEqual(PATTERN_SECRETS.length);
+    expect(leftIn(body.masked_texts.join('\n'))).toEqual([]);
+
+    const masked = await get(body.masked_file_url);
+    expect(masked.status).toBe(200);
+    expect(masked.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(`masked_${name}`)}`);
+    for (const [part, text] of await zipPartTexts(Buffer.from(await masked.arrayBuffer()))) expect({ part, left: leftIn(text) }).toEqual({ part, left: [] });
+    const original = await get(body.original_file_url);
+    expect(Buffer.from(await original.arrayBuffer()).equals(input)).toBe(true);
+
+    const mapping = (await (await get(`/api/v1/quorvale/mapping/${body.audit_id}`)).json()) as { masking_map: Record<string, string> };
+    const phoneToken = mapping.masking_map[SECRETS.phone];
+    expect(phoneToken).toMatch(/^\[[A-Z_]+_[0-9A-F]{6}\]$/);
+    expect(body.masked_texts.join('\n')).toContain(phoneToken);
+    expect(fs.existsSync(path.join(dataDir, 'mappings', `${body.audit_id}.json`))).toBe(true);
+  });
+
+  it('applies the entity type switches and the strategy the upload carries', async () => {
+    const { body } = await upload('docx', await buildDocx(), 'switches.docx', { disabledTypes: JSON.stringify(['PHONE']), maskStrategy: 'mask' });
+    const texts = body.masked_texts.join('\n');
+    expect(texts).toContain(SECRETS.phone2);
+    expect(texts).not.toContain(SECRETS.idcard);
+    expect(texts).not.toMatch(/\[IDCARD_[0-9A-F]{6}\]/);
+  });
+
+  it('reports its stages under the client key while it runs and ends with done', async () => {
+    const input = await buildDocx({ pages: 60 });
+    const key = uploadProgressKey('进度.docx', input.length);
+    const seen: string[] = [];
+    const running = upload('docx', input, '进度.docx');
+    let settled = false;
+    void running.then(() => (settled = true));
+    for (;;) {
+      const progress = (await (await get(`/api/v1/quorvale/upload/progress/${key}`)).json()) as { found: boolean; done: boolean; stage?: string };
+      if (progress.found && seen[seen.length - 1] !== progress.stage) seen.push(progress.stage!);
+      if (progress.done) break;
+      if (settled && !progress.found) throw new Error('upload settled without progress');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect((await running).status).toBe(200);
+    const order = ['received', 'parsing', 'recognizing', 'masking', 'done'];
+    expect(seen[seen.length - 1]).toBe('done');
+    expect(seen.map((s) => order.indexOf(s))).toEqual([...seen.map((s) => order.indexOf(s))].sort((a, b) => a - b));
+    // Another account asking under the same key learns nothing.
+    expect(await (await get(`/api/v1/quorvale/upload/progress/${key}`, otherToken)).json()).toEqual({ found: false, done: false });
+  });
+});
+
+describe('uploading a PDF for masking', () => {
+  it('answers entities with boxes in PDF units and a rebuilt PDF without the values', async () => {
+    const { status, body } = await upload('pdf', await buildTextPdf({ pages: 2 }), '登记表.pdf');
+    expect(status).toBe(200);
+    const phone = body.entities.find((e: { text: string }) => e.text === SECRETS.phone);
+    expect(phone).toMatchObject({ page: 1, bbox_origin: 'pdf-bottom-left', entity_type: 'PHONE', x: expect.any(Number), y: expect.any(Number), width: expect.any(Number), height: expect.any(Number) });
+    const masked = Buffer.from(await (await get(`${body.masked_file_url}?preview=true`)).arrayBuffer());
+    const text = (await readPdfText(masked)).lines.map((l) => l.text).join('\n');
+    expect(leftIn(text)).toEqual([]);
+    expect(text).toContain(body.masked_texts[1].replace(/：/g, ':').replace(/，/g, ','));
+  });
+
+  it('answers a PDF without a text layer with the warning and no entities', async () => {
+    const { status, body } = await upload('pdf', await buildImageOnlyPdf(), '扫描件.pdf');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ no_text_layer: true, entity_count: 0, entities: [], warning: expect.stringContaining('文字层') });
+  });
+});
+
+describe('files the service refuses', () => {
+  const notPdf = Buffer.from('%PDF-1.4\n%broken');
+  const cases: [string, string, () => Promise<Buffer>, number, RegExp][] = [
+    ['text named docx', 'docx', async () => Buffer.from('只是一段文字'), 400, /不是有效的 docx 文档/],
+    ['a zip without slides', 'pptx', async () => (await buildXlsx()), 400, /缺少 PowerPoint 文档的正文部件/],
+    ['a password-protected workbook', 'xlsx', async () => Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.from('EncryptionInfo', 'utf16le')]), 400, /已加密/],
+    ['a broken PDF', 'pdf', async () => notPdf, 400, /PDF 文件已损坏或无法解析/],
+    ['a file over 50 MB', 'docx', async () => Buffer.alloc(52_428_801, 1), 413, /文件过大/],
+    ['an unknown format', 'txt', async () => Buffer.from('x'), 404, /不支持的文档格式/],
+  ];
+
+  it.each(cases)('refuses %s with a Chinese reason, writes no record and keeps serving', async (_, format, bytes, status, message) => {
+    const before = fs.readdirSync(path.join(dataDir, 'mappings')).length;
+    const reply = await upload(format, await bytes(), `bad.${format}`);
+    expect(reply.status).toBe(status);
+    expect(reply.body.detail).toMatch(message);
+    expect(fs.readdirSync(path.join(dataDir, 'mappings'))).toHaveLength(before);
+    expect(fs.readdirSync(path.join(dataDir, 'documents')).filter((n) => n.startsWith('.'))).toEqual([]);
+    expect((await get('/health', null)).status).toBe(200);
+  });
+});
+
+describe('downloads and mappings belong to their account', () => {
+  it.each([
+    ['without a session', null, 'masked', 401],
+    ['by another account', 'other', 'masked', 403],
+    ['of a file kind that does not exist', 'owner', 'secret', 404],
+  ] as const)('refuses a download %s', async (_, who, kind, status) => {
+    const { body } = await upload('docx', await buildDocx(), 'own.docx');
+    const bearer = who === null ? null : who === 'other' ? otherToken : token;
+    expect((await get(`/api/v1/quorvale/download/${body.audit_id}/${kind}`, bearer)).status).toBe(status);
+    if (who === 'other') expect((await get(`/api/v1/quorvale/mapping/${body.audit_id}`, otherToken)).status).toBe(403);
+  });
+
+  it('answers 404 for an id that names no record, also one shaped like a path', async () => {
+    for (const id of ['0123456789abcdef0123456789abcdef', '..%2F..%2Faccounts.db']) {
+      expect((await get(`/api/v1/quorvale/download/${id}/original`)).status).toBe(404);
+    }
+  });
+});
+
+describe('restoring a masked document', () => {
+  async function reverse(format: string, bytes: Buffer, auditId?: string, bearer = token) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), `masked.${format}`);
+    if (auditId) form.append('audit_id', auditId);
+    const reply = await fetch(`${base}/api/v1/quorvale/reverse/${format}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${bearer}` } });
+    return { status: reply.status, body: (await reply.json()) as Record<string, any> };
+  }
+
+  it.each([
+    ['docx', buildDocx, true],
+    ['pdf', () => buildTextPdf(), false],
+  ] as const)('puts the originals back into a masked %s (record named: %s) and serves the restored file to its owner only', async (format, build, named) => {
+    const masked = await upload(format, await build(), `还原.${format}`);
+    const maskedBytes = Buffer.from(await (await get(masked.body.masked_file_url)).arrayBuffer());
+    const { status, body } = await reverse(format, maskedBytes, named ? masked.body.audit_id : undefined);
+    expect(status).toBe(200);
+    const restoredText = body.reversed_texts.join('\n');
+    for (const secret of [SECRETS.phone, SECRETS.idcard, SECRETS.email]) expect(restoredText).toContain(secret);
+    expect(body.token_stats.unmatched_count).toBe(0);
+    const file = await get(body.download_url);
+    expect(file.status).toBe(200);
+    expect(Number(file.headers.get('content-length'))).toBe(body.file_size);
+    expect((await get(body.download_url, otherToken)).status).toBe(404);
+  });
+
+  it('counts tokens no table knows as unmatched and leaves them in place', async () => {
+    const { body } = await reverse('docx', await buildDocx(), undefined, otherToken);
+    expect(body.token_stats).toMatchObject({ unmatched_count: 0 });
+    const stranger = await upload('docx', await buildDocx(), 'x.docx');
+    const bytes = Buffer.from(await (await get(stranger.body.masked_file_url)).arrayBuffer());
+    const other = await reverse('docx', bytes, undefined, otherToken);
+    expect(other.body.token_stats.unmatched_count).toBeGreaterThan(0);
+    expect(other.body.reversed_texts.join('\n')).not.toContain(SECRETS.phone);
+  });
+});

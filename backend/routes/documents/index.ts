@@ -1,0 +1,142 @@
+// Document masking: the upload of one docx, xlsx, pptx or pdf with its live progress, the downloads of a record's
+// original and masked files, and the restore of a masked document. Every route belongs to the signed-in account; a file that
+// cannot be masked answers its Chinese reason and leaves no record and no file behind.
+import fs from 'node:fs';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireAccount } from '../../accounts/require-account.js';
+import { DocumentError, MAX_DOCUMENT_BYTES } from '../../documents/document-error.js';
+import { isDocumentFormat, maskDocument, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
+import { replaces } from '../../documents/segment-masking.js';
+import { createMaskingSession } from '../../engine/index.js';
+import { fail } from '../../http/errors.js';
+import { sessionOptionsFromRequest } from '../../masking/request-options.js';
+import { createMaskingRecord, getMaskingRecord } from '../../records/store.js';
+import { commitStagedFiles, discardStagedFiles, documentFilePath, stageDocumentFiles, type DocumentFileKind } from './document-files.js';
+import { reverseRoutes } from './reverse.js';
+import { contentDisposition, readUpload } from './upload-form.js';
+import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
+
+/** What a document record keeps in its mapping file besides the token table, for review, re-mask and restore. */
+export interface StoredDocument {
+  format: DocumentFormat;
+  original_texts: string[];
+  masked_texts: string[];
+  entities: MaskedDocument['entities'];
+  no_text_layer: boolean;
+  page_count?: number;
+  /** The recognition options of the run, so that a later re-mask recognises alike. */
+  options: Record<string, unknown>;
+}
+
+const NO_TEXT_LAYER_WARNING = '该 PDF 没有可提取的文字层（图片型/扫描件），引擎无法提取文本进行脱敏，故本次识别 0 个实体；生成的脱敏文件只保留空白页面。如需处理此文件，请先转出文字版 PDF/Word 再上传。';
+
+function entityCount(document: MaskedDocument): number {
+  return document.entities.filter(replaces).length;
+}
+
+function downloadUrl(auditId: string, kind: DocumentFileKind): string {
+  return `/api/v1/quorvale/download/${auditId}/${kind}`;
+}
+
+function maskedFileName(originalName: string, auditId: string, format: string): string {
+  const base = (originalName || auditId).replace(/\.[^./\\]+$/, '');
+  return `masked_${base}.${format}`;
+}
+
+export async function documentRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 20, fieldSize: 1024 * 1024 } });
+  const progress = createProgressBoard();
+  await reverseRoutes(app);
+
+  app.post<{ Params: { format: string } }>('/api/v1/quorvale/upload/:format', { preHandler: requireAccount }, async (request) => {
+    const format = request.params.format.toLowerCase();
+    if (!isDocumentFormat(format)) throw fail(404, '不支持的文档格式，仅支持 docx、xlsx、pptx、pdf');
+    const accountId = request.account.id;
+    const upload = await readUpload(request);
+    const key = uploadProgressKey(upload.fileName, upload.bytes.length);
+    progress.report(accountId, key, { stage: 'received' });
+    try {
+      const options = sessionOptionsFromRequest(app, accountId, upload.fields);
+      const session = createMaskingSession(options);
+      const document = await maskDocument(format, upload.bytes, (text) => session.maskText(text), (report) => progress.report(accountId, key, report));
+      const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
+      const stored: StoredDocument = {
+        format,
+        original_texts: document.originalTexts,
+        masked_texts: document.maskedTexts,
+        entities: document.entities,
+        no_text_layer: document.noTextLayer,
+        page_count: document.pageCount,
+        options: { ...upload.fields },
+      };
+      let record;
+      try {
+        record = createMaskingRecord(app.db, app.config.dataDir, {
+          accountId,
+          kind: 'document',
+          format,
+          originalFilename: upload.fileName,
+          fileSize: upload.bytes.length,
+          entityCount: entityCount(document),
+          strategy: session.strategy,
+          mode: options.mode,
+          entries: session.mapping(),
+          maskingMap: session.maskingMap(),
+          extra: { document: stored },
+        });
+        commitStagedFiles(app.config.dataDir, staged, record.audit_id);
+      } catch (error) {
+        discardStagedFiles(staged);
+        throw error;
+      }
+      progress.finish(accountId, key);
+      return {
+        audit_id: record.audit_id,
+        format,
+        original_filename: upload.fileName,
+        file_size: upload.bytes.length,
+        original_texts: document.originalTexts,
+        masked_texts: document.maskedTexts,
+        text_count: document.maskedTexts.length,
+        entities: document.entities,
+        entity_count: record.entity_count,
+        original_file_url: downloadUrl(record.audit_id, 'original'),
+        masked_file_url: downloadUrl(record.audit_id, 'masked'),
+        ocr_channel: false,
+        no_text_layer: document.noTextLayer,
+        ...(document.noTextLayer ? { warning: NO_TEXT_LAYER_WARNING } : {}),
+        parse_status: 'ok',
+        degraded: false,
+      };
+    } catch (error) {
+      progress.forget(accountId, key);
+      if (error instanceof DocumentError) throw fail(error.status, error.message);
+      throw error;
+    }
+  });
+
+  app.get<{ Params: { key: string } }>('/api/v1/quorvale/upload/progress/:key', { preHandler: requireAccount }, async (request) => {
+    return progress.read(request.account.id, request.params.key);
+  });
+
+  app.get<{ Params: { auditId: string; kind: string } }>('/api/v1/quorvale/download/:auditId/:kind', { preHandler: requireAccount }, async (request, reply: FastifyReply) => {
+    const { auditId, kind } = request.params;
+    if (kind !== 'original' && kind !== 'masked') throw fail(404, '文件不存在或已被清理（可能已过保留期）');
+    const record = getMaskingRecord(app.db, auditId, request.account.id);
+    if (record.kind !== 'document' || !isDocumentFormat(record.format)) throw fail(404, '该记录没有文档文件');
+    const file = documentFilePath(app.config.dataDir, auditId, kind, record.format);
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(file);
+    } catch {
+      throw fail(404, '文件不存在或已被清理（可能已过保留期）');
+    }
+    const name = kind === 'masked' ? maskedFileName(record.original_filename, auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
+    return reply
+      .header('Content-Type', MIME_TYPES[record.format])
+      .header('Content-Disposition', contentDisposition(name))
+      .header('Cache-Control', 'no-store')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../http/errors.js';
+
+/** Form fields a document request may carry besides the file. */
+const FIELDS = ['custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode', 'audit_id'];
+
+/** One uploaded document: the `file` part and the known text fields. */
+export interface Upload {
+  fileName: string;
+  bytes: Buffer;
+  fields: Record<string, string>;
+}
+
+/** Reads a multipart document request; the file part must be named `file`. */
+export async function readUpload(request: FastifyRequest): Promise<Upload> {
+  let file: { fileName: string; bytes: Buffer } | null = null;
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file' && !file) file = { fileName: part.filename ?? '', bytes };
+      } else if (FIELDS.includes(part.fieldname) && typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fail(413, '文件过大：超过 50MB 限制');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw fail(415, '请以 multipart/form-data 上传文件');
+    throw error;
+  }
+  if (!file) throw fail(422, '请选择要上传的文件');
+  return { ...file, fields };
+}
+
+/** `attachment` with an ASCII fallback name and the real name in UTF-8, so every client keeps the Chinese name. */
+export function contentDisposition(fileName: string): string {
+  const fallback = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}

@@ -1,0 +1,61 @@
+// The live progress of document uploads, under the key the client computes from the file's name and size. Entries
+// belong to the account that uploaded, so one account never sees another's progress, and they are forgotten a while
+// after the upload finished.
+import crypto from 'node:crypto';
+import type { DocumentProgressReport } from '../../documents/document-progress.js';
+
+/** The reply record of the progress poll. */
+export interface UploadProgress {
+  found: boolean;
+  done: boolean;
+  stage?: string;
+  current?: number;
+  total?: number;
+  percent?: number;
+}
+
+/** How long a finished upload's progress is still answered. */
+const KEEP_MS = 10 * 60 * 1000;
+
+/** The progress key: the first 16 hex digits of the SHA-1 of "<file name>|<size in bytes>". */
+export function uploadProgressKey(fileName: string, size: number): string {
+  return crypto.createHash('sha1').update(`${fileName}|${size}`, 'utf8').digest('hex').slice(0, 16);
+}
+
+export interface ProgressBoard {
+  report(accountId: number, key: string, report: DocumentProgressReport): void;
+  finish(accountId: number, key: string): void;
+  forget(accountId: number, key: string): void;
+  read(accountId: number, key: string): UploadProgress;
+}
+
+export function createProgressBoard(now: () => number = Date.now): ProgressBoard {
+  const entries = new Map<string, { progress: UploadProgress; at: number }>();
+  const id = (accountId: number, key: string) => `${accountId}:${key}`;
+  const sweep = () => {
+    const limit = now() - KEEP_MS;
+    for (const [k, entry] of entries) if (entry.at < limit) entries.delete(k);
+  };
+  return {
+    report(accountId, key, report) {
+      sweep();
+      const progress: UploadProgress = { found: true, done: report.stage === 'done', stage: report.stage };
+      if (report.total !== undefined) {
+        progress.current = report.current ?? 0;
+        progress.total = report.total;
+        progress.percent = report.total > 0 ? Math.round(((report.current ?? 0) / report.total) * 100) : 100;
+      }
+      entries.set(id(accountId, key), { progress, at: now() });
+    },
+    finish(accountId, key) {
+      this.report(accountId, key, { stage: 'done' });
+    },
+    forget(accountId, key) {
+      entries.delete(id(accountId, key));
+    },
+    read(accountId, key) {
+      sweep();
+      return entries.get(id(accountId, key))?.progress ?? { found: false, done: false };
+    },
+  };
+}
