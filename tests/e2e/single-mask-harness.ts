@@ -51,9 +51,19 @@ export async function runText(page: Page, text: string): Promise<void> {
   await pressAndWaitForRun(page, /^(开始脱敏|批量脱敏)$/);
 }
 
+/** Waits until a toast with this text has fully appeared (its entry animation starts from transparent). */
+export async function waitForToast(page: Page, text: string | RegExp): Promise<void> {
+  const notice = page.locator('.ant-message-notice-wrapper').filter({ hasText: text });
+  await notice.first().waitFor();
+  await page.waitForFunction(
+    (el) => !!el && getComputedStyle(el).opacity === '1',
+    await notice.first().elementHandle(),
+  );
+}
+
 /** A screenshot in the system's temporary folder, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(os.tmpdir(), `single-mask-${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  await page.screenshot({ path: file });
   return file;
 }

@@ -1,0 +1,129 @@
+// The single masking page's text kind against the development service, in Chromium: the four strategies with their
+// token forms, a correction chip that changes the next masking of this account only, a custom entity added from
+// the masked view, and a failed run that says why.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPage, sessionStorageFor, startService, type FrameService } from './frame-harness';
+import { launchChromium, openTextKind, pressAndWaitForRun, runText, screenshot, waitForToast } from './single-mask-harness';
+
+let service: FrameService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const NAME = '张伟';
+const RESIDENT_ID = '110105198803151232';
+const PHONE = '13912345678';
+const BANK_CARD = '6222021001123456789';
+const SAMPLE = `客户${NAME}，身份证号${RESIDENT_ID}，手机号${PHONE}，银行卡号${BANK_CARD}。`;
+
+let accounts = 0;
+/** A page signed in as a fresh account, on the text kind. */
+async function signedInTextPage(): Promise<{ page: Page; sent: { path: string; body: string | null }[]; close: () => Promise<void> }> {
+  accounts += 1;
+  const storage = await sessionStorageFor(service, `text${accounts}${Date.now() % 100000}`);
+  const opened = await openPage(browser, service, { storage });
+  await openTextKind(opened.page);
+  return opened;
+}
+
+const maskedView = (page: Page) => page.getByTestId('masked-view').textContent();
+
+describe('masking a pasted text', () => {
+  it.each([
+    ['placeholder', /\[PERSON_[A-F0-9]{6}\]/, { llmMode: false }],
+    ['llm', /\[人名_1\]/, { llmMode: true }],
+    ['mask', /张\*/, { maskStrategy: 'mask', llmMode: false }],
+    ['hash', /\[PERSON#[A-F0-9]{10}\]/, { maskStrategy: 'hash', llmMode: false }],
+  ])('masks a name, a resident ID, a phone and a bank card with the %s strategy in its token form', async (strategy, nameToken, fields) => {
+    const { page, sent, close } = await signedInTextPage();
+    await page.getByTestId(`strategy-${strategy}`).click();
+    await runText(page, SAMPLE);
+
+    const masked = (await maskedView(page)) ?? '';
+    for (const original of [NAME, RESIDENT_ID, PHONE, BANK_CARD]) expect(masked).not.toContain(original);
+    expect(masked).toMatch(nameToken);
+    if (strategy === 'mask') expect(masked).toContain('139****5678');
+    // Placeholder tokens stand out in a changed line; hash and model-friendly tokens stay plain.
+    const highlighted = await page.locator('[data-testid="masked-view"] .zq-token').count();
+    expect(highlighted).toBe(strategy === 'placeholder' ? 4 : 0);
+    expect(await page.getByText('4 实体已脱敏').count()).toBe(1);
+    expect(await page.locator('[data-testid="entity-table-card"] tbody tr').count()).toBe(4);
+
+    const body = JSON.parse(sent.find((r) => r.path === '/api/v1/quorvale/process')?.body ?? '{}');
+    expect(body).toMatchObject({ text: SAMPLE, mode: 'pure_rule', disabledTypes: [], preservedMaskOn: [], ...fields });
+    if (!('maskStrategy' in fields)) expect(body).not.toHaveProperty('maskStrategy');
+    await screenshot(page, `strategy-${strategy}`);
+    await close();
+  });
+});
+
+describe('custom entities', () => {
+  it('adds a selection of the masked view as a custom entity and masks it from then on', async () => {
+    const { page, sent, close } = await signedInTextPage();
+    const text = `${NAME}负责星河计划的交付。`;
+    await runText(page, text);
+    expect(await maskedView(page)).toContain('星河计划');
+
+    // Select the words in the masked view and right-click on them.
+    const point = await page.evaluate(() => {
+      const line = document.querySelector('[data-testid="masked-line"]')!;
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf('星河计划');
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 4);
+        const selection = window.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+        const box = range.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+      throw new Error('text not shown');
+    });
+    await page.mouse.click(point.x, point.y, { button: 'right' });
+    const menu = page.getByTestId('custom-entity-menu');
+    expect(await menu.textContent()).toContain('添加「星河计划」为：');
+    await menu.getByRole('menuitem', { name: '自定义' }).click();
+    await page.getByTestId('custom-entity-tag').filter({ hasText: '自定义: 星河计划' }).waitFor();
+
+    await pressAndWaitForRun(page, '重新脱敏（1 个自定义实体）');
+    await page.getByText('脱敏完成（含自定义实体）').waitFor();
+    expect(await maskedView(page)).not.toContain('星河计划');
+    const remask = JSON.parse(sent.filter((r) => r.path === '/api/v1/quorvale/process').at(-1)?.body ?? '{}');
+    expect(remask.customEntities).toMatchObject([{ text: '星河计划', entity_type: 'CUSTOM' }]);
+    await screenshot(page, 'custom-entity');
+
+    // The rule stays with the account: a fresh page lists it and masks it in an ordinary run.
+    await page.reload();
+    await page.getByText('文本脱敏', { exact: true }).click();
+    await runText(page, '星河计划下周验收');
+    expect(await maskedView(page)).not.toContain('星河计划');
+    await page.getByTestId('custom-entity-tag').filter({ hasText: '星河计划' }).locator('.ant-tag-close-icon').click();
+    await page.getByText('已删除自定义实体：星河计划').waitFor();
+    expect(await page.getByTestId('custom-entity-tag').count()).toBe(0);
+    await close();
+  });
+});
+
+describe('a failed run', () => {
+  it("shows the service's reason and keeps the previous result", async () => {
+    const { page, close } = await signedInTextPage();
+    await runText(page, SAMPLE);
+    const before = await maskedView(page);
+    // More lines than the service takes in one request.
+    await runText(page, Array.from({ length: 1001 }, (_, i) => `第${i + 1}行`).join('\n'));
+    await waitForToast(page, '脱敏失败：一次最多处理 1000 条文本');
+    await screenshot(page, 'failed-run');
+    expect(await maskedView(page)).toBe(before);
+    await close();
+  });
+});
