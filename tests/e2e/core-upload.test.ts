@@ -27,7 +27,8 @@ afterAll(async () => {
 
 describe('the client core in Chromium against the development service', () => {
   it('uploads a docx and shows the progress it polled under the name-and-size key', async (context) => {
-    const lines = Array.from({ length: 1500 }, (_, i) => `第${i + 1}条：联系人张伟，手机号13812345678，邮箱zhangwei${i}@example.com，地址上海市浦东新区世纪大道88号。`);
+    // Long enough that the service is still masking when the second progress request arrives.
+    const lines = Array.from({ length: 8000 }, (_, i) => `第${i + 1}条：联系人张伟，手机号13812345678，邮箱zhangwei${i}@example.com，地址上海市浦东新区世纪大道88号。`);
     const docx = await buildDocx(lines);
     const page = await browser.newPage();
     await page.addInitScript((serviceUrl) => {
