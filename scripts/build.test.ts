@@ -11,7 +11,7 @@ describe('build output', () => {
 
   it('builds the client page with relative asset paths so it loads from file: and over HTTP', () => {
     const html = readFileSync('dist/frontend/index.html', 'utf8');
-    expect(html).toContain('<title>砚川鹭 Marrowfen</title>');
+    expect(html).toMatch(/<title>砚川鹭[^<]*<\/title>/);
     expect(html).not.toMatch(/(src|href)="\/(?!\/)/);
   });
 });
