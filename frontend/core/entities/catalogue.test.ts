@@ -20,8 +20,12 @@ describe('the entity type catalogue', () => {
     expect(new Set(builtinEntityTypes.map((t) => t.type)).size).toBe(29);
   });
 
-  it('names only icons that exist', () => {
+  it('names only icons that exist, shared only by the three pairs of related types', () => {
     for (const item of [...builtinEntityTypes, ...IMAGE_REGION_TYPES]) expect(icons, item.type).toHaveProperty(item.icon);
+    const byIcon = new Map<string, string[]>();
+    for (const item of builtinEntityTypes) byIcon.set(item.icon, [...(byIcon.get(item.icon) ?? []), item.type]);
+    const shared = [...byIcon.values()].filter((types) => types.length > 1);
+    expect(shared).toEqual([['IDCARD', 'RESIDENCE_PERMIT'], ['PHONE', 'PHONE_400'], ['OFFICIAL_ACCOUNT', 'SERVICE_ACCOUNT']]);
   });
 
   it('labels every marking code and tags the layers', () => {
