@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
-import { launchChromium, openPage, startService, waitForPath, type FrameService } from './frame-harness';
+import { launchChromium, openPage, sessionStorageFor, startService, waitForPath, type FrameService } from './frame-harness';
 
 let service: FrameService;
 let browser: Browser;
@@ -56,7 +56,7 @@ afterAll(async () => {
 it('shows the failure inside the frame, keeps the side menu working and clears it on navigation', async () => {
   const { page, close } = await openPage(browser, service, {
     bridge: true,
-    storage: { token: 'test-token', jz_firstrun_done: '1', jz_onboarding_done: '1' },
+    storage: await sessionStorageFor(service, 'boundary'),
   });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));

@@ -48,9 +48,13 @@ export function SideMenu({ groups, folded, pathname, onGroupClick, onChildClick 
               aria-expanded={group.foldable ? open : undefined}
               onClick={() => onGroupClick(group)}
             >
-              {GROUP_ICONS[group.key]}
+              <span aria-hidden="true">{GROUP_ICONS[group.key]}</span>
               <span>{group.label}</span>
-              {group.foldable && <span className="zq-menu-arrow">{open ? <DownOutlined /> : <RightOutlined />}</span>}
+              {group.foldable && (
+                <span className="zq-menu-arrow" aria-hidden="true">
+                  {open ? <DownOutlined /> : <RightOutlined />}
+                </span>
+              )}
             </button>
             {group.children && open && (
               <ul className="zq-menu-children">

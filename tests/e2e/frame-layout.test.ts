@@ -1,0 +1,84 @@
+// The frame as a signed-in user meets it: index redirects, the side menu's folding, the sidebar toggle kept across
+// starts, and the not-found page with a way back to work.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hashPath, openPage, screenshot, sessionStorageFor, useFrameEnvironment, waitForPath } from './frame-harness';
+
+const env = useFrameEnvironment();
+let session: Record<string, string>;
+
+beforeAll(async () => {
+  session = await sessionStorageFor(env.service, 'layout');
+});
+
+const signedIn = () => openPage(env.browser, env.service, { storage: session });
+
+describe('routes of the frame', () => {
+  it.each([
+    ['/app', '/app/dashboard'],
+    ['/app/entities', '/app/entities/builtin'],
+    ['/app/integration', '/app/integration/api'],
+    ['/app/settings', '/app/settings/account'],
+    ['/app/entities/reverse', '/app/doc-reverse'],
+  ])('sends %s on to %s', async (from, to) => {
+    const { page, close } = await signedIn();
+    await page.goto(`/#${from}`);
+    await waitForPath(page, to);
+    await page.getByTestId('app-frame').waitFor();
+    await close();
+  });
+
+  it('offers the way back to the dashboard on the not-found page while signed in', async () => {
+    const { page, close } = await signedIn();
+    await page.goto('/#/app/xyz');
+    await page.getByRole('button', { name: '返回工作台' }).click();
+    await waitForPath(page, '/app/dashboard');
+    await page.getByTestId('app-frame').waitFor();
+    await close();
+  });
+});
+
+describe('the side menu', () => {
+  it('folds a group only when clicked while its first page is already shown', async () => {
+    const { page, close } = await signedIn();
+    await page.goto('/#/app/dashboard');
+    const teamItem = page.getByRole('button', { name: '团队', exact: true });
+    await page.getByTestId('app-frame').waitFor();
+    expect(await teamItem.count()).toBe(0);
+
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await waitForPath(page, '/app/settings/account');
+    await teamItem.click();
+    await waitForPath(page, '/app/settings/team');
+    expect(await page.getByRole('button', { name: '团队', exact: true }).getAttribute('aria-current')).toBe('page');
+
+    // From another of its pages: folded, then opened again by the move to its first page.
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await waitForPath(page, '/app/settings/account');
+    await teamItem.waitFor();
+    // From its first page: it stays folded.
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await teamItem.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 设置');
+    await close();
+  });
+
+  it('collapses with Control+B and opens collapsed on the next start', async () => {
+    const { page, close } = await signedIn();
+    await page.goto('/#/app/dashboard');
+    await page.getByTestId('app-frame').waitFor();
+    console.log(await screenshot(page, 'frame'));
+    await page.keyboard.press('Control+b');
+    const toggle = page.getByRole('button', { name: '展开侧栏' });
+    await toggle.waitFor();
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('zq_sidebar_collapsed'))).toBe('1');
+
+    await page.reload();
+    await page.getByRole('button', { name: '展开侧栏' }).waitFor();
+    expect(await page.locator('#zq-side-column').getAttribute('aria-hidden')).toBe('true');
+    await page.getByRole('button', { name: '展开侧栏' }).click();
+    await page.getByRole('button', { name: '收起侧栏' }).waitFor();
+    expect(hashPath(page)).toBe('/app/dashboard');
+    await close();
+  });
+});

@@ -1,0 +1,65 @@
+// Registering the first account: the landing on the first-run page, the one consent record it leaves with the
+// service, the session kept over a reload, the guides, sign-out and a typed sign-in.
+import { describe, expect, it } from 'vitest';
+import {
+  hashPath,
+  openPage,
+  registerThroughForm,
+  screenshot,
+  signInThroughForm,
+  signOut,
+  waitForPath,
+  useFrameEnvironment,
+} from './frame-harness';
+
+const env = useFrameEnvironment();
+
+const consentPosts = <T extends { path: string }>(sent: T[]) => sent.filter((r) => r.path === '/api/v1/quorvale/consent');
+
+describe.each([false, true])('with the desktop bridge: %s', (bridge) => {
+  it('registers the first account, lands on the first run, records one consent and keeps the session over a reload', async () => {
+    const account = bridge ? '李建国' : '张晓梅';
+    const { page, sent, close } = await openPage(env.browser, env.service, { bridge });
+    await registerThroughForm(page, account);
+    await waitForPath(page, '/app/first-run');
+    await page.getByTestId('app-frame').waitFor();
+    await page.waitForFunction((name) => localStorage.getItem(`marrowfen_eula_consent_flushed_version:${name}`) === 'v0.2', account);
+    const [consent] = consentPosts(sent);
+    expect(consentPosts(sent)).toHaveLength(1);
+    const body = JSON.parse(consent.body ?? '{}');
+    expect(body).toMatchObject({ eula_version: 'v0.2', scope: 'first_run', operator: account });
+    expect(Object.keys(body).sort()).toEqual(['client_accepted_at', 'eula_version', 'operator', 'scope']);
+    console.log(await screenshot(page, `first-run-${bridge ? 'shell' : 'browser'}`));
+
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor();
+    expect(hashPath(page)).toBe('/app/first-run');
+    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 设置');
+    expect(consentPosts(sent)).toHaveLength(1);
+
+    // Past both guides the dashboard stays.
+    await page.getByRole('button', { name: /跳\s*过/ }).click();
+    await waitForPath(page, '/app/onboarding');
+    await page.getByRole('button', { name: /跳\s*过/ }).click();
+    await waitForPath(page, '/app/dashboard');
+    await page.getByRole('button', { name: '审计追溯' }).waitFor();
+    expect(hashPath(page)).toBe('/app/dashboard');
+
+    await signOut(page);
+    // Sign-out lands on the root: the landing page in a browser, sign-in inside the shell.
+    if (!bridge) await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await waitForPath(page, '/login');
+    await signInThroughForm(page, account);
+    await waitForPath(page, '/app/marrowfen');
+    expect(consentPosts(sent)).toHaveLength(1);
+
+    // A second account registered on the same machine has its own acceptance recorded as well.
+    await signOut(page);
+    const second = `${account}二号`;
+    await registerThroughForm(page, second);
+    await page.getByTestId('app-frame').waitFor();
+    await page.waitForFunction((name) => localStorage.getItem(`marrowfen_eula_consent_flushed_version:${name}`) === 'v0.2', second);
+    expect(consentPosts(sent).map((r) => JSON.parse(r.body ?? '{}').operator)).toEqual([account, second]);
+    await close();
+  });
+});
