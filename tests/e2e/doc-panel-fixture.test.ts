@@ -79,6 +79,11 @@ beforeAll(async () => {
     }
     if (path.startsWith('/api/v1/quorvale/mapping/')) return json(res, { masking_map: { 张伟明: '[PERSON_1A2B3C]' } });
     if (path === '/api/v1/quorvale/upload/pdf' || path === '/api/v1/quorvale/upload/docx') {
+      const body = req.body.toString('utf8');
+      if (body.includes('filename="broken.docx"')) return json(res, { detail: '文档已加密，无法解析' }, 422);
+      if (body.includes('filename="scan.pdf"')) {
+        return json(res, { ...PDF_RESULT, entities: [], entity_count: 0, no_text_layer: true, warning: '', image_ocr: { total_images: 3, ocr_done: 1, masked_images: 1, uncovered: 2 } });
+      }
       const answer = path.endsWith('pdf') ? PDF_RESULT : DOCX_RESULT;
       const waitForStages = () => (progressCalls >= 5 ? json(res, answer) : setTimeout(waitForStages, 50));
       return void waitForStages();
@@ -95,9 +100,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openPanel(strategy?: string): Promise<Page> {
+async function openPanel(strategy?: string, storage: Record<string, string> = {}): Promise<Page> {
   progressCalls = 0;
   const page = await browser.newPage({ viewport: { width: 1400, height: 1100 } });
+  await page.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
   page.on('pageerror', (error) => console.error('[panel page]', error));
   await page.goto(`${base}/${strategy ? `?strategy=${strategy}` : ''}`);
   await page.getByText('点击或拖拽文件至此处上传').waitFor();
@@ -208,6 +214,54 @@ describe('document masking panel on a fixture page', () => {
     const body = uploadsTo('docx').at(-1)!.body;
     expect(body).not.toContain('name="maskStrategy"');
     expect(body).not.toContain('name="llmMode"');
+    await page.close();
+  });
+
+  it('sends the stored custom entities on a plain run, without naming them in the success toast', async () => {
+    const items = ['云杉', '项目甲', '项目乙'].map((text) => ({ text, entity_type: 'CUSTOM' }));
+    const page = await openPanel(undefined, { marrowfen_custom_entities: JSON.stringify({ v: 2, items }) });
+    await page.locator('input[type=file]').setInputFiles({ name: '合同.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('x') });
+    await page.getByRole('button', { name: '开始脱敏' }).click();
+    await page.getByText('脱敏完成 · 识别 3 个实体 · 3 文本块').waitFor();
+    const body = Buffer.from(uploadsTo('docx').at(-1)!.body, 'latin1').toString('utf8');
+    expect(body).toContain(`name="custom_entities"\r\n\r\n${JSON.stringify(items)}`);
+    expect(await page.evaluate(() => localStorage.getItem('marrowfen_last_audit_id'))).toBe('ffeeddccbbaa');
+    await page.close();
+  });
+
+  it('keeps the chosen file after a failed run and says why', async () => {
+    const page = await openPanel();
+    await page.locator('input[type=file]').setInputFiles({ name: 'broken.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('x') });
+    await page.getByRole('button', { name: '开始脱敏' }).click();
+    await page.getByText('脱敏失败：文档已加密，无法解析').waitFor();
+    expect(await page.getByRole('button', { name: '开始脱敏' }).isEnabled()).toBe(true);
+    expect(await page.getByTestId('file-card').innerText()).toContain('broken.docx');
+    await page.close();
+  });
+
+  it('explains a PDF without text layer and embedded images left unrecognised', async () => {
+    const page = await openPanel();
+    await page.locator('input[type=file]').setInputFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: '开始脱敏' }).click();
+    await page.locator('.ant-modal-confirm-title', { hasText: '该 PDF 无文字层（图片型/扫描件）' }).waitFor();
+    await page.getByText('引擎无法提取文本进行脱敏，故本次识别 0 个实体。', { exact: false }).waitFor();
+    await page.locator('.ant-modal-confirm-title', { hasText: '部分内嵌图片未做文字识别' }).waitFor();
+    await page.getByText('本文档共 3 张图片，已识别 1 张，其中 1 张已遮盖、2 张未能识别。', { exact: false }).waitFor();
+    await page.getByText('脱敏完成 · 识别 0 个实体 · 2 文本块 · 内嵌图片遮盖 1 张').waitFor();
+    await page.close();
+  });
+
+  it('reports the text layers and a working programmatic selection in the diagnostics', async () => {
+    const page = await openPanel();
+    await page.locator('input[type=file]').setInputFiles({ name: '登记表.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: '开始脱敏' }).click();
+    await page.getByTestId('masked-card').locator('.pdf-text-layer span').first().waitFor();
+    await page.getByTestId('original-card').locator('.pdf-text-layer span').first().waitFor();
+    await page.getByText('🔧 无法选择？点此诊断').click();
+    const report = await page.getByTestId('selection-report').innerText();
+    expect(report).toContain('【文本层】 2 个');
+    expect(report).toContain('【程序化选区】 ✓ 成功: "客户信息登记表"');
+    expect(report).toContain('【canvas】 2 个');
     await page.close();
   });
 });

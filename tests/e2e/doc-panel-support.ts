@@ -63,7 +63,7 @@ export async function bundleFixture(entry: string): Promise<string> {
 }
 
 /** A request as the fixture server hands it to a test's routes. */
-export interface FixtureRequest { method: string; path: string; search: string; authorization?: string; body: Buffer }
+export interface FixtureRequest { method: string; path: string; search: string; authorization?: string; contentType?: string; body: Buffer }
 
 /** A local server on a free port: the fixture page, its bundle and pdf.js's assets, every other path to `route`. */
 export async function startFixtureServer(
@@ -87,7 +87,7 @@ export async function startFixtureServer(
         if (!file.startsWith(pdfjsRoot)) return void res.writeHead(403).end();
         return void readFile(file).then((b) => res.end(b), () => res.writeHead(404).end());
       }
-      route({ method: req.method ?? 'GET', path, search: url.search, authorization: req.headers.authorization, body: Buffer.concat(chunks) }, res);
+      route({ method: req.method ?? 'GET', path, search: url.search, authorization: req.headers.authorization, contentType: req.headers['content-type'], body: Buffer.concat(chunks) }, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
