@@ -1,5 +1,5 @@
 import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { backendBaseUrl, initBackendBaseUrl, isServiceAddress } from './backend-url';
+import { backendBaseUrl, initBackendBaseUrl, isAbsoluteUrl, isServiceAddress } from './backend-url';
 import { refreshAccessToken } from './refresh';
 import { TOKEN_KEY, getStoredToken, removeStored } from '../session/storage';
 
@@ -31,7 +31,8 @@ function goToLogin(): void {
 
 async function addBearer(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   await initBackendBaseUrl();
-  config.baseURL = backendBaseUrl;
+  // A `blob:` address is local to the page; the HTTP client would otherwise put the service address before it.
+  config.baseURL = config.url && isAbsoluteUrl(config.url) ? undefined : backendBaseUrl;
   const headers = AxiosHeaders.from(config.headers);
   const token = getStoredToken();
   // The session's token belongs to the service alone: an absolute address elsewhere never carries it.
