@@ -1,7 +1,7 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { maskDocument } from './mask-document.js';
-import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf } from './pdf-fixtures.js';
+import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './pdf-fixtures.js';
 import { readPdfText } from './pdf-text.js';
 import { ruleMasker, SECRETS, survivingSecrets } from './test-support.js';
 
@@ -34,6 +34,12 @@ describe('masking a text PDF', () => {
     expect(phone.x!).toBeGreaterThan(56 + 12 * 6);
     expect(phone.width!).toBeGreaterThan(11 * 5);
     expect(phone.width!).toBeLessThan(11 * 12);
+  });
+
+  it('draws each cell of a table row from its own place again', async () => {
+    const result = await maskDocument('pdf', await buildTextPdf(), ruleMasker);
+    const row = (await readPdfText(result.bytes)).lines.find((l) => Math.abs(l.baseline - TABLE_ROW_Y) < 1)!;
+    expect(row.runs.map((r) => [row.raw.slice(r.start, r.end), Math.round(r.x)])).toEqual([['经办人', 56], [ruleMasker(SECRETS.name).masked, TABLE_VALUE_X]]);
   });
 
   it('recognises text written in compatibility characters and keeps the printed characters in the text blocks', async () => {

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont } from 'pdf-lib';
 import type { DocumentProgress } from './document-progress.js';
-import { applySpans, maskSegments, type MaskedSpan, type TextMasker } from './segment-masking.js';
+import { applySpans, maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
 import { readPdfText, spanBox, type PdfLine, type PdfPageSize } from './pdf-text.js';
 
 const require = createRequire(import.meta.url);
@@ -57,15 +57,26 @@ function textWidth(font: PDFFont, widths: Map<string, number>, text: string): nu
   return total;
 }
 
-function fitSize(width1: number, line: PdfLine, page: PdfPageSize): number {
-  const size = line.fontSize;
+/** The font size that lets a text fit into `room` points: a token is often longer than the value it replaced. */
+function fitSize(width1: number, size: number, room: number): number {
   const width = width1 * size;
-  const room = Math.max(line.width, page.width - line.x - 18);
-  // A token is often longer than the value it replaced; shrink the line rather than let it run off the page.
   return width > room && width > 0 ? Math.max(size * 0.5, (size * room) / width) : size;
 }
 
-async function writePdf(pages: PdfPageSize[], lines: { line: PdfLine; masked: string }[]): Promise<Buffer> {
+/** What to draw of one line: each run of the line with its masked text, from the run's own x. */
+function lineRuns(line: PdfLine, block: PdfTextBlock, exact: boolean): { x: number; text: string }[] {
+  if (!exact) return [{ x: line.x, text: block.masked }];
+  const pieces: string[] = [];
+  line.runs.forEach((run, k) => {
+    pieces.push(line.raw.slice(run.start, run.end));
+    const next = line.runs[k + 1];
+    if (next) pieces.push(line.raw.slice(run.end, next.start));
+  });
+  const texts = redistribute(pieces, { masked: block.masked, spans: block.entities, spansExact: true });
+  return line.runs.map((run, k) => ({ x: run.x, text: texts[2 * k] }));
+}
+
+async function writePdf(pages: PdfPageSize[], lines: { line: PdfLine; runs: { x: number; text: string }[] }[]): Promise<Buffer> {
   const document = await PDFDocument.create({ updateMetadata: false });
   document.registerFontkit(fontkit);
   fontBytes ??= readFile(FONT_PATH);
@@ -74,11 +85,15 @@ async function writePdf(pages: PdfPageSize[], lines: { line: PdfLine; masked: st
   document.setCreator('Marrowfen');
   const drawn = pages.map((size) => document.addPage([size.width, size.height]));
   const widths = new Map<string, number>();
-  for (const { line, masked } of lines) {
-    const text = masked.replace(UNDRAWABLE, '');
-    if (text.trim() === '') continue;
+  for (const { line, runs } of lines) {
     const page = pages[line.page - 1];
-    drawn[line.page - 1].drawText(text, { x: line.x, y: line.baseline, size: fitSize(textWidth(font, widths, text), line, page), font, color: rgb(0, 0, 0) });
+    runs.forEach((run, k) => {
+      const text = run.text.replace(UNDRAWABLE, '');
+      if (text.trim() === '') return;
+      const room = (runs[k + 1]?.x ?? page.width - 18) - run.x - 2;
+      const size = fitSize(textWidth(font, widths, text), line.fontSize, Math.max(room, line.fontSize));
+      drawn[line.page - 1].drawText(text, { x: run.x, y: line.baseline, size, font, color: rgb(0, 0, 0) });
+    });
   }
   return Buffer.from(await document.save({ useObjectStreams: true }));
 }
@@ -100,6 +115,6 @@ export async function maskPdfDocument(bytes: Buffer, masker: TextMasker, onProgr
     });
     return { page: line.page, text: line.raw, masked: applySpans(line.raw, entities), entities };
   });
-  const out = await writePdf(pages, lines.map((line, i) => ({ line, masked: blocks[i].masked })));
+  const out = await writePdf(pages, lines.map((line, i) => ({ line, runs: lineRuns(line, blocks[i], results[i].spansExact) })));
   return { bytes: out, blocks, pageCount: pages.length, noTextLayer: lines.length === 0 };
 }

@@ -20,6 +20,9 @@ export const PDF_LINES: (string | string[])[] = [
   `备用身份证 ${S.idcard2}`,
 ];
 
+export const TABLE_ROW_Y = 600;
+export const TABLE_VALUE_X = 300;
+
 /** A text PDF of `pages` pages (the first carries the fixture lines; the rest filler with one value per line). */
 export async function buildTextPdf(options: { pages?: number } = {}): Promise<Buffer> {
   const document = await PDFDocument.create();
@@ -42,6 +45,9 @@ export async function buildTextPdf(options: { pages?: number } = {}): Promise<Bu
       }
     });
     if (p === 0) {
+      // A table row: a label and its value in two cells far apart on one baseline.
+      page.drawText('经办人', { x: 56, y: TABLE_ROW_Y, size: 12, font });
+      page.drawText(S.name, { x: TABLE_VALUE_X, y: TABLE_ROW_Y, size: 12, font });
       // A link whose target is an e-mail address: annotations are part of what must not survive.
       const link = document.context.obj({
         Type: 'Annot',

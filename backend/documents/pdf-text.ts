@@ -31,12 +31,12 @@ export interface PdfLine {
   /** For each unit of `text`, the stretch of `raw` it came from. */
   rawStart: number[];
   rawEnd: number[];
+  /** Stretches of `raw` printed without a gap, each with the x where it starts (table cells, columns). */
+  runs: { start: number; end: number; x: number }[];
   /** Where the line starts and how high its text is, to draw it again. */
   x: number;
   baseline: number;
   fontSize: number;
-  /** Width the original line took on the page. */
-  width: number;
 }
 
 export interface PdfPageSize {
@@ -70,6 +70,8 @@ class LineBuilder {
   boxes: CharBox[] = [];
   rawStart: number[] = [];
   rawEnd: number[] = [];
+  runs: { start: number; end: number; x: number }[] = [];
+  pendingSpace = false;
   x = 0;
   baseline = 0;
   fontSize = 0;
@@ -82,13 +84,24 @@ class LineBuilder {
     const height = piece.height || Math.hypot(c, d) || 1;
     const x = e - originX;
     const baseline = f - originY;
+    // Blank pieces only separate words; what matters is where the next printed piece starts.
+    if (piece.str.trim() === '') {
+      if (this.text !== '') this.pendingSpace = true;
+      return;
+    }
     if (this.text === '') {
       this.x = x;
       this.baseline = baseline;
-    } else if (x - this.end > height * 0.3 && !/\s$/.test(this.text) && !/^\s/.test(piece.str)) {
-      // A visible gap between two pieces reads as a word break.
+      this.runs.push({ start: 0, end: 0, x });
+    } else if (x - this.end > height * 0.3) {
+      // A visible gap reads as a word break, and what follows is printed from its own place (a cell, a column).
+      this.runs[this.runs.length - 1].end = this.raw.length;
+      this.push(' ', ' ', { x0: this.end, x1: x, baseline, height });
+      this.runs.push({ start: this.raw.length, end: 0, x });
+    } else if (this.pendingSpace) {
       this.push(' ', ' ', { x0: this.end, x1: x, baseline, height });
     }
+    this.pendingSpace = false;
     this.fontSize = Math.max(this.fontSize, height);
     const points = Array.from(piece.str);
     const step = points.length ? piece.width / points.length : 0;
@@ -111,7 +124,8 @@ class LineBuilder {
 
   finish(): PdfLine | null {
     if (this.text.trim() === '') return null;
-    return { page: this.page, raw: this.raw, text: this.text, boxes: this.boxes, rawStart: this.rawStart, rawEnd: this.rawEnd, x: this.x, baseline: this.baseline, fontSize: this.fontSize, width: this.end - this.x };
+    this.runs[this.runs.length - 1].end = this.raw.length;
+    return { page: this.page, raw: this.raw, text: this.text, boxes: this.boxes, rawStart: this.rawStart, rawEnd: this.rawEnd, runs: this.runs, x: this.x, baseline: this.baseline, fontSize: this.fontSize };
   }
 }
 
