@@ -15,28 +15,54 @@ function hasContext(text: string, start: number, end: number, words: readonly st
   return words.some((w) => around.includes(w));
 }
 
-function patternCandidates(text: string, r: Recogniser, out: Candidate[]): void {
+/** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
+const WINDOW_MARGIN = 32;
+
+/**
+ * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
+ * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text.
+ */
+function asciiWindows(text: string): [number, number][] {
+  const windows: [number, number][] = [];
+  const runs = /[!-~]+/g;
+  for (let m = runs.exec(text); m; m = runs.exec(text)) {
+    const start = Math.max(0, m.index - WINDOW_MARGIN);
+    const end = Math.min(text.length, m.index + m[0].length + WINDOW_MARGIN);
+    const last = windows[windows.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else windows.push([start, end]);
+  }
+  // When the windows cover much of the text, one scan of the whole text costs less than many small ones.
+  const covered = windows.reduce((n, [a, b]) => n + b - a, 0);
+  return covered > text.length / 4 ? [[0, text.length]] : windows;
+}
+
+function patternCandidates(text: string, r: Recogniser, windows: [number, number][], out: Candidate[]): void {
   for (const p of r.patterns ?? []) {
-    p.regex.lastIndex = 0;
-    for (let m = p.regex.exec(text); m; m = p.regex.exec(text)) {
-      if (m[0].length === 0) {
-        p.regex.lastIndex += 1;
-        continue;
+    const spans: [number, number][] = p.cjk ? [[0, text.length]] : windows;
+    for (const [from, to] of spans) {
+      const part = from === 0 && to === text.length ? text : text.slice(from, to);
+      p.regex.lastIndex = 0;
+      for (let m = p.regex.exec(part); m; m = p.regex.exec(part)) {
+        if (m[0].length === 0) {
+          p.regex.lastIndex += 1;
+          continue;
+        }
+        const value = p.group ? m[p.group] : m[0];
+        if (!value) continue;
+        const start = from + (p.group ? m.index + m[0].lastIndexOf(value) : m.index);
+        const end = start + value.length;
+        if (r.validate && !r.validate(value)) continue;
+        if (r.invalidate && r.invalidate(value)) continue;
+        let score = p.score;
+        if (r.context) {
+          const near = hasContext(text, start, end, r.context, r.contextWindow ?? DEFAULT_CONTEXT_WINDOW);
+          // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
+          if (!near && r.requireContext && !p.group) continue;
+          if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
+        }
+        out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source: `${r.type}:${p.name}` });
       }
-      const value = p.group ? m[p.group] : m[0];
-      if (!value) continue;
-      const start = p.group ? m.index + m[0].lastIndexOf(value) : m.index;
-      const end = start + value.length;
-      if (r.validate && !r.validate(value)) continue;
-      if (r.invalidate && r.invalidate(value)) continue;
-      let score = p.score;
-      if (r.context) {
-        const near = hasContext(text, start, end, r.context, r.contextWindow ?? DEFAULT_CONTEXT_WINDOW);
-        // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
-        if (!near && r.requireContext && !p.group) continue;
-        if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
-      }
-      out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source: `${r.type}:${p.name}` });
     }
   }
 }
@@ -103,8 +129,11 @@ export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
       a.start - b.start,
   );
   const taken: Candidate[] = [];
+  const used = new Uint8Array(ranked.reduce((n, c) => Math.max(n, c.end), 0));
   for (const c of ranked) {
-    if (taken.every((t) => c.end <= t.start || c.start >= t.end)) taken.push(c);
+    if (used.subarray(c.start, c.end).includes(1)) continue;
+    used.fill(1, c.start, c.end);
+    taken.push(c);
   }
   return taken.sort((a, b) => a.start - b.start);
 }
@@ -128,10 +157,14 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const maskPreserved = new Set(options.preservedMaskOn ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates: Candidate[] = [];
+  const windows = asciiWindows(text);
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED_TYPES.includes(r.type)) continue;
-    if (r.find) candidates.push(...r.find(text, mode).filter((c) => c.score >= MIN_SCORE));
-    else patternCandidates(text, r, candidates);
+    if (r.find) {
+      for (const c of r.find(text, mode, windows)) if (c.score >= MIN_SCORE) candidates.push(c);
+    } else {
+      patternCandidates(text, r, windows, candidates);
+    }
   }
   userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates);
   propagateNames(text, candidates);

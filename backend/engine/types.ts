@@ -79,7 +79,11 @@ export interface Candidate {
  */
 export interface Recogniser {
   type: EntityType;
-  patterns?: { name: string; regex: RegExp; score: number; group?: number }[];
+  /**
+   * Named, scored patterns; `group` takes the match of that group as the hit. A pattern holds at least one ASCII
+   * character and runs only near ASCII text, unless it is marked `cjk` (all-Chinese forms), which runs on the whole text.
+   */
+  patterns?: { name: string; regex: RegExp; score: number; group?: number; cjk?: boolean }[];
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];
   contextWindow?: number;
@@ -88,5 +92,6 @@ export interface Recogniser {
   requireContext?: boolean;
   validate?: (text: string) => boolean;
   invalidate?: (text: string) => boolean;
-  find?: (text: string, mode: EngineMode) => Candidate[];
+  /** `asciiWindows`: the stretches of `text` around runs of ASCII (where digits and Latin letters are). */
+  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][]) => Candidate[];
 }

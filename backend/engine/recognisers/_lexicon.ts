@@ -20,7 +20,7 @@ export const PERSON_CUES_BEFORE = [
 export const PERSON_CUES_AFTER = [
   '先生', '女士', '小姐', '同志', '老师', '教授', '博士', '医生', '律师', '经理', '总监', '主任', '董事长', '总经理', '总裁',
   '会计', '出纳', '局长', '处长', '科长', '部长', '院长', '校长', '书记', '主席', '工程师', '师傅', '同学', '阿姨', '叔叔',
-  '说', '表示', '指出', '认为', '称', '介绍', '签字', '签名', '签署', '出席', '参加', '参与', '主持', '负责', '报告', '来电',
+  '说：', '说:', '说，', '表示', '指出', '认为', '称：', '介绍', '签字', '签名', '签署', '出席', '参加', '参与', '主持', '负责', '报告', '来电',
   '的电话', '的手机', '的身份证', '的邮箱', '的银行卡', '的账户', '的住址', '（身份证', '(身份证', '，身份证', '，男', '，女',
   '，电话', '，手机', '，联系电话', '（男', '（女', '等人', '一行', '拜访', '访问', '前往', '来到', '到达', '联系', '担任',
   '签订', '同意', '提出', '确认', '通知', '告诉', '要求', '希望', '带领', '陪同', '回复', '发送', '收到', '曾经', '已经', '现任',
@@ -57,3 +57,29 @@ export const PLACE_NAMES = [
   '乌鲁木齐', '拉萨', '呼和浩特', '宁波', '无锡', '佛山', '东莞', '珠海', '温州', '常州', '南通', '徐州', '烟台', '泉州', '惠州',
   '中山', '嘉兴', '绍兴', '金华', '台州', '扬州', '镇江', '潍坊', '洛阳', '保定', '唐山', '芜湖', '宜昌', '襄阳', '岳阳', '株洲',
 ];
+
+/** Words grouped by their last character, to test "does a word of the list end here" with one lookup. */
+export function byLastChar(words: readonly string[]): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const w of words) map.set(w[w.length - 1], [...(map.get(w[w.length - 1]) ?? []), w]);
+  return map;
+}
+
+/** Words grouped by their first character, to test "does a word of the list start here" with one lookup. */
+export function byFirstChar(words: readonly string[]): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const w of words) map.set(w[0], [...(map.get(w[0]) ?? []), w]);
+  return map;
+}
+
+/** Whether a word of `index` (from `byLastChar`) ends at `end` in `text`. */
+export function wordEndsAt(text: string, end: number, index: Map<string, string[]>): boolean {
+  const words = index.get(text[end - 1]);
+  return words !== undefined && words.some((w) => text.endsWith(w, end));
+}
+
+/** Whether a word of `index` (from `byFirstChar`) starts at `start` in `text`. */
+export function wordStartsAt(text: string, start: number, index: Map<string, string[]>): boolean {
+  const words = index.get(text[start]);
+  return words !== undefined && words.some((w) => text.startsWith(w, start));
+}

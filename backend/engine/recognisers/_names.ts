@@ -1,4 +1,6 @@
-import { ORG_STOP_WORDS, PLACE_NAMES } from './_lexicon';
+import { ORG_STOP_WORDS, PLACE_NAMES, byLastChar, wordEndsAt } from './_lexicon';
+
+const STOP_BY_LAST = byLastChar(ORG_STOP_WORDS);
 
 const NAME_CHAR = /[\u4e00-\u9fa5A-Za-z0-9（）()&·]/;
 const MAX_PREFIX = 20;
@@ -10,8 +12,7 @@ const MAX_PREFIX = 20;
 export function nameStart(text: string, end: number): number {
   let start = end;
   while (start > 0 && end - start < MAX_PREFIX && NAME_CHAR.test(text[start - 1])) {
-    const head = text.slice(0, start);
-    if (ORG_STOP_WORDS.some((w) => head.endsWith(w))) break;
+    if (wordEndsAt(text, start, STOP_BY_LAST)) break;
     start -= 1;
   }
   // A bracket left open at the start belongs to the sentence, not the name.

@@ -21,26 +21,60 @@ const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))?(?:${UNIT}市)(?:${UNIT}
 const PLACE = new RegExp(`(?:${[...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|')})(?:省|市|自治区)?`, 'g');
 const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
 
-function collect(text: string, regex: RegExp, score: number, source: string, out: Candidate[]): void {
-  regex.lastIndex = 0;
-  for (let m = regex.exec(text); m; m = regex.exec(text)) {
-    let start = m.index;
-    const noise = m[0].match(LEADING_NOISE);
-    if (noise) start += noise[0].length;
-    if (m.index + m[0].length - start >= 2) out.push({ type: 'LOC', start, end: m.index + m[0].length, score, source });
-    if (m[0].length === 0) regex.lastIndex += 1;
+function collect(text: string, spans: readonly [number, number][], regex: RegExp, score: number, source: string, out: Candidate[]): void {
+  for (const [from, to] of spans) {
+    const part = text.slice(from, to);
+    regex.lastIndex = 0;
+    for (let m = regex.exec(part); m; m = regex.exec(part)) {
+      let start = m.index;
+      const noise = m[0].match(LEADING_NOISE);
+      if (noise) start += noise[0].length;
+      if (m.index + m[0].length - start >= 2) out.push({ type: 'LOC', start: from + start, end: from + m.index + m[0].length, score, source });
+      if (m[0].length === 0) regex.lastIndex += 1;
+    }
   }
+}
+
+function addSpan(spans: [number, number][], start: number, end: number): void {
+  const last = spans[spans.length - 1];
+  if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+  else spans.push([start, end]);
+}
+
+/** Stretches around each `marker` character, merged: where a pattern anchored on that character can match. */
+function around(text: string, marker: string, before: number, after: number): [number, number][] {
+  const spans: [number, number][] = [];
+  for (let at = text.indexOf(marker); at >= 0; at = text.indexOf(marker, at + 1)) {
+    addSpan(spans, Math.max(0, at - before), Math.min(text.length, at + after));
+  }
+  return spans;
+}
+
+const HOUSE_NUMBER = /\d[\dA-Za-z-]*号/g;
+
+/** Stretches around house numbers ("27号") inside the ASCII windows: the only places a full address can end. */
+function aroundHouseNumbers(text: string, windows: readonly [number, number][]): [number, number][] {
+  const spans: [number, number][] = [];
+  for (const [from, to] of windows) {
+    const part = text.slice(from, to);
+    HOUSE_NUMBER.lastIndex = 0;
+    for (let m = HOUSE_NUMBER.exec(part); m; m = HOUSE_NUMBER.exec(part)) {
+      addSpan(spans, Math.max(0, from + m.index - 48), Math.min(text.length, from + m.index + m[0].length + 24));
+    }
+  }
+  return spans;
 }
 
 /**
  * Places: full addresses (levels, road and house number), "province/city/district" runs, and the names of provinces
  * and major cities on their own (those ask for a review).
  */
-function findPlaces(text: string): Candidate[] {
+function findPlaces(text: string, _mode: string, asciiWindows: readonly [number, number][]): Candidate[] {
   const out: Candidate[] = [];
-  collect(text, ADDRESS, 0.9, 'LOC:address', out);
-  collect(text, REGION, 0.8, 'LOC:region', out);
-  collect(text, PLACE, 0.6, 'LOC:name', out);
+  // A full address carries a house number in digits, so it lies near ASCII text.
+  collect(text, aroundHouseNumbers(text, asciiWindows), ADDRESS, 0.9, 'LOC:address', out);
+  collect(text, around(text, '市', 24, 12), REGION, 0.8, 'LOC:region', out);
+  collect(text, [[0, text.length]], PLACE, 0.6, 'LOC:name', out);
   return out;
 }
 

@@ -1,23 +1,11 @@
 import type { Candidate, Recogniser } from '../types';
-import { DOUBLE_SURNAMES, NAME_STOP_CHARS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES } from './_lexicon';
+import { DOUBLE_SURNAMES, NAME_STOP_CHARS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES, byFirstChar, wordStartsAt } from './_lexicon';
 
 const CJK = /[\u4e00-\u9fa5]/;
-const CUE_BEFORE_MAX = Math.max(...PERSON_CUES_BEFORE.map((c) => c.length));
+const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
 
 function isCjk(ch: string | undefined): boolean {
   return ch !== undefined && CJK.test(ch);
-}
-
-function cueBefore(text: string, start: number): boolean {
-  let i = start;
-  // Skip a colon, blank or opening quote between the cue word and the name.
-  while (i > 0 && /[：:\s“"「]/.test(text[i - 1])) i -= 1;
-  const window = text.slice(Math.max(0, i - CUE_BEFORE_MAX), i);
-  return PERSON_CUES_BEFORE.some((cue) => window.endsWith(cue));
-}
-
-function cueAfter(text: string, end: number): boolean {
-  return PERSON_CUES_AFTER.some((cue) => text.startsWith(cue, end));
 }
 
 /** After a confirmed name, more names joined by "、" or "和" in a list ("张伟、李娜和王芳") count too. */
@@ -41,31 +29,56 @@ function nameAt(text: string, start: number): number | undefined {
     const ch = text[end];
     if (!isCjk(ch) || NAME_STOP_CHARS.has(ch)) break;
     // A title right after one given character ends the name there ("王伟经理").
-    if (k === 1 && PERSON_CUES_AFTER.some((cue) => cue.length > 1 && text.startsWith(cue, end))) break;
+    if (k === 1 && wordStartsAt(text, end, TITLES_AFTER)) break;
     end += 1;
   }
   return end > start + surnameLen ? end : undefined;
 }
 
+function alternation(words: readonly string[]): string {
+  return [...words].sort((a, b) => b.length - a.length).map((w) => w.replace(/[()（）]/g, '\\$&')).join('|');
+}
+
+const BEFORE = new RegExp(`(?:${alternation(PERSON_CUES_BEFORE)})[：:\\s“"「]*`, 'g');
+const AFTER = new RegExp(alternation(PERSON_CUES_AFTER), 'g');
+
+function startsName(text: string, start: number, end: number): boolean {
+  return start >= 0 && nameAt(text, start) === end;
+}
+
+/** Start of the name that ends right before an after-cue at `end`, or none. */
+function nameBefore(text: string, end: number): number | undefined {
+  if (DOUBLE_SURNAMES.has(text.slice(end - 4, end - 2)) && startsName(text, end - 4, end)) return end - 4;
+  const three = startsName(text, end - 3, end);
+  const two = startsName(text, end - 2, end);
+  // "…和王芳表示": a three-character reading that swallows a word of the sentence loses to a two-character name.
+  if (three && (!isCjk(text[end - 4]) || !two)) return end - 3;
+  if (two) return end - 2;
+  return undefined;
+}
+
 /**
  * Personal names: a known surname and one or two given characters, counted when a cue word stands before the name
  * (姓名：, 联系人, 经办人, …) or after it (先生, 经理, 表示, 的电话, …); names listed after such a name follow it.
+ * The scan starts from the cue words, so prose without them costs two quick passes.
  */
 function findNames(text: string): Candidate[] {
   const out: Candidate[] = [];
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x4e00 || code > 0x9fa5) continue;
-    const end = nameAt(text, i);
+  const afterCueAt = new Set<number>();
+  AFTER.lastIndex = 0;
+  for (let m = AFTER.exec(text); m; m = AFTER.exec(text)) afterCueAt.add(m.index);
+  BEFORE.lastIndex = 0;
+  for (let m = BEFORE.exec(text); m; m = BEFORE.exec(text)) {
+    const start = m.index + m[0].length;
+    const end = nameAt(text, start);
     if (end === undefined) continue;
-    const before = cueBefore(text, i);
-    const after = cueAfter(text, end);
-    if (before || after) {
-      const score = before && after ? 0.92 : 0.85;
-      out.push({ type: 'PER', start: i, end, score, source: 'PER:cue' });
-      listedAfter(text, end, out, score - 0.05);
-      i = end - 1;
-    }
+    const score = afterCueAt.has(end) ? 0.92 : 0.85;
+    out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
+    listedAfter(text, end, out, score - 0.05);
+  }
+  for (const end of afterCueAt) {
+    const start = nameBefore(text, end);
+    if (start !== undefined) out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
   }
   return out;
 }
