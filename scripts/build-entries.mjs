@@ -3,6 +3,9 @@
 export const NODE_ENTRIES = [
   // The desktop shell: a Node process that drives the window through the platform port.
   { src: 'shell/main.ts', out: 'dist/shell/main.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+  // The shell's start file and window preload of the installed builds (the desktop library is provided at run time).
+  { src: 'shell/main-electron.ts', out: 'dist/shell/main-electron.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+  { src: 'shell/bridge/electron-preload.ts', out: 'dist/shell/electron-preload.cjs', format: 'cjs', platform: 'node', target: 'node20', external: true },
   // The development stand-in of the local masking service.
   { src: 'backend/server.ts', out: 'dist/backend/server.js', format: 'esm', platform: 'node', target: 'node20', external: true },
 ];

@@ -1,0 +1,92 @@
+// Start-up of the desktop shell: the time from starting the shell to a window showing the page, and the supervisor's
+// own share of it (shell start to health answered, minus the service's own start time), as medians over several runs.
+// Each run has a fresh user-data folder and a free port; the window is headless Chromium.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+interface RunTimes {
+  windowShown: number;
+  healthAnswered: number;
+  serviceOwnStart: number;
+}
+
+async function oneRun(): Promise<RunTimes> {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-bench-'));
+  const port = await freePort();
+  fs.mkdirSync(path.join(home, 'marrowfen-desktop'), { recursive: true });
+  fs.writeFileSync(path.join(home, 'marrowfen-desktop', 'prefs.json'), JSON.stringify({ backend_port: port, run_in_background: false }));
+  const marks = new Map<string, number>();
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'shell', 'main.js')], {
+    env: {
+      PATH: process.env.PATH,
+      HOME: home,
+      XDG_CONFIG_HOME: home,
+      MARROWFEN_HEADLESS: '1',
+      MARROWFEN_CONTROL: '1',
+      MARROWFEN_DIALOG_JOURNAL: path.join(home, 'dialogs.jsonl'),
+      QUORVALE_PYTHON: path.join(ROOT, 'backend', 'bin', 'quorvale-python'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const watch: Array<[string, string]> = [
+    ['launch', 'Starting backend:'],
+    ['listening', '[Backend]'],
+    ['ready', 'Backend ready'],
+    ['shown', '主窗口已显示'],
+  ];
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the window did not show within 90 s')), 90_000);
+    child.stdout.on('data', (c: Buffer) => {
+      const now = performance.now();
+      const text = c.toString('utf8');
+      for (const [name, needle] of watch) if (!marks.has(name) && text.includes(needle)) marks.set(name, now - started);
+      if (marks.has('shown')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`shell exited early with ${code}`)));
+  });
+  child.removeAllListeners('exit');
+  const ended = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await ended;
+  fs.rmSync(home, { recursive: true, force: true });
+  return {
+    windowShown: marks.get('shown')!,
+    healthAnswered: marks.get('ready')!,
+    serviceOwnStart: marks.get('listening')! - marks.get('launch')!,
+  };
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+if (!fs.existsSync(path.join(ROOT, 'dist', 'shell', 'main.js'))) throw new Error('run the build first');
+const runs: RunTimes[] = [];
+for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+console.log(`runs: ${RUNS}`);
+console.log(`shell start → window showing the page (median): ${ms(median(runs.map((r) => r.windowShown)))}`);
+console.log(`shell start → health answered (median): ${ms(median(runs.map((r) => r.healthAnswered)))}`);
+console.log(`service's own start, launch → listening (median): ${ms(median(runs.map((r) => r.serviceOwnStart)))}`);
+console.log(`supervisor's share, health answered minus the service's own start (median): ${ms(median(runs.map((r) => r.healthAnswered - r.serviceOwnStart)))}`);

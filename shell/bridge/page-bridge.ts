@@ -1,0 +1,53 @@
+// The bridge script of the Chromium window: runs before any script of the page, takes the shell's binding out of the
+// page's reach, and publishes `desktopBridge`. It also remembers the type of every blob address the page makes, so
+// that the shell can tell a document export from any other download.
+import { buildBridge, createPushHub } from './build-bridge.js';
+import { PUSH_CHANNELS } from './channels.js';
+
+type BindingCall = (channel: string, args: unknown[]) => Promise<unknown>;
+
+declare global {
+  interface Window {
+    __marrowfenBridgeCall?: BindingCall;
+  }
+}
+
+(() => {
+  const w = window;
+  const call = w.__marrowfenBridgeCall;
+  if (typeof call !== 'function' || 'desktopBridge' in w) return;
+  try {
+    delete w.__marrowfenBridgeCall;
+  } catch {
+    // non-configurable in this build: the shell still checks the sender of every call
+  }
+  const hub = createPushHub();
+  const bridge = buildBridge({
+    invoke: (channel, args) => call(channel, args),
+    send: (channel, args) => {
+      void call(channel, args).catch(() => undefined);
+    },
+    subscribe: hub.subscribe,
+  });
+  Object.defineProperty(w, 'desktopBridge', { value: bridge, enumerable: true, configurable: false, writable: false });
+
+  const blobTypes = new Map<string, string>();
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (obj: Blob | MediaSource) => {
+    const url = createObjectURL(obj);
+    if (obj instanceof Blob) blobTypes.set(url, obj.type);
+    return url;
+  };
+  // Read by the shell when a download starts, and by the shell's pushes; neither carries anything secret.
+  Object.defineProperty(w, '__marrowfenShell', {
+    value: Object.freeze({
+      blobType: (url: string) => blobTypes.get(url) ?? '',
+      push: (channel: string, payload: unknown) => {
+        if (PUSH_CHANNELS.has(channel)) hub.dispatch(channel, payload);
+      },
+    }),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+})();

@@ -1,0 +1,162 @@
+// Message and file dialogs of the Chromium adapter. With a display and zenity the user answers real dialogs; otherwise,
+// and whenever a journal is named, every box is written as one JSON line to the dialog journal and answered from the
+// scripted answers (a JSON array, or a file of one JSON value per line read afresh at each box).
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import type { FileDialogOptions, MessageBoxOptions } from './port.js';
+
+/** One journal line. */
+export interface JournalEntry {
+  kind: string;
+  title: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  answer?: unknown;
+}
+
+export interface DialogSettings {
+  journalPath: string;
+  /** `MARROWFEN_DIALOG_ANSWERS`: a JSON array, or the path of a file of JSON lines. */
+  answers?: string;
+  /** zenity is used when true (a display, the program, and no journal asked for). */
+  useZenity: boolean;
+}
+
+export interface Dialogs {
+  messageBox(o: MessageBoxOptions): Promise<number>;
+  errorBox(title: string, content: string): Promise<void>;
+  open(o: FileDialogOptions): Promise<string | null>;
+  save(o: FileDialogOptions): Promise<string | null>;
+}
+
+function hasProgram(name: string): boolean {
+  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
+}
+
+/** Settings from the environment: zenity only with a display, the program, and no journal named. */
+export function dialogSettingsFromEnv(env: NodeJS.ProcessEnv, defaultJournal: string): DialogSettings {
+  const journal = env.MARROWFEN_DIALOG_JOURNAL;
+  return {
+    journalPath: journal || defaultJournal,
+    answers: env.MARROWFEN_DIALOG_ANSWERS || undefined,
+    useZenity: !journal && !!env.DISPLAY && !env.MARROWFEN_HEADLESS && hasProgram('zenity'),
+  };
+}
+
+export function createDialogs(settings: DialogSettings): Dialogs {
+  let used = 0;
+  const inline: unknown[] | null = (() => {
+    const a = settings.answers?.trim();
+    if (!a || !a.startsWith('[')) return null;
+    try {
+      const v: unknown = JSON.parse(a);
+      return Array.isArray(v) ? v : [];
+    } catch {
+      return [];
+    }
+  })();
+
+  function nextAnswer(): { has: boolean; value: unknown } {
+    let list: unknown[] = inline ?? [];
+    if (!inline && settings.answers) {
+      try {
+        list = fs
+          .readFileSync(settings.answers, 'utf8')
+          .split(/\r?\n/)
+          .filter((l) => l.trim() !== '')
+          .map((l) => JSON.parse(l) as unknown);
+      } catch {
+        list = [];
+      }
+    }
+    if (used >= list.length) return { has: false, value: undefined };
+    return { has: true, value: list[used++] };
+  }
+
+  function journal(entry: JournalEntry): void {
+    try {
+      fs.mkdirSync(path.dirname(settings.journalPath), { recursive: true });
+      fs.appendFileSync(settings.journalPath, `${JSON.stringify(entry)}\n`);
+    } catch {
+      // the box is still answered
+    }
+  }
+
+  // Asynchronous, so that the shell keeps serving the window while the user reads the box.
+  function zenity(args: string[]): Promise<{ status: number | null; out: string }> {
+    return new Promise((resolve) => {
+      const child = spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'] });
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
+      child.once('error', () => resolve({ status: null, out: '' }));
+      child.once('close', (status) => resolve({ status, out: out.trim() }));
+    });
+  }
+
+  return {
+    async messageBox(o) {
+      const buttons = o.buttons && o.buttons.length ? o.buttons : ['确定'];
+      const fallback = o.cancelId ?? o.defaultId ?? 0;
+      if (settings.useZenity) {
+        const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+        if (buttons.length === 1) {
+          await zenity([o.kind === 'error' ? '--error' : '--info', '--title', o.title, '--text', text, '--ok-label', buttons[0]]);
+          return 0;
+        }
+        const okId = o.defaultId ?? 0;
+        const other = okId === 0 ? 1 : 0;
+        const r = await zenity(['--question', '--title', o.title, '--text', text, '--ok-label', buttons[okId], '--cancel-label', buttons[other]]);
+        return r.status === 0 ? okId : other;
+      }
+      const a = nextAnswer();
+      let answer = fallback;
+      if (a.has) {
+        if (typeof a.value === 'number' && a.value >= 0 && a.value < buttons.length) answer = a.value;
+        else if (typeof a.value === 'string' && buttons.includes(a.value)) answer = buttons.indexOf(a.value);
+      }
+      journal({ kind: o.kind, title: o.title, message: o.message, detail: o.detail, buttons, answer });
+      return answer;
+    },
+    async errorBox(title, content) {
+      if (settings.useZenity) {
+        await zenity(['--error', '--title', title, '--text', content, '--no-markup']);
+        return;
+      }
+      journal({ kind: 'error', title, message: content, buttons: ['确定'] });
+    },
+    async open(o) {
+      if (settings.useZenity) {
+        const r = await zenity(['--file-selection', ...(o.pick === 'directory' ? ['--directory'] : []), ...(o.title ? ['--title', o.title] : [])]);
+        return r.status === 0 && r.out ? r.out : null;
+      }
+      const a = nextAnswer();
+      const answer = a.has && typeof a.value === 'string' ? a.value : null;
+      journal({ kind: o.pick === 'directory' ? 'open-directory' : 'open-file', title: o.title ?? '', message: '', answer });
+      return answer;
+    },
+    async save(o) {
+      if (settings.useZenity) {
+        const r = await zenity(['--file-selection', '--save', '--confirm-overwrite', ...(o.defaultPath ? ['--filename', o.defaultPath] : [])]);
+        return r.status === 0 && r.out ? r.out : null;
+      }
+      const a = nextAnswer();
+      const answer = a.has && typeof a.value === 'string' ? a.value : null;
+      journal({ kind: 'save-file', title: o.title ?? '', message: o.defaultPath ?? '', answer });
+      return answer;
+    },
+  };
+}
+
+/** Opens an address or a path with the system opener, detached, as an argument (no shell). */
+export function xdgOpen(target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xdg-open', [target], { stdio: 'ignore', detached: true });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}

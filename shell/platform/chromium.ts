@@ -1,0 +1,465 @@
+// The Chromium adapter: the shell stays a Node process and its window is the system Chromium in app mode, driven
+// through playwright-core over a pipe (never a debugging port). Tray and application menu have no host here: their
+// models are kept and reachable through the owner-only control socket. Runs headless without a display or when asked.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { BrowserContext, Page, Download } from 'playwright-core';
+import type {
+  AppEvent, BridgeHandler, DesktopPlatform, DesktopWindow, DownloadItem, KeyStore, LoginItemReport, MenuItemModel,
+  PathName, RequestHeaderRule, RuntimeIdentity, WindowOptions,
+} from './port.js';
+import { acquireInstanceLock, type InstanceLock } from './chromium-lock.js';
+import { createDialogs, dialogSettingsFromEnv, xdgOpen } from './chromium-dialogs.js';
+import { writeHeaderExtension } from './chromium-extension.js';
+import { startControlServer, type ControlServer } from './chromium-control.js';
+import { createSecretToolKeyStore } from './chromium-keystore.js';
+import { readAutostartEntry, writeAutostartEntry } from './chromium-autostart.js';
+import { moveExclusive } from './exclusive-move.js';
+
+/** Marker file in the resources folder of a packaged layout. */
+export const PACKAGED_MARKER = 'marrowfen-packaged';
+const APP_NAME = 'marrowfen';
+
+function repoRootFromHere(): string {
+  // dist/shell/main.js (bundled) or shell/platform/chromium.ts (tests): both sit two or three folders deep.
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 4; i++) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    dir = path.dirname(dir);
+  }
+  return process.cwd();
+}
+
+function readPackage(root: string): { version: string; productName: string } {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: string; productName?: string };
+    return { version: pkg.version ?? '0.0.0', productName: pkg.productName ?? 'Marrowfen' };
+  } catch {
+    return { version: '0.0.0', productName: 'Marrowfen' };
+  }
+}
+
+/** The Downloads folder: `XDG_DOWNLOAD_DIR` from the environment or `user-dirs.dirs`, else ~/Downloads. */
+export function xdgDownloadDir(env: NodeJS.ProcessEnv, home: string, configHome: string): string {
+  const expand = (v: string) => v.replace(/^"|"$/g, '').replace(/^\$HOME/, home);
+  if (env.XDG_DOWNLOAD_DIR) return expand(env.XDG_DOWNLOAD_DIR);
+  try {
+    const text = fs.readFileSync(path.join(configHome, 'user-dirs.dirs'), 'utf8');
+    const m = /^XDG_DOWNLOAD_DIR=(.*)$/m.exec(text);
+    if (m) return expand(m[1].trim());
+  } catch {
+    // no user-dirs file
+  }
+  return path.join(home, 'Downloads');
+}
+
+/** Settings of the adapter, from `MARROWFEN_*` variables. */
+export interface ChromiumSettings {
+  executablePath: string;
+  headless: boolean;
+  packaged: boolean;
+  controlEnabled: boolean;
+}
+
+export function chromiumSettingsFromEnv(env: NodeJS.ProcessEnv, resources: string): ChromiumSettings {
+  const packagedFlag = env.MARROWFEN_PACKAGED;
+  return {
+    executablePath: env.MARROWFEN_CHROMIUM || '/usr/bin/chromium',
+    headless: !env.DISPLAY || (!!env.MARROWFEN_HEADLESS && env.MARROWFEN_HEADLESS !== '0'),
+    packaged: packagedFlag ? packagedFlag !== '0' : fs.existsSync(path.join(resources, PACKAGED_MARKER)),
+    controlEnabled: !!env.MARROWFEN_CONTROL && env.MARROWFEN_CONTROL !== '0',
+  };
+}
+
+// Unix socket paths are short; a deep user-data folder gets its sockets in the temporary folder instead.
+function socketPath(dir: string, name: string): string {
+  const p = path.join(dir, name);
+  if (p.length < 100) return p;
+  const id = crypto.createHash('sha1').update(dir).digest('hex').slice(0, 16);
+  return path.join(os.tmpdir(), `marrowfen-${id}-${name}`);
+}
+
+// playwright-core takes most of a second to load: it is loaded once the service has been launched, so that the load
+// overlaps the service's own start instead of delaying it.
+let playwright: Promise<typeof import('playwright-core')> | null = null;
+const loadPlaywright = () => (playwright ??= import('playwright-core'));
+
+export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): DesktopPlatform {
+  const root = repoRootFromHere();
+  const settings = chromiumSettingsFromEnv(env, root);
+  const pkg = readPackage(root);
+  const home = env.HOME || os.homedir();
+  const configHome = env.XDG_CONFIG_HOME || path.join(home, '.config');
+  let userData = path.join(configHome, APP_NAME);
+  const listeners = new Map<AppEvent, Array<() => void>>();
+  const secondInstance: Array<(argv: string[], cwd: string) => void> = [];
+  let bridgeHandler: BridgeHandler | null = null;
+  let headerRule: RequestHeaderRule | null = null;
+  let downloadHandler: ((item: DownloadItem) => void) | null = null;
+  let lock: InstanceLock | null = null;
+  let control: ControlServer | null = null;
+  let trayModel: MenuItemModel[] = [];
+  let appMenuModel: MenuItemModel[] = [];
+  let trayClick: (() => void) | null = null;
+  let trayInfo: { iconPath: string; tooltip: string } | null = null;
+  const windows = new Set<ChromiumWindow>();
+  let quitting = false;
+  let engineVersion: string | null = null;
+  const dialogs = () => createDialogsOnce();
+  let dialogsInstance: ReturnType<typeof createDialogs> | null = null;
+  function createDialogsOnce() {
+    dialogsInstance ??= createDialogs(dialogSettingsFromEnv(env, path.join(userData, 'dialog-journal.jsonl')));
+    return dialogsInstance;
+  }
+
+  const emit = (event: AppEvent) => {
+    for (const l of listeners.get(event) ?? []) l();
+  };
+
+  function chromiumVersion(): string {
+    if (engineVersion) return engineVersion;
+    const r = spawnSync(settings.executablePath, ['--version'], { encoding: 'utf8', timeout: 5000 });
+    const m = /(\d+\.\d+\.\d+\.\d+)/.exec(r.stdout ?? '');
+    engineVersion = m ? m[1] : 'unknown';
+    return engineVersion;
+  }
+
+  async function closeAllWindows(): Promise<void> {
+    await Promise.all([...windows].map((w) => w.dispose()));
+  }
+
+  const platform: DesktopPlatform = {
+    kind: 'chromium',
+    identity(): RuntimeIdentity {
+      return {
+        appName: pkg.productName,
+        appVersion: pkg.version,
+        runtimeName: 'Node.js',
+        runtimeVersion: process.versions.node,
+        engineName: 'Chromium',
+        engineVersion: chromiumVersion(),
+        frameworkName: 'playwright-core',
+        frameworkVersion: playwrightVersion(root),
+        nodeVersion: process.versions.node,
+      };
+    },
+    isPackaged: () => settings.packaged,
+    resourcesPath: () => root,
+    appPath: () => root,
+    platformName: () => process.platform,
+    argv: () => process.argv.slice(2),
+    getPath(name: PathName) {
+      switch (name) {
+        case 'appData':
+          return configHome;
+        case 'userData':
+          return userData;
+        case 'downloads':
+          return xdgDownloadDir(env, home, configHome);
+        case 'temp':
+          return os.tmpdir();
+        case 'exe':
+          return process.execPath;
+        case 'home':
+          return home;
+      }
+    },
+    setUserDataPath(dir) {
+      userData = dir;
+      dialogsInstance = null;
+      return true;
+    },
+    async requestSingleInstanceLock() {
+      fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
+      lock = await acquireInstanceLock(
+        socketPath(userData, 'instance.sock'),
+        { argv: process.argv.slice(2), cwd: process.cwd() },
+        (argv, cwd) => {
+          for (const l of secondInstance) l(argv, cwd);
+        },
+      );
+      return lock !== null;
+    },
+    onSecondInstance(listener) {
+      secondInstance.push(listener);
+    },
+    async whenReady() {
+      for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => platform.quit());
+      if (settings.controlEnabled) {
+        control = await startControlServer(socketPath(userData, 'control.sock'), {
+          tray: () => trayModel,
+          menu: () => appMenuModel,
+          trayInfo: () => trayInfo,
+          clickTray: () => trayClick?.(),
+          activate: () => emit('activate'),
+          closeWindow: async () => {
+            await closeAllWindows();
+          },
+          quit: () => platform.quit(),
+          windowCount: () => windows.size,
+        });
+      }
+    },
+    on(event, listener) {
+      const list = listeners.get(event) ?? [];
+      list.push(listener);
+      listeners.set(event, list);
+    },
+    onChildProcessGone() {
+      // The browser's helper processes are Chromium's own business here; a crashed page reports through its window.
+    },
+    quit() {
+      if (quitting) return;
+      quitting = true;
+      void (async () => {
+        emit('before-quit');
+        await closeAllWindows();
+        emit('will-quit');
+        lock?.close();
+        control?.close();
+        // The event loop drains once the service has ended; the timer is a ceiling, not a wait.
+        setTimeout(() => process.exit(process.exitCode ?? 0), 5000).unref();
+      })();
+    },
+    exit(code) {
+      process.exit(code);
+    },
+    async createWindow(options: WindowOptions) {
+      const win = await openChromiumWindow(options);
+      windows.add(win);
+      win.onGone(() => {
+        windows.delete(win);
+        if (!quitting && windows.size === 0) emit('window-all-closed');
+      });
+      return win;
+    },
+    handleBridge(handler) {
+      bridgeHandler = handler;
+    },
+    setRequestHeader(rule) {
+      headerRule = rule;
+    },
+    onDownload(handler) {
+      downloadHandler = handler;
+    },
+    showMessageBox: (o) => dialogs().messageBox(o),
+    showErrorBox: (title, content) => {
+      console.error(`${title}\n${content}`);
+      return dialogs().errorBox(title, content);
+    },
+    showOpenDialog: (o) => dialogs().open(o),
+    showSaveDialog: (o) => dialogs().save(o),
+    createTray(iconPath, tooltip, onClick) {
+      trayInfo = { iconPath, tooltip };
+      trayClick = onClick;
+    },
+    setTrayMenu(items) {
+      trayModel = items;
+    },
+    setApplicationMenu(items) {
+      appMenuModel = items;
+    },
+    openExternal: (url) => xdgOpen(url),
+    async openPath(target) {
+      try {
+        await xdgOpen(target);
+        return '';
+      } catch (err) {
+        return (err as Error).message;
+      }
+    },
+    keyStore(): KeyStore {
+      return createSecretToolKeyStore(env);
+    },
+    setLoginItem(s) {
+      writeAutostartEntry(configHome, s);
+    },
+    getLoginItem(s): LoginItemReport {
+      return readAutostartEntry(configHome, s);
+    },
+    executablePath: () => process.execPath,
+    warmUp() {
+      setImmediate(() => void loadPlaywright());
+    },
+  };
+
+  // One window: a persistent Chromium profile in the user-data folder, app mode, the header extension loaded.
+  async function openChromiumWindow(options: WindowOptions): Promise<ChromiumWindow> {
+    const args = [
+      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+      '--disable-sync', '--test-type=',
+      `--app=data:text/html;charset=utf-8,${encodeURIComponent(`<title>${options.title}</title><body style="background:${options.backgroundColor}"></body>`)}`,
+      `--window-size=${options.width},${options.height}`,
+    ];
+    if (headerRule) {
+      const ext = writeHeaderExtension(path.join(userData, 'chromium', 'token-extension'), headerRule);
+      args.push(`--load-extension=${ext}`, `--disable-extensions-except=${ext}`);
+    }
+    const { chromium } = await loadPlaywright();
+    const context = await chromium.launchPersistentContext(path.join(userData, 'chromium', 'profile'), {
+      executablePath: settings.executablePath,
+      headless: settings.headless,
+      args,
+      ignoreDefaultArgs: ['--enable-automation', '--disable-extensions'],
+      viewport: null,
+      acceptDownloads: true,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    // Both must be in place before the first page loads, or the page starts without its bridge.
+    await context.exposeBinding('__marrowfenBridgeCall', async (source, channel: unknown, callArgs: unknown) => {
+      const sender = source.frame === source.page?.mainFrame() ? source.frame.url() : '';
+      if (!bridgeHandler) throw new Error('bridge not ready');
+      return bridgeHandler(String(channel), Array.isArray(callArgs) ? callArgs : [], sender);
+    });
+    await context.addInitScript({ path: options.bridgeScriptPath });
+    return createChromiumWindow(context);
+  }
+
+  function createChromiumWindow(context: BrowserContext): ChromiumWindow {
+    const page = context.pages()[0];
+    const readyListeners: Array<() => void> = [];
+    const closedListeners: Array<() => void> = [];
+    const goneListeners: Array<(d: unknown) => void> = [];
+    const internalGone: Array<() => void> = [];
+    let destroyed = false;
+    let openHandler: (url: string) => void = () => undefined;
+    let navGuard: (url: string) => boolean = () => true;
+    let appUrl = '';
+
+    context.on('page', (popup) => {
+      if (popup === page) return;
+      void (async () => {
+        let url = popup.url();
+        if (!url || url === 'about:blank') {
+          url = await popup
+            .waitForEvent('framenavigated', { timeout: 2000 })
+            .then((f) => f.url())
+            .catch(() => popup.url());
+        }
+        await popup.close().catch(() => undefined);
+        openHandler(url);
+      })();
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || !appUrl) return;
+      const url = frame.url();
+      if (url === 'about:blank' || url.startsWith('data:') || navGuard(url)) return;
+      void page.goto(appUrl).catch(() => undefined);
+    });
+    page.on('crash', () => {
+      for (const l of goneListeners) l({ reason: 'crashed' });
+    });
+    page.on('download', (d) => void handleDownload(page, d));
+    const markGone = () => {
+      if (destroyed) return;
+      destroyed = true;
+      for (const l of internalGone) l();
+      for (const l of closedListeners) l();
+      void context.close().catch(() => undefined);
+    };
+    page.on('close', markGone);
+    context.on('close', markGone);
+
+    const load = async (url: string) => {
+      appUrl = url;
+      await page.goto(url, { waitUntil: 'load' });
+      for (const l of readyListeners) l();
+    };
+
+    return {
+      loadFile: (filePath) => load(pathToFileURL(filePath).href),
+      loadURL: (url) => load(url),
+      show: () => undefined,
+      focus: () => void page.bringToFront().catch(() => undefined),
+      restore: () => undefined,
+      isMinimized: () => false,
+      isDestroyed: () => destroyed,
+      close: () => markGone(),
+      reload: () => void page.reload().catch(() => undefined),
+      openDevTools: () => undefined,
+      push(channel, payload) {
+        if (destroyed) return;
+        void page
+          .evaluate(([c, p]) => (window as unknown as { __marrowfenShell?: { push(c: string, p: unknown): void } }).__marrowfenShell?.push(c, p), [channel, payload] as const)
+          .catch(() => undefined);
+      },
+      on(event: string, listener: (d?: unknown) => void) {
+        if (event === 'ready-to-show') readyListeners.push(listener as () => void);
+        else if (event === 'closed') closedListeners.push(listener as () => void);
+        else if (event === 'render-process-gone') goneListeners.push(listener);
+      },
+      setWindowOpenHandler(handler) {
+        openHandler = handler;
+      },
+      setNavigationGuard(guard) {
+        navGuard = guard;
+      },
+      onGone(listener) {
+        internalGone.push(listener);
+      },
+      async dispose() {
+        markGone();
+        await context.close().catch(() => undefined);
+      },
+      page,
+    };
+  }
+
+  async function handleDownload(page: Page, d: Download): Promise<void> {
+    const url = d.url();
+    const mimeType = url.startsWith('blob:')
+      ? await page
+          .evaluate((u) => (window as unknown as { __marrowfenShell?: { blobType(u: string): string } }).__marrowfenShell?.blobType(u) ?? '', url)
+          .catch(() => '')
+      : '';
+    let target: string | null = null;
+    const item: DownloadItem = {
+      url,
+      mimeType,
+      suggestedName: d.suggestedFilename(),
+      setSavePath: (p) => {
+        target = p;
+      },
+    };
+    try {
+      downloadHandler?.(item);
+    } catch {
+      // the handler logs its own failures; the default handling applies
+    }
+    const chosen: string | null =
+      target ?? (await dialogs().save({ defaultPath: path.join(platform.getPath('downloads'), d.suggestedFilename()) }));
+    if (!chosen) {
+      await d.cancel().catch(() => undefined);
+      return;
+    }
+    try {
+      const tmp = await d.path();
+      await moveExclusive(tmp, chosen, target !== null);
+    } catch (err) {
+      console.error('[main] [download] 保存失败:', (err as Error).message);
+    }
+  }
+
+  return platform;
+}
+
+/** The Chromium window as the adapter keeps it. */
+interface ChromiumWindow extends DesktopWindow {
+  onGone(listener: () => void): void;
+  dispose(): Promise<void>;
+  page: Page;
+}
+
+function playwrightVersion(root: string): string {
+  try {
+    return (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'playwright-core', 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return 'unknown';
+  }
+}

@@ -1,0 +1,83 @@
+// Shared helpers of the shell's tests: temporary folders, free ports, captured console lines, condition waits.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createPrefsStore } from '../prefs.js';
+import type { ShellContext } from '../context.js';
+import type { DesktopPlatform } from '../platform/port.js';
+
+export const FAKE_INTERPRETER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fake-interpreter.mjs');
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function tempDir(prefix = 'mf-shell-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** A port nobody listens on at this moment. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Polls a condition every 50 ms until it holds; fails after the limit. */
+export async function waitFor<T>(check: () => T | Promise<T>, limitMs = 15_000, what = 'condition'): Promise<T> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Collects console.log / error / warn lines while a test runs. */
+export function captureConsole(): { lines: Array<{ level: string; text: string }>; text(): string; restore(): void } {
+  const lines: Array<{ level: string; text: string }> = [];
+  const orig = { log: console.log, error: console.error, warn: console.warn };
+  for (const level of ['log', 'error', 'warn'] as const) {
+    console[level] = (...args: unknown[]) => {
+      lines.push({ level, text: args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' ') });
+    };
+  }
+  return {
+    lines,
+    text: () => lines.map((l) => l.text).join('\n'),
+    restore: () => Object.assign(console, orig),
+  };
+}
+
+/** A context over a platform, with the user-data folder and port given. */
+export function makeContext(platform: DesktopPlatform, userDataDir: string, port: number, env: NodeJS.ProcessEnv = {}): ShellContext {
+  return {
+    platform,
+    userDataDir,
+    isDev: !platform.isPackaged(),
+    env,
+    prefs: createPrefsStore(userDataDir),
+    backendPort: port,
+    backendUrl: `http://127.0.0.1:${port}`,
+  };
+}
+
+/** Whether a process id still names a running, non-zombie process. */
+export function processRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) Z/.test(stat);
+  } catch {
+    return true;
+  }
+}

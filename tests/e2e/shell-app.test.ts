@@ -1,0 +1,120 @@
+// The whole application: the built shell starts the development service, shows its page in headless Chromium with the
+// desktop token on the service's requests only, and leaves nothing running when it ends.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { alive, appFolderWithPage, freePort, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
+
+const apps: RunningApp[] = [];
+afterEach(() => apps.splice(0).forEach((a) => a.kill()));
+
+/** A listener that records what reaches it and what the page reports. */
+async function recorder() {
+  const seen: Array<{ url: string; token: string | undefined; body: string }> = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ url: req.url ?? '', token: req.headers['x-desktop-token'] as string | undefined, body });
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      res.end('{}');
+    });
+  });
+  const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as { port: number }).port)));
+  return { seen, port, close: () => server.close() };
+}
+
+const PROTECTED = '/api/v1/app/console-mode';
+const TOKEN_REFUSAL = '缺少有效的桌面令牌';
+
+describe('the whole application', () => {
+  it('sends the desktop token from its page to the service only, refuses the same call from outside, and ends cleanly', async () => {
+    const rec = await recorder();
+    // The page asks the bridge for the service address, calls a protected route on both loopback names, calls a
+    // listener on another port, and reports the answers to that listener.
+    const page = `<!doctype html><title>砚川鹭 Marrowfen</title><script>
+      (async () => {
+        const report = { isDesktop: window.desktopBridge && window.desktopBridge.isDesktop };
+        try {
+          const base = await window.desktopBridge.getBackendUrl();
+          report.base = base;
+          const call = async (url) => { const r = await fetch(url); return { status: r.status, body: await r.text() }; };
+          report.ip = await call(base + '${PROTECTED}');
+          report.localhost = await call(base.replace('127.0.0.1', 'localhost') + '${PROTECTED}');
+          report.unknownChannel = 'desktopBridge' in window && typeof window.__marrowfenBridgeCall;
+          await fetch('http://127.0.0.1:${rec.port}/other-port');
+        } catch (e) { report.error = String(e); }
+        await fetch('http://127.0.0.1:${rec.port}/report', { method: 'POST', body: JSON.stringify(report) });
+      })();
+    </script>`;
+    const app = await startApp({ appFolder: appFolderWithPage(page), prefs: { run_in_background: false } });
+    apps.push(app);
+    try {
+      const reported = await waitFor(() => rec.seen.find((s) => s.url === '/report'), 90_000, 'the page report');
+      const report = JSON.parse(reported!.body) as Record<string, any>;
+      expect(report.error).toBeUndefined();
+      expect(report.isDesktop).toBe(true);
+      expect(report.base).toBe(`http://127.0.0.1:${app.port}`);
+      for (const via of ['ip', 'localhost']) {
+        // The token check passed: the service answers for the missing sign-in, not for a missing desktop token.
+        expect(report[via].status).toBe(401);
+        expect(report[via].body).not.toContain(TOKEN_REFUSAL);
+      }
+      expect(report.unknownChannel).toBe('undefined');
+      expect(rec.seen.every((s) => s.token === undefined)).toBe(true);
+
+      const outside = await fetch(`http://127.0.0.1:${app.port}${PROTECTED}`);
+      expect(outside.status).toBe(401);
+      expect(await outside.text()).toContain(TOKEN_REFUSAL);
+
+      const servicePid = processesMentioning(`--port ${app.port}`)[0];
+      expect(servicePid).toBeGreaterThan(0);
+      // Closing the window with background running off ends the application.
+      expect(await app.control({ op: 'close-window' })).toMatchObject({ ok: true });
+      expect(await app.exited).toBe(0);
+      expect(app.output()).toContain('run_in_background=false，关窗即退出');
+      await waitFor(() => !alive(servicePid), 10_000, 'the service to end');
+      expect(processesMentioning(app.userData)).toEqual([]);
+    } finally {
+      rec.close();
+    }
+  });
+
+  it('shows the built client page and stops the service once when quit from the tray', async () => {
+    const app = await startApp();
+    apps.push(app);
+    await app.waitForOutput('主窗口已显示', 90_000);
+    expect(app.output()).toContain('[token-effective] 后端已读到桌面令牌');
+    const servicePid = processesMentioning(`--port ${app.port}`)[0];
+    const tray = await app.control({ op: 'tray' });
+    expect((tray.items as Array<{ label?: string }>).map((i) => i.label).filter(Boolean)).toEqual([
+      '显示主窗口', '后台运行（关闭窗口后继续运行）', '查看今日处理记录', '关于', '退出',
+    ]);
+    await app.control({ op: 'click', menu: 'tray', id: 'quit' });
+    expect(await app.exited).toBe(0);
+    expect(app.output().match(/Killing backend process/g)).toHaveLength(1);
+    await waitFor(() => !alive(servicePid), 10_000, 'the service to end');
+    expect(processesMentioning(app.userData)).toEqual([]);
+    const log = fs.readdirSync(path.join(app.userData, 'logs'));
+    expect(log).toHaveLength(1);
+    expect(fs.statSync(path.join(app.userData, 'data', 'desktop.token')).mode & 0o777).toBe(0o600);
+  });
+
+  it('a port held by a foreign program stops start-up with its box and exit code 1, launching no service', async () => {
+    const port = await freePort();
+    const foreign = http.createServer((_q, r) => r.end('foreign')).listen(port, '127.0.0.1');
+    try {
+      const app = await startApp({ port });
+      apps.push(app);
+      expect(await app.exited).toBe(1);
+      // The holder is this test process, which is no child of the shell and bears no product mark.
+      expect(app.journal().map((b) => b.title)).toEqual(['端口被占用']);
+      expect(app.output()).not.toContain('Starting backend');
+    } finally {
+      foreign.close();
+    }
+  });
+});

@@ -1,0 +1,145 @@
+// Set-up of the whole-application tests: the built shell as a real child process with its own XDG_CONFIG_HOME, the
+// development service as its masking service, headless Chromium as its window, and the owner-only control socket to
+// play the tray. A test may run the shell from a copy of the application folder whose client page it writes itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort, waitFor, processRunning as alive } from '../../shell/testing/helpers.js';
+
+export const ROOT = path.resolve(import.meta.dirname, '..', '..');
+export const SERVICE_INTERPRETER = path.join(ROOT, 'backend', 'bin', 'quorvale-python');
+
+export { freePort, waitFor, alive };
+
+/** Ids of running processes whose command line contains a text. */
+export function processesMentioning(text: string): number[] {
+  const out: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (cmd.includes(text) && alive(Number(entry))) out.push(Number(entry));
+    } catch {
+      // gone
+    }
+  }
+  return out;
+}
+
+/**
+ * A copy of the application folder whose client page is `pageHtml`: the built shell files are copied (the shell finds
+ * its folder from its own file), everything else is linked to the repository.
+ */
+export function appFolderWithPage(pageHtml: string): string {
+  for (const built of ['dist/shell/main.js', 'dist/shell/page-bridge.js', 'dist/backend/server.js']) {
+    if (!fs.existsSync(path.join(ROOT, built))) throw new Error(`${built} is missing: run the build first`);
+  }
+  const app = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-app-'));
+  fs.mkdirSync(path.join(app, 'dist', 'shell'), { recursive: true });
+  fs.mkdirSync(path.join(app, 'dist', 'frontend'), { recursive: true });
+  for (const f of ['main.js', 'page-bridge.js']) fs.copyFileSync(path.join(ROOT, 'dist', 'shell', f), path.join(app, 'dist', 'shell', f));
+  fs.copyFileSync(path.join(ROOT, 'package.json'), path.join(app, 'package.json'));
+  for (const link of ['node_modules', 'backend', 'build']) fs.symlinkSync(path.join(ROOT, link), path.join(app, link));
+  fs.writeFileSync(path.join(app, 'dist', 'frontend', 'index.html'), pageHtml);
+  return app;
+}
+
+/** A running shell. */
+export interface RunningApp {
+  proc: ChildProcess;
+  configHome: string;
+  userData: string;
+  port: number;
+  output(): string;
+  journal(): Array<Record<string, unknown>>;
+  control(request: Record<string, unknown>): Promise<Record<string, unknown>>;
+  waitForOutput(text: string, limitMs?: number): Promise<void>;
+  exited: Promise<number | null>;
+  kill(): void;
+}
+
+export interface StartOptions {
+  appFolder?: string;
+  configHome?: string;
+  prefs?: Record<string, unknown>;
+  env?: Record<string, string>;
+  args?: string[];
+  port?: number;
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const configHome = opts.configHome ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mf-xdg-'));
+  const userData = path.join(configHome, 'marrowfen-desktop');
+  const port = opts.port ?? (await freePort());
+  fs.mkdirSync(userData, { recursive: true });
+  const prefsFile = path.join(userData, 'prefs.json');
+  if (!fs.existsSync(prefsFile) || opts.prefs) {
+    fs.writeFileSync(prefsFile, JSON.stringify({ backend_port: port, ...opts.prefs }));
+  }
+  const journalFile = path.join(configHome, 'dialogs.jsonl');
+  const proc = spawn(process.execPath, [path.join(opts.appFolder ?? ROOT, 'dist', 'shell', 'main.js'), ...(opts.args ?? [])], {
+    env: {
+      PATH: process.env.PATH,
+      HOME: configHome,
+      XDG_CONFIG_HOME: configHome,
+      XDG_DOWNLOAD_DIR: path.join(configHome, 'Downloads'),
+      MARROWFEN_HEADLESS: '1',
+      MARROWFEN_CONTROL: '1',
+      MARROWFEN_DIALOG_JOURNAL: journalFile,
+      QUORVALE_PYTHON: SERVICE_INTERPRETER,
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  proc.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  const app: RunningApp = {
+    proc,
+    configHome,
+    userData,
+    port,
+    output: () => out,
+    journal() {
+      try {
+        return fs.readFileSync(journalFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>);
+      } catch {
+        return [];
+      }
+    },
+    control: (request) => controlRequest(path.join(userData, 'control.sock'), request),
+    waitForOutput: (text, limitMs = 60_000) =>
+      waitFor(() => out.includes(text), limitMs, `"${text}" in the shell's output:\n${out}`).then(() => undefined),
+    exited,
+    kill: () => {
+      if (proc.exitCode === null) proc.kill('SIGKILL');
+    },
+  };
+  return app;
+}
+
+/** One request on the control socket. */
+export function controlRequest(socketPath: string, request: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(socketPath);
+    let buf = '';
+    sock.on('data', (c: Buffer) => {
+      buf += c.toString('utf8');
+      const nl = buf.indexOf('\n');
+      if (nl >= 0) {
+        resolve(JSON.parse(buf.slice(0, nl)) as Record<string, unknown>);
+        sock.end();
+      }
+    });
+    sock.once('error', reject);
+    sock.write(`${JSON.stringify(request)}\n`);
+  });
+}
+
+/** The service's pid as the shell logged it when stopping, or from its launch line. */
+export function servicePids(): number[] {
+  return processesMentioning('quorvale-python -m uvicorn');
+}
