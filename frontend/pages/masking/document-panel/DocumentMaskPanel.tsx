@@ -74,7 +74,8 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
   const [editingIndex, setEditingIndex] = useState<number | null>(null);
   const [maskingMap, setMaskingMap] = useState<Record<string, string>>({});
   const [selectedText, setSelectedText] = useState('');
-  const [popupAt, setPopupAt] = useState<{ x: number; y: number } | null>(null);
+  // Where the feedback popup opens over a selection; the popup shows while both this and a selected text exist.
+  const [, setPopupAt] = useState<{ x: number; y: number } | null>(null);
   const [sync, setSync] = useState(true);
   const [zoom, setZoom] = useState(1);
   const [showBareYears, setShowBareYears] = useState(false);
@@ -361,7 +362,6 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
       {result && maskedUrl && (
         <DoneCard result={result} format={format} review={review} onReset={resetDocumentPanel} />
       )}
-      {popupAt && selectedText && <span hidden data-testid="feedback-anchor" data-x={popupAt.x} data-y={popupAt.y} />}
     </div>
   );
 }

@@ -1,6 +1,23 @@
 // Opens one PDF for the viewer: a local in-memory address directly, a service address fetched with the session token.
-import { getDocument, VerbosityLevel, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
-import { ensurePdfWorker, pdfAssetUrls } from './pdfWorker';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+
+type Renderer = typeof import('pdfjs-dist') & typeof import('./pdfWorker');
+let renderer: Promise<Renderer> | undefined;
+
+/**
+ * Loads the renderer and starts its one worker. pdf.js is loaded apart from the rest of the client: it needs browser
+ * facilities at load that a page without workers (a test's DOM) lacks, and the client should not wait for it.
+ */
+function prepareRenderer(): Promise<Renderer> {
+  renderer ??= Promise.all([import('pdfjs-dist'), import('./pdfWorker')]).then(([pdfjs, worker]) => {
+    worker.ensurePdfWorker();
+    return { ...pdfjs, ...worker };
+  });
+  return renderer;
+}
+
+// The worker starts when the client loads, wherever the page can run workers at all.
+if (typeof Worker === 'function') void prepareRenderer().catch(() => { renderer = undefined; });
 
 /** A page with its size at scale 1. */
 export interface LoadedPage { page: PDFPageProxy; width: number; height: number }
@@ -28,7 +45,7 @@ export class LoadOvertaken extends Error {}
  * the pages; an overtaken load releases what it made and throws {@link LoadOvertaken}.
  */
 export async function loadPdfDocument(url: string, isCurrent: () => boolean): Promise<LoadedPdf> {
-  ensurePdfWorker();
+  const { getDocument, VerbosityLevel, pdfAssetUrls } = await prepareRenderer();
   let localCopy: string | undefined;
   const releaseCopy = () => {
     if (localCopy) URL.revokeObjectURL(localCopy);
