@@ -39,7 +39,9 @@ export interface XmlEdit {
 
 import { replaceRanges } from './text-ranges.js';
 
-const TAG = /<(?:[^>"']+|"[^"]*"|'[^']*')*>/g;
+// A tag never holds "<" (XML forbids it in attribute values too), so a stray "<" ends an attempt at once; the
+// look-ahead and back-reference take each run of plain characters whole, so an unclosed tag cannot backtrack.
+const TAG = /<(?:(?=([^>"'<]+))\1|"[^"<]*"|'[^'<]*')*>/g;
 const TAG_NAME = /^<\/?([^\s/>]+)/;
 const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const ENTITY = /&(?:#x([0-9a-fA-F]+)|#(\d+)|(amp|lt|gt|quot|apos));/g;

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { findBlocks, scanTags } from './xml-text.js';
+
+const rules = { containers: new Set(['w:p']), texts: new Set(['w:t']), attributes: new Set(['w:author']) };
+
+describe('findBlocks', () => {
+  it('joins the runs of a paragraph and keeps a nested text box paragraph apart', () => {
+    const xml = '<w:p><w:r><w:t>联系</w:t></w:r><w:r><w:txbxContent><w:p><w:r><w:t>框内</w:t></w:r></w:p></w:txbxContent></w:r><w:r><w:t xml:space="preserve">人 &amp; 号</w:t></w:r></w:p>';
+    expect(findBlocks(xml, rules).map((b) => [b.text, b.pieces.length])).toEqual([['联系人 & 号', 2], ['框内', 1]]);
+  });
+
+  it('reads attribute values whose quotes hold ">" and entities', () => {
+    const xml = `<w:ins w:id="1" w:author='A &gt; B' w:date="x>y"><w:p><w:r><w:t>t</w:t></w:r></w:p></w:ins>`;
+    expect(findBlocks(xml, rules).map((b) => b.text)).toEqual(['A > B', 't']);
+  });
+
+  it('scans a part with an unclosed tag in linear time', () => {
+    const hostile = `<w:p ${'a'.repeat(200_000)}<w:t>${'<'.repeat(100_000)}`;
+    const started = performance.now();
+    let tags = 0;
+    scanTags(hostile, () => (tags += 1));
+    expect(tags).toBe(1);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
