@@ -3,6 +3,8 @@
 // own file, and only the shell's start file picks one. Where a runtime lacks a facility it says so through the
 // member's answer (`supported: false`, an empty model), never through a check outside this folder.
 
+import type { UpdaterSource } from '../updates/shell-updates.js';
+
 /** Well-known folders the runtime can name. */
 export type PathName = 'appData' | 'userData' | 'downloads' | 'temp' | 'exe' | 'home';
 
@@ -214,13 +216,8 @@ export interface DesktopPlatform {
    */
   warmUp?(): void;
 
-  /** Application updates; absent until a runtime provides them (the update channels then answer their failure). */
-  updater?: UpdaterPort;
-}
-
-/** What application updates will need of a runtime: left open until updates are built. */
-export interface UpdaterPort {
-  readonly supported: boolean;
+  /** The runtime's application updater; absent when it has none (the update channels then answer their failure). */
+  updater?: UpdaterSource;
 }
 
 /** OS key store string encryption. */

@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createDialogs } from './chromium-dialogs.js';
+import { createSecretToolKeyStore } from './chromium-keystore.js';
+import { acquireInstanceLock } from './chromium-lock.js';
+import { headerRules, patternToRegex } from './chromium-extension.js';
+import { moveExclusive } from './exclusive-move.js';
+import { tempDir, waitFor } from '../testing/helpers.js';
+
+describe('dialogs without a display', () => {
+  it('journals every box and answers from the scripted list, then falls back to the cancel button', async () => {
+    const journal = path.join(tempDir(), 'j.jsonl');
+    const d = createDialogs({ journalPath: journal, answers: '["现在退出", "/tmp/picked.txt"]', useZenity: false });
+    const box = { kind: 'info' as const, title: 't', message: 'm', detail: 'd', buttons: ['稍后再说', '现在退出'], defaultId: 1, cancelId: 0 };
+    expect(await d.messageBox(box)).toBe(1);
+    expect(await d.open({ pick: 'file' })).toBe('/tmp/picked.txt');
+    expect(await d.messageBox(box)).toBe(0);
+    expect(await d.save({ defaultPath: 'x.txt' })).toBeNull();
+    await d.errorBox('错误', '正文');
+    const lines = fs.readFileSync(journal, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    expect(lines[0]).toEqual({ kind: 'info', title: 't', message: 'm', detail: 'd', buttons: ['稍后再说', '现在退出'], answer: 1 });
+    expect(lines.map((l) => l.kind)).toEqual(['info', 'open-file', 'info', 'save-file', 'error']);
+    expect(lines[4]).toMatchObject({ title: '错误', message: '正文', buttons: ['确定'] });
+  });
+
+  it('reads an answers file afresh at each box, so answers can be added while the shell runs', async () => {
+    const dir = tempDir();
+    const answers = path.join(dir, 'answers.jsonl');
+    fs.writeFileSync(answers, '');
+    const d = createDialogs({ journalPath: path.join(dir, 'j'), answers, useZenity: false });
+    expect(await d.open({ pick: 'directory' })).toBeNull();
+    fs.writeFileSync(answers, '"/data/folder"\n');
+    expect(await d.open({ pick: 'directory' })).toBe('/data/folder');
+  });
+});
+
+describe('the Secret Service key store', () => {
+  // A stand-in secret-tool keeping its secrets in a file, as the real one keeps them in the session's keyring.
+  function fakeSecretTool(): string {
+    const bin = tempDir();
+    const store = path.join(bin, 'store.json');
+    fs.writeFileSync(
+      path.join(bin, 'secret-tool'),
+      `#!/usr/bin/env node
+const fs = require('fs');
+const [op, ...rest] = process.argv.slice(2);
+const attrs = rest.filter((a) => !a.startsWith('--')).join(' ');
+let db = {}; try { db = JSON.parse(fs.readFileSync(${JSON.stringify(store)}, 'utf8')); } catch {}
+if (op === 'lookup') { if (db[attrs]) { process.stdout.write(db[attrs]); process.exit(0); } process.exit(1); }
+if (op === 'store') { db[attrs] = fs.readFileSync(0, 'utf8'); fs.writeFileSync(${JSON.stringify(store)}, JSON.stringify(db)); process.exit(0); }
+process.exit(2);`,
+      { mode: 0o755 },
+    );
+    return bin;
+  }
+
+  it('encrypts with a key kept in the Secret Service, and a second store instance decrypts', async () => {
+    const bin = fakeSecretTool();
+    const oldPath = process.env.PATH;
+    process.env.PATH = `${bin}:${oldPath}`;
+    try {
+      const store = createSecretToolKeyStore(process.env);
+      expect(await store.isAvailable()).toBe(true);
+      const data = await store.encrypt('{"password":"p@ss"}');
+      expect(data.toString('utf8')).not.toContain('p@ss');
+      expect(await createSecretToolKeyStore(process.env).decrypt(data)).toBe('{"password":"p@ss"}');
+      const tampered = Buffer.from(data);
+      tampered[tampered.length - 1] ^= 1;
+      await expect(store.decrypt(tampered)).rejects.toThrow();
+    } finally {
+      process.env.PATH = oldPath;
+    }
+  });
+
+  it('is unavailable when there is no secret-tool', async () => {
+    const oldPath = process.env.PATH;
+    process.env.PATH = tempDir();
+    try {
+      expect(await createSecretToolKeyStore(process.env).isAvailable()).toBe(false);
+    } finally {
+      process.env.PATH = oldPath;
+    }
+  });
+});
+
+describe('the single-instance lock', () => {
+  it('hands a later launch over to the holder, and takes over a socket left by a process that ended', async () => {
+    const sock = path.join(tempDir(), 'instance.sock');
+    const received: Array<[string[], string]> = [];
+    const first = await acquireInstanceLock(sock, { argv: [], cwd: '/a' }, (argv, cwd) => received.push([argv, cwd]));
+    expect(first).not.toBeNull();
+    const second = await acquireInstanceLock(sock, { argv: ['--hidden'], cwd: '/b' }, () => undefined);
+    expect(second).toBeNull();
+    await waitFor(() => received.length === 1);
+    expect(received[0]).toEqual([['--hidden'], '/b']);
+    expect(fs.statSync(sock).mode & 0o777).toBe(0o600);
+    first!.close();
+
+    const stale = path.join(tempDir(), 'stale.sock');
+    const dead = net.createServer().listen(stale);
+    await new Promise((r) => dead.once('listening', r));
+    // Closing without unlinking leaves the file behind, as a crash would.
+    (dead as unknown as { _handle: { close(): void } })._handle.close();
+    const taken = await acquireInstanceLock(stale, { argv: [], cwd: '/' }, () => undefined);
+    expect(taken).not.toBeNull();
+    taken!.close();
+  });
+});
+
+describe('the token extension rule', () => {
+  it('matches the two service patterns and nothing else', () => {
+    const rule = headerRules({ urlPatterns: ['http://127.0.0.1:8765/*', 'http://localhost:8765/*'], header: 'X-Desktop-Token', value: 't' })[0] as {
+      condition: { regexFilter: string };
+    };
+    const re = new RegExp(rule.condition.regexFilter);
+    for (const url of ['http://127.0.0.1:8765/api/v1/x', 'http://localhost:8765/', 'http://localhost:8765/health?x=1']) expect(re.test(url), url).toBe(true);
+    for (const url of ['https://127.0.0.1:8765/x', 'http://127.0.0.1:87650/x', 'http://127.0.0.1:9999/x', 'http://localhost.evil:8765/x', 'http://127.0.0.19:8765/', 'http://a.test/http://127.0.0.1:8765/'])
+      expect(re.test(url), url).toBe(false);
+    expect(patternToRegex('http://a.b/*')).toBe('http://a\\.b/.*');
+  });
+});
+
+describe('putting a download in place', () => {
+  it('never replaces a file: a name taken in the meantime moves on to the next number', async () => {
+    const dir = tempDir();
+    const src = path.join(tempDir(), 'tmp-download');
+    fs.writeFileSync(src, 'new');
+    fs.writeFileSync(path.join(dir, 'r.pdf'), 'old');
+    expect(await moveExclusive(src, path.join(dir, 'r.pdf'), true)).toBe(path.join(dir, 'r (1).pdf'));
+    expect(fs.readFileSync(path.join(dir, 'r.pdf'), 'utf8')).toBe('old');
+    expect(fs.readFileSync(path.join(dir, 'r (1).pdf'), 'utf8')).toBe('new');
+    fs.writeFileSync(src, 'again');
+    await expect(moveExclusive(src, path.join(dir, 'r.pdf'), false)).rejects.toThrow();
+  });
+});
