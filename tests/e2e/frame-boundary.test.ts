@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
-import { launchChromium, openPage, sessionStorageFor, startService, waitForPath, type FrameService } from './frame-harness';
+import { launchChromium, openPage, removeBuiltSnapshot, sessionStorageFor, startService, waitForPath, type FrameService } from './frame-harness';
 
 let service: FrameService;
 let browser: Browser;
@@ -49,6 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await service?.stop();
+  await removeBuiltSnapshot();
   await new Promise((resolve) => pages?.close(resolve));
   fs.rmSync(outDir, { recursive: true, force: true });
 });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, openPage, sessionStorageFor, startService, type FrameService } from './frame-harness';
+import { launchChromium, openPage, removeBuiltSnapshot, sessionStorageFor, startService, type FrameService } from './frame-harness';
 
 let browser: Browser;
 const services: FrameService[] = [];
@@ -15,6 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await Promise.all(services.map((s) => s.stop()));
+  await removeBuiltSnapshot();
 });
 
 /** A service whose data folder was damaged before anyone asked for its health. */

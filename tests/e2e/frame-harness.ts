@@ -26,14 +26,73 @@ export interface ServiceOptions {
   env?: Record<string, string>;
 }
 
+let snapshot: Promise<string> | null = null;
+
+/** Removes this test file's copy of the build; call it once every service of the file has stopped. */
+export async function removeBuiltSnapshot(): Promise<void> {
+  const copy = await snapshot?.catch(() => null);
+  snapshot = null;
+  if (copy) fs.rmSync(copy, { recursive: true, force: true });
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Copies left by test processes that ended without removing theirs. */
+function pruneDeadSnapshots(parent: string): void {
+  for (const name of fs.readdirSync(parent)) {
+    const pid = Number(/^frame-e2e-(\d+)-/.exec(name)?.[1]);
+    if (pid && !processAlive(pid)) fs.rmSync(path.join(parent, name), { recursive: true, force: true });
+  }
+}
+
+/** True when the copied client page and every asset it names are present. */
+function clientComplete(frontendDir: string): boolean {
+  const index = path.join(frontendDir, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const assets = [...fs.readFileSync(index, 'utf8').matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]);
+  return assets.every((asset) => fs.existsSync(path.join(frontendDir, asset)));
+}
+
+/**
+ * A private copy of the built service and client for this test file. Other builds may rewrite the shared build
+ * folder at any moment; a copy taken once, and checked whole, keeps every page load of the file on one build.
+ * It lies inside the project so that the service still finds the project's packages.
+ */
+function builtSnapshot(): Promise<string> {
+  snapshot ??= (async () => {
+    for (const built of [SERVER, path.join(ROOT, 'dist', 'frontend', 'index.html')]) {
+      if (!fs.existsSync(built)) throw new Error(`${path.relative(ROOT, built)} is missing: run the build first`);
+    }
+    const parent = path.join(ROOT, '.tmp');
+    fs.mkdirSync(parent, { recursive: true });
+    pruneDeadSnapshots(parent);
+    const copy = fs.mkdtempSync(path.join(parent, `frame-e2e-${process.pid}-`));
+    for (let attempt = 0; ; attempt += 1) {
+      fs.rmSync(path.join(copy, 'dist'), { recursive: true, force: true });
+      for (const part of ['backend', 'frontend']) {
+        fs.cpSync(path.join(ROOT, 'dist', part), path.join(copy, 'dist', part), { recursive: true });
+      }
+      if (clientComplete(path.join(copy, 'dist', 'frontend')) && fs.existsSync(path.join(copy, 'dist', 'backend', 'server.js'))) return copy;
+      if (attempt >= 20) throw new Error('the build folder stayed incomplete: run the build again');
+      await new Promise((resolve) => setTimeout(resolve, 500)); // a build is being written right now
+    }
+  })();
+  return snapshot;
+}
+
 /** Starts the built service and waits until `/health` answers 200. */
 export async function startService(options: ServiceOptions = {}): Promise<FrameService> {
-  for (const built of [SERVER, path.join(ROOT, 'dist', 'frontend', 'index.html')]) {
-    if (!fs.existsSync(built)) throw new Error(`${path.relative(ROOT, built)} is missing: run the build first`);
-  }
+  const server = path.join(await builtSnapshot(), 'dist', 'backend', 'server.js');
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frame-data-'));
-  const child = spawn(process.execPath, [SERVER], {
+  const child = spawn(process.execPath, [server], {
     env: { ...process.env, ...options.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -223,6 +282,7 @@ export function useFrameEnvironment(options: ServiceOptions = {}): FrameEnvironm
   afterAll(async () => {
     await env.browser?.close();
     await env.service?.stop();
+    await removeBuiltSnapshot();
   });
   return env;
 }

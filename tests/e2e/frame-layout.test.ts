@@ -82,3 +82,49 @@ describe('the side menu', () => {
     await close();
   });
 });
+
+describe('the administrator group', () => {
+  const adminGroup = (page: import('playwright-core').Page) => page.locator('[data-menu-group="admin"]');
+
+  it('is shown to the administrator while the service runs the local console', async () => {
+    const { page, close } = await signedIn();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/app/console-mode'));
+    await page.goto('/#/app/dashboard');
+    expect(await (await answered).json()).toEqual({ admin_console: 'local' });
+    await adminGroup(page).waitFor();
+    await adminGroup(page).getByRole('button').click();
+    await waitForPath(page, '/app/admin');
+    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 管理后台');
+    await close();
+  });
+
+  // The development service always runs the local console; a service in web mode, or one that fails to say,
+  // is stood in for by answering that one request in the browser.
+  it.each<[string, { status: number; json: unknown }]>([
+    ['web mode', { status: 200, json: { admin_console: 'web' } }],
+    ['a failed answer', { status: 500, json: {} }],
+  ])('is hidden from the administrator in %s', async (_case, reply) => {
+    const { page, close } = await signedIn();
+    await page.route('**/api/v1/app/console-mode', (route) =>
+      route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(reply.json) }),
+    );
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/app/console-mode'));
+    await page.goto('/#/app/dashboard');
+    await answered;
+    await page.getByRole('button', { name: '审计追溯' }).waitFor();
+    expect(await adminGroup(page).count()).toBe(0);
+    await close();
+  });
+
+  it('is hidden from any other role, whose visit of the console is refused by role', async () => {
+    const storage = await sessionStorageFor(env.service, 'clerk');
+    const { page, close } = await openPage(env.browser, env.service, { storage });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/app/console-mode'));
+    await page.goto('/#/app/admin');
+    await answered;
+    await page.getByText('403 · 无权访问').waitFor();
+    expect(await adminGroup(page).count()).toBe(0);
+    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 管理后台');
+    await close();
+  });
+});
