@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Db } from '../store/db';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import type { Account } from '../context';
 import { fail } from '../http/errors';
 import { writeFileAtomic } from '../records/atomic-file';
@@ -46,11 +46,11 @@ export function registerAccount(db: Db, input: { username?: unknown; password?: 
   if (email !== null && !emailValid(email)) throw fail(422, '邮箱格式不正确');
   const hash = hashPassword(password);
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw fail(409, '用户名已被注册');
-    if (email && db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) throw fail(409, '该邮箱已被其他账号使用');
-    const first = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+    if (prepared(db, 'SELECT 1 FROM users WHERE username = ?').get(username)) throw fail(409, '用户名已被注册');
+    if (email && prepared(db, 'SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) throw fail(409, '该邮箱已被其他账号使用');
+    const first = (prepared(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
     const role: Account['role'] = first ? 'admin' : 'user';
-    const result = db.prepare('INSERT INTO users (username, email, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?)').run(username, email, hash, role, nowSeconds());
+    const result = prepared(db, 'INSERT INTO users (username, email, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?)').run(username, email, hash, role, nowSeconds());
     return { id: Number(result.lastInsertRowid), username, email, role };
   })();
 }
@@ -63,7 +63,7 @@ export function verifyLogin(db: Db, input: { username?: unknown; password?: unkn
   const username = text(input.username).trim();
   const password = text(input.password);
   if (!username || !password) throw fail(422, '请输入用户名和密码');
-  const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  const row = prepared(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
   const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
   if (!row || !ok) throw fail(401, '用户名或密码错误');
   return toAccount(row);
@@ -71,7 +71,7 @@ export function verifyLogin(db: Db, input: { username?: unknown; password?: unkn
 
 /** The record `GET /api/v1/auth/me` answers. */
 export function accountProfile(db: Db, accountId: number): Record<string, unknown> {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(accountId) as UserRow | undefined;
+  const row = prepared(db, 'SELECT * FROM users WHERE id = ?').get(accountId) as UserRow | undefined;
   if (!row) throw fail(401, '账号不存在，请重新登录');
   return {
     id: row.id,
@@ -101,7 +101,7 @@ export function startPasswordReset(db: Db, dataDir: string, emailInput: unknown,
   const email = text(emailInput).trim();
   if (!emailValid(email)) throw fail(422, '邮箱格式不正确');
   const minutes = Math.max(1, Math.round(ttlSeconds / 60));
-  const row = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
+  const row = prepared(db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
   if (row) {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = new Date();
@@ -118,8 +118,8 @@ export function startPasswordReset(db: Db, dataDir: string, emailInput: unknown,
     ].join('\n');
     db.transaction(() => {
       // A new code replaces every earlier one of the account.
-      db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowSeconds(), row.id);
-      db.prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(row.id, codeHash(row.id, code), expires.getTime() / 1000, nowSeconds());
+      prepared(db, 'UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowSeconds(), row.id);
+      prepared(db, 'INSERT INTO reset_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(row.id, codeHash(row.id, code), expires.getTime() / 1000, nowSeconds());
       writeFileAtomic(path.join(dataDir, OUTBOX_DIR, `reset-password-${stamp(now)}-${crypto.randomBytes(3).toString('hex')}.txt`), message);
     })();
   }
@@ -138,18 +138,18 @@ export function finishPasswordReset(db: Db, input: { email?: unknown; code?: unk
   const hash = hashPassword(password);
   // A wrong code is counted (and committed) before the refusal, so guessing runs out after a few tries.
   const accepted = db.transaction(() => {
-    const user = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
+    const user = prepared(db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
     if (!user) throw wrong();
     const pending = db
       .prepare('SELECT id, code_hash, expires_at, attempts FROM reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
       .get(user.id) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
     if (!pending || pending.expires_at <= nowSeconds() || pending.attempts >= MAX_RESET_ATTEMPTS) throw wrong();
     if (!safeEqual(pending.code_hash, codeHash(user.id, code))) {
-      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
+      prepared(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
       return false;
     }
-    db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ?').run(nowSeconds(), pending.id);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    prepared(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ?').run(nowSeconds(), pending.id);
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     closeAllSessions(db, user.id);
     return true;
   })();

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../store/db';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import { hashToken, randomToken } from './secrets';
 
 /** What the agent-token command prints: the token once, in the clear, for the caller to keep; the store keeps its hash. */
@@ -13,7 +13,7 @@ export interface IssuedAgentToken {
 export function issueAgentToken(db: Db, name: string, scopes: string[]): IssuedAgentToken {
   const id = crypto.randomUUID();
   const token = `qat_${randomToken(32)}`;
-  db.prepare('INSERT INTO agent_tokens (id, name, scopes, token_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO agent_tokens (id, name, scopes, token_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
     id,
     name,
     scopes.join(','),

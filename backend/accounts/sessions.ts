@@ -1,5 +1,5 @@
 import type { Db } from '../store/db';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import type { Account } from '../context';
 import { hashToken, randomToken } from './secrets';
 
@@ -24,7 +24,7 @@ export function openSession(db: Db, userId: number, ttl: SessionTtl): IssuedSess
   const now = nowSeconds();
   const access = randomToken();
   const refresh = randomToken();
-  db.prepare(
+  prepared(db, 
     'INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, hashToken(access), hashToken(refresh), now + ttl.accessTtlSeconds, now + ttl.refreshTtlSeconds, now);
   return {
@@ -43,17 +43,17 @@ export function openSession(db: Db, userId: number, ttl: SessionTtl): IssuedSess
 export function rotateSession(db: Db, refreshToken: string, ttl: SessionTtl): IssuedSession | undefined {
   const now = nowSeconds();
   return db.transaction(() => {
-    const row = db.prepare('SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?').get(hashToken(refreshToken)) as
+    const row = prepared(db, 'SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?').get(hashToken(refreshToken)) as
       | { id: number; user_id: number; refresh_expires_at: number }
       | undefined;
     if (!row) return undefined;
     if (row.refresh_expires_at <= now) {
-      db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+      prepared(db, 'DELETE FROM sessions WHERE id = ?').run(row.id);
       return undefined;
     }
     const access = randomToken();
     const refresh = randomToken();
-    db.prepare('UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires_at = ?, refresh_expires_at = ?, rotated_at = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires_at = ?, refresh_expires_at = ?, rotated_at = ? WHERE id = ?').run(
       hashToken(access),
       hashToken(refresh),
       now + ttl.accessTtlSeconds,
@@ -86,5 +86,5 @@ export function accountForAccessToken(db: Db, accessToken: string): Account | 'e
 
 /** Ends every session of an account (after a password reset). */
 export function closeAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import type { Db } from '../store/db';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import { CONTEXT_CHARS, contextHash, createMaskingSession, recognise, type EntityHit, type MappingEntry } from '../engine';
 import { fail } from '../http/errors';
 import { maskingRecordOwner, readMapping } from '../records/store';
@@ -43,7 +43,7 @@ interface TokenRow {
 }
 
 function taskRows(db: Db, taskId: string): TokenRow[] {
-  return db.prepare('SELECT token, original, entity_type, label, n, context_hash FROM llm_tokens WHERE task_id = ? ORDER BY label, n').all(taskId) as TokenRow[];
+  return prepared(db, 'SELECT token, original, entity_type, label, n, context_hash FROM llm_tokens WHERE task_id = ? ORDER BY label, n').all(taskId) as TokenRow[];
 }
 
 function textField(value: unknown, field: string): string {
@@ -62,7 +62,7 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
   const requested = typeof body.task_id === 'string' && body.task_id.trim() ? body.task_id.trim() : undefined;
   if (requested !== undefined && !TASK_ID.test(requested)) throw fail(422, 'task_id 只能包含字母、数字、下划线和连字符');
   const db = app.db;
-  const existingTask = requested ? (db.prepare('SELECT account_id FROM llm_tasks WHERE task_id = ?').get(requested) as { account_id: number } | undefined) : undefined;
+  const existingTask = requested ? (prepared(db, 'SELECT account_id FROM llm_tasks WHERE task_id = ?').get(requested) as { account_id: number } | undefined) : undefined;
   if (existingTask && existingTask.account_id !== account.id) throw fail(403, '无权访问该任务');
   if (requested && !existingTask && maskingRecordOwner(db, requested) !== undefined) throw fail(409, '该编号属于一条脱敏记录，请换一个任务编号');
   const taskId = requested ?? `llm_${crypto.randomBytes(8).toString('hex')}`;
@@ -106,8 +106,8 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
   }
   const now = nowSeconds();
   db.transaction(() => {
-    if (!existingTask) db.prepare('INSERT INTO llm_tasks (task_id, account_id, preset, created_at) VALUES (?, ?, ?, ?)').run(taskId, account.id, preset, now);
-    const insert = db.prepare('INSERT INTO llm_tokens (task_id, token, original, entity_type, label, n, context_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    if (!existingTask) prepared(db, 'INSERT INTO llm_tasks (task_id, account_id, preset, created_at) VALUES (?, ?, ?, ?)').run(taskId, account.id, preset, now);
+    const insert = prepared(db, 'INSERT INTO llm_tokens (task_id, token, original, entity_type, label, n, context_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const row of added) {
       insert.run(taskId, presetToken(row.token, attrsByCore.get(row.token) ?? [], preset), row.original, row.type, row.label ?? '', row.n ?? 0, row.context_hash ?? null, now);
     }
@@ -131,7 +131,7 @@ function tokenCore(token: string): { label: string; n: number } | undefined {
 
 /** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
 export function tableRowsFor(app: FastifyInstance, accountId: number, taskId: string): MappingEntry[] {
-  const task = app.db.prepare('SELECT account_id FROM llm_tasks WHERE task_id = ?').get(taskId) as { account_id: number } | undefined;
+  const task = prepared(app.db, 'SELECT account_id FROM llm_tasks WHERE task_id = ?').get(taskId) as { account_id: number } | undefined;
   if (task) {
     if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
     return taskRows(app.db, taskId).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));

@@ -3,8 +3,8 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 
 /**
- * Writes a file so that a reader (or a restart after a crash) sees either the old content or the new, never a part:
- * a temporary file beside the target, synced, then renamed over it. Created owner-only.
+ * Writes a file so that a reader (or a restart after a killed process) sees either the old content or the new, never
+ * a part: a temporary file beside the target, synced, then renamed over it. Created owner-only.
  */
 export function writeFileAtomic(file: string, content: string | Buffer, mode = 0o600): void {
   const dir = path.dirname(file);
@@ -22,13 +22,5 @@ export function writeFileAtomic(file: string, content: string | Buffer, mode = 0
   } catch (error) {
     fs.rmSync(temp, { force: true });
     throw error;
-  }
-  // Make the rename itself durable where the platform lets a folder be synced.
-  try {
-    const dirFd = fs.openSync(dir, 'r');
-    fs.fsyncSync(dirFd);
-    fs.closeSync(dirFd);
-  } catch {
-    // Not supported on every platform; the file content is already synced.
   }
 }

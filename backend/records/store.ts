@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../store/db';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import type { MappingEntry, Strategy } from '../engine';
 import { MAPPINGS_DIR } from '../health/data-health';
 import { fail } from '../http/errors';
@@ -95,7 +95,7 @@ export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRe
     updated_at: now,
   };
   db.transaction(() => {
-    db.prepare(
+    prepared(db, 
       `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)
        VALUES (@audit_id, @account_id, @kind, @format, @original_filename, @file_size, @entity_count, @strategy, @mode, @created_at, @updated_at)`,
     ).run(record);
@@ -121,7 +121,7 @@ export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRe
  */
 export function getMaskingRecord(db: Db, auditId: string, accountId: number): MaskingRecord {
   if (typeof auditId !== 'string' || !AUDIT_ID.test(auditId)) throw fail(404, '记录不存在');
-  const row = db.prepare('SELECT * FROM masking_records WHERE audit_id = ?').get(auditId) as MaskingRecord | undefined;
+  const row = prepared(db, 'SELECT * FROM masking_records WHERE audit_id = ?').get(auditId) as MaskingRecord | undefined;
   if (!row) throw fail(404, '记录不存在');
   if (row.account_id !== accountId) throw fail(403, '无权访问该记录');
   return row;
@@ -130,7 +130,7 @@ export function getMaskingRecord(db: Db, auditId: string, accountId: number): Ma
 /** Whether a record with this id exists at all (for lookups that must tell "not ours" from "none"). */
 export function maskingRecordOwner(db: Db, auditId: string): number | undefined {
   if (typeof auditId !== 'string' || !AUDIT_ID.test(auditId)) return undefined;
-  const row = db.prepare('SELECT account_id FROM masking_records WHERE audit_id = ?').get(auditId) as { account_id: number } | undefined;
+  const row = prepared(db, 'SELECT account_id FROM masking_records WHERE audit_id = ?').get(auditId) as { account_id: number } | undefined;
   return row?.account_id;
 }
 
@@ -171,7 +171,7 @@ export function updateMapping(
     extra: change.extra ?? current.extra,
   };
   db.transaction(() => {
-    db.prepare('UPDATE masking_records SET updated_at = ?, entity_count = COALESCE(?, entity_count) WHERE audit_id = ?').run(now, change.entityCount ?? null, auditId);
+    prepared(db, 'UPDATE masking_records SET updated_at = ?, entity_count = COALESCE(?, entity_count) WHERE audit_id = ?').run(now, change.entityCount ?? null, auditId);
     writeMapping(dataDir, next);
   })();
   return next;
@@ -182,7 +182,7 @@ export function listMaskingRecords(db: Db, accountId: number, options: { limit?:
   const limit = Math.max(1, Math.min(options.limit ?? 50, 1000));
   const kindClause = options.kind ? 'AND kind = ?' : '';
   const params: (number | string)[] = options.kind ? [accountId, options.kind] : [accountId];
-  const records = db.prepare(`SELECT * FROM masking_records WHERE account_id = ? ${kindClause} ORDER BY created_at DESC LIMIT ?`).all(...params, limit) as MaskingRecord[];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM masking_records WHERE account_id = ? ${kindClause}`).get(...params) as { n: number }).n;
+  const records = prepared(db, `SELECT * FROM masking_records WHERE account_id = ? ${kindClause} ORDER BY created_at DESC LIMIT ?`).all(...params, limit) as MaskingRecord[];
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM masking_records WHERE account_id = ? ${kindClause}`).get(...params) as { n: number }).n;
   return { records, total };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../accounts/require-account';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import { getMaskingRecord } from '../records/store';
 import { objectBody } from './auth';
 import { fail } from '../http/errors';

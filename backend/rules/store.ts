@@ -1,5 +1,5 @@
 import type { Db } from '../store/db';
-import { nowSeconds } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
 import type { ActiveRule } from '../engine';
 import { userPatternProblem } from '../engine';
 import { fail } from '../http/errors';
@@ -82,7 +82,7 @@ export function listRules(db: Db, accountId: number, owner: string, filters: { m
   }
   const limitNumber = Number(filters.limit);
   const limit = Number.isInteger(limitNumber) && limitNumber > 0 ? Math.min(limitNumber, 5000) : 1000;
-  const rows = db.prepare(`SELECT * FROM ude_rules WHERE ${where.join(' AND ')} ORDER BY priority ASC, rule_id ASC LIMIT ?`).all(...params, limit) as RuleRow[];
+  const rows = prepared(db, `SELECT * FROM ude_rules WHERE ${where.join(' AND ')} ORDER BY priority ASC, rule_id ASC LIMIT ?`).all(...params, limit) as RuleRow[];
   return rows.map((row) => toRule(row, owner));
 }
 
@@ -107,7 +107,7 @@ function ruleId(value: unknown): number {
 }
 
 function getRule(db: Db, accountId: number, owner: string, id: number): UdeRule {
-  const row = db.prepare('SELECT * FROM ude_rules WHERE rule_id = ?').get(id) as RuleRow | undefined;
+  const row = prepared(db, 'SELECT * FROM ude_rules WHERE rule_id = ?').get(id) as RuleRow | undefined;
   if (!row) throw fail(404, '规则不存在');
   if (row.account_id !== accountId) throw fail(403, '无权修改该规则');
   return toRule(row, owner);
@@ -119,7 +119,7 @@ export function updateRule(db: Db, accountId: number, owner: string, body: Recor
   const mode = body.match_mode !== undefined ? matchMode(body.match_mode) : current.match_mode;
   const pattern = body.pattern !== undefined || mode !== current.match_mode ? checkedPattern(body.pattern ?? current.pattern, mode) : current.pattern;
   const active = boolish(body.is_active);
-  db.prepare(
+  prepared(db, 
     `UPDATE ude_rules SET entity_type = ?, match_mode = ?, pattern = ?, description = ?, priority = ?, is_active = ?, updated_at = ?
      WHERE rule_id = ? AND account_id = ?`,
   ).run(
@@ -139,12 +139,12 @@ export function updateRule(db: Db, accountId: number, owner: string, body: Recor
 /** Deletes one of the account's rules. */
 export function deleteRule(db: Db, accountId: number, owner: string, id: unknown): void {
   const rule = getRule(db, accountId, owner, ruleId(id));
-  db.prepare('DELETE FROM ude_rules WHERE rule_id = ? AND account_id = ?').run(rule.rule_id, accountId);
+  prepared(db, 'DELETE FROM ude_rules WHERE rule_id = ? AND account_id = ?').run(rule.rule_id, accountId);
 }
 
 /** The account's active rules, in the form the recogniser applies. */
 export function activeRulesFor(db: Db, accountId: number): ActiveRule[] {
-  const rows = db.prepare('SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1').all(accountId) as ActiveRule[];
+  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1').all(accountId) as ActiveRule[];
   return rows;
 }
 
@@ -156,7 +156,7 @@ export function countRuleHits(db: Db, accountId: number, sources: readonly strin
     if (m) counts.set(Number(m[1]), (counts.get(Number(m[1])) ?? 0) + 1);
   }
   if (counts.size === 0) return;
-  const update = db.prepare('UPDATE ude_rules SET hit_count = hit_count + ? WHERE rule_id = ? AND account_id = ?');
+  const update = prepared(db, 'UPDATE ude_rules SET hit_count = hit_count + ? WHERE rule_id = ? AND account_id = ?');
   db.transaction(() => {
     for (const [id, n] of counts) update.run(n, id, accountId);
   })();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../store/db';
 import { accountProfile, finishPasswordReset, registerAccount, startPasswordReset, verifyLogin } from '../../accounts/accounts';
 import { openSession, rotateSession } from '../../accounts/sessions';
 import { requireAccount } from '../../accounts/require-account';
@@ -7,7 +8,7 @@ import { fail } from '../../http/errors';
 
 function countUsers(app: FastifyInstance): number {
   try {
-    return (app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return (prepared(app.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   } catch {
     return 0;
   }

@@ -1,0 +1,68 @@
+// Recogniser throughput on a generated mixed Chinese corpus of 10 MB: MB/s on one thread, then the aggregate MB/s of
+// one worker thread per core, and the ratio between the two.
+import os from 'node:os';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { recognise } from '../../backend/engine/recognise';
+import { generateCorpus } from './service-corpus';
+
+const CORPUS_BYTES = 10 * 1024 * 1024;
+const MB = 1024 * 1024;
+
+function timeRecognise(text: string): { ms: number; hits: number } {
+  const started = performance.now();
+  const hits = recognise(text).length;
+  return { ms: performance.now() - started, hits };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Runs `workers` threads, each recognising its own copy of the corpus `rounds` times once all are ready; answers the
+ * aggregate MB/s from the common start to the last thread's end.
+ */
+async function parallel(workers: number, rounds: number): Promise<number> {
+  const file = fileURLToPath(import.meta.url);
+  // A worker thread does not inherit the TypeScript loader: register it first, then load this file.
+  const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(pathToFileURL(file).href)}); })`;
+  const threads = Array.from({ length: workers }, (_, i) => new Worker(boot, { eval: true, workerData: { rounds, seed: i + 1 } }));
+  const message = (worker: Worker, expected: string) =>
+    new Promise<void>((resolve, reject) => {
+      worker.on('message', (m) => m === expected && resolve());
+      worker.once('error', reject);
+    });
+  await Promise.all(threads.map((t) => message(t, 'ready')));
+  const started = performance.now();
+  const done = threads.map((t) => message(t, 'done'));
+  for (const t of threads) t.postMessage('go');
+  await Promise.all(done);
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(threads.map((t) => t.terminate()));
+  return (workers * rounds * CORPUS_BYTES) / MB / seconds;
+}
+
+if (!isMainThread) {
+  const { rounds, seed } = workerData as { rounds: number; seed: number };
+  const text = generateCorpus(CORPUS_BYTES, seed);
+  recognise(text.slice(0, 200_000));
+  parentPort!.once('message', () => {
+    for (let i = 0; i < rounds; i += 1) recognise(text);
+    parentPort!.postMessage('done');
+  });
+  parentPort!.postMessage('ready');
+} else {
+  const text = generateCorpus(CORPUS_BYTES);
+  const bytes = Buffer.byteLength(text, 'utf8');
+  recognise(text.slice(0, 200_000));
+  const runs = [timeRecognise(text), timeRecognise(text), timeRecognise(text)];
+  const mbps = bytes / MB / (median(runs.map((r) => r.ms)) / 1000);
+  console.log(`corpus: ${(bytes / MB).toFixed(1)} MB, ${runs[0].hits} entities`);
+  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of 3; target 50 MB/s)`);
+  const cores = os.availableParallelism();
+  const one = await parallel(1, 2);
+  const all = await parallel(cores, 2);
+  console.log(`recogniser, 1 worker: ${one.toFixed(1)} MB/s; ${cores} workers: ${all.toFixed(1)} MB/s; ratio all/1 = ${(all / one).toFixed(2)}`);
+}
