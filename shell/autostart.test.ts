@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { applyAutoStart, loginItemBlockedReason, syncAutoStart, wasLaunchedAtLogin } from './autostart.js';
 import { createFakePlatform, type FakeOptions } from './platform/fake.js';
 import { readAutostartEntry, writeAutostartEntry } from './platform/chromium-autostart.js';
-import { captureConsole, makeContext, tempDir } from './testing/helpers.js';
+import { makeContext, quietly, tempDir } from './testing/helpers.js';
 import type { LoginItemReport } from './platform/port.js';
 
 function ctxWith(opts: FakeOptions, prefs?: Record<string, unknown>) {
@@ -13,14 +13,7 @@ function ctxWith(opts: FakeOptions, prefs?: Record<string, unknown>) {
   const platform = createFakePlatform(opts);
   return { platform, ctx: makeContext(platform, dir, 8765) };
 }
-const quiet = <T>(fn: () => T): T => {
-  const cap = captureConsole();
-  try {
-    return fn();
-  } finally {
-    cap.restore();
-  }
-};
+const quiet = quietly;
 
 describe('why an enabled login item will not launch', () => {
   it.each<[string, LoginItemReport | null, string]>([

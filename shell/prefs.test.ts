@@ -4,16 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { createPrefsStore, DEFAULT_PREFS } from './prefs.js';
 import { prefsSet } from './prefs-channels.js';
 import { createFakePlatform } from './platform/fake.js';
-import { captureConsole, makeContext, tempDir } from './testing/helpers.js';
+import { makeContext, quietly, tempDir } from './testing/helpers.js';
 
-const quiet = <T>(fn: () => T): T => {
-  const cap = captureConsole();
-  try {
-    return fn();
-  } finally {
-    cap.restore();
-  }
-};
+const quiet = quietly;
 
 describe('reading prefs.json', () => {
   it.each([

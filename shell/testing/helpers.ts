@@ -81,3 +81,13 @@ export function processRunning(pid: number): boolean {
     return true;
   }
 }
+
+/** Runs a function with the console silenced. */
+export function quietly<T>(fn: () => T): T {
+  const cap = captureConsole();
+  try {
+    return fn();
+  } finally {
+    cap.restore();
+  }
+}
