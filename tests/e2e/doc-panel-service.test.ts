@@ -1,0 +1,97 @@
+// The main road against the built development service: pick a Word file and a PDF, watch the progress, and see both
+// previews with their entities, the entity list and the new recent task.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildDocx } from '../../backend/documents/office-fixtures';
+import { buildTextPdf } from '../../backend/documents/pdf-fixtures';
+import { SECRETS } from '../../backend/documents/test-support';
+import { REPO_ROOT, bundleFixture, startFixtureServer } from './doc-panel-support';
+import { sessionStorageFor, useFrameEnvironment } from './frame-harness';
+
+const env = useFrameEnvironment();
+
+/** The panel's fixture page on its own origin, every service path passed through to the development service. */
+async function panelThroughService(serviceUrl: string) {
+  const script = await bundleFixture(join(REPO_ROOT, 'frontend/pages/masking/document-panel/testing/panelFixture.tsx'));
+  return startFixtureServer(script, (req, res) => {
+    const headers: Record<string, string> = {};
+    if (req.authorization) headers.authorization = req.authorization;
+    if (req.contentType) headers['content-type'] = req.contentType;
+    fetch(`${serviceUrl}${req.path}${req.search}`, { method: req.method, headers, body: req.body.length ? new Uint8Array(req.body) : undefined }).then(
+      async (reply) => {
+        res.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? 'application/octet-stream' });
+        res.end(Buffer.from(await reply.arrayBuffer()));
+      },
+      () => res.writeHead(502).end(),
+    );
+  });
+}
+
+/** Picks a file, runs it, and answers every busy tip the masked card showed during the run. */
+async function pickAndRun(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
+  await page.locator('input[type=file]').setInputFiles(file);
+  await page.getByText('原文档已就绪').waitFor();
+  // A mutation observer sees every tip, also one that shows for a few milliseconds only.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { busyTips: Set<string> }).busyTips = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('.ant-spin-description').forEach((el) => seen.add(el.textContent ?? ''));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole('button', { name: '开始脱敏' }).click();
+  await page.getByTestId('done-card').waitFor({ timeout: 60_000 });
+  return page.evaluate(() => [...(window as unknown as { busyTips: Set<string> }).busyTips]);
+}
+
+describe('document masking panel against the development service', () => {
+  it('masks a Word file and a PDF, showing progress, previews with entities, the entity list and the recent task', async () => {
+    const fixture = await panelThroughService(env.service.baseUrl);
+    const storage = await sessionStorageFor(env.service, 'docpanel');
+    const context = await env.browser.newContext({ viewport: { width: 1400, height: 1100 }, locale: 'zh-CN' });
+    await context.addInitScript(`(${(s: Record<string, string>) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v))})(${JSON.stringify(storage)})`);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('[panel page]', error));
+    try {
+      await page.goto(`${fixture.base}/`);
+      await page.getByText('点击或拖拽文件至此处上传').waitFor();
+
+      // A long document, so that the service reports its stages while it works.
+      const tips = await pickAndRun(page, { name: '客户合同.docx', mimeType: 'application/octet-stream', buffer: await buildDocx({ pages: 500 }) });
+      expect(tips.some((tip) => /^(已接收|解析文档|识别敏感信息|生成脱敏文档)/.test(tip))).toBe(true);
+      const maskedText = await page.getByTestId('masked-text-pane').innerText();
+      expect(await page.getByTestId('original-text-pane').innerText()).toContain(SECRETS.phone);
+      for (const secret of Object.values(SECRETS)) expect(maskedText).not.toContain(secret);
+      expect(await page.locator('.token-chip').count()).toBeGreaterThan(0);
+      await page.getByTestId('entity-list-header').click();
+      expect(await page.getByTestId('entity-row').count()).toBeGreaterThan(0);
+      await page.screenshot({ path: join(tmpdir(), 'doc-panel-service-docx.png'), fullPage: true });
+
+      await page.getByRole('button', { name: '脱敏新文件' }).click();
+      // The finished run is listed among the recent tasks once the panel is back at its start.
+      await page.getByText('📋 最近脱敏任务').waitFor();
+      await page.getByText('展开', { exact: true }).click();
+      await page.getByTestId('recent-task-row').filter({ hasText: '客户合同.docx' }).waitFor();
+
+      await pickAndRun(page, { name: '登记表.pdf', mimeType: 'application/pdf', buffer: await buildTextPdf({ pages: 2 }) });
+      const original = page.getByTestId('original-card');
+      const masked = page.getByTestId('masked-card');
+      await original.locator('.pdf-entity-box').first().waitFor();
+      await masked.locator('.pdf-page').first().locator('canvas').waitFor();
+      await masked.locator('.pdf-entity-box').first().waitFor();
+      expect(await original.locator('.pdf-page').count()).toBe(2);
+      const maskedLayer = await masked.locator('.pdf-text-layer').first().innerText();
+      expect(maskedLayer).not.toContain(SECRETS.phone);
+      expect(await original.locator('.pdf-text-layer').first().innerText()).toContain('客户信息登记表');
+      // The list keeps its unfolded state from the Word run.
+      expect(await page.getByTestId('entity-list-header').innerText()).toContain('收起');
+      expect(await page.getByTestId('entity-row').filter({ hasText: '第 1 页' }).count()).toBeGreaterThan(0);
+      await page.screenshot({ path: join(tmpdir(), 'doc-panel-service-pdf.png'), fullPage: true });
+    } finally {
+      await context.close();
+      await fixture.close();
+    }
+  });
+});
