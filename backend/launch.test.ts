@@ -75,6 +75,28 @@ describe('the interpreter stand-in', () => {
     expect(output()).not.toContain(TOKEN.slice(0, 16));
   });
 
+  it('loses no acknowledged account or mapping when the service is killed', async () => {
+    const dataDir = tempDataDir();
+    const first = await launch(dataDir);
+    const base = `http://127.0.0.1:${first.port}`;
+    const json = { 'content-type': 'application/json' };
+    await fetch(`${base}/api/v1/auth/register`, { method: 'POST', headers: json, body: JSON.stringify({ username: 'alice', password: 'secret-pass', email: 'a@example.com' }) });
+    const login = await (await fetch(`${base}/api/v1/auth/login`, { method: 'POST', headers: json, body: JSON.stringify({ username: 'alice', password: 'secret-pass' }) })).json();
+    const auth = { ...json, authorization: `Bearer ${login.access_token}` };
+    const masked = await (await fetch(`${base}/api/v1/quorvale/process`, { method: 'POST', headers: auth, body: JSON.stringify({ text: '联系人：张伟，手机13800138000' }) })).json();
+    first.child.kill('SIGKILL');
+    await first.exited;
+
+    const second = await launch(dataDir);
+    const again = `http://127.0.0.1:${second.port}`;
+    const relogin = await fetch(`${again}/api/v1/auth/login`, { method: 'POST', headers: json, body: JSON.stringify({ username: 'alice', password: 'secret-pass' }) });
+    expect(relogin.status).toBe(200);
+    const session = await fetch(`${again}/api/v1/auth/me`, { headers: auth });
+    expect(session.status).toBe(200);
+    const mapping = await (await fetch(`${again}/api/v1/quorvale/mapping/${masked.task_id}`, { headers: auth })).json();
+    expect(Object.keys(mapping.masking_map)).toEqual(['张伟', '13800138000']);
+  });
+
   it('issues an agent token whose hash alone is stored', () => {
     const dataDir = tempDataDir();
     const result = spawnSync(interpreter, ['-m', 'backend.agent_auth', 'issue', '--name', 'workbuddy', '--scopes', 'mask,scan'], {
