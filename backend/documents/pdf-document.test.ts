@@ -1,4 +1,6 @@
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { inflateSync } from 'node:zlib';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { maskDocument } from './mask-document.js';
 import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './pdf-fixtures.js';
@@ -22,6 +24,22 @@ describe('masking a text PDF', () => {
     for (const page of rebuilt.getPages()) expect(page.node.Annots()?.size() ?? 0).toBe(0);
     expect(rebuilt.context.enumerateIndirectObjects().some(([, o]) => o instanceof PDFDict && o.get(PDFName.of('URI')))).toBe(false);
     expect(survivingSecrets(result.bytes.toString('latin1'))).toEqual([]);
+  });
+
+  it('embeds a font subset in which every glyph the page uses is whole', async () => {
+    const result = await maskDocument('pdf', await buildTextPdf(), ruleMasker);
+    const rebuilt = await PDFDocument.load(result.bytes);
+    const fontFiles = rebuilt.context.enumerateIndirectObjects()
+      .map(([, o]) => o)
+      .filter((o): o is PDFDict => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'))
+      .map((descriptor) => rebuilt.context.lookup(descriptor.get(PDFName.of('FontFile2')), PDFRawStream));
+    expect(fontFiles).toHaveLength(1);
+    const subset = fontkit.create(Buffer.from(inflateSync(fontFiles[0].contents)));
+    // Every character but the blank has a real outline; a misplaced glyph fails to decode or comes out empty.
+    expect(subset.numGlyphs).toBeGreaterThan(40);
+    const empty = [];
+    for (let id = 1; id < subset.numGlyphs; id++) if (subset.getGlyph(id).path.commands.length === 0) empty.push(id);
+    expect(empty).toHaveLength(1);
   });
 
   it('locates each entity in PDF units from the bottom-left corner of its page', async () => {

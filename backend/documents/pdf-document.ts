@@ -2,17 +2,13 @@
 // a new PDF of the same page sizes is written with the masked lines at their places in an embedded CJK font. Nothing
 // of the original file is copied (no content stream, image, annotation or metadata), so the masked PDF cannot hold
 // an original value, not even under a painted-over box.
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont } from 'pdf-lib';
+import { loadCjkFont } from './cjk-font.js';
 import type { DocumentProgress } from './document-progress.js';
 import { applySpans, maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
 import { readPdfText, spanBox, type PdfLine, type PdfPageSize } from './pdf-text.js';
 
-const require = createRequire(import.meta.url);
-const FONT_PATH = require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');
-let fontBytes: Promise<Buffer> | null = null;
 
 /** An entity of a PDF with its box on the page. */
 export interface PdfEntity extends MaskedSpan {
@@ -79,8 +75,7 @@ function lineRuns(line: PdfLine, block: PdfTextBlock, exact: boolean): { x: numb
 async function writePdf(pages: PdfPageSize[], lines: { line: PdfLine; runs: { x: number; text: string }[] }[]): Promise<Buffer> {
   const document = await PDFDocument.create({ updateMetadata: false });
   document.registerFontkit(fontkit);
-  fontBytes ??= readFile(FONT_PATH);
-  const font = await document.embedFont(await fontBytes, { subset: true });
+  const font = await document.embedFont(await loadCjkFont(), { subset: true });
   document.setProducer('Marrowfen');
   document.setCreator('Marrowfen');
   const drawn = pages.map((size) => document.addPage([size.width, size.height]));

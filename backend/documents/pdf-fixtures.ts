@@ -1,13 +1,10 @@
 // Builds PDFs for the tests and benchmarks: a Chinese text PDF with the fixture values in pieces, in compatibility
 // code points, in its metadata and in a link annotation, and a PDF of pages without any text layer.
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
+import { loadCjkFont } from './cjk-font.js';
 import { SECRETS as S } from './test-support.js';
 
-const require = createRequire(import.meta.url);
-const FONT_PATH = require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');
 
 /** Lines of the first page; a line given as several texts is drawn piece by piece, as PDF printers split it. */
 export const PDF_LINES: (string | string[])[] = [
@@ -27,7 +24,7 @@ export const TABLE_VALUE_X = 300;
 export async function buildTextPdf(options: { pages?: number } = {}): Promise<Buffer> {
   const document = await PDFDocument.create();
   document.registerFontkit(fontkit);
-  const font = await document.embedFont(await readFile(FONT_PATH), { subset: true });
+  const font = await document.embedFont(await loadCjkFont(), { subset: true });
   document.setTitle(`${S.name}的登记表`);
   document.setAuthor(S.name2);
   document.setSubject(S.phone);
