@@ -30,7 +30,8 @@ it('renews an expired session once and repeats the refused requests with the new
   const meAgain = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/me') && r.status() === 200);
   await page.reload();
   await meAgain;
-  expect(refused.length).toBeGreaterThan(0);
+  // The frame's signed-in requests (and those of the page it shows) met the expiry together and shared one refresh.
+  expect(refused).toEqual(expect.arrayContaining(['/api/v1/app/console-mode', '/api/v1/auth/me']));
   expect(refreshes).toEqual([200]);
   expect(hashPath(page)).toBe('/app/marrowfen');
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe(expired);

@@ -63,3 +63,25 @@ describe.each([false, true])('with the desktop bridge: %s', (bridge) => {
     await close();
   });
 });
+
+describe('the agreement on the registration form', () => {
+  it('opens the terms from its link without ticking the box, and refuses the form until the box is ticked', async () => {
+    const { page, sent, close } = await openPage(env.browser, env.service);
+    await page.goto('/#/register');
+    await page.getByTestId('eula-link').click();
+    const dialog = page.getByRole('dialog', { name: '砚川鹭 Marrowfen 软件许可与使用免责声明' });
+    await dialog.getByText('（当前版本 v0.2）。', { exact: false }).waitFor();
+    expect(await page.getByRole('checkbox').isChecked()).toBe(false);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+
+    await page.getByLabel('用户名').fill('王芳芳');
+    await page.getByLabel('保密邮箱').fill('wff@example.invalid');
+    await page.getByLabel('密码', { exact: true }).fill('abcdef');
+    await page.getByLabel('确认密码').fill('abcdef');
+    await page.getByRole('button', { name: /注\s*册/ }).click();
+    await page.getByText('请先勾选同意《软件许可与使用免责声明》').waitFor();
+    expect(sent.filter((r) => r.path === '/api/v1/auth/register')).toHaveLength(0);
+    await close();
+  });
+});

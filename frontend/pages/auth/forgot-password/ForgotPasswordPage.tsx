@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Alert, Button, Divider, Form, Input, Spin, Steps, Typography } from 'antd';
 import { Link, useNavigate } from 'react-router-dom';
 import { apiErrorMessage } from '../../../core/errors/messages';
@@ -32,6 +32,9 @@ export function ForgotPasswordPage() {
   const [validity, setValidity] = useState(60);
   const [busy, setBusy] = useState(false);
   const [alert, setAlert] = useState<PageAlert | null>(null);
+  const toLogin = useRef<number | undefined>(undefined);
+  // A user who left the page before the pause ended is not pulled back to sign-in.
+  useEffect(() => () => window.clearTimeout(toLogin.current), []);
 
   const send = async ({ email }: { email: string }) => {
     setBusy(true);
@@ -70,7 +73,7 @@ export function ForgotPasswordPage() {
         RESET_TIMEOUT_MS,
       );
       setAlert({ type: 'success', text: '密码已重置，请使用新密码登录。' });
-      window.setTimeout(() => navigate('/login'), 1800);
+      toLogin.current = window.setTimeout(() => navigate('/login'), 1800);
     } catch (error) {
       setAlert({ type: 'error', text: apiErrorMessage(error, '重置失败：验证码错误或已过期，请重新获取') });
     } finally {
