@@ -32,13 +32,17 @@ describe('masking a text PDF', () => {
     const fontFiles = rebuilt.context.enumerateIndirectObjects()
       .map(([, o]) => o)
       .filter((o): o is PDFDict => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'))
-      .map((descriptor) => rebuilt.context.lookup(descriptor.get(PDFName.of('FontFile2')), PDFRawStream));
+      .map((descriptor) => rebuilt.context.lookup(descriptor.get(PDFName.of('FontFile2'))))
+      .filter((o): o is PDFRawStream => o instanceof PDFRawStream);
     expect(fontFiles).toHaveLength(1);
     const subset = fontkit.create(Buffer.from(inflateSync(fontFiles[0].contents)));
     // Every character but the blank has a real outline; a misplaced glyph fails to decode or comes out empty.
     expect(subset.numGlyphs).toBeGreaterThan(40);
-    const empty = [];
-    for (let id = 1; id < subset.numGlyphs; id++) if (subset.getGlyph(id).path.commands.length === 0) empty.push(id);
+    const empty: number[] = [];
+    for (let id = 1; id < subset.numGlyphs; id++) {
+      const outline = subset.getGlyph(id).path as unknown as { commands: unknown[] };
+      if (outline.commands.length === 0) empty.push(id);
+    }
     expect(empty).toHaveLength(1);
   });
 
