@@ -440,7 +440,10 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     }
     try {
       const tmp = await d.path();
-      await moveExclusive(tmp, chosen, target !== null);
+      await fs.promises.mkdir(path.dirname(chosen), { recursive: true });
+      // A takeover never replaces a file; a path the user chose in the save dialog is theirs to replace.
+      if (target !== null) await moveExclusive(tmp, chosen, true);
+      else await fs.promises.copyFile(tmp, chosen);
     } catch (err) {
       console.error('[main] [download] 保存失败:', (err as Error).message);
     }

@@ -1,0 +1,86 @@
+// The application's life as a user meets it: one instance per user, a hidden start at login, background running with
+// the tray, and every quit stopping the service once.
+import { afterEach, describe, expect, it } from 'vitest';
+import { alive, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
+
+const apps: RunningApp[] = [];
+afterEach(() => apps.splice(0).forEach((a) => a.kill()));
+
+async function launch(...args: Parameters<typeof startApp>) {
+  const app = await startApp(...args);
+  apps.push(app);
+  return app;
+}
+const servicesOn = (port: number) => processesMentioning(`--port ${port}`);
+const health = async (port: number) => (await fetch(`http://127.0.0.1:${port}/health`)).status;
+
+describe('one instance per user', () => {
+  it('a second launch hands over to the first and quits without touching the service', async () => {
+    const first = await launch();
+    await first.waitForOutput('主窗口已显示');
+    const service = servicesOn(first.port);
+    expect(service).toHaveLength(1);
+    const second = await launch({ configHome: first.configHome, port: first.port });
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('检测到已有实例在运行，本实例直接退出（不启动后端）');
+    expect(second.output()).not.toContain('Starting backend');
+    await first.waitForOutput('收到第二实例启动请求（cwd=');
+    expect(servicesOn(first.port)).toEqual(service);
+    await first.control({ op: 'quit' });
+    expect(await first.exited).toBe(0);
+  });
+
+  it('--hidden starts service and tray only; a later launch opens the window on the same service', async () => {
+    const first = await launch({ args: ['--hidden'] });
+    await first.waitForOutput('Backend ready');
+    expect(first.output()).toContain('本次由开机自启拉起：隐藏启动（仅后端 + 托盘，不创建窗口）');
+    expect(await health(first.port)).toBe(200);
+    expect(await first.control({ op: 'state' })).toMatchObject({ windows: 0, tray: { tooltip: '砚川鹭 Marrowfen' } });
+    const service = servicesOn(first.port);
+    const second = await launch({ configHome: first.configHome, port: first.port });
+    expect(await second.exited).toBe(0);
+    await first.waitForOutput('主窗口已显示');
+    expect(await first.control({ op: 'state' })).toMatchObject({ windows: 1 });
+    expect(servicesOn(first.port)).toEqual(service);
+    expect(first.output().match(/Starting backend/g)).toHaveLength(1);
+    await first.control({ op: 'quit' });
+    expect(await first.exited).toBe(0);
+  });
+});
+
+describe('background running', () => {
+  it('by default closing the window keeps the service answering and shows the hint once; the tray brings it back', async () => {
+    const app = await launch();
+    await app.waitForOutput('主窗口已显示');
+    const [service] = servicesOn(app.port);
+    await app.control({ op: 'close-window' });
+    await app.waitForOutput('常驻模式：窗口已关闭，进程与后端继续运行（托盘可退出）');
+    await waitFor(() => app.journal().some((b) => b.title === '砚川鹭仍在后台运行'));
+    expect(await health(app.port)).toBe(200);
+    expect(app.proc.exitCode).toBeNull();
+
+    await app.control({ op: 'click', menu: 'tray', id: 'show' });
+    await waitFor(async () => (await app.control({ op: 'state' })).windows === 1);
+    await app.control({ op: 'close-window' });
+    await waitFor(() => app.output().match(/常驻模式/g)?.length === 2);
+    expect(app.journal().filter((b) => b.title === '砚川鹭仍在后台运行')).toHaveLength(1);
+    expect(servicesOn(app.port)).toEqual([service]);
+
+    // The tray's quit stops the service exactly once and ends the process.
+    await app.control({ op: 'click', menu: 'tray', id: 'quit' });
+    expect(await app.exited).toBe(0);
+    expect(app.output().match(/Killing backend process/g)).toHaveLength(1);
+    await waitFor(() => !alive(service), 10_000, 'the service to end');
+    expect(processesMentioning(app.userData)).toEqual([]);
+  });
+
+  it('unticking background running from the tray with no window asks, and "现在退出" ends the application', async () => {
+    const app = await launch({ args: ['--hidden'], env: { MARROWFEN_DIALOG_ANSWERS: '["现在退出"]' } });
+    await app.waitForOutput('Backend ready');
+    const [service] = servicesOn(app.port);
+    await app.control({ op: 'click', menu: 'tray', id: 'run-in-background' });
+    expect(await app.exited).toBe(0);
+    expect(app.journal().find((b) => b.title === '已关闭后台运行')).toMatchObject({ answer: 1 });
+    await waitFor(() => !alive(service), 10_000, 'the service to end');
+  });
+});
