@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { issueAgentToken } from './accounts/agent-tokens';
+import { issueAgentToken, revokeAgentToken } from './accounts/agent-tokens';
 import { openAccountsDb } from './store/db';
 
 /** Reads `--name NAME --scopes a,b` style flags. */
@@ -16,24 +16,33 @@ function readFlags(args: string[]): Map<string, string> {
   return flags;
 }
 
+const USAGE = 'usage: -m backend.agent_auth issue --name NAME --scopes a,b | revoke --id ID\n';
+
 /**
- * The agent-token command: `issue --name NAME --scopes a,b`. Prints the new token and its id as the last output line
- * (a JSON object), for the shell to hand to the agent host; the store keeps only the token's hash. Answers the exit code.
+ * The agent-token command. `issue --name NAME --scopes a,b` prints the new token and its id as the last output line
+ * (a JSON object), for the shell to hand to the agent host; the store keeps only the token's hash. `revoke --id ID`
+ * ends a token. Answers the exit code.
  */
 export function runAgentAuth(args: string[], env: NodeJS.ProcessEnv, defaultDataDir: string): number {
   const [action, ...rest] = args;
   const flags = readFlags(rest);
   const name = (flags.get('name') ?? '').trim();
   const scopes = (flags.get('scopes') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  if (action !== 'issue' || !name || scopes.length === 0) {
-    process.stderr.write('usage: -m backend.agent_auth issue --name NAME --scopes a,b\n');
+  const id = (flags.get('id') ?? '').trim();
+  const valid = (action === 'issue' && name && scopes.length > 0) || (action === 'revoke' && id);
+  if (!valid) {
+    process.stderr.write(USAGE);
     return 2;
   }
   const db = openAccountsDb(path.resolve(env.QUORVALE_DATA_DIR || defaultDataDir));
   try {
-    const issued = issueAgentToken(db, name, scopes);
-    process.stdout.write(`${JSON.stringify(issued)}\n`);
-    return 0;
+    if (action === 'issue') {
+      process.stdout.write(`${JSON.stringify(issueAgentToken(db, name, scopes))}\n`);
+      return 0;
+    }
+    const revoked = revokeAgentToken(db, id);
+    process.stdout.write(`${JSON.stringify({ id, revoked })}\n`);
+    return revoked ? 0 : 1;
   } finally {
     db.close();
   }

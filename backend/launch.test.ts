@@ -107,13 +107,17 @@ describe('the interpreter stand-in', () => {
     expect(result.status).toBe(0);
     const lines = result.stdout.trim().split('\n');
     const issued = JSON.parse(lines[lines.length - 1]);
-    expect(issued.token).toMatch(/^\S{32,}$/);
+    expect(issued.token).toMatch(/^jz_\S{32,}$/);
     expect(issued.id).toMatch(/^[0-9a-f-]{36}$/);
     const db = new Database(path.join(dataDir, 'accounts.db'), { readonly: true });
     const row = db.prepare('SELECT * FROM agent_tokens WHERE id = ?').get(issued.id) as Record<string, string>;
     db.close();
     expect(row).toMatchObject({ name: 'workbuddy', scopes: 'mask,scan' });
     expect(JSON.stringify(row)).not.toContain(issued.token);
+
+    const revoke = (id: string) => spawnSync(interpreter, ['-m', 'backend.agent_auth', 'revoke', '--id', id], { cwd: root, env: { ...process.env, QUORVALE_DATA_DIR: dataDir }, encoding: 'utf8' });
+    expect(revoke(issued.id).status).toBe(0);
+    expect(revoke(issued.id).status).toBe(1);
   });
 
   it.each([

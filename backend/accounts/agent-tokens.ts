@@ -12,7 +12,8 @@ export interface IssuedAgentToken {
 /** Issues a token for an agent (the agent host) with the given scopes, storing only its hash. */
 export function issueAgentToken(db: Db, name: string, scopes: string[]): IssuedAgentToken {
   const id = crypto.randomUUID();
-  const token = `qat_${randomToken(32)}`;
+  // The agent host and the shell know agent tokens by this prefix.
+  const token = `jz_${randomToken(32)}`;
   prepared(db, 'INSERT INTO agent_tokens (id, name, scopes, token_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
     id,
     name,
@@ -21,6 +22,11 @@ export function issueAgentToken(db: Db, name: string, scopes: string[]): IssuedA
     nowSeconds(),
   );
   return { token, id };
+}
+
+/** Revokes an agent token by its id; answers whether a live token was revoked. */
+export function revokeAgentToken(db: Db, id: string): boolean {
+  return prepared(db, 'UPDATE agent_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowSeconds(), id).changes > 0;
 }
 
 /** The agent a token belongs to, or none for an unknown or revoked token. */
