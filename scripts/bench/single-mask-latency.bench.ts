@@ -14,6 +14,27 @@ function tenKilobyteText(run: number): string {
   return `${text}RUN${run}END`;
 }
 
+// Runs in the page: presses the run button and resolves with the milliseconds until the masked view shows the
+// marker and that frame has been painted. A plain script text, so the transpiler adds no helpers the page lacks.
+const TIME_ONE_RUN = `async function (marker) {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '开始脱敏');
+  if (!button) throw new Error('run button not found');
+  const shown = () => (document.querySelector('[data-testid="masked-view"]')?.textContent ?? '').includes(marker);
+  const started = performance.now();
+  button.click();
+  await new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (shown()) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return performance.now() - started;
+}`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -31,25 +52,7 @@ try {
   for (let run = 0; run <= RUNS; run++) {
     const text = tenKilobyteText(run);
     await page.getByLabel('待脱敏文本').fill(text);
-    const ms = await page.evaluate(async (marker) => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '开始脱敏');
-      if (!button) throw new Error('run button not found');
-      const shown = () => document.querySelector('[data-testid="masked-view"]')?.textContent?.includes(marker) ?? false;
-      const started = performance.now();
-      button.click();
-      await new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (shown()) {
-            observer.disconnect();
-            resolve();
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      // The frame in which the result appears has been painted once the next animation frame starts.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.now() - started;
-    }, `RUN${run}END`);
+    const ms = (await page.evaluate(`(${TIME_ONE_RUN})(${JSON.stringify(`RUN${run}END`)})`)) as number;
     if (run > 0) timings.push(ms);
     await page.waitForFunction(() => !document.querySelector('.ant-btn-loading'));
   }

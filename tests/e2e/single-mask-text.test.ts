@@ -54,7 +54,7 @@ describe('masking a pasted text', () => {
     const highlighted = await page.locator('[data-testid="masked-view"] .zq-token').count();
     expect(highlighted).toBe(strategy === 'placeholder' ? 4 : 0);
     expect(await page.getByText('4 实体已脱敏').count()).toBe(1);
-    expect(await page.locator('[data-testid="entity-table-card"] tbody tr').count()).toBe(4);
+    expect(await page.locator('[data-testid="entity-table-card"] .ant-table-row').count()).toBe(4);
 
     const body = JSON.parse(sent.find((r) => r.path === '/api/v1/quorvale/process')?.body ?? '{}');
     expect(body).toMatchObject({ text: SAMPLE, mode: 'pure_rule', disabledTypes: [], preservedMaskOn: [], ...fields });

@@ -104,20 +104,33 @@ export function EntityCorrectionChips({ entities, originalText, onCorrectionSubm
     <div>
       <div style={{ marginBottom: 8, fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}>💡 点击下方任意高亮实体，可修正识别结果</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {list.map((chip, index) => (
-          <Popover
-            key={`${index}-${chip.text}-${chip.type}-${chip.start}`}
-            trigger="click"
-            open={openIndex === index}
-            onOpenChange={(open) => setOpenIndex(open ? index : null)}
-            content={<ChipMenu chip={chip} sending={sending} onChoose={(action, newType) => void submit(chip, action, newType)} />}
-          >
-            <Tag color={colorOf(chip.type)} style={{ cursor: 'pointer', marginInlineEnd: 0 }} data-testid="correction-chip">
+        {list.map((chip, index) => {
+          const tag = (
+            <Tag
+              key={`${index}-${chip.text}-${chip.type}-${chip.start}`}
+              color={colorOf(chip.type)}
+              style={{ cursor: 'pointer', marginInlineEnd: 0 }}
+              data-testid="correction-chip"
+              onClick={openIndex === index ? undefined : () => setOpenIndex(index)}
+            >
               <b>{chip.text}</b>
               <span style={{ fontSize: 11, marginLeft: 4, opacity: 0.85 }}>{labelOf(CHIP_TYPE_LABELS, chip.type)}</span>
             </Tag>
-          </Popover>
-        ))}
+          );
+          // Only the open chip carries a popover: a long text has hundreds of chips, and one menu is open at a time.
+          if (openIndex !== index) return tag;
+          return (
+            <Popover
+              key={tag.key}
+              open
+              trigger="click"
+              onOpenChange={(open) => !open && setOpenIndex(null)}
+              content={<ChipMenu chip={chip} sending={sending} onChoose={(action, newType) => void submit(chip, action, newType)} />}
+            >
+              {tag}
+            </Popover>
+          );
+        })}
       </div>
     </div>
   );

@@ -44,6 +44,10 @@ export function EntityStatsCard({ reviewed, shown }: { reviewed: TextEntity[]; s
   );
 }
 
+// From this many rows on, only the rows in view are drawn, so that a long text with hundreds of entities still shows
+// its result at once.
+const VIRTUAL_ROWS_FROM = 100;
+
 /** "识别实体（共 k 个）": the shown entities without paging. */
 export function EntityTableCard({ shown }: { shown: TextEntity[] }) {
   return (
@@ -51,13 +55,16 @@ export function EntityTableCard({ shown }: { shown: TextEntity[] }) {
       <Table<TextEntity & { key: number }>
         size="small"
         pagination={false}
+        virtual={shown.length > VIRTUAL_ROWS_FROM}
+        scroll={shown.length > VIRTUAL_ROWS_FROM ? { y: 400 } : undefined}
         dataSource={shown.map((entity, key) => ({ ...entity, key }))}
         columns={[
           { title: '实体文本', dataIndex: 'text', key: 'text' },
-          { title: '类型', key: 'type', render: (_, entity) => <TypeTag type={entityTypeOf(entity)} /> },
+          { title: '类型', key: 'type', width: 96, render: (_, entity) => <TypeTag type={entityTypeOf(entity)} /> },
           {
             title: '复核级别',
             key: 'level',
+            width: 116,
             render: (_, entity) => <ReviewLevelBadge review_level={entity.review_level} confidence={entity.confidence} />,
           },
           {
