@@ -26,6 +26,8 @@ describe('in a plain browser', () => {
     await signInThroughForm(page, 'guarded');
     await waitForPath(page, '/app/audit');
     expect(new URL(page.url()).hash).toBe('#/app/audit');
+    // The remember box is off limits in a browser, yet its state is still kept.
+    expect(await page.evaluate(() => [localStorage.getItem('jz_remember_password'), localStorage.getItem('jz_saved_username')])).toEqual(['1', 'guarded']);
     await close();
   });
 
