@@ -1,4 +1,5 @@
 import { Result, Typography } from 'antd';
+import { ClockCircleOutlined } from '@ant-design/icons';
 import type { ReactNode } from 'react';
 
 /** Properties of the stand-in shown for a screen that is not available yet. */
@@ -14,6 +15,7 @@ export function ComingSoonPage({ title, extra }: ComingSoonPageProps) {
   return (
     <Result
       status="info"
+      icon={<ClockCircleOutlined />}
       title={title}
       subTitle={<Typography.Text type="secondary">该功能正在开发中，即将上线，敬请期待。</Typography.Text>}
       extra={extra}
