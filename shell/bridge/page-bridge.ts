@@ -9,6 +9,7 @@ type BindingCall = (channel: string, args: unknown[]) => Promise<unknown>;
 declare global {
   interface Window {
     __marrowfenBridgeCall?: BindingCall;
+    __marrowfenOpen?: (url: string) => Promise<void>;
   }
 }
 
@@ -20,6 +21,40 @@ declare global {
     delete w.__marrowfenBridgeCall;
   } catch {
     // non-configurable in this build: the shell still checks the sender of every call
+  }
+  // A new window is never made here: the address goes to the shell, which hands web addresses to the system opener.
+  // Without this the window would first load the address itself.
+  const openOutside = w.__marrowfenOpen;
+  try {
+    delete w.__marrowfenOpen;
+  } catch {
+    // see above
+  }
+  if (typeof openOutside === 'function') {
+    const resolve = (url: unknown) => {
+      try {
+        return new URL(String(url), document.baseURI).href;
+      } catch {
+        return '';
+      }
+    };
+    w.open = (url?: string | URL) => {
+      const href = resolve(url ?? '');
+      if (href) void openOutside(href).catch(() => undefined);
+      return null;
+    };
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!link || link.hasAttribute('download')) return;
+        const target = (link.getAttribute('target') ?? '').toLowerCase();
+        if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+        event.preventDefault();
+        void openOutside(link.href).catch(() => undefined);
+      },
+      true,
+    );
   }
   const hub = createPushHub();
   const bridge = buildBridge({

@@ -317,8 +317,12 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       if (!bridgeHandler) throw new Error('bridge not ready');
       return bridgeHandler(String(channel), Array.isArray(callArgs) ? callArgs : [], sender);
     });
+    const win = createChromiumWindow(context);
+    await context.exposeBinding('__marrowfenOpen', async (source, url: unknown) => {
+      if (source.frame === source.page?.mainFrame()) win.openOutside(String(url));
+    });
     await context.addInitScript({ path: options.bridgeScriptPath });
-    return createChromiumWindow(context);
+    return win;
   }
 
   function createChromiumWindow(context: BrowserContext): ChromiumWindow {
@@ -332,19 +336,13 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     let navGuard: (url: string) => boolean = () => true;
     let appUrl = '';
 
+    // A window the bridge script could not stop (a form posting to a new window): closed at once, its address
+    // handed on like any other.
     context.on('page', (popup) => {
       if (popup === page) return;
-      void (async () => {
-        let url = popup.url();
-        if (!url || url === 'about:blank') {
-          url = await popup
-            .waitForEvent('framenavigated', { timeout: 2000 })
-            .then((f) => f.url())
-            .catch(() => popup.url());
-        }
-        await popup.close().catch(() => undefined);
-        openHandler(url);
-      })();
+      const url = popup.url();
+      void popup.close().catch(() => undefined);
+      if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) openHandler(url);
     });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame() || !appUrl) return;
@@ -403,6 +401,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       onGone(listener) {
         internalGone.push(listener);
       },
+      openOutside: (url) => openHandler(url),
       async dispose() {
         markGone();
         await context.close().catch(() => undefined);
@@ -455,6 +454,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
 /** The Chromium window as the adapter keeps it. */
 interface ChromiumWindow extends DesktopWindow {
   onGone(listener: () => void): void;
+  openOutside(url: string): void;
   dispose(): Promise<void>;
   page: Page;
 }

@@ -1,0 +1,120 @@
+// What the page can and cannot do in the window: export downloads saved into the Downloads folder under cleaned unique
+// names, other downloads left to the default handling, window.open handed to the system opener for http(s) only,
+// files reachable only when picked in a dialog, and the channels of later areas answering their failure replies.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appFolderWithPage, startApp, waitFor, type RunningApp } from './shell-harness';
+import { tempDir } from '../../shell/testing/helpers.js';
+
+const apps: RunningApp[] = [];
+const servers: http.Server[] = [];
+afterEach(() => {
+  apps.splice(0).forEach((a) => a.kill());
+  servers.splice(0).forEach((s) => s.close());
+});
+
+/** A listener that collects the page's reports. */
+async function reports() {
+  const got: Array<Record<string, unknown>> = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      if (body) got.push(JSON.parse(body) as Record<string, unknown>);
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      res.end('ok');
+    });
+  });
+  servers.push(server);
+  const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as { port: number }).port)));
+  return { got, url: `http://127.0.0.1:${port}/` };
+}
+
+/** A stand-in system opener on the shell's search path that records what it was asked to open. */
+function recordingOpener(): { dir: string; file: string } {
+  const dir = tempDir('mf-opener-');
+  const file = path.join(dir, 'opened.txt');
+  fs.writeFileSync(path.join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${file}"\n`, { mode: 0o755 });
+  return { dir, file };
+}
+
+describe('the window', () => {
+  it('saves exports under cleaned unique names, leaves other downloads to the default, opens only web addresses outside', async () => {
+    const rep = await reports();
+    const opener = recordingOpener();
+    const page = `<!doctype html><title>t</title><body><script>
+      const dl = (name, blob) => { const a = document.createElement('a'); a.href = URL.createObjectURL(blob); a.download = name; document.body.appendChild(a); a.click(); };
+      const pdf = new Blob(['%PDF-1.4 exported'], { type: 'application/pdf' });
+      dl('季度报告.pdf', pdf);
+      dl('季度报告.pdf', pdf);
+      dl('映射.csv', new Blob(['a,b'], { type: 'text/csv' }));
+      dl('合同.docx', new Blob(['x'], { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }));
+      window.open('https://example.org/help');
+      window.open('file:///etc/passwd');
+      fetch('${rep.url}', { method: 'POST', body: JSON.stringify({ done: true }) });
+    </script>`;
+    const configHome = tempDir('mf-xdg-');
+    const downloads = path.join(configHome, 'Downloads');
+    fs.mkdirSync(downloads);
+    fs.writeFileSync(path.join(downloads, '季度报告.pdf'), 'older file');
+    const app = await startApp({ appFolder: appFolderWithPage(page), configHome, env: { PATH: `${opener.dir}:${process.env.PATH}` } });
+    apps.push(app);
+    await waitFor(() => rep.got.length > 0, 90_000, 'the page');
+    await waitFor(() => fs.readdirSync(downloads).length === 4, 30_000, 'the downloads');
+    expect(fs.readdirSync(downloads).sort()).toEqual(['合同.docx', '季度报告 (1).pdf', '季度报告 (2).pdf', '季度报告.pdf'].sort());
+    expect(fs.readFileSync(path.join(downloads, '季度报告.pdf'), 'utf8')).toBe('older file');
+    expect(fs.readFileSync(path.join(downloads, '季度报告 (1).pdf'), 'utf8')).toBe('%PDF-1.4 exported');
+    // The CSV went to the default handling: a save dialog, which nobody answered.
+    await waitFor(() => app.journal().some((b) => b.kind === 'save-file'), 10_000, 'the save dialog');
+    expect(app.journal().find((b) => b.kind === 'save-file')?.message).toBe(path.join(downloads, '映射.csv'));
+    await waitFor(() => fs.existsSync(opener.file), 10_000, 'the opener');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(fs.readFileSync(opener.file, 'utf8')).toBe('https://example.org/help\n');
+    expect((await app.control({ op: 'state' })).windows).toBe(1);
+  });
+
+  it('reads only files picked in the open dialog and answers the later areas\' failures', async () => {
+    const rep = await reports();
+    const dir = tempDir('mf-files-');
+    const picked = path.join(dir, 'picked.txt');
+    const other = path.join(dir, 'other.txt');
+    fs.writeFileSync(picked, '选中的文件');
+    fs.writeFileSync(other, '未选中的文件');
+    const page = `<!doctype html><title>t</title><script>
+      (async () => {
+        const b = window.desktopBridge, r = {};
+        const attempt = async (f) => { try { return { ok: await f() }; } catch (e) { return { rejected: String(e.message || e) }; } };
+        r.before = await attempt(() => b.readFile(${JSON.stringify(picked)}));
+        r.picked = await b.openFile();
+        r.after = await attempt(() => b.readFile(${JSON.stringify(picked)}));
+        r.other = await attempt(() => b.readFile(${JSON.stringify(other)}));
+        r.prefs = await b.getPrefs();
+        r.platform = await b.getPlatform();
+        r.version = await b.getVersion();
+        r.update = await b.checkForUpdates();
+        r.hook = await b.hookStatus();
+        r.netproof = await b.netProofStartSession();
+        r.creds = await b.loadCredentials();
+        fetch('${rep.url}', { method: 'POST', body: JSON.stringify(r) });
+      })();
+    </script>`;
+    const app = await startApp({ appFolder: appFolderWithPage(page), env: { MARROWFEN_DIALOG_ANSWERS: JSON.stringify([picked]) } });
+    apps.push(app);
+    const r = await waitFor(() => rep.got[0], 90_000, 'the report');
+    expect(r.before).toMatchObject({ rejected: expect.stringContaining('只能读取在打开对话框中选择的文件') });
+    expect(r.picked).toBe(picked);
+    expect(r.after).toEqual({ ok: '选中的文件' });
+    expect(r.other).toHaveProperty('rejected');
+    expect(r.prefs).toEqual({ auto_update: true, run_in_background: true, auto_start: false, backend_port: app.port, netproof_seen: false });
+    expect(r.platform).toBe('linux');
+    expect(r.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(r.update).toMatchObject({ ok: false, code: 'dev-mode' });
+    expect(r.hook).toMatchObject({ configured: false, code: 'exception' });
+    expect(r.netproof).toMatchObject({ ok: false, reason: 'no-sample' });
+    // No Secret Service on this machine: the vault is unavailable rather than keeping a password with a built-in key.
+    expect(r.creds).toEqual({ ok: false, code: 'unavailable' });
+  });
+});
