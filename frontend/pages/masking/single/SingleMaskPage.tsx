@@ -2,7 +2,7 @@ import { Button, Card, Col, Row, Space, Steps, Typography } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
-import { DocumentMaskPanel } from './components/DocumentPanelStub';
+import { DocumentMaskPanel } from '../document-panel';
 import { AdvancedTools } from './components/AdvancedTools';
 import { StrategyCards } from './components/StrategyCards';
 import { EngineCard, InputKindSwitch, LlmFriendlyCard, TextInputArea } from './components/TextInputCards';

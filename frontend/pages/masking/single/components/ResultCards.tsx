@@ -2,7 +2,7 @@
 // overview of a run with several lines.
 import { type MaskingResult } from '../../../../core';
 import { Card, Space, Table, Tag, Typography } from 'antd';
-import { ReviewLevelBadge } from '../../document-panel/entities/ReviewLevelBadge';
+import { ReviewLevelBadge } from '../../document-panel';
 import { entityTypeOf, meanConfidence, overviewSnippet, worstReviewLevel, type TextEntity } from '../resultView';
 import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS, labelOf } from '../tables';
 
