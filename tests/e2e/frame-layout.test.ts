@@ -128,3 +128,28 @@ describe('the administrator group', () => {
     await close();
   });
 });
+
+describe('the e-mail banner', () => {
+  it('warns an account without an e-mail until closed for this window, and leads to the account settings', async () => {
+    const { page, close } = await signedIn();
+    // Every account of the development service has an e-mail; one without is stood in for by its profile answer.
+    await page.route('**/api/v1/auth/me', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ has_email: false, email: 'kept@example.invalid' }) }),
+    );
+    await page.goto('/#/app/dashboard');
+    const banner = page.getByTestId('email-missing-banner');
+    await banner.getByText('这个账号还没有绑定邮箱：忘记密码后将无法自助找回').waitFor();
+    await banner.getByRole('button', { name: '去补邮箱' }).click();
+    await waitForPath(page, '/app/settings/account');
+    await banner.getByRole('button', { name: /close/i }).click();
+    await banner.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => sessionStorage.getItem('zq-email-missing-dismissed'))).toBe('1');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/me'));
+    await page.reload();
+    await answered;
+    await page.getByTestId('app-frame').waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.getByTestId('email-missing-banner').count()).toBe(0);
+    await close();
+  });
+});

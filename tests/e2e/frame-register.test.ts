@@ -5,6 +5,7 @@ import {
   hashPath,
   openPage,
   registerThroughForm,
+  sessionStorageFor,
   screenshot,
   signInThroughForm,
   signOut,
@@ -82,6 +83,24 @@ describe('the agreement on the registration form', () => {
     await page.getByRole('button', { name: /注\s*册/ }).click();
     await page.getByText('请先勾选同意《软件许可与使用免责声明》').waitFor();
     expect(sent.filter((r) => r.path === '/api/v1/auth/register')).toHaveLength(0);
+    await close();
+  });
+});
+
+describe('an acceptance still queued from an earlier run', () => {
+  it('is sent once at start-up with the stored session, before anything is done', async () => {
+    const storage = await sessionStorageFor(env.service, '周启明');
+    const pending = JSON.stringify({ eula_version: 'v0.2', accepted_at: '2026-12-31T23:59:00.000Z', account: '周启明' });
+    const { page, sent, close } = await openPage(env.browser, env.service, {
+      storage: { ...storage, 'marrowfen_eula_consent_pending:周启明': pending },
+    });
+    await page.goto('/#/app/dashboard');
+    await page.waitForFunction(() => localStorage.getItem('marrowfen_eula_consent_pending:周启明') === null);
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor();
+    expect(consentPosts(sent).map((r) => JSON.parse(r.body ?? '{}'))).toEqual([
+      { eula_version: 'v0.2', scope: 'first_run', operator: '周启明', client_accepted_at: '2026-12-31T23:59:00.000Z' },
+    ]);
     await close();
   });
 });
