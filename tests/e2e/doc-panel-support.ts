@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { chromium, type Browser } from 'playwright-core';
+import { loadCjkFont } from '../../backend/documents/cjk-font';
 
 const require = createRequire(import.meta.url);
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -24,13 +25,12 @@ export function launchChromium(): Promise<Browser> {
 /** Where each line of the fixture PDF is drawn: page, baseline, text. */
 export interface DrawnLine { page: number; x: number; y: number; size: number; text: string }
 
-/** A two-page Chinese PDF with the Noto Sans SC font embedded, as office printers produce it. */
+/** A Chinese PDF with an embedded Noto Sans SC subset, as office printers produce it. */
 export async function buildChinesePdf(lines: readonly DrawnLine[]): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const fontPath = require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');
-  // Not subset: pdf-lib's font subsetter writes a glyph table that drops most CJK glyphs of this font.
-  const font = await doc.embedFont(await readFile(fontPath), { subset: false });
+  // The service's own copy of the font, prepared so that pdf-lib's subsets keep every glyph whole.
+  const font = await doc.embedFont(await loadCjkFont(), { subset: true });
   const pageCount = Math.max(...lines.map((l) => l.page));
   const pages = Array.from({ length: pageCount }, () => doc.addPage([595.28, 841.89]));
   for (const line of lines) pages[line.page - 1].drawText(line.text, { x: line.x, y: line.y, size: line.size, font, color: rgb(0, 0, 0) });
