@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, openPage, removeBuiltSnapshot, sessionStorageFor, startService, type FrameService } from './frame-harness';
+import { launchChromium, openPage, reloadFrameAfter, removeBuiltSnapshot, sessionStorageFor, startService, type FrameService } from './frame-harness';
 
 let browser: Browser;
 const services: FrameService[] = [];
@@ -62,12 +62,7 @@ describe('in the frame', () => {
     await banner.waitFor({ state: 'detached' });
     const dismissed = await page.evaluate(() => localStorage.getItem('zq-data-health-dismissed'));
     expect(Number(dismissed)).toBeGreaterThan(0);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-health'));
-    await page.reload();
-    await answered;
-    await page.getByTestId('app-frame').waitFor();
-    // Two frames later the answer has been rendered, whatever it said.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await reloadFrameAfter(page, '/api/v1/data-health');
     expect(await page.getByTestId('data-health-banner').count()).toBe(0);
     await close();
   });

@@ -286,3 +286,12 @@ export function useFrameEnvironment(options: ServiceOptions = {}): FrameEnvironm
   });
   return env;
 }
+
+/** Reloads the frame and waits until the answer of the given service path has been rendered, whatever it said. */
+export async function reloadFrameAfter(page: Page, servicePath: string): Promise<void> {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === servicePath);
+  await page.reload();
+  await answered;
+  await page.getByTestId('app-frame').waitFor();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}

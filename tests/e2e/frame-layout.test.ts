@@ -1,7 +1,7 @@
 // The frame as a signed-in user meets it: index redirects, the side menu's folding, the sidebar toggle kept across
 // starts, and the not-found page with a way back to work.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPath, openPage, screenshot, sessionStorageFor, useFrameEnvironment, waitForPath } from './frame-harness';
+import { hashPath, openPage, reloadFrameAfter, screenshot, sessionStorageFor, useFrameEnvironment, waitForPath } from './frame-harness';
 
 const env = useFrameEnvironment();
 let session: Record<string, string>;
@@ -144,11 +144,7 @@ describe('the e-mail banner', () => {
     await banner.getByRole('button', { name: /close/i }).click();
     await banner.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => sessionStorage.getItem('zq-email-missing-dismissed'))).toBe('1');
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/me'));
-    await page.reload();
-    await answered;
-    await page.getByTestId('app-frame').waitFor();
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await reloadFrameAfter(page, '/api/v1/auth/me');
     expect(await page.getByTestId('email-missing-banner').count()).toBe(0);
     await close();
   });
