@@ -2,6 +2,7 @@ import { inflateSync } from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { loadCjkFont } from './cjk-font.js';
 import { maskDocument } from './mask-document.js';
 import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './pdf-fixtures.js';
 import { readPdfText } from './pdf-text.js';
@@ -46,16 +47,23 @@ describe('masking a text PDF', () => {
     expect(empty).toHaveLength(1);
   });
 
-  it('locates each entity in PDF units from the bottom-left corner of its page', async () => {
+  it('locates each entity in PDF units from the bottom-left corner of its page, where it is printed', async () => {
     const result = await maskDocument('pdf', await buildTextPdf(), ruleMasker);
-    const phone = result.entities.find((e) => e.text === SECRETS.phone)!;
-    // The second fixture line has its baseline at 760 and draws the number from its fourth piece on, at 12 pt.
-    expect(phone).toMatchObject({ page: 1, bbox_origin: 'pdf-bottom-left', type: 'PHONE' });
-    expect(phone.y!).toBeLessThan(760);
-    expect(phone.y! + phone.height!).toBeGreaterThan(760 + 8);
-    expect(phone.x!).toBeGreaterThan(56 + 12 * 6);
-    expect(phone.width!).toBeGreaterThan(11 * 5);
-    expect(phone.width!).toBeLessThan(11 * 12);
+    const font = fontkit.create(await loadCjkFont());
+    const printedWidth = (text: string) => (font.layout(text).advanceWidth * 12) / font.unitsPerEm;
+    // The second fixture line starts at x 56 on the baseline 760, at 12 pt; pdf.js hands it out in merged pieces.
+    const cases = [
+      { text: SECRETS.name2, before: '联系人：' },
+      { text: SECRETS.phone, before: `联系人：${SECRETS.name2}，手机 ` },
+    ];
+    for (const { text, before } of cases) {
+      const entity = result.entities.find((e) => e.text === text && e.block === 1)!;
+      expect(entity).toMatchObject({ page: 1, bbox_origin: 'pdf-bottom-left' });
+      expect(entity.y!).toBeLessThan(760);
+      expect(entity.y! + entity.height!).toBeGreaterThan(760 + 8);
+      expect(Math.abs(entity.x! - (56 + printedWidth(before)))).toBeLessThan(4);
+      expect(Math.abs(entity.width! - printedWidth(text))).toBeLessThan(6);
+    }
   });
 
   it('draws each cell of a table row from its own place again', async () => {

@@ -64,6 +64,16 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+// Ideographs, kana, hangul and full-width forms print one em wide; Latin letters, digits and punctuation about half.
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\u{20000}-\u{3fffd}]/u;
+
+/** How wide a character usually prints, in ems. */
+export function advanceWeight(char: string): number {
+  if (WIDE.test(char)) return 1;
+  if (/\s/.test(char)) return 0.3;
+  return 0.55;
+}
+
 class LineBuilder {
   raw = '';
   text = '';
@@ -103,10 +113,16 @@ class LineBuilder {
     }
     this.pendingSpace = false;
     this.fontSize = Math.max(this.fontSize, height);
+    // pdf.js gives one width for a whole piece; it is shared out by how wide each character usually prints, so a
+    // value after a run of Chinese text gets its box where it stands.
     const points = Array.from(piece.str);
-    const step = points.length ? piece.width / points.length : 0;
+    const weights = points.map(advanceWeight);
+    const unit = piece.width / (weights.reduce((a, b) => a + b, 0) || 1);
+    let left = x;
     points.forEach((point, k) => {
-      this.push(point, point.normalize('NFKC'), { x0: x + step * k, x1: x + step * (k + 1), baseline, height });
+      const right = left + weights[k] * unit;
+      this.push(point, point.normalize('NFKC'), { x0: left, x1: right, baseline, height });
+      left = right;
     });
     this.end = x + piece.width;
   }
