@@ -1,7 +1,7 @@
 import '../document-panel/testing/domShims';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonBody, useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../core/testing/fake-service';
 const harness = useCoreAgainstFakeService();
 // Loaded after the core is pointed at the fake service, so the page's requests use real sockets.
@@ -168,5 +168,31 @@ describe('the correction chips', () => {
     fireEvent.click(await screen.findByText('仅删除本次'));
     expect(await screen.findByText('提交失败: HTTP 500')).toBeTruthy();
     expect(screen.getAllByTestId('correction-chip')).toHaveLength(2);
+  });
+});
+
+describe('the masked lines and the actions', () => {
+  it('edits a line, restores it with Escape, copies the unedited text and links the audit trail', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await openText();
+    await runWith('张伟的手机号13912345678');
+    const line = (await screen.findAllByTestId('masked-line'))[0];
+    fireEvent.click(line);
+    const field = screen.getByLabelText('编辑第 1 行');
+    fireEvent.change(field, { target: { value: '[PERSON_1A2B3C]已改' } });
+    expect(screen.getByLabelText('编辑第 1 行')).toHaveProperty('value', '[PERSON_1A2B3C]已改');
+    fireEvent.keyDown(screen.getByLabelText('编辑第 1 行'), { key: 'Escape' });
+    expect(screen.getByTestId('masked-view').textContent).toContain('[PERSON_1A2B3C]的手机号[PHONE_4D5E6F]');
+
+    fireEvent.click(screen.getAllByTestId('masked-line')[0]);
+    fireEvent.change(screen.getByLabelText('编辑第 1 行'), { target: { value: '改过的一行' } });
+    fireEvent.keyDown(screen.getByLabelText('编辑第 1 行'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    fireEvent.click(screen.getByRole('button', { name: '复制脱敏结果' }));
+    expect(writeText).toHaveBeenCalledWith('[PERSON_1A2B3C]的手机号[PHONE_4D5E6F]');
+    expect(screen.getByTestId('masked-view').textContent).toContain('改过的一行');
+
+    fireEvent.click(screen.getByRole('button', { name: '查看审计' }));
+    expect((await screen.findByTestId('where')).textContent).toBe('/app/audit?task_id=t-1&from=marrowfen');
   });
 });
