@@ -18,7 +18,7 @@ describe('masking a text PDF', () => {
     const text = back.lines.map((l) => l.text).join('\n');
     expect(survivingSecrets(text)).toEqual([]);
     expect(text).toContain(ruleMasker(SECRETS.idcard).masked);
-    expect(back.pages).toEqual([{ width: 595.28, height: 841.89 }, { width: 595.28, height: 841.89 }]);
+    expect(back.pages).toEqual([{ width: 595.28, height: 841.89, rotate: 0 }, { width: 595.28, height: 841.89, rotate: 90 }]);
 
     const rebuilt = await PDFDocument.load(result.bytes, { updateMetadata: false });
     expect([rebuilt.getTitle(), rebuilt.getAuthor(), rebuilt.getSubject(), rebuilt.getKeywords()]).toEqual([undefined, undefined, undefined, undefined]);

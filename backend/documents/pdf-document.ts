@@ -3,7 +3,7 @@
 // of the original file is copied (no content stream, image, annotation or metadata), so the masked PDF cannot hold
 // an original value, not even under a painted-over box.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont } from 'pdf-lib';
+import { degrees, PDFDocument, rgb, type PDFFont } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
 import type { DocumentProgress } from './document-progress.js';
 import { applySpans, maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
@@ -78,7 +78,12 @@ async function writePdf(pages: PdfPageSize[], lines: { line: PdfLine; runs: { x:
   const font = await document.embedFont(await loadCjkFont(), { subset: true });
   document.setProducer('Marrowfen');
   document.setCreator('Marrowfen');
-  const drawn = pages.map((size) => document.addPage([size.width, size.height]));
+  const drawn = pages.map((size) => {
+    const page = document.addPage([size.width, size.height]);
+    // Positions are in the unrotated page; the page keeps its rotation so it shows as the original does.
+    if (size.rotate) page.setRotation(degrees(size.rotate));
+    return page;
+  });
   const widths = new Map<string, number>();
   for (const { line, runs } of lines) {
     const page = pages[line.page - 1];

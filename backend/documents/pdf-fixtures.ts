@@ -1,7 +1,7 @@
 // Builds PDFs for the tests and benchmarks: a Chinese text PDF with the fixture values in pieces, in compatibility
 // code points, in its metadata and in a link annotation, and a PDF of pages without any text layer.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
+import { degrees, PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
 import { SECRETS as S } from './test-support.js';
 
@@ -32,6 +32,8 @@ export async function buildTextPdf(options: { pages?: number } = {}): Promise<Bu
   const pageCount = options.pages ?? 1;
   for (let p = 0; p < pageCount; p++) {
     const page = document.addPage([595.28, 841.89]);
+    // A page turned for display, as scanners and landscape tables leave them.
+    if (p === 1) page.setRotation(degrees(90));
     const lines = p === 0 ? PDF_LINES : Array.from({ length: 36 }, (_, i) => `第 ${p}-${i} 行：客户${S.name}，电话 1381234${String(5000 + i).padStart(4, '0')}，合同已确认。`);
     lines.forEach((line, i) => {
       let x = 56;

@@ -42,6 +42,8 @@ export interface PdfLine {
 export interface PdfPageSize {
   width: number;
   height: number;
+  /** The page's display rotation in degrees (0, 90, 180, 270). */
+  rotate: number;
 }
 
 export interface PdfText {
@@ -174,7 +176,7 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
     for (let number = 1; number <= document.numPages; number++) {
       const page = await document.getPage(number);
       const [x0, y0, x1, y1] = page.view;
-      pages.push({ width: x1 - x0, height: y1 - y0 });
+      pages.push({ width: x1 - x0, height: y1 - y0, rotate: page.rotate });
       const content = await page.getTextContent();
       let line = new LineBuilder(number);
       const close = () => {
