@@ -149,3 +149,24 @@ describe('the e-mail banner', () => {
     await close();
   });
 });
+
+describe('every menu entry', () => {
+  it('opens its screen under its route and the group\'s title, without a failure', async () => {
+    const { SIDE_MENU } = await import('../../frontend/frame/layout/sideMenu');
+    const { page, close } = await signedIn();
+    await page.goto('/#/app/dashboard');
+    await page.getByTestId('app-frame').waitFor();
+    for (const group of SIDE_MENU) {
+      const groupButton = page.locator(`[data-menu-group="${group.key}"] > button`);
+      await groupButton.click();
+      await waitForPath(page, group.path);
+      for (const child of group.children ?? []) {
+        await page.locator(`[data-menu-group="${group.key}"]`).getByRole('button', { name: child.label, exact: true }).click();
+        await waitForPath(page, child.path);
+        expect(await page.getByTestId('breadcrumb').textContent()).toBe(`砚川鹭 / ${group.label}`);
+        expect(await page.getByText('出错了，其他功能不受影响').count()).toBe(0);
+      }
+    }
+    await close();
+  });
+});
