@@ -292,6 +292,11 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     const args = [
       '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
       '--disable-sync', '--test-type=',
+      // The client is a module page loaded from file:, as the desktop library loads it; Chromium refuses module
+      // scripts and styles of file: pages unless file pages may load file addresses.
+      '--allow-file-access-from-files',
+      // The browser's own texts in Chinese, like the page's.
+      '--lang=zh-CN',
       `--app=data:text/html;charset=utf-8,${encodeURIComponent(`<title>${options.title}</title><body style="background:${options.backgroundColor}"></body>`)}`,
       `--window-size=${options.width},${options.height}`,
     ];
@@ -300,7 +305,9 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       args.push(`--load-extension=${ext}`, `--disable-extensions-except=${ext}`);
     }
     const { chromium } = await loadPlaywright();
-    const context = await chromium.launchPersistentContext(path.join(userData, 'chromium', 'profile'), {
+    const profile = path.join(userData, 'chromium', 'profile');
+    disableTranslateOffer(profile);
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: settings.executablePath,
       headless: settings.headless,
       args,
@@ -457,6 +464,24 @@ interface ChromiumWindow extends DesktopWindow {
   openOutside(url: string): void;
   dispose(): Promise<void>;
   page: Page;
+}
+
+// The page is Chinese for Chinese users: the browser must not offer to translate it. The offer is a profile setting.
+function disableTranslateOffer(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  try {
+    let prefs: Record<string, unknown> = {};
+    try {
+      prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    } catch {
+      // a new profile
+    }
+    prefs.translate = { ...(prefs.translate as object | undefined), enabled: false };
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    // the offer is a nuisance, not a fault
+  }
 }
 
 function playwrightVersion(root: string): string {
