@@ -11,8 +11,9 @@ const MIN_SCORE = 0.4;
 const USER_PRIORITY = 10;
 
 function hasContext(text: string, start: number, end: number, words: readonly string[], window: number): boolean {
-  const around = text.slice(Math.max(0, start - window), start) + '\u0000' + text.slice(end, end + window);
-  return words.some((w) => around.includes(w));
+  const before = text.slice(Math.max(0, start - window), start);
+  const after = text.slice(end, end + window);
+  return words.some((w) => before.includes(w) || after.includes(w));
 }
 
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
@@ -119,23 +120,31 @@ function propagateNames(text: string, candidates: Candidate[]): void {
   }
 }
 
+function better(a: Candidate, b: Candidate): number {
+  return (b.priority ?? 0) - (a.priority ?? 0) || b.score - a.score || b.end - b.start - (a.end - a.start) || a.start - b.start;
+}
+
 /** Keeps the best of overlapping candidates: higher priority, then higher score, then longer, then earlier. */
 export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
-  const ranked = [...candidates].sort(
-    (a, b) =>
-      (b.priority ?? 0) - (a.priority ?? 0) ||
-      b.score - a.score ||
-      b.end - b.start - (a.end - a.start) ||
-      a.start - b.start,
-  );
+  const byStart = [...candidates].sort((a, b) => a.start - b.start || b.end - a.end);
   const taken: Candidate[] = [];
-  const used = new Uint8Array(ranked.reduce((n, c) => Math.max(n, c.end), 0));
-  for (const c of ranked) {
-    if (used.subarray(c.start, c.end).includes(1)) continue;
-    used.fill(1, c.start, c.end);
-    taken.push(c);
+  // Candidates form clusters of transitively overlapping spans; only inside a cluster is there anything to decide.
+  for (let i = 0; i < byStart.length; ) {
+    let j = i + 1;
+    let clusterEnd = byStart[i].end;
+    while (j < byStart.length && byStart[j].start < clusterEnd) clusterEnd = Math.max(clusterEnd, byStart[j++].end);
+    if (j === i + 1) {
+      taken.push(byStart[i]);
+    } else {
+      const chosen: Candidate[] = [];
+      for (const c of byStart.slice(i, j).sort(better)) {
+        if (chosen.every((t) => c.end <= t.start || c.start >= t.end)) chosen.push(c);
+      }
+      taken.push(...chosen.sort((a, b) => a.start - b.start));
+    }
+    i = j;
   }
-  return taken.sort((a, b) => a.start - b.start);
+  return taken;
 }
 
 /** Review level from the score: sure hits pass, weaker ones ask a person to look, the weakest are suspect. */
@@ -155,6 +164,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   if (!text) return [];
   const disabled = new Set(options.disabledTypes ?? []);
   const maskPreserved = new Set(options.preservedMaskOn ?? []);
+  const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates: Candidate[] = [];
   const windows = asciiWindows(text);
@@ -173,6 +183,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
     const userMade = (c.priority ?? 0) >= USER_PRIORITY;
     const level = reviewLevel(c.score, userMade);
     if (options.strictMode === false && level === 'suspect') continue;
+    if (blocked.has(text.slice(c.start, c.end)) && c.source !== 'custom') continue;
     const hit: Hit = {
       type: c.type,
       start: c.start,

@@ -58,6 +58,8 @@ export interface RecogniseOptions {
   rules?: readonly ActiveRule[];
   /** On (the default): suspect hits are masked too; off: they are dropped. */
   strictMode?: boolean;
+  /** Texts the user marked as not sensitive: found anywhere but by the request's own custom entities, they are dropped. */
+  blockedTexts?: readonly string[];
   mode?: EngineMode;
 }
 
