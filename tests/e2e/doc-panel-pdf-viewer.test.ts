@@ -1,5 +1,7 @@
 import { join } from 'node:path';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { REPO_ROOT, buildChinesePdf, bundleFixture, launchChromium, startFixtureServer } from './doc-panel-support';
@@ -119,6 +121,19 @@ describe('PDF viewer in Chromium', () => {
     await boxEl.waitFor();
     // Both pages carry text, so the boxes let pointer events through to the text below.
     expect(await boxEl.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+    await page.close();
+  });
+
+  it('starts the worker from its inline address on a file: page, where an in-memory module worker cannot start', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'doc-panel-file-'));
+    const viewerScript = await bundleFixture(join(REPO_ROOT, 'frontend/pages/masking/document-panel/testing/pdfViewerFixture.tsx'), 'iife');
+    await writeFile(join(folder, 'fixture.js'), viewerScript);
+    await writeFile(join(folder, 'index.html'), '<!doctype html><html><body><div id="root"></div><script src="./fixture.js"></script></body></html>');
+    const local = `data:application/pdf;base64,${(await buildChinesePdf(LINES)).toString('base64')}`;
+    const page = await browser.newPage();
+    await page.goto(`${pathToFileURL(join(folder, 'index.html')).href}?url=${encodeURIComponent(local)}`);
+    await page.locator('.pdf-page').nth(1).locator('.pdf-text-layer span').first().waitFor();
+    expect(await page.locator('.pdf-text-layer').first().innerText()).toContain('张伟明');
     await page.close();
   });
 });

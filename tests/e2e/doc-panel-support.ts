@@ -37,13 +37,16 @@ export async function buildChinesePdf(lines: readonly DrawnLine[]): Promise<Buff
   return Buffer.from(await doc.save());
 }
 
-/** Bundles a fixture entry for the browser; `?raw` imports become text, as the client build makes them. */
-export async function bundleFixture(entry: string): Promise<string> {
+/**
+ * Bundles a fixture entry for the browser; `?raw` imports become text, as the client build makes them. A classic
+ * script (`iife`) is for `file:` pages, where Chromium refuses module scripts.
+ */
+export async function bundleFixture(entry: string, format: 'esm' | 'iife' = 'esm'): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
     write: false,
-    format: 'esm',
+    format,
     platform: 'browser',
     target: 'chrome120',
     jsx: 'automatic',

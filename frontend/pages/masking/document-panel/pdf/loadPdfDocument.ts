@@ -9,8 +9,8 @@ let renderer: Promise<Renderer> | undefined;
  * facilities at load that a page without workers (a test's DOM) lacks, and the client should not wait for it.
  */
 function prepareRenderer(): Promise<Renderer> {
-  renderer ??= Promise.all([import('pdfjs-dist'), import('./pdfWorker')]).then(([pdfjs, worker]) => {
-    worker.ensurePdfWorker();
+  renderer ??= Promise.all([import('pdfjs-dist'), import('./pdfWorker')]).then(async ([pdfjs, worker]) => {
+    await worker.ensurePdfWorker();
     return { ...pdfjs, ...worker };
   });
   return renderer;
