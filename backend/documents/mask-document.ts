@@ -45,6 +45,8 @@ export interface MaskedDocument {
   /** A PDF without any text layer: nothing could be recognised. */
   noTextLayer: boolean;
   pageCount?: number;
+  /** Pictures in the uploaded file; their content is not read (no text recognition on images here). */
+  imageCount: number;
 }
 
 // An OLE compound file: what Office writes for a password-protected document (and for the old binary formats).
@@ -61,6 +63,11 @@ function checkOfficeContainer(format: OfficeFormat, bytes: Buffer): void {
   if (!looksLikeZip(bytes)) {
     throw new DocumentError('not_zip', `文件不是有效的 ${format} 文档（无法按压缩包读取），文件可能已损坏或扩展名不符`);
   }
+}
+
+/** Image objects of a PDF: they are streams, and stream dictionaries always stand uncompressed in the file. */
+function countPdfImages(bytes: Buffer): number {
+  return bytes.toString('latin1').match(/\/Subtype\s*\/Image\b/g)?.length ?? 0;
 }
 
 /** Masks one document. Throws `DocumentError` (with its Chinese message) for every file it refuses. */
@@ -85,10 +92,13 @@ export async function maskDocument(format: DocumentFormat, bytes: Buffer, masker
   if (format === 'pdf') {
     const outcome = await maskPdfDocument(bytes, masker, onProgress);
     for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
-    return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: outcome.noTextLayer, pageCount: outcome.pageCount };
+    return {
+      format, bytes: outcome.bytes, originalTexts, maskedTexts, entities,
+      noTextLayer: outcome.noTextLayer, pageCount: outcome.pageCount, imageCount: countPdfImages(bytes),
+    };
   }
   checkOfficeContainer(format, bytes);
   const outcome = await maskOfficeDocument(format, bytes, masker, onProgress);
   for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
-  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false };
+  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount };
 }

@@ -33,6 +33,8 @@ export interface OfficeTextBlock {
 export interface OfficeMaskOutcome {
   bytes: Buffer;
   blocks: OfficeTextBlock[];
+  /** Pictures in the package (kept as they are), embedded packages included. */
+  imageCount: number;
 }
 
 const set = (...names: string[]) => new Set(names);
@@ -90,6 +92,7 @@ const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: str
 };
 
 const THUMBNAIL = /^docProps\/thumbnail\.[a-z]+$/i;
+const MEDIA_IMAGE = /(^|\/)media\/[^/]+\.(png|jpe?g|gif|bmp|tiff?|emf|wmf|webp)$/i;
 const EMBEDDED_PACKAGE = /\/embeddings\/[^/]+\.(docx|xlsx|pptx)$/i;
 const MAX_EMBEDDING_DEPTH = 2;
 
@@ -249,6 +252,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
 
   const rewritten = new Map<string, Buffer>();
   const embeddedBlocks: OfficeTextBlock[] = [];
+  let imageCount = entries.filter((e) => MEDIA_IMAGE.test(e.name)).length;
   const parts: ScannedPart[] = [];
   for (const entry of entries) {
     const embedded = EMBEDDED_PACKAGE.exec(entry.name);
@@ -257,6 +261,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, undefined, depth + 1);
       rewritten.set(entry.name, inner.bytes);
       embeddedBlocks.push(...inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
+      imageCount += inner.imageCount;
       continue;
     }
     const rules = rulesFor(format, entry.name);
@@ -304,5 +309,5 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       const data = rewritten.get(e.name);
       return data ? { name: e.name, data, like: e } : { kept: e };
     });
-  return { bytes: writeZip(out), blocks };
+  return { bytes: writeZip(out), blocks, imageCount };
 }

@@ -2,7 +2,7 @@
 // placed where masking is hardest: split across runs, in tables, headers, footers, footnotes, comments, text boxes,
 // hyperlink targets, field codes, document properties, number cells, every sheet, slide and note.
 import JSZip from 'jszip';
-import { SECRETS as S } from './test-support.js';
+import { SECRETS as S, tinyPng } from './test-support.js';
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
@@ -58,8 +58,10 @@ function bodyPages(pages: number): string {
 }
 
 /** A Word file with the values in every hard place; `pages` adds that many pages of filler for benchmarks. */
-export async function buildDocx(options: { pages?: number } = {}): Promise<Buffer> {
+export async function buildDocx(options: { pages?: number; picture?: boolean } = {}): Promise<Buffer> {
   const zip = new JSZip();
+  // A picture kept in the package (a scanned card, a signature): text inside it is not read.
+  if (options.picture) zip.file('word/media/image1.png', tinyPng());
   const textBox = `<w:r><mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice Requires="wps"><w:drawing><wp:anchor xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" distT="0" distB="0" distL="0" distR="0" simplePos="0" relativeHeight="1" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV><wp:extent cx="2000000" cy="500000"/><wp:wrapNone/><wp:docPr id="1" name="文本框 1" descr="联系人：${S.name2}"/><a:graphic ${A}><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:wsp xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:cNvSpPr txBox="1"/><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="2000000" cy="500000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></wps:spPr><wps:txbx><w:txbxContent>${para(run('文本框电话 '), run(S.phone2))}</w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp></a:graphicData></a:graphic></wp:anchor></w:drawing></mc:Choice><mc:Fallback><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:150pt;height:40pt"><v:textbox><w:txbxContent>${para(run('文本框电话 '), run(S.phone2))}</w:txbxContent></v:textbox></v:shape></w:pict></mc:Fallback></mc:AlternateContent></w:r>`;
   const document = `${XML}<w:document ${W} xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><w:body>`
     + para(run('客户信息登记表', true))

@@ -3,7 +3,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { degrees, PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
-import { SECRETS as S } from './test-support.js';
+import { SECRETS as S, tinyPng } from './test-support.js';
 
 
 /** Lines of the first page; a line given as several texts is drawn piece by piece, as PDF printers split it. */
@@ -62,12 +62,14 @@ export async function buildTextPdf(options: { pages?: number } = {}): Promise<Bu
   return Buffer.from(await document.save());
 }
 
-/** Pages with drawings only, as a scanner produces them without text recognition. */
+/** Pages with a picture and drawings only, as a scanner produces them without text recognition. */
 export async function buildImageOnlyPdf(pages = 2): Promise<Buffer> {
   const document = await PDFDocument.create();
+  const picture = await document.embedPng(tinyPng());
   for (let p = 0; p < pages; p++) {
     const page = document.addPage([595.28, 841.89]);
     page.drawRectangle({ x: 50, y: 600, width: 300, height: 120, color: rgb(0.2, 0.2, 0.2) });
+    page.drawImage(picture, { x: 50, y: 300, width: 200, height: 200 });
   }
   return Buffer.from(await document.save());
 }

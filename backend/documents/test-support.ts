@@ -1,6 +1,7 @@
 // Shared by the document tests and benchmarks: a small deterministic masker and the sensitive values the fixtures
 // hide in their hard places. The service's real engine is used by the route tests; these tests check the formats.
 import { createHash } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import type { MaskedSpan, TextMaskResult } from './segment-masking.js';
 
 /** Values the fixtures carry; none of them may survive anywhere in a masked file. */
@@ -56,4 +57,19 @@ export async function zipPartTexts(bytes: Buffer): Promise<Map<string, string>> 
     if (!file.dir) parts.set(name, await file.async('string'));
   }
   return parts;
+}
+
+/** A valid 2×2 grey PNG, for documents that carry a picture. */
+export function tinyPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 0, 0, 0, 0]); // 2×2, 8-bit greyscale
+  const rows = Buffer.from([0, 128, 128, 0, 128, 128]);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }

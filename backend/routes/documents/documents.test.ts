@@ -133,6 +133,23 @@ describe('uploading a PDF for masking', () => {
   });
 });
 
+describe('pictures in a document', () => {
+  it.each([
+    ['docx', () => buildDocx({ picture: true }), 1, /图片按原样保留/],
+    ['pdf', () => buildImageOnlyPdf(), 0, /不包含这些图片/],
+  ] as const)('tells that the pictures of a %s were not read', async (format, build, uncovered, reason) => {
+    const { body } = await upload(format, await build(), `图片.${format}`);
+    expect(body.image_ocr).toMatchObject({ total_images: 1, ocr_done: 0, masked_images: 0, uncovered, skipped_reason: expect.stringMatching(reason) });
+    const masked = Buffer.from(await (await get(body.masked_file_url)).arrayBuffer());
+    if (format === 'pdf') expect(masked.toString('latin1')).not.toMatch(/\/Subtype\s*\/Image/);
+  });
+
+  it('says nothing about pictures when a document has none', async () => {
+    const { body } = await upload('docx', await buildDocx(), 'plain.docx');
+    expect(body.image_ocr).toBeUndefined();
+  });
+});
+
 describe('files the service refuses', () => {
   const notPdf = Buffer.from('%PDF-1.4\n%broken');
   const cases: [string, string, () => Promise<Buffer>, number, RegExp][] = [

@@ -16,6 +16,7 @@ import { commitStagedFiles, discardStagedFiles, documentFilePath, stageDocumentF
 import { reverseRoutes } from './reverse.js';
 import { contentDisposition, readUpload } from './upload-form.js';
 import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
+import { assertExportAllowed } from '../../review/export-gate.js';
 
 /** What a document record keeps in its mapping file besides the token table, for review, re-mask and restore. */
 export interface StoredDocument {
@@ -30,6 +31,17 @@ export interface StoredDocument {
 }
 
 const NO_TEXT_LAYER_WARNING = '该 PDF 没有可提取的文字层（图片型/扫描件），引擎无法提取文本进行脱敏，故本次识别 0 个实体；生成的脱敏文件只保留空白页面。如需处理此文件，请先转出文字版 PDF/Word 再上传。';
+
+/**
+ * Pictures are not read here (no text recognition on images): the answer says how many there are, so the user
+ * checks them before the file goes out. A rebuilt PDF does not carry them at all.
+ */
+function imageNotice(format: DocumentFormat, total: number) {
+  const skipped_reason = format === 'pdf'
+    ? `本文档含 ${total} 张图片，本机未做图片文字识别；重建的脱敏 PDF 不包含这些图片，如图片内有敏感信息请另行处理。`
+    : `本文档含 ${total} 张内嵌图片，本机未做图片文字识别，图片按原样保留在脱敏文件中；图片内可能含身份证/银行卡等敏感信息，请人工核对后再外发。`;
+  return { total_images: total, ocr_done: 0, masked_images: 0, uncovered: format === 'pdf' ? 0 : total, skipped_reason };
+}
 
 function entityCount(document: MaskedDocument): number {
   return document.entities.filter(replaces).length;
@@ -106,6 +118,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         ocr_channel: false,
         no_text_layer: document.noTextLayer,
         ...(document.noTextLayer ? { warning: NO_TEXT_LAYER_WARNING } : {}),
+        ...(document.imageCount > 0 ? { image_ocr: imageNotice(format, document.imageCount) } : {}),
         parse_status: 'ok',
         degraded: false,
       };
@@ -125,6 +138,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     if (kind !== 'original' && kind !== 'masked') throw fail(404, '文件不存在或已被清理（可能已过保留期）');
     const record = getMaskingRecord(app.db, auditId, request.account.id);
     if (record.kind !== 'document' || !isDocumentFormat(record.format)) throw fail(404, '该记录没有文档文件');
+    // A masked file leaves only past the review gate; the owner's preview (`preview=true`) is served without it.
+    if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
     const file = documentFilePath(app.config.dataDir, auditId, kind, record.format);
     let bytes: Buffer;
     try {
