@@ -20,6 +20,8 @@ import { udeRoutes } from './routes/ude';
 import { consentRoutes } from './routes/consent';
 import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
+import { reviewRoutes } from './routes/review';
+import { batchRoutes } from './routes/batch';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -37,6 +39,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   consentRoutes,
   consoleModeRoutes,
   documentRoutes,
+  reviewRoutes,
+  batchRoutes,
   docsRoutes,
   clientFileRoutes,
 ];

@@ -3,6 +3,7 @@ import type { ActiveRule, CustomEntity, EngineMode, MaskingSessionOptions } from
 import { strategyFromRequest } from '../engine';
 import { fail } from '../http/errors';
 import { activeRulesFor } from '../rules/store';
+import { withCorrections } from '../review/corrections';
 
 const MODES: readonly EngineMode[] = ['pure_rule', 'hybrid', 'pure_model'];
 const MAX_CUSTOM = 500;
@@ -61,7 +62,8 @@ export function strictMode(value: unknown): boolean {
  */
 export function sessionOptionsFromRequest(app: FastifyInstance, accountId: number, body: Record<string, unknown>): MaskingSessionOptions {
   const rules: ActiveRule[] = activeRulesFor(app.db, accountId);
-  return {
+  // The user's corrections of earlier detections (blocked, forced, retyped texts) hold for every later masking.
+  return withCorrections(app.db, accountId, {
     strategy: strategyFromRequest(body),
     disabledTypes: typeList(body.disabledTypes, 'disabledTypes'),
     preservedMaskOn: typeList(body.preservedMaskOn, 'preservedMaskOn'),
@@ -71,5 +73,5 @@ export function sessionOptionsFromRequest(app: FastifyInstance, accountId: numbe
     rules,
     accountId,
     hmacKey: app.hmacKey,
-  };
+  });
 }

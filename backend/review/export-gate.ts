@@ -1,0 +1,103 @@
+// The export gate: a masked file leaves the service only when its current result has nothing left to review and
+// was not changed after its last review, or when the owner forced the export of exactly this result, which is
+// recorded with the reason and the counts still open at that moment.
+import type { Db } from '../store/db';
+import { nowSeconds, prepared } from '../store/db';
+import { fail } from '../http/errors';
+import { loadDocumentRecord, type DocumentRecord } from './document-record';
+import { reviewSummary, type ReviewSummary } from './review-state';
+import { ensureReviewSchema } from './schema';
+
+/** Whether a summary lets the file out. */
+export function exportAllowed(summary: ReviewSummary): boolean {
+  if (summary.review_status === 'overridden') return true;
+  return summary.unresolved.required + summary.unresolved.suspect === 0 && !summary.stale;
+}
+
+/** The 403 of the gate, with the counts the client shows in its forced-export dialog. */
+export function gateRefusal(summary: ReviewSummary) {
+  return fail(403, {
+    message: summary.stale ? '结果已变化，审核已失效，请重新复核后再导出' : '未完成复核，禁止导出',
+    unresolved: { ...summary.unresolved },
+    stale: summary.stale,
+  });
+}
+
+/**
+ * Called before a masked file is served (not for the owner's preview): answers 403 with the unresolved counts while
+ * the review is unfinished; otherwise records the export and lets it pass.
+ */
+export function assertExportAllowed(db: Db, dataDir: string, auditId: string, account: { id: number; username: string }): void {
+  const doc = loadDocumentRecord(db, dataDir, auditId, account.id);
+  const summary = reviewSummary(db, doc);
+  if (!exportAllowed(summary)) throw gateRefusal(summary);
+  recordExport(db, doc, 'download', account.username);
+}
+
+/** Writes one released export of a record's current result. */
+export function recordExport(db: Db, doc: DocumentRecord, channel: string, operator: string): void {
+  ensureReviewSchema(db);
+  prepared(db, 'INSERT INTO export_events (audit_id, account_id, fingerprint, channel, operator, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(doc.record.audit_id, doc.record.account_id, doc.fingerprint, channel, operator, nowSeconds());
+}
+
+/** One forced export as the records keep it. */
+export interface OverrideRecord {
+  id: number;
+  audit_id: string;
+  reason: string;
+  operator: string;
+  unresolved: { required: number; suspect: number };
+  stale: boolean;
+  created_at: number;
+}
+
+const MAX_REASON = 500;
+
+/**
+ * Records a forced export of the record's current result: the user must have acknowledged the risk; the operator is
+ * the signed-in account whatever the request names. Later downloads of this very result pass the gate.
+ */
+export function recordOverride(db: Db, doc: DocumentRecord, body: Record<string, unknown>, operator: string): OverrideRecord {
+  ensureReviewSchema(db);
+  if (body.acknowledged !== true) throw fail(422, '强制导出须确认 acknowledged 为 true');
+  const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, MAX_REASON) : '';
+  const summary = reviewSummary(db, doc);
+  const createdAt = nowSeconds();
+  const result = prepared(
+    db,
+    'INSERT INTO export_overrides (audit_id, account_id, fingerprint, reason, operator, unresolved_required, unresolved_suspect, stale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(doc.record.audit_id, doc.record.account_id, doc.fingerprint, reason, operator, summary.unresolved.required, summary.unresolved.suspect, summary.stale ? 1 : 0, createdAt);
+  return {
+    id: Number(result.lastInsertRowid),
+    audit_id: doc.record.audit_id,
+    reason,
+    operator,
+    unresolved: { ...summary.unresolved },
+    stale: summary.stale,
+    created_at: createdAt,
+  };
+}
+
+/** The forced exports of a record, newest first. */
+export function listOverrides(db: Db, auditId: string): OverrideRecord[] {
+  ensureReviewSchema(db);
+  const rows = prepared(db, 'SELECT * FROM export_overrides WHERE audit_id = ? ORDER BY id DESC').all(auditId) as {
+    id: number;
+    audit_id: string;
+    reason: string;
+    operator: string;
+    unresolved_required: number;
+    unresolved_suspect: number;
+    stale: number;
+    created_at: number;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    audit_id: r.audit_id,
+    reason: r.reason,
+    operator: r.operator,
+    unresolved: { required: r.unresolved_required, suspect: r.unresolved_suspect },
+    stale: r.stale === 1,
+    created_at: r.created_at,
+  }));
+}
