@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
+
+describe('upload progress', () => {
+  it('keys an upload by the SHA-1 of its name and size, as the client computes it', () => {
+    expect(uploadProgressKey('abc.docx', 1024)).toBe('3a7bf3ccb125000a');
+  });
+
+  it('answers counted stages with their share, keeps each account apart, and forgets finished uploads after a while', () => {
+    let now = 0;
+    const board = createProgressBoard(() => now);
+    board.report(1, 'k', { stage: 'recognizing', current: 50, total: 200 });
+    expect(board.read(1, 'k')).toEqual({ found: true, done: false, stage: 'recognizing', current: 50, total: 200, percent: 25 });
+    expect(board.read(2, 'k')).toEqual({ found: false, done: false });
+    board.finish(1, 'k');
+    expect(board.read(1, 'k')).toEqual({ found: true, done: true, stage: 'done' });
+    now += 11 * 60 * 1000;
+    expect(board.read(1, 'k')).toEqual({ found: false, done: false });
+  });
+});
