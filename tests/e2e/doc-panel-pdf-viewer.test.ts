@@ -136,4 +136,21 @@ describe('PDF viewer in Chromium', () => {
     expect(await page.locator('.pdf-text-layer').first().innerText()).toContain('张伟明');
     await page.close();
   });
+
+  it('sends no session token to a PDF address on another host', async () => {
+    let seenAuthorization: string | undefined = 'not asked';
+    const pdf = await buildChinesePdf(LINES);
+    const other = await startFixtureServer('', (req, res) => {
+      seenAuthorization = req.authorization;
+      res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end(pdf);
+    });
+    try {
+      const page = await openViewer({ url: `${other.base}/elsewhere.pdf` });
+      await page.locator('.pdf-text-layer span').first().waitFor();
+      expect(seenAuthorization).toBeUndefined();
+      await page.close();
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 // Opens one PDF for the viewer: a local in-memory address directly, a service address fetched with the session token.
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { isServiceAddress } from '../../../../core/api/backend-url';
 
 type Renderer = typeof import('pdfjs-dist') & typeof import('./pdfWorker');
 let renderer: Promise<Renderer> | undefined;
@@ -54,7 +55,8 @@ export async function loadPdfDocument(url: string, isCurrent: () => boolean): Pr
   let address = url;
   if (!isLocalAddress(url)) {
     // The preview fetch bypasses the shared API client: a 401 fails the preview instead of refreshing the session.
-    const token = storedToken();
+    // The session token goes only to the service itself, never to another host an answer may name.
+    const token = isServiceAddress(url) ? storedToken() : null;
     const response = await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
     if (!response.ok) throw new Error(`预览加载失败（HTTP ${response.status}）`);
     const body = await response.blob();
