@@ -2,6 +2,7 @@ import type { ActiveRule, Candidate, CustomEntity, Hit, Recogniser, RecogniseOpt
 import { PRESERVED_TYPES } from './types';
 import { RECOGNISERS } from './registry';
 import { compileUserPattern } from './user-patterns';
+import { spansAround, type Spans } from './spans';
 
 const DEFAULT_CONTEXT_WINDOW = 10;
 const DEFAULT_CONTEXT_BOOST = 0.1;
@@ -23,8 +24,8 @@ const WINDOW_MARGIN = 32;
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
  * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text.
  */
-function asciiWindows(text: string): [number, number][] {
-  const windows: [number, number][] = [];
+function asciiWindows(text: string): Spans {
+  const windows: Spans = [];
   const runs = /[!-~]+/g;
   for (let m = runs.exec(text); m; m = runs.exec(text)) {
     const start = Math.max(0, m.index - WINDOW_MARGIN);
@@ -38,9 +39,21 @@ function asciiWindows(text: string): [number, number][] {
   return covered > text.length / 4 ? [[0, text.length]] : windows;
 }
 
-function patternCandidates(text: string, r: Recogniser, windows: [number, number][], out: Candidate[]): void {
+/** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
+const MAX_CUED_MATCH = 48;
+
+function spansFor(text: string, r: Recogniser, p: NonNullable<Recogniser['patterns']>[number], windows: Spans): Spans {
+  if (p.near) return spansAround(text, p.near.words, p.near.before, p.near.after);
+  if (r.requireContext && r.context && !p.group) {
+    const reach = (r.contextWindow ?? DEFAULT_CONTEXT_WINDOW) + MAX_CUED_MATCH;
+    return spansAround(text, r.context, reach, reach);
+  }
+  return p.cjk ? [[0, text.length]] : windows;
+}
+
+function patternCandidates(text: string, r: Recogniser, windows: Spans, out: Candidate[]): void {
   for (const p of r.patterns ?? []) {
-    const spans: [number, number][] = p.cjk ? [[0, text.length]] : windows;
+    const spans = spansFor(text, r, p, windows);
     for (const [from, to] of spans) {
       const part = from === 0 && to === text.length ? text : text.slice(from, to);
       p.regex.lastIndex = 0;

@@ -83,9 +83,18 @@ export interface Recogniser {
   type: EntityType;
   /**
    * Named, scored patterns; `group` takes the match of that group as the hit. A pattern holds at least one ASCII
-   * character and runs only near ASCII text, unless it is marked `cjk` (all-Chinese forms), which runs on the whole text.
+   * character and runs only near ASCII text, unless it is marked `cjk` (all-Chinese forms), which runs on the whole
+   * text, or names the words it must stand `near`. Patterns that require a context word run only near those words.
    */
-  patterns?: { name: string; regex: RegExp; score: number; group?: number; cjk?: boolean }[];
+  patterns?: {
+    name: string;
+    regex: RegExp;
+    score: number;
+    group?: number;
+    cjk?: boolean;
+    /** The pattern can only match near one of these words: it runs on the stretches around them alone. */
+    near?: { words: string[]; before: number; after: number };
+  }[];
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];
   contextWindow?: number;

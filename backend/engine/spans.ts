@@ -1,0 +1,27 @@
+/** Stretches `[start, end)` of a text, in order and not overlapping. */
+export type Spans = [number, number][];
+
+const ASCII = /[!-~]/;
+
+/** Adds a stretch, widened so that it never cuts a run of ASCII (a pattern must see a whole number or word). */
+export function addSpan(text: string, spans: Spans, start: number, end: number): void {
+  let from = Math.max(0, start);
+  let to = Math.min(text.length, end);
+  while (from > 0 && ASCII.test(text[from - 1]) && ASCII.test(text[from])) from -= 1;
+  while (to < text.length && ASCII.test(text[to]) && ASCII.test(text[to - 1])) to += 1;
+  const last = spans[spans.length - 1];
+  if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+  else spans.push([from, to]);
+}
+
+/** Stretches around every occurrence of any of `words`: `before` characters ahead of it, `after` past its end. */
+export function spansAround(text: string, words: readonly string[], before: number, after: number): Spans {
+  const places: [number, number][] = [];
+  for (const w of words) {
+    for (let at = text.indexOf(w); at >= 0; at = text.indexOf(w, at + w.length)) places.push([at - before, at + w.length + after]);
+  }
+  places.sort((a, b) => a[0] - b[0]);
+  const spans: Spans = [];
+  for (const [start, end] of places) addSpan(text, spans, start, end);
+  return spans;
+}
