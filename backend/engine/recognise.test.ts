@@ -31,6 +31,7 @@ const SAMPLES: [string, string, string | null][] = [
   ['URL', '访问 www.example.cn 即可', 'www.example.cn'],
   ['QQ', 'QQ：123456789', '123456789'],
   ['QQ', '订单 123456789 已发货', null],
+  ['QQ', `流水${'8'.repeat(70)}，QQ群`, null], // the cue's stretch starts inside a long number
   ['WECHAT', '加我 wxid_abc12345 聊', 'wxid_abc12345'],
   ['WECHAT', '微信号：zhangwei_88', 'zhangwei_88'],
   ['WEIBO', '关注微博 @星辰科技官方 获取消息', '@星辰科技官方'],
