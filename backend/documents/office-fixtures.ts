@@ -103,6 +103,15 @@ export async function buildDocx(options: { pages?: number; picture?: boolean } =
   return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
+/** A plain Word file of the given paragraphs. */
+export async function buildSimpleDocx(paragraphs: string[]): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file('word/document.xml', `${XML}<w:document ${W}><w:body>${paragraphs.map((p) => para(run(p))).join('')}</w:body></w:document>`);
+  zip.file('_rels/.rels', rels([['rId1', 'officeDocument', 'word/document.xml']]));
+  zip.file('[Content_Types].xml', contentTypes([['/word/document.xml', `${OD}.wordprocessingml.document.main+xml`]]));
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
 const S_NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
 
 /** An Excel file: shared and rich strings, inline strings, ID and phone numbers stored as numbers, two sheets. */

@@ -107,6 +107,12 @@ function requestRule(correction: RemaskCorrection, stored: Map<string, Correctio
   return { text: correction.entity_text, action: correction.action, type };
 }
 
+/** The corrections applied to the record's current version. */
+function recordCorrections(doc: DocumentRecord): CorrectionRule[] {
+  const stored = doc.mapping.extra?.corrections;
+  return Array.isArray(stored) ? (stored as CorrectionRule[]) : [];
+}
+
 // One re-mask at a time per record, so two versions never take the same number.
 const running = new Map<string, Promise<unknown>>();
 
@@ -163,7 +169,10 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
     }
 
     const stored = correctionRulesFor(app.db, accountId);
-    const rules = corrections.map((c) => requestRule(c, stored, doc));
+    // Corrections of earlier versions of this record hold in the new one too, unless this request corrects the text again.
+    const requested = corrections.map((c) => requestRule(c, stored, doc));
+    const again = new Set(requested.map((r) => r.text));
+    const rules = [...recordCorrections(doc).filter((r) => !again.has(r.text)), ...requested];
     const base = sessionOptionsFromRequest(app, accountId, doc.document.options);
     const options = applyCorrectionRules({ ...base, customEntities: [...(base.customEntities ?? []), ...customEntities] }, rules, true);
     // A text masked under a new type gets a token of that type; its old token stays in the table for older versions.
@@ -207,7 +216,7 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
         entries,
         maskingMap: Object.fromEntries(masked.entities.filter(replaces).map((e) => [e.text, e.masked])),
         entityCount,
-        extra: { ...doc.mapping.extra, document: next, versions },
+        extra: { ...doc.mapping.extra, document: next, versions, corrections: rules },
       });
     } catch (error) {
       undo();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDocx, buildPptx, buildXlsx } from '../../documents/office-fixtures.js';
+import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx } from '../../documents/office-fixtures.js';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
 import { readPdfText } from '../../documents/pdf-text.js';
 import { SECRETS, zipPartTexts } from '../../documents/test-support.js';
@@ -225,5 +225,42 @@ describe('restoring a masked document', () => {
     const other = await reverse('docx', bytes, undefined, otherToken);
     expect(other.body.token_stats.unmatched_count).toBeGreaterThan(0);
     expect(other.body.reversed_texts.join('\n')).not.toContain(SECRETS.phone);
+  });
+});
+
+describe('the merged restore of a document made from several masked ones', () => {
+  async function merged(bytes: Buffer, name: string, fields: Record<string, string>, bearer: string) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), name);
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const reply = await fetch(`${base}/api/v1/quorvale/reverse/merged`, { method: 'POST', body: form, headers: { authorization: `Bearer ${bearer}` } });
+    return { status: reply.status, body: (await reply.json()) as Record<string, any> };
+  }
+
+  it('reports a token that means different originals as a conflict, leaves it, and applies the user\'s choice', async () => {
+    const owner = await signUp('mergeuser');
+    // Model-friendly tokens are numbered per task, so two records both have their own first person.
+    const first = await upload('docx', await buildSimpleDocx([`联系人：${SECRETS.name}，电话 ${SECRETS.phone}`]), '甲.docx', { llmMode: 'true' }, owner);
+    const second = await upload('docx', await buildSimpleDocx([`联系人：${SECRETS.name2}，电话 ${SECRETS.phone2}`]), '乙.docx', { llmMode: 'true' }, owner);
+    const personToken = (result: Record<string, any>) => result.entities.find((e: { text: string }) => e.text === SECRETS.name || e.text === SECRETS.name2).masked;
+    const token = personToken(first.body);
+    expect(personToken(second.body)).toBe(token);
+    const summary = Buffer.from(`汇总：${token} 负责，另有 [人名_99] 未知。`, 'utf8');
+
+    const open = await merged(summary, '汇总.txt', { scope: 'all' }, owner);
+    expect(open.status).toBe(200);
+    expect(open.body.reverse_status).toBe('partial');
+    expect(open.body.token_stats).toMatchObject({ conflict_count: 1, unmatched_count: 1, docs_scanned: 2, matched: 0 });
+    expect(open.body.token_stats.conflicts[0]).toMatchObject({ token, candidates: 2 });
+    expect(open.body.token_stats.conflicts[0].candidate_list.map((c: { original: string }) => c.original).sort()).toEqual([SECRETS.name, SECRETS.name2].sort());
+    expect(await (await get(open.body.download_url, owner)).text()).toContain(token);
+
+    const chosen = await merged(summary, '汇总.txt', { scope: 'all', overrides: JSON.stringify({ [token]: SECRETS.name2 }) }, owner);
+    expect(chosen.body.overrides_applied).toEqual([{ token, original: SECRETS.name2 }]);
+    expect(chosen.body.token_stats).toMatchObject({ conflict_count: 0, matched: 1 });
+    expect(await (await get(chosen.body.download_url, owner)).text()).toBe(`汇总：${SECRETS.name2} 负责，另有 [人名_99] 未知。`);
+
+    const selected = await merged(summary, '汇总.txt', { scope: 'selected', audit_ids: JSON.stringify([first.body.audit_id]) }, owner);
+    expect(selected.body.token_stats).toMatchObject({ conflict_count: 0, matched: 1, docs_scanned: 1 });
   });
 });

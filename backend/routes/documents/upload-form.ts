@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../http/errors.js';
 
 /** Form fields a document request may carry besides the file. */
-const FIELDS = ['custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode', 'audit_id'];
+const FIELDS = [
+  'custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode',
+  'audit_id', 'audit_ids', 'scope', 'operator', 'overrides',
+];
 
 /** One uploaded document: the `file` part and the known text fields. */
 export interface Upload {

@@ -175,3 +175,47 @@ describe('corrections', () => {
     expect((await h.call(owner, 'POST', '/api/v1/quorvale/feedback/correction', body)).status).toBe(422);
   });
 });
+
+describe('the review centre', () => {
+  it('resolves the entities of two documents through accept, reject and modify, after which both pass the gate', async () => {
+    const first = await maskedDocx(WITH_REQUIRED);
+    const second = await maskedDocx(['报告截至 2024年 底。', '联系人：张三丰']);
+    const history = await h.call(owner, 'GET', '/api/v1/quorvale/history?limit=10');
+    expect(history.body.records.map((r: any) => r.audit_id).slice(0, 2)).toEqual([second, first]);
+
+    for (const [id, kind, extra] of [
+      [first, 'accept', {}],
+      [second, 'reject', { reason: '非敏感信息' }],
+    ] as const) {
+      const state = (await h.call(owner, 'GET', `/api/v1/quorvale/review/${id}`)).body;
+      const index = state.entities.findIndex((e: any) => e.review_level === 'required');
+      const entity = state.entities[index];
+      expect((await h.fetchFile(owner, maskedUrl(id))).status).toBe(403);
+      const reply = await h.call(owner, 'POST', `/api/v1/quorvale/feedback/${kind}`, { entity_id: `${id}:${index}`, entity_text: entity.text, entity_type: entity.type, ...extra });
+      expect(reply.status).toBe(200);
+      expect((await h.call(owner, 'GET', `/api/v1/quorvale/review/${id}`)).body.unresolved).toEqual({ required: 0, suspect: 0 });
+      expect((await h.fetchFile(owner, maskedUrl(id))).status).toBe(200);
+    }
+
+    const modify = await h.call(owner, 'POST', '/api/v1/quorvale/feedback/modify', { entity_id: `${second}:1`, entity_text: '张三丰', entity_type: 'PER', new_masked: '[某人]' });
+    expect(modify.status).toBe(200);
+    const added = await h.call(owner, 'POST', '/api/v1/quorvale/feedback/add', { entity_text: '示例科技有限公司', entity_type: 'ORG', start: 10, end: 18 });
+    expect(added.status).toBe(200);
+    const kinds = app.db.prepare("SELECT kind FROM entity_feedback WHERE kind LIKE 'centre:%' ORDER BY id").all().map((r: any) => r.kind);
+    expect(kinds).toEqual(['centre:accept', 'centre:reject', 'centre:modify', 'centre:add']);
+  });
+
+  it.each([
+    ['an entity id of another account', 'stranger', 'accept', (id: string) => ({ entity_id: `${id}:0`, entity_text: '张三丰', entity_type: 'PER' }), 403],
+    ['an entity whose text no longer stands at that place', 'owner', 'accept', (id: string) => ({ entity_id: `${id}:0`, entity_text: '李四', entity_type: 'PER' }), 409],
+    ['an entity id that names no record', 'owner', 'modify', () => ({ entity_id: 'entity-new-1', entity_text: '张三丰', entity_type: 'PER', new_masked: 'x' }), 422],
+    ['a rejection without a reason', 'owner', 'reject', (id: string) => ({ entity_id: `${id}:0`, entity_text: '张三丰', entity_type: 'PER', reason: '  ' }), 422],
+  ])('refuses %s', async (_name, who, kind, body, status) => {
+    const id = await maskedDocx(CLEAN);
+    expect((await h.call(who === 'owner' ? owner : stranger, 'POST', `/api/v1/quorvale/feedback/${kind}`, body(id))).status).toBe(status);
+  });
+
+  it('refuses an addition without a valid span', async () => {
+    expect((await h.call(owner, 'POST', '/api/v1/quorvale/feedback/add', { entity_text: '示例', entity_type: 'ORG', start: 5, end: 5 })).status).toBe(422);
+  });
+});
