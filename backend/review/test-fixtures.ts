@@ -1,5 +1,8 @@
 // Small Word files whose paragraphs a test chooses, for the review, re-mask and batch tests.
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import JSZip from 'jszip';
+import { tempDataDir, testApp } from '../testing/helpers';
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -64,6 +67,30 @@ export function serviceHarness(base: string): ServiceHarness {
       let body: unknown = null;
       if (reply.status !== 200) body = JSON.parse(bytes.toString('utf8'));
       return { status: reply.status, bytes, body };
+    },
+  };
+}
+
+/** A running service over a fresh data folder, for tests that talk to it over real HTTP. */
+export interface RunningService {
+  app: FastifyInstance;
+  dataDir: string;
+  h: ServiceHarness;
+  close: () => Promise<void>;
+}
+
+export async function startService(): Promise<RunningService> {
+  const dataDir = tempDataDir();
+  const app = await testApp({ dataDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const h = serviceHarness(`http://127.0.0.1:${(app.server.address() as { port: number }).port}`);
+  return {
+    app,
+    dataDir,
+    h,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -6,25 +6,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildXlsx } from '../../documents/office-fixtures';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures';
 import { SECRETS } from '../../documents/test-support';
-import { docxWith, serviceHarness, type ServiceHarness } from '../../review/test-fixtures';
-import { tempDataDir, testApp } from '../../testing/helpers';
+import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
 
 let app: FastifyInstance;
 let dataDir: string;
 let h: ServiceHarness;
 let token: string;
 
+let service: RunningService;
+
 beforeAll(async () => {
-  dataDir = tempDataDir();
-  app = await testApp({ dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  h = serviceHarness(`http://127.0.0.1:${(app.server.address() as { port: number }).port}`);
+  service = await startService();
+  ({ app, dataDir, h } = service);
   token = await h.signUp('remasker');
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service.close());
 
 const sha = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 const recordFolder = (id: string) => path.join(dataDir, 'documents', id);

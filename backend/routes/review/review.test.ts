@@ -1,32 +1,25 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { docxWith, serviceHarness, type ServiceHarness } from '../../review/test-fixtures';
-import { tempDataDir, testApp } from '../../testing/helpers';
+import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
 
 // "3月5日" is a date the recogniser is unsure of: an entity at `required` that the review gate waits for.
 const WITH_REQUIRED = ['联系人：张三丰，电话 13812345678。', '会议定在 3月5日 下午。'];
 const CLEAN = ['联系人：张三丰，电话 13812345678。'];
 
 let app: FastifyInstance;
-let dataDir: string;
 let h: ServiceHarness;
 let owner: string;
 let stranger: string;
 
+let service: RunningService;
+
 beforeAll(async () => {
-  dataDir = tempDataDir();
-  app = await testApp({ dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  h = serviceHarness(`http://127.0.0.1:${(app.server.address() as { port: number }).port}`);
+  service = await startService();
+  ({ app, h } = service);
   owner = await h.signUp('reviewer');
   stranger = await h.signUp('stranger');
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service.close());
 
 async function maskedDocx(paragraphs: readonly string[], token = owner): Promise<string> {
   const reply = await h.upload(token, 'docx', await docxWith(paragraphs), '合同.docx');
