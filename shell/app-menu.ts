@@ -36,22 +36,10 @@ export async function showAboutDialog(ctx: ShellContext): Promise<void> {
   if (answer === 0) openExternalSafely(ctx, maker.changelogUrl);
 }
 
-/** The upgrade flow of the Help menu; updates are not part of this build, so it explains why nothing happens. */
-export async function runMenuUpgrade(ctx: ShellContext): Promise<void> {
-  if (!ctx.platform.isPackaged()) {
-    await ctx.platform.showMessageBox({ kind: 'info', title: '升级版本', message: '开发模式下不支持检查更新', buttons: ['知道了'] });
-    return;
-  }
-  await ctx.platform.showMessageBox({
-    kind: 'error',
-    title: '升级版本',
-    message: '检查更新失败',
-    detail: `请检查网络后重试。\n也可以手动下载：${makerInfo(ctx.env).downloadUrl}`,
-    buttons: ['知道了'],
-  });
-}
+/** The Help menu's upgrade flow, given by the application updates. */
+export type MenuUpgrade = (downloadPageUrl: string) => Promise<void>;
 
-export function buildApplicationMenu(ctx: ShellContext, state: WindowState): MenuItemModel[] {
+export function buildApplicationMenu(ctx: ShellContext, state: WindowState, upgrade: MenuUpgrade): MenuItemModel[] {
   const mac = ctx.platform.platformName() === 'darwin';
   const maker = makerInfo(ctx.env);
   const menus: MenuItemModel[] = [];
@@ -104,7 +92,7 @@ export function buildApplicationMenu(ctx: ShellContext, state: WindowState): Men
       type: 'submenu',
       submenu: [
         { id: 'about', label: '关于 砚川鹭 Marrowfen', click: () => void showAboutDialog(ctx) },
-        { id: 'upgrade', label: '升级版本', click: () => void runMenuUpgrade(ctx) },
+        { id: 'upgrade', label: '升级版本', click: () => void upgrade(maker.downloadUrl) },
         { type: 'separator' },
         { id: 'changelog', label: '更新记录', click: () => openExternalSafely(ctx, maker.changelogUrl) },
         { id: 'api-docs', label: 'API 文档', click: () => openExternalSafely(ctx, `${ctx.backendUrl}/docs`) },
@@ -115,6 +103,6 @@ export function buildApplicationMenu(ctx: ShellContext, state: WindowState): Men
   return menus;
 }
 
-export function createMenu(ctx: ShellContext, state: WindowState): void {
-  ctx.platform.setApplicationMenu(buildApplicationMenu(ctx, state));
+export function createMenu(ctx: ShellContext, state: WindowState, upgrade: MenuUpgrade): void {
+  ctx.platform.setApplicationMenu(buildApplicationMenu(ctx, state, upgrade));
 }

@@ -22,6 +22,8 @@ import { createFileOps } from './file-ops.js';
 import { createCredentialVault } from './credentials.js';
 import { prefsSet } from './prefs-channels.js';
 import { pendingChannelHandlers } from './pending-channels.js';
+import { shellUpdates } from './updates/shell-updates.js';
+import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from './bridge/channels.js';
 import type { DesktopPlatform } from './platform/port.js';
 
@@ -175,6 +177,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   }
 
   // 7. bridge channels and the remaining handlers
+  const updates = shellUpdates(ctx, state);
   const files = createFileOps(platform);
   const vault = createCredentialVault(userDataDir, () => platform.keyStore());
   const handlers: ChannelHandlers = {
@@ -189,6 +192,8 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'creds:save': (r) => vault.save(r),
     'creds:load': () => vault.load(),
     'creds:clear': () => vault.clear(),
+    ...updates.handlers,
+    'client:auto-check': autoCheckHandler(ctx, updates.flow),
     'prefs:get': () => ctx.prefs.readPrefs(),
     'prefs:set': (patch) => prefsSet(ctx, patch),
     ...pendingChannelHandlers(ctx),
@@ -244,7 +249,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     } catch (err) {
       log.error('[download] 注册下载接管失败:', (err as Error).message);
     }
-    createMenu(ctx, state);
+    createMenu(ctx, state, (url) => updates.checkUpdatesFromMenu(url));
     createTray(ctx, trayDeps);
     syncAutoStart(ctx);
     const hidden = wasLaunchedAtLogin(ctx);

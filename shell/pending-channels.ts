@@ -1,15 +1,12 @@
-// Handlers of the channels whose work belongs to areas not built yet (application updates, the agent host, the
-// network proof). Each is registered from the start and answers its area's failure reply, so a page never calls a
+// Handlers of the channels whose work belongs to areas not built yet (the agent host, the network proof). Each is registered from the start and answers its area's failure reply, so a page never calls a
 // channel without a handler.
 import type { ShellContext } from './context.js';
 import type { ChannelHandlers, OpResult } from './bridge/channels.js';
-import { log } from './logging.js';
 
 const NOT_READY = '该功能尚未就绪';
 
 type PendingChannels = Pick<
   ChannelHandlers,
-  | 'update:check' | 'update:download' | 'update:install' | 'client:auto-check'
   | 'mcp:probe' | 'mcp:write-config' | 'mcp:undo-config' | 'mcp:reveal-config'
   | 'hook:status' | 'hook:install' | 'hook:uninstall'
   | 'netproof:subscribe' | 'netproof:unsubscribe' | 'netproof:get-snapshot' | 'netproof:session-start'
@@ -19,23 +16,7 @@ type PendingChannels = Pick<
 
 export function pendingChannelHandlers(ctx: ShellContext): PendingChannels {
   const agentFailure = async (): Promise<OpResult> => ({ ok: false, code: 'exception', message: NOT_READY });
-  const currentVersion = ctx.platform.identity().appVersion;
   return {
-    'update:check': async () =>
-      ctx.platform.isPackaged()
-        ? { ok: false, code: 'network', message: '更新源未配置' }
-        : { ok: false, code: 'dev-mode', message: '开发模式下不支持检查更新' },
-    'update:download': async () => ({ ok: false, message: '没有可下载的更新' }),
-    'update:install': () => {
-      log.tagged('[updater]', '没有已下载的更新，忽略安装请求');
-    },
-    'client:auto-check': async () => {
-      const autoUpdate = !!ctx.prefs.readPrefs().auto_update;
-      const reply: OpResult = { ok: true, auto_update: autoUpdate, heartbeat: false, currentVersion, version: '' };
-      if (!autoUpdate) return { ...reply, status: 'auto-off' };
-      if (!ctx.platform.isPackaged()) return { ...reply, status: 'dev-mode' };
-      return { ...reply, status: 'network', message: '更新源未配置' };
-    },
     'mcp:probe': agentFailure,
     'mcp:write-config': agentFailure,
     'mcp:undo-config': agentFailure,

@@ -76,9 +76,9 @@ describe('the application menu', () => {
   afterEach(() => servers.splice(0).forEach((s) => s.close()));
 
   it('has the four menus elsewhere and the application menu first on macOS', () => {
-    expect(buildApplicationMenu(setup().ctx, setup().state).map((m) => m.label)).toEqual(['文件', '编辑', '视图', '帮助']);
+    expect(buildApplicationMenu(setup().ctx, setup().state, async () => undefined).map((m) => m.label)).toEqual(['文件', '编辑', '视图', '帮助']);
     const mac = setup({ platform: 'darwin' });
-    const menus = buildApplicationMenu(mac.ctx, mac.state);
+    const menus = buildApplicationMenu(mac.ctx, mac.state, async () => undefined);
     expect(menus.map((m) => m.label)).toEqual(['砚川鹭 Marrowfen', '文件', '编辑', '视图', '帮助']);
     expect(menus[1].submenu!.find((i) => i.id === 'reload')!.accelerator).toBe('Command+R');
     expect(menus[4].submenu!.map((i) => i.label ?? '-')).toEqual(['关于 砚川鹭 Marrowfen', '升级版本', '-', '更新记录', 'API 文档', '项目主页']);
@@ -86,7 +86,7 @@ describe('the application menu', () => {
 
   it('opens the service\'s API documentation in the system browser', () => {
     const { ctx, platform, state } = setup({}, 9911);
-    const help = buildApplicationMenu(ctx, state).find((m) => m.label === '帮助')!;
+    const help = buildApplicationMenu(ctx, state, async () => undefined).find((m) => m.label === '帮助')!;
     help.submenu!.find((i) => i.id === 'api-docs')!.click!();
     expect(platform.opened).toEqual(['http://127.0.0.1:9911/docs']);
   });

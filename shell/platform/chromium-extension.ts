@@ -42,7 +42,9 @@ export function writeHeaderExtension(dir: string, rule: RequestHeaderRule): stri
     name: 'Marrowfen desktop token',
     version: '1.0',
     permissions: ['declarativeNetRequest'],
-    host_permissions: rule.urlPatterns,
+    // Headers of a request are changed only when the extension may access its initiator too: the window's page is a
+    // file page (with file access, like the desktop runtime's), hence the file pattern beside the service's two.
+    host_permissions: [...rule.urlPatterns, 'file:///*'],
     declarative_net_request: { rule_resources: [{ id: 'desktop_token', enabled: true, path: 'rules.json' }] },
   };
   fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2), { mode: 0o600 });

@@ -19,6 +19,7 @@ import { startControlServer, type ControlServer } from './chromium-control.js';
 import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { readAutostartEntry, writeAutostartEntry } from './chromium-autostart.js';
 import { moveExclusive } from './exclusive-move.js';
+import { chromiumUpdaterSource } from '../updates/chromium-updater.js';
 
 /** Marker file in the resources folder of a packaged layout. */
 export const PACKAGED_MARKER = 'marrowfen-packaged';
@@ -282,6 +283,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       return readAutostartEntry(configHome, s);
     },
     executablePath: () => process.execPath,
+    updater: chromiumUpdaterSource,
     warmUp() {
       setImmediate(() => void loadPlaywright());
     },

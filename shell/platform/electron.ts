@@ -10,6 +10,7 @@ import type {
 } from './port.js';
 
 import { ELECTRON_BRIDGE_CHANNEL, ELECTRON_PUSH_CHANNEL } from './electron-channels.js';
+import { electronUpdaterSource } from '../updates/electron-updater.js';
 
 function toElectronMenu(items: MenuItemModel[]): MenuItemConstructorOptions[] {
   return items.map((item) => {
@@ -258,6 +259,7 @@ export function createElectronPlatform(): DesktopPlatform {
       };
     },
     executablePath: () => process.execPath,
+    updater: electronUpdaterSource,
   };
   return platform;
 }

@@ -34,6 +34,15 @@ const server = http.createServer((req, res) => {
     res.writeHead(503).end('{}');
     return;
   }
+  // Answers any page with the desktop token it received, so a test can see what the window sent.
+  if (req.url?.startsWith('/api/echo')) {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ token: req.headers['x-desktop-token'] ?? null, origin: req.headers.origin ?? null }));
+    return;
+  }
   if (req.url === '/health') {
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify({ status: 'ok', version: '9.9.9', auth_mode: 'desktop', desktop_token_ready: tokenReady() }));

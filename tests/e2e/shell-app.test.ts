@@ -1,10 +1,11 @@
-// The whole application: the built shell starts the development service, shows its page in headless Chromium with the
+// The whole application: the built shell starts the masking service, shows its page in headless Chromium with the
 // desktop token on the service's requests only, and leaves nothing running when it ends.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { alive, appFolderWithPage, freePort, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
+import { FAKE_INTERPRETER } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 afterEach(() => apps.splice(0).forEach((a) => a.kill()));
@@ -31,44 +32,40 @@ const PROTECTED = '/api/v1/app/console-mode';
 const TOKEN_REFUSAL = '缺少有效的桌面令牌';
 
 describe('the whole application', () => {
-  it('sends the desktop token from its page to the service only, refuses the same call from outside, and ends cleanly', async () => {
+  it('sends the desktop token from its page to the service on both loopback names only, and ends cleanly', async () => {
     const rec = await recorder();
-    // The page asks the bridge for the service address, calls a protected route on both loopback names, calls a
-    // listener on another port, and reports the answers to that listener.
+    // The page asks the bridge for the service address, calls the service on both loopback names and a listener on
+    // another port, and reports the answers to that listener. The stand-in service echoes the token it received.
     const page = `<!doctype html><title>砚川鹭 Marrowfen</title><script>
       (async () => {
         const report = { isDesktop: window.desktopBridge && window.desktopBridge.isDesktop };
         try {
           const base = await window.desktopBridge.getBackendUrl();
           report.base = base;
-          const call = async (url) => { const r = await fetch(url); return { status: r.status, body: await r.text() }; };
-          report.ip = await call(base + '${PROTECTED}');
-          report.localhost = await call(base.replace('127.0.0.1', 'localhost') + '${PROTECTED}');
-          report.unknownChannel = 'desktopBridge' in window && typeof window.__marrowfenBridgeCall;
+          report.ip = await (await fetch(base + '/api/echo')).json();
+          report.localhost = await (await fetch(base.replace('127.0.0.1', 'localhost') + '/api/echo')).json();
+          report.binding = typeof window.__marrowfenBridgeCall;
           await fetch('http://127.0.0.1:${rec.port}/other-port');
         } catch (e) { report.error = String(e); }
         await fetch('http://127.0.0.1:${rec.port}/report', { method: 'POST', body: JSON.stringify(report) });
       })();
     </script>`;
-    const app = await startApp({ appFolder: appFolderWithPage(page), prefs: { run_in_background: false } });
+    const app = await startApp({ appFolder: appFolderWithPage(page), prefs: { run_in_background: false }, env: { QUORVALE_PYTHON: FAKE_INTERPRETER } });
     apps.push(app);
     try {
       const reported = await waitFor(() => rec.seen.find((s) => s.url === '/report'), 90_000, 'the page report');
       const report = JSON.parse(reported!.body) as Record<string, any>;
+      const token = fs.readFileSync(path.join(app.userData, 'data', 'desktop.token'), 'utf8');
       expect(report.error).toBeUndefined();
       expect(report.isDesktop).toBe(true);
       expect(report.base).toBe(`http://127.0.0.1:${app.port}`);
-      for (const via of ['ip', 'localhost']) {
-        // The token check passed: the service answers for the missing sign-in, not for a missing desktop token.
-        expect(report[via].status).toBe(401);
-        expect(report[via].body).not.toContain(TOKEN_REFUSAL);
-      }
-      expect(report.unknownChannel).toBe('undefined');
+      expect(report.ip.token).toBe(token);
+      expect(report.localhost.token).toBe(token);
+      // The page's origin is that of a file page in the desktop runtime.
+      expect(report.ip.origin).toBe('file://');
+      expect(report.binding).toBe('undefined');
+      expect(rec.seen.map((s) => s.url)).toEqual(['/other-port', '/report']);
       expect(rec.seen.every((s) => s.token === undefined)).toBe(true);
-
-      const outside = await fetch(`http://127.0.0.1:${app.port}${PROTECTED}`);
-      expect(outside.status).toBe(401);
-      expect(await outside.text()).toContain(TOKEN_REFUSAL);
 
       const servicePid = processesMentioning(`--port ${app.port}`)[0];
       expect(servicePid).toBeGreaterThan(0);
@@ -88,6 +85,10 @@ describe('the whole application', () => {
     apps.push(app);
     await app.waitForOutput('主窗口已显示', 90_000);
     expect(app.output()).toContain('[token-effective] 后端已读到桌面令牌');
+    // The same protected call from outside the window carries no token and is refused.
+    const outside = await fetch(`http://127.0.0.1:${app.port}${PROTECTED}`);
+    expect(outside.status).toBe(401);
+    expect(await outside.text()).toContain(TOKEN_REFUSAL);
     const servicePid = processesMentioning(`--port ${app.port}`)[0];
     const tray = await app.control({ op: 'tray' });
     expect((tray.items as Array<{ label?: string }>).map((i) => i.label).filter(Boolean)).toEqual([
