@@ -84,6 +84,17 @@ describe('recognise', () => {
     else expect(found).toContain(expected);
   });
 
+  it.each([
+    '根据双方于本季度达成的合作意向，现就项目实施安排说明如下。',
+    '请各部门于月底前提交书面材料，逾期将影响整体进度。',
+    '由于市场变化，公司决定调整经营策略，由总经理办公室负责落实。',
+    '致全体员工：公司将于下月起实行新的考勤制度。',
+    '项目负责人应定期向管理层汇报工作进展。',
+    '审计组成员应当保持独立性，不得参与被审计单位的经营活动。',
+  ])('finds nothing in the office prose %j', (sentence) => {
+    expect(recognise(sentence)).toEqual([]);
+  });
+
   it('gives UTF-16 positions that slice back to the found text, also after astral characters', () => {
     const text = '😀𠀋联系人：张伟，手机13800138000';
     for (const hit of recognise(text)) expect(text.slice(hit.start, hit.end)).toBe(hit.text);

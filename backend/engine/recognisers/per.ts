@@ -1,8 +1,13 @@
 import type { Candidate, Recogniser } from '../types';
-import { DOUBLE_SURNAMES, NAME_STOP_CHARS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES, byFirstChar, wordStartsAt } from './_lexicon';
+import { DOUBLE_SURNAMES, NAME_STOP_CHARS, NOT_NAME_WORDS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES, byFirstChar, byLastChar, wordEndsAt, wordStartsAt } from './_lexicon';
 
 const CJK = /[\u4e00-\u9fa5]/;
 const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
+const CUES_BEFORE = byLastChar(PERSON_CUES_BEFORE);
+/** Characters after which a name may stand inside a sentence without a cue word ("请王芳…", "和李娜…"). */
+const LEAD_CHARS = new Set([...'的和与及由请让叫向给跟同被把将是为对从经找问见、，。；：:（(“"「 \t\n']);
+/** One-character cues (由, 致, 请) start words as often as they announce a name: the name needs a cue after it too. */
+const WEAK_CUES = new Set(PERSON_CUES_BEFORE.filter((cue) => cue.length === 1));
 
 function isCjk(ch: string | undefined): boolean {
   return ch !== undefined && CJK.test(ch);
@@ -23,7 +28,7 @@ function listedAfter(text: string, end: number, out: Candidate[], score: number)
 function nameAt(text: string, start: number): number | undefined {
   const two = text.slice(start, start + 2);
   const surnameLen = DOUBLE_SURNAMES.has(two) ? 2 : SINGLE_SURNAMES.has(text[start]) ? 1 : 0;
-  if (!surnameLen) return undefined;
+  if (!surnameLen || NOT_NAME_WORDS.has(two)) return undefined;
   let end = start + surnameLen;
   for (let k = 0; k < 2; k += 1) {
     const ch = text[end];
@@ -42,8 +47,14 @@ function alternation(words: readonly string[]): string {
 const BEFORE = new RegExp(`(?:${alternation(PERSON_CUES_BEFORE)})[：:\\s“"「]*`, 'g');
 const AFTER = new RegExp(alternation(PERSON_CUES_AFTER), 'g');
 
+/** Whether a name may start at `start`: after a non-Chinese character, a joining word or a cue word. */
+function canLead(text: string, start: number): boolean {
+  const before = text[start - 1];
+  return start === 0 || !isCjk(before) || LEAD_CHARS.has(before) || wordEndsAt(text, start, CUES_BEFORE);
+}
+
 function startsName(text: string, start: number, end: number): boolean {
-  return start >= 0 && nameAt(text, start) === end;
+  return start >= 0 && nameAt(text, start) === end && canLead(text, start);
 }
 
 /** Start of the name that ends right before an after-cue at `end`, or none. */
@@ -72,6 +83,8 @@ function findNames(text: string): Candidate[] {
     const start = m.index + m[0].length;
     const end = nameAt(text, start);
     if (end === undefined) continue;
+    const closed = afterCueAt.has(end) || !isCjk(text[end]);
+    if (WEAK_CUES.has(m[0].trim()) && !closed) continue;
     const score = afterCueAt.has(end) ? 0.92 : 0.85;
     out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
     listedAfter(text, end, out, score - 0.05);
