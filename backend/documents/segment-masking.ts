@@ -62,10 +62,6 @@ function cleanSpans(text: string, spans: readonly MaskedSpan[]): MaskedSpan[] {
   return kept;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
 export async function maskSegments(texts: readonly string[], masker: TextMasker, onProgress?: CountProgress): Promise<SegmentResult[]> {
   const first: SegmentResult[] = [];
@@ -95,26 +91,66 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
     }
   }
   if (known.size === 0) return first;
-  const pattern = new RegExp([...known.keys()].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|'), 'g');
+  const trie = buildTrie(known);
 
   return first.map((result, i) => {
     if (!result.spansExact) return result;
     const text = texts[i];
     const added: MaskedSpan[] = [];
     let spanIndex = 0;
-    for (const match of text.matchAll(pattern)) {
-      const start = match.index;
-      const end = start + match[0].length;
-      while (spanIndex < result.spans.length && result.spans[spanIndex].end <= start) spanIndex++;
+    for (let at = 0; at < text.length; ) {
+      while (spanIndex < result.spans.length && result.spans[spanIndex].end <= at) spanIndex++;
       const next = result.spans[spanIndex];
-      if (next && next.start < end) continue;
-      const source = known.get(match[0])!;
-      added.push({ ...source, start, end, text: match[0] });
+      if (next && next.start <= at) {
+        at = next.end;
+        continue;
+      }
+      const found = longestAt(trie, text, at);
+      if (!found || (next && next.start < found.end)) {
+        at += 1;
+        continue;
+      }
+      added.push({ ...found.span, start: at, end: found.end, text: text.slice(at, found.end) });
+      at = found.end;
     }
     if (added.length === 0) return result;
     const spans = [...result.spans, ...added].sort((a, b) => a.start - b.start);
     return { masked: applySpans(text, spans), spans, spansExact: true };
   });
+}
+
+/** A character tree of the known values: a document may hold thousands (every phone number of a sheet). */
+interface TrieNode {
+  next: Map<string, TrieNode>;
+  span?: MaskedSpan;
+}
+
+function buildTrie(known: Map<string, MaskedSpan>): TrieNode {
+  const root: TrieNode = { next: new Map() };
+  for (const [text, span] of known) {
+    let node = root;
+    for (const char of text) {
+      let child = node.next.get(char);
+      if (!child) node.next.set(char, (child = { next: new Map() }));
+      node = child;
+    }
+    node.span = span;
+  }
+  return root;
+}
+
+/** The longest known value that starts at `at`, if any. */
+function longestAt(root: TrieNode, text: string, at: number): { end: number; span: MaskedSpan } | null {
+  let node: TrieNode | undefined = root;
+  let best: { end: number; span: MaskedSpan } | null = null;
+  for (let i = at; i < text.length && node; ) {
+    const point = text.codePointAt(i)!;
+    const char = String.fromCodePoint(point);
+    node = node.next.get(char);
+    i += char.length;
+    if (node?.span) best = { end: i, span: node.span };
+  }
+  return best;
 }
 
 /**
