@@ -87,8 +87,10 @@ export function PdfPageView<T extends PdfBox>(props: PdfPageViewProps<T>) {
     () =>
       spans === null
         ? []
-        : boxes.filter((b) => b.page === pageNumber).map((box) => ({ box, rect: boxToScreen(box, loaded.height, scale) })),
-    [spans, boxes, pageNumber, loaded.height, scale],
+        : boxes
+            .filter((b) => b.page === pageNumber)
+            .map((box) => ({ box, rect: boxToScreen(box, viewport.transform as unknown as Matrix, [loaded.page.view[0], loaded.page.view[1]]) })),
+    [spans, boxes, pageNumber, viewport, loaded],
   );
   const targets = useMemo(() => highlightTexts.map((t) => t.trim()).filter((t) => t !== ''), [highlightTexts]);
 

@@ -15,9 +15,21 @@ describe('PDF viewer geometry', () => {
     expect(effectiveScale(2, false, 0.5)).toBe(2);
   });
 
+  // The transforms pdf.js gives an unrotated 600 x 800 page at scale s, and the same page turned by 90 degrees.
+  const upright = (s: number) => [s, 0, 0, -s, 0, 800 * s] as const;
+  const turned = (s: number) => [0, s, s, 0, 0, 0] as const;
+
   it('flips PDF y to the screen: a box at y 0, 20 high, on an 800-high page', () => {
-    expect(boxToScreen({ x: 10, y: 0, width: 30, height: 20 }, 800, 1)).toEqual({ left: 10, top: 780, width: 30, height: 20 });
-    expect(boxToScreen({ x: 10, y: 0, width: 30, height: 20 }, 800, 2).top).toBe(1560);
+    expect(boxToScreen({ x: 10, y: 0, width: 30, height: 20 }, upright(1))).toEqual({ left: 10, top: 780, width: 30, height: 20 });
+    expect(boxToScreen({ x: 10, y: 0, width: 30, height: 20 }, upright(2)).top).toBe(1560);
+  });
+
+  it('keeps a box on a page shown turned, and on a page whose visible area does not start at 0,0', () => {
+    // Turned by 90 degrees the page is 800 wide and 600 high on screen; the box's bottom-left corner goes to the top.
+    expect(boxToScreen({ x: 100, y: 700, width: 40, height: 10 }, turned(1))).toEqual({ left: 700, top: 100, width: 10, height: 40 });
+    // A visible area starting at (50, 60): the box is measured from that corner, the transform from the page's own.
+    const shifted = [1, 0, 0, -1, -50, 860] as const;
+    expect(boxToScreen({ x: 10, y: 0, width: 30, height: 20 }, shifted, [50, 60])).toEqual({ left: 10, top: 780, width: 30, height: 20 });
   });
 
   it('places a text item by the viewport transform times its own', () => {

@@ -47,14 +47,25 @@ export function effectiveScale(zoom: number, fitWidth: boolean, fit: number): nu
   return fitWidth ? zoom * fit : zoom;
 }
 
-/** PDF y grows upwards from the bottom; the screen's grows downwards from the top. */
-export function boxToScreen(box: Pick<PdfBox, 'x' | 'y' | 'width' | 'height'>, pageHeight: number, scale: number): ScreenRect {
-  return {
-    left: box.x * scale,
-    top: (pageHeight - (box.y + box.height)) * scale,
-    width: box.width * scale,
-    height: box.height * scale,
-  };
+/**
+ * Where a box lies on screen. PDF y grows upwards from the bottom and the screen's downwards from the top; boxes are
+ * measured from the bottom-left corner of the unrotated page, so they go through the page's own transform (scale,
+ * flip, rotation) after adding the corner of its visible area. For an unrotated page whose area starts at 0,0 this is
+ * left = x·s, top = (H − (y + height))·s.
+ */
+export function boxToScreen(
+  box: Pick<PdfBox, 'x' | 'y' | 'width' | 'height'>,
+  viewportTransform: Matrix,
+  viewOrigin: readonly [number, number] = [0, 0],
+): ScreenRect {
+  const [ox, oy] = viewOrigin;
+  const [ax, ay] = applyTransform(viewportTransform, ox + box.x, oy + box.y);
+  const [bx, by] = applyTransform(viewportTransform, ox + box.x + box.width, oy + box.y + box.height);
+  return { left: Math.min(ax, bx), top: Math.min(ay, by), width: Math.abs(bx - ax), height: Math.abs(by - ay) };
+}
+
+function applyTransform(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 }
 
 export type Matrix = readonly [number, number, number, number, number, number];
