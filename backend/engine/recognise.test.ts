@@ -91,6 +91,9 @@ describe('recognise', () => {
     '致全体员工：公司将于下月起实行新的考勤制度。',
     '项目负责人应定期向管理层汇报工作进展。',
     '审计组成员应当保持独立性，不得参与被审计单位的经营活动。',
+    '本市各区县应加强监管。',
+    '推进城市化区域协调发展。',
+    '请登录网上银行查询。',
   ])('finds nothing in the office prose %j', (sentence) => {
     expect(recognise(sentence)).toEqual([]);
   });

@@ -17,8 +17,10 @@ const ADDRESS = new RegExp(
   ].join(''),
   'g',
 );
-const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))?(?:${UNIT}市)(?:${UNIT}(?:区|县))`, 'g');
-const PLACE = new RegExp(`(?:${[...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|')})(?:省|市|自治区)?`, 'g');
+const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
+// "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
+const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))(?:${UNIT}市)(?:${UNIT}(?:区|县))?|(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`, 'g');
+const PLACE = new RegExp(`(?:${PLACES_ALT})(?:省|市|自治区)?`, 'g');
 const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
 
 function collect(text: string, spans: readonly [number, number][], regex: RegExp, score: number, source: string, out: Candidate[]): void {

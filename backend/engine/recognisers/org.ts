@@ -3,6 +3,9 @@ import { ORG_SUFFIXES, PLACE_NAMES } from './_lexicon';
 
 import { nameStart } from './_names';
 
+/** Words before a suffix that make a kind of organisation, not the name of one. */
+const GENERIC_PREFIXES = new Set(['网上', '手机', '商业', '国有', '地方', '民营', '外资', '学校', '社区', '服务', '活动', '培训', '数据', '研发', '技术', '管理', '客服', '运营', '销售', '财务', '审计', '信息', '档案', '会议', '检测', '物流', '配送', '呼叫', '控制', '指挥', '调度', '各家', '多家', '这些', '那些', '相关', '有关', '上述', '下属', '所属', '全国', '各级', '各地']);
+
 const SUFFIXES = new RegExp([...ORG_SUFFIXES].sort((a, b) => b.length - a.length).join('|'), 'g');
 
 /**
@@ -26,8 +29,13 @@ function findOrganisations(text: string): Candidate[] {
       continue;
     }
     const prefix = text.slice(start, i);
-    const generic = suffix.length <= 2 && (PLACE_NAMES.includes(prefix) || prefix.length < 3);
-    out.push({ type: 'ORG', start, end, score: generic ? 0.55 : suffix.length >= 4 ? 0.9 : 0.8, source: 'ORG:suffix' });
+    // "网上银行", "学校中心", "北京银行"-like shapes: a generic word or a bare place before a short suffix.
+    if (GENERIC_PREFIXES.has(prefix)) {
+      SUFFIXES.lastIndex = end;
+      continue;
+    }
+    const generic = suffix.length <= 2 && (PLACE_NAMES.includes(prefix) || prefix.length < 2);
+    out.push({ type: 'ORG', start, end, score: generic ? 0.6 : suffix.length >= 4 ? 0.9 : 0.8, source: 'ORG:suffix' });
     lastEnd = end;
     SUFFIXES.lastIndex = end;
   }
