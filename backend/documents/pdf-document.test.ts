@@ -81,6 +81,31 @@ describe('masking a text PDF', () => {
   });
 });
 
+describe('a PDF printed by Chromium with the system CJK font', () => {
+  it('reads the compatibility and radical forms it writes as the characters they stand for', async () => {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    let pdf: Buffer;
+    try {
+      const page = await browser.newPage();
+      await page.setContent(`<p style="font-family: 'Noto Sans CJK SC'">联系人：${SECRETS.name2}，住人民路，手机 ${SECRETS.phone}</p>`);
+      pdf = Buffer.from(await page.pdf({ format: 'A4' }));
+    } finally {
+      await browser.close();
+    }
+    const [line] = (await readPdfText(pdf)).lines;
+    // The printed text carries Kangxi and supplementary radical forms (for 人, 手 and 民).
+    expect(line.raw).toMatch(/[\u2E80-\u2FDF]/);
+    expect(line.text).toBe(`联系人:${SECRETS.name2},住人民路,手机 ${SECRETS.phone}`);
+    const result = await maskDocument('pdf', pdf, ruleMasker);
+    expect(result.entities.map((e) => e.text)).toEqual([SECRETS.name2, SECRETS.phone]);
+  }, 60_000);
+});
+
 describe('PDFs that cannot be masked as text', () => {
   it('answers a PDF without a text layer as such, with blank pages of the same size as its masked file', async () => {
     const result = await maskDocument('pdf', await buildImageOnlyPdf(3), ruleMasker);

@@ -66,6 +66,19 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+// Radical forms that PDF printers write in place of the simplified characters they look like; NFKC leaves them.
+const RADICAL_FORMS: Record<string, string> = {
+  '\u2E9F': '母', '\u2EA0': '民', '\u2EC4': '西', '\u2EC5': '见', '\u2EC6': '角', '\u2EC9': '贝', '\u2ECB': '车',
+  '\u2ED3': '长', '\u2ED4': '门', '\u2ED8': '青', '\u2EDA': '页', '\u2EDB': '风', '\u2EDC': '飞', '\u2EDD': '食',
+  '\u2EE2': '马', '\u2EE5': '鱼', '\u2EE6': '鸟', '\u2EE8': '麦', '\u2EE9': '黄', '\u2EEC': '齐', '\u2EEE': '齿',
+  '\u2EF0': '龙', '\u2EF3': '龟',
+};
+
+/** The character recognition reads for one printed character. */
+export function readableForm(char: string): string {
+  return RADICAL_FORMS[char] ?? char.normalize('NFKC');
+}
+
 // Ideographs, kana, hangul and full-width forms print one em wide; Latin letters, digits and punctuation about half.
 const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\u{20000}-\u{3fffd}]/u;
 
@@ -123,7 +136,7 @@ class LineBuilder {
     let left = x;
     points.forEach((point, k) => {
       const right = left + weights[k] * unit;
-      this.push(point, point.normalize('NFKC'), { x0: left, x1: right, baseline, height });
+      this.push(point, readableForm(point), { x0: left, x1: right, baseline, height });
       left = right;
     });
     this.end = x + piece.width;
