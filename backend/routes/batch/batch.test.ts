@@ -122,6 +122,19 @@ describe('batch masking', () => {
     expect((await h.call(token, 'POST', '/api/v1/quorvale/batch-export', { audit_ids: 'all' })).status).toBe(422);
   });
 
+  it('fails a file of another format and a file over 50 MB alone, masking the files around them', async () => {
+    const small = await docxWith(['经办人张三丰']);
+    const reply = await sendShard([
+      { name: '旧版.doc', bytes: small },
+      { name: '超大.docx', bytes: await docxWith(['x'], 50 * 1024 * 1024 + 1024) },
+      { name: '正常.docx', bytes: small },
+    ]);
+    expect(reply.status).toBe(200);
+    expect(reply.body.items.map((item: any) => [item.index, item.parse_status])).toEqual([[0, 'error'], [1, 'error'], [2, 'ok']]);
+    expect(reply.body.items[0].error).toMatch(/格式不支持/);
+    expect(reply.body.items[1].error).toMatch(/50MB/);
+  });
+
   it('refuses a batch without files and a caller without a session', async () => {
     const form = new FormData();
     form.append('mode', 'pure_rule');

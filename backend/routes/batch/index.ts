@@ -101,12 +101,21 @@ interface BatchItem {
   masked_file_url?: string;
 }
 
+function failedItem(index: number, file: BatchFile, error: string): BatchItem {
+  return { index, filename: file.name, format: documentFormatOf(file.name) ?? null, parse_status: 'error', audit_id: null, error };
+}
+
+/** Why a file cannot be masked at all, before any work is spent on it. */
+function refusal(file: BatchFile): string | undefined {
+  if (!documentFormatOf(file.name)) return '格式不支持（仅 docx / xlsx / pdf / pptx）';
+  if (file.truncated) return `文件过大：超过 ${MAX_DOCUMENT_BYTES / 1_048_576}MB 限制`;
+  return undefined;
+}
+
 /** Masks one file of the batch; answers its board item. */
 async function maskOne(app: FastifyInstance, request: FastifyRequest, index: number, file: BatchFile, fields: Record<string, string>): Promise<BatchItem> {
-  const format = documentFormatOf(file.name);
-  const failed = (error: string): BatchItem => ({ index, filename: file.name, format: format ?? null, parse_status: 'error', audit_id: null, error });
-  if (!format) return failed('格式不支持（仅 docx / xlsx / pdf / pptx）');
-  if (file.truncated) return failed(`文件过大：超过 ${MAX_DOCUMENT_BYTES / 1_048_576}MB 限制`);
+  const format = documentFormatOf(file.name)!;
+  const failed = (error: string) => failedItem(index, file, error);
   const { payload, contentType } = uploadBody(file, fields);
   const headers: Record<string, string> = { 'content-type': contentType };
   for (const name of ['authorization', 'x-desktop-token']) {
@@ -141,9 +150,16 @@ async function maskBatch(app: FastifyInstance, request: FastifyRequest, budget: 
   const items: BatchItem[] = [];
   const deferred: { index: number; filename: string; detail: string }[] = [];
   let bytesUsed = 0;
+  let attempted = 0;
   for (const [index, file] of files.entries()) {
+    // A file that cannot be masked fails at once: deferring it would only bring it back to fail again.
+    const refused = refusal(file);
+    if (refused) {
+      items.push(failedItem(index, file, refused));
+      continue;
+    }
     // The first file is always processed, so a file larger than the budget is never deferred for ever.
-    if (items.length > 0) {
+    if (attempted > 0) {
       if (Date.now() - started > secondsBudget * 1000) {
         deferred.push({ index, filename: file.name, detail: '本批处理时间超出服务端预算' });
         continue;
@@ -154,6 +170,7 @@ async function maskBatch(app: FastifyInstance, request: FastifyRequest, budget: 
       }
     }
     bytesUsed += file.bytes.length;
+    attempted += 1;
     items.push(await maskOne(app, request, index, file, fields));
   }
   const open = items.map((item) => item.unresolved ?? { required: 0, suspect: 0 });
