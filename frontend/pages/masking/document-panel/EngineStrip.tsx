@@ -50,9 +50,9 @@ export function EngineStrip({ mode, onModeChange, modelStatus, inDesktopShell }:
         {tag && <Tag color={tag.color} data-testid="model-tag">{tag.text}</Tag>}
       </Space>
       {mode === 'pure_rule' ? (
-        <Alert type="success" showIcon message="纯规则引擎（推荐 · 默认）" description={`${PURE_RULE_TEXT}${inDesktopShell ? LOCAL_TEXT : REMOTE_TEXT}`} />
+        <Alert type="success" showIcon title="纯规则引擎（推荐 · 默认）" description={`${PURE_RULE_TEXT}${inDesktopShell ? LOCAL_TEXT : REMOTE_TEXT}`} />
       ) : (
-        <Alert type="success" showIcon message="混合档（当前同为纯规则内核）" description={HYBRID_TEXT} />
+        <Alert type="success" showIcon title="混合档（当前同为纯规则内核）" description={HYBRID_TEXT} />
       )}
     </div>
   );

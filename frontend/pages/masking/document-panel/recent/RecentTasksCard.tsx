@@ -62,7 +62,7 @@ export interface RecentTasksCardProps {
 /** The card of recent masking records, or the account-scoped note when there are none. */
 export function RecentTasksCard({ records, note }: RecentTasksCardProps) {
   const [expanded, setExpanded] = useState(false);
-  if (records.length === 0) return note ? <Alert type="info" showIcon message={note} style={{ marginBottom: 16 }} /> : null;
+  if (records.length === 0) return note ? <Alert type="info" showIcon title={note} style={{ marginBottom: 16 }} /> : null;
   return (
     <Card
       size="small"
