@@ -1,5 +1,6 @@
 // Small Word files whose paragraphs a test chooses, for the review, re-mask and batch tests.
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import JSZip from 'jszip';
 import { tempDataDir, testApp } from '../testing/helpers';
@@ -79,9 +80,11 @@ export interface RunningService {
   close: () => Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
+/** `desktopToken`: the service starts as the shell launches it, enforcing that token on every protected call. */
+export async function startService(options: { desktopToken?: string } = {}): Promise<RunningService> {
   const dataDir = tempDataDir();
-  const app = await testApp({ dataDir });
+  if (options.desktopToken) fs.writeFileSync(path.join(dataDir, 'desktop.token'), options.desktopToken, { mode: 0o600 });
+  const app = await testApp({ dataDir, ...(options.desktopToken ? { mode: 'desktop' } : {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const h = serviceHarness(`http://127.0.0.1:${(app.server.address() as { port: number }).port}`);
   return {

@@ -25,7 +25,7 @@ interface PickedFile {
   bytes: Buffer;
 }
 
-async function sendShard(files: readonly PickedFile[], fields: Record<string, string> = {}, bearer = token) {
+async function sendShard(files: readonly PickedFile[], fields: Record<string, string> = {}, bearer = token, on = service, headers: Record<string, string> = {}) {
   const form = new FormData();
   for (const file of files) form.append('files', new Blob([new Uint8Array(file.bytes)]), file.name);
   form.append('mode', 'pure_rule');
@@ -34,7 +34,7 @@ async function sendShard(files: readonly PickedFile[], fields: Record<string, st
   form.append('disabledTypes', '[]');
   form.append('preservedMaskOn', '[]');
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const reply = await fetch(`${service.h.base}/api/v1/quorvale/batch-upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${bearer}` } });
+  const reply = await fetch(`${on.h.base}/api/v1/quorvale/batch-upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${bearer}`, ...headers } });
   return { status: reply.status, body: (await reply.json()) as any };
 }
 
@@ -141,5 +141,24 @@ describe('batch masking', () => {
     const empty = await fetch(`${service.h.base}/api/v1/quorvale/batch-upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
     expect(empty.status).toBe(422);
     expect((await sendShard([{ name: 'a.docx', bytes: await docxWith(['x']) }], {}, 'not-a-token')).status).toBe(401);
+  });
+
+  it('masks each file under the desktop token of a service the shell launched', async () => {
+    const desktopToken = 'd'.repeat(64);
+    const desktop = await startService({ desktopToken });
+    try {
+      const register = await fetch(`${desktop.h.base}/api/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-desktop-token': desktopToken },
+        body: JSON.stringify({ username: 'desk', password: 'correct horse battery', email: 'desk@example.org' }),
+      });
+      const bearer = ((await register.json()) as { access_token: string }).access_token;
+      const files = [{ name: 'a.docx', bytes: await docxWith(['经办人张三丰']) }];
+      expect((await sendShard(files, {}, bearer, desktop)).status).toBe(401);
+      const reply = await sendShard(files, {}, bearer, desktop, { 'x-desktop-token': desktopToken });
+      expect(reply.body.items).toEqual([expect.objectContaining({ parse_status: 'ok' })]);
+    } finally {
+      await desktop.close();
+    }
   });
 });
