@@ -57,6 +57,16 @@ describe('masking inside the XML', () => {
     expect(result.originalTexts.some((t) => t.includes(SECRETS.org))).toBe(true);
   });
 
+  it('keeps the words either side of a tab apart and writes nothing in place of the tab', async () => {
+    const xml = `<w:p><w:r><w:t>经办</w:t><w:tab/><w:t>${SECRETS.name}</w:t></w:r></w:p>`;
+    const zip = new JSZip();
+    zip.file('word/document.xml', `<w:document xmlns:w="w"><w:body>${xml}</w:body></w:document>`);
+    const result = await maskDocument('docx', await zip.generateAsync({ type: 'nodebuffer' }), ruleMasker);
+    expect(result.originalTexts).toEqual([`经办\t${SECRETS.name}`]);
+    const parts = await zipPartTexts(result.bytes);
+    expect(parts.get('word/document.xml')).toContain(`<w:r><w:t>经办</w:t><w:tab/><w:t>${ruleMasker(SECRETS.name).masked}</w:t></w:r>`);
+  });
+
   it('turns an ID number stored as a number into a text cell and keeps a formula while masking its text', async () => {
     const parts = await zipPartTexts((await maskDocument('xlsx', await buildXlsx(), ruleMasker)).bytes);
     const sheet1 = parts.get('xl/worksheets/sheet1.xml')!;

@@ -4,7 +4,7 @@
 // written back; all other bytes of the package are kept, so the masked file opens like the original.
 import { DocumentError } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
-import { maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
+import { maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker } from './segment-masking.js';
 import {
   applyEdits,
   decodeXml,
@@ -17,6 +17,7 @@ import {
   type ScannedTag,
   type XmlBlock,
   type XmlEdit,
+  type XmlPiece,
 } from './xml-text.js';
 import { inflateEntry, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
 
@@ -48,6 +49,8 @@ const METADATA_RULES: Record<string, PartRules> = {
 };
 
 const DRAWING = { containers: ['a:p'], texts: ['a:t', 'c:v'] };
+const WORD_BREAKS = new Map([['w:tab', '\t'], ['w:br', '\n'], ['w:cr', '\n'], ['a:br', '\n']]);
+const DRAWING_BREAKS = new Map([['a:br', '\n']]);
 
 /** Rules by part name; the first matching pattern decides. Parts that match none hold no user text. */
 const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
@@ -58,6 +61,7 @@ const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
       texts: set('w:t', 'w:delText', ...DRAWING.texts),
       own: set('w:instrText'),
       attributes: set('w:author', 'w:instr', 'descr'),
+      breaks: WORD_BREAKS,
     }],
   ],
   xlsx: [
@@ -70,7 +74,7 @@ const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
     [/^xl\/threadedComments\/[^/]+\.xml$/, { texts: set('text') }],
     [/^xl\/persons\/[^/]+\.xml$/, { attributes: set('displayName', 'userId') }],
     [/^xl\/pivotCache\/[^/]+\.xml$/, { attributes: set('v') }],
-    [/^xl\/(drawings|charts|diagrams)\/[^/]+\.xml$/, { containers: set(...DRAWING.containers), texts: set(...DRAWING.texts), attributes: set('descr') }],
+    [/^xl\/(drawings|charts|diagrams)\/[^/]+\.xml$/, { containers: set(...DRAWING.containers), texts: set(...DRAWING.texts), attributes: set('descr'), breaks: DRAWING_BREAKS }],
   ],
   pptx: [
     [/^ppt\/(commentAuthors|authors)\.xml$/, { attributes: set('name', 'userId', 'initials') }],
@@ -78,6 +82,7 @@ const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
       containers: set(...DRAWING.containers),
       texts: set(...DRAWING.texts, 'p:text'),
       attributes: set('descr'),
+      breaks: DRAWING_BREAKS,
     }],
   ],
 };
@@ -234,6 +239,28 @@ function mainPartName(format: OfficeFormat, entries: Map<string, ZipEntry>): str
   return entries.has(MAIN_PART[format].path) ? MAIN_PART[format].path : null;
 }
 
+/**
+ * The new text of each piece of a block. A separator (tab, line break) has no text of its own in the part: anything
+ * that would land in it moves to the next real piece, so no replacement is lost.
+ */
+function textsForPieces(pieces: XmlPiece[], result: SegmentResult): string[] {
+  const real = pieces.map((p, k) => (p.virtual ? -1 : k)).filter((k) => k >= 0);
+  if (!result.spansExact) return pieces.map((_, k) => (k === real[0] ? result.masked : ''));
+  const texts = redistribute(pieces.map((p) => p.text), result);
+  let carried = '';
+  const out = texts.map((text, k) => {
+    if (pieces[k].virtual) {
+      if (text !== pieces[k].text) carried += text;
+      return '';
+    }
+    const joined = carried + text;
+    carried = '';
+    return joined;
+  });
+  if (carried && real.length) out[real[real.length - 1]] += carried;
+  return out;
+}
+
 interface ScannedPart {
   entry: ZipEntry;
   xml: string;
@@ -285,10 +312,10 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     const result = results[i];
     blocks.push({ part: part.entry.name, text: block.text, masked: result.masked, entities: result.spans });
     if (result.masked === block.text) return;
-    const texts = redistribute(block.pieces.map((p) => p.text), result);
+    const texts = textsForPieces(block.pieces, result);
     const list = edits.get(part) ?? [];
     block.pieces.forEach((piece, k) => {
-      list.push({ start: piece.start, end: piece.end, replacement: (piece.render ?? escapeXmlText)(texts[k]) });
+      if (!piece.virtual) list.push({ start: piece.start, end: piece.end, replacement: (piece.render ?? escapeXmlText)(texts[k]) });
     });
     if (block.extra) list.push(...block.extra(result.masked));
     edits.set(part, list);

@@ -9,6 +9,14 @@ describe('findBlocks', () => {
     expect(findBlocks(xml, rules).map((b) => [b.text, b.pieces.length])).toEqual([['联系人 & 号', 2], ['框内', 1]]);
   });
 
+  it('reads tabs and line breaks inside a paragraph as separators, but not the tab stops of its properties', () => {
+    const breaks = new Map([['w:tab', '\t'], ['w:br', '\n']]);
+    const xml = '<w:p><w:pPr><w:tabs><w:tab w:val="left" w:pos="720"/></w:tabs></w:pPr><w:r><w:t>姓名</w:t><w:tab/><w:t>张三</w:t><w:br/><w:t>李四</w:t></w:r></w:p>';
+    const [block] = findBlocks(xml, { ...rules, breaks });
+    expect(block.text).toBe('姓名\t张三\n李四');
+    expect(block.pieces.filter((p) => p.virtual).map((p) => p.text)).toEqual(['\t', '\n']);
+  });
+
   it('reads attribute values whose quotes hold ">" and entities', () => {
     const xml = `<w:ins w:id="1" w:author='A &gt; B' w:date="x>y"><w:p><w:r><w:t>t</w:t></w:r></w:p></w:ins>`;
     expect(findBlocks(xml, rules).map((b) => b.text)).toEqual(['A > B', 't']);

@@ -14,6 +14,8 @@ export interface PartRules {
   attributes?: ReadonlySet<string>;
   /** Every text between a start and an end tag is a block (free-form data parts). */
   allText?: boolean;
+  /** Elements inside a container that stand for a separator (a tab, a line break): the text they read as. */
+  breaks?: ReadonlyMap<string, string>;
 }
 
 /** A stretch of the part's source holding (escaped) text, and how new text is written there. */
@@ -22,6 +24,8 @@ export interface XmlPiece {
   end: number;
   text: string;
   render?: (text: string) => string;
+  /** A separator read from an element, not text of the part: nothing is ever written in its place. */
+  virtual?: boolean;
 }
 
 /** One block of text found in a part. `extra` edits apply only when the block's text changes. */
@@ -143,6 +147,11 @@ export function findBlocks(xml: string, rules: PartRules): XmlBlock[] {
           blocks.push({ text: attr.value, pieces: [{ start: attr.start, end: attr.end, text: attr.value, render: escapeXmlAttribute }] });
         }
       }
+    }
+    // A tab or line break keeps the words on either side apart; a tab stop (`w:tab` with attributes) is no text.
+    const separator = rules.breaks?.get(tag.name);
+    if (separator !== undefined && !textOpen && open.length && !(tag.name === 'w:tab' && tag.source.includes('='))) {
+      open[open.length - 1].block.pieces.push({ start: tag.start, end: tag.start, text: separator, virtual: true });
     }
     if (tag.selfClosing || textOpen) return;
     if (containers.has(tag.name)) open.push({ name: tag.name, block: { text: '', pieces: [] } });
