@@ -264,4 +264,31 @@ describe('document masking panel on a fixture page', () => {
     expect(report).toContain('【canvas】 2 个');
     await page.close();
   });
+
+  it('keeps the two PDF panes in step while sync is on, and puts both back on top with 重置对齐', async () => {
+    const page = await openPanel();
+    await page.locator('input[type=file]').setInputFiles({ name: '登记表.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: '开始脱敏' }).click();
+    const left = page.getByTestId('original-card').getByTestId('pdf-viewer');
+    const right = page.getByTestId('masked-card').getByTestId('pdf-viewer');
+    await right.locator('.pdf-page canvas').waitFor();
+    await left.locator('.pdf-page canvas').waitFor();
+    const ratio = (el: HTMLElement) => el.scrollTop / (el.scrollHeight - el.clientHeight);
+    await left.evaluate((el) => { el.scrollTop = (el.scrollHeight - el.clientHeight) / 2; });
+    await expect.poll(() => right.evaluate(ratio)).toBeCloseTo(0.5, 1);
+
+    await page.getByRole('switch', { name: /同步滚动/ }).click();
+    // With sync off, the left pane's own scroll event comes and goes without moving the right one.
+    await left.evaluate((el) => new Promise<void>((resolve) => {
+      el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+      el.scrollTop = 0;
+    }));
+    expect(await right.evaluate(ratio)).toBeCloseTo(0.5, 1);
+
+    await page.getByTestId('zoom-group-right').getByRole('button', { name: '重置对齐' }).click();
+    await expect.poll(() => right.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.getByTestId('zoom-group-right').getByRole('button', { name: '放大' }).click();
+    expect(await page.getByTestId('zoom-group-left').innerText()).toContain('110%');
+    await page.close();
+  });
 });
