@@ -172,6 +172,21 @@ describe('files the service refuses', () => {
   });
 });
 
+describe('requests that are not an upload', () => {
+  it('answers a body that is not multipart, and a form without a file, with a Chinese reason', async () => {
+    const json = await fetch(`${base}/api/v1/quorvale/upload/docx`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ file: 'x' }),
+    });
+    expect([json.status, ((await json.json()) as { detail: string }).detail]).toEqual([415, '请以 multipart/form-data 上传文件']);
+    const form = new FormData();
+    form.append('mode', 'pure_rule');
+    const empty = await fetch(`${base}/api/v1/quorvale/upload/docx`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+    expect([empty.status, ((await empty.json()) as { detail: string }).detail]).toEqual([422, '请选择要上传的文件']);
+  });
+});
+
 describe('downloads and mappings belong to their account', () => {
   it.each([
     ['without a session', null, 'masked', 401],
