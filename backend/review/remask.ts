@@ -169,9 +169,9 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
     }
 
     const stored = correctionRulesFor(app.db, accountId);
-    // Corrections of earlier versions of this record hold in the new one too, unless this request corrects the text again.
+    // Corrections of earlier versions of this record hold in the new one too, unless this request names the text again.
     const requested = corrections.map((c) => requestRule(c, stored, doc));
-    const again = new Set(requested.map((r) => r.text));
+    const again = new Set([...requested.map((r) => r.text), ...customEntities.map((c) => c.text.trim())]);
     const rules = [...recordCorrections(doc).filter((r) => !again.has(r.text)), ...requested];
     const base = sessionOptionsFromRequest(app, accountId, doc.document.options);
     const options = applyCorrectionRules({ ...base, customEntities: [...(base.customEntities ?? []), ...customEntities] }, rules, true);
