@@ -1,6 +1,6 @@
 import './testing/domShims';
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { multipartFields, useCoreAgainstFakeService } from '../../../core/testing/fake-service';
 
 const harness = useCoreAgainstFakeService();
@@ -27,6 +27,8 @@ async function mountPanel() {
   const { DocumentMaskPanel } = await import('./DocumentMaskPanel');
   return render(<DocumentMaskPanel />);
 }
+
+afterEach(cleanup);
 
 describe('DocumentMaskPanel', () => {
   it('starts empty with the account-scoped note and the local-processing notice of the desktop shell', async () => {

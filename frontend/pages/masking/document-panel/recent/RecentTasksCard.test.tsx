@@ -1,7 +1,9 @@
 import '../testing/domShims';
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RecentTasksCard, recentRecordSize } from './RecentTasksCard';
+
+afterEach(cleanup);
 
 describe('recent tasks', () => {
   it.each([
