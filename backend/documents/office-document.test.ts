@@ -67,6 +67,23 @@ describe('masking inside the XML', () => {
     expect(parts.get('word/document.xml')).toContain(`<w:r><w:t>经办</w:t><w:tab/><w:t>${ruleMasker(SECRETS.name).masked}</w:t></w:r>`);
   });
 
+  it('reads a cell under its column header, so a bare value in a labelled column is found', async () => {
+    const ns = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
+    const zip = new JSZip();
+    zip.file('xl/workbook.xml', `<workbook ${ns}><sheets><sheet name="名单" sheetId="1"/></sheets></workbook>`);
+    zip.file('xl/sharedStrings.xml', `<sst ${ns}><si><t>联系人</t></si><si><t>${SECRETS.name2}</t></si><si><t>备注</t></si></sst>`);
+    zip.file('xl/worksheets/sheet1.xml', `<worksheet ${ns}><sheetData>`
+      + '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>2</v></c></row>'
+      + '<row r="2"><c r="A2" t="s"><v>1</v></c><c r="B2" t="inlineStr"><is><t>联系人</t></is></c></row>'
+      + '</sheetData></worksheet>');
+    const result = await maskDocument('xlsx', await zip.generateAsync({ type: 'nodebuffer' }), ruleMasker);
+    const shared = (await zipPartTexts(result.bytes)).get('xl/sharedStrings.xml')!;
+    expect(shared).toContain(`<si><t>${ruleMasker(`联系人：${SECRETS.name2}`).entities[0].masked}</t></si>`);
+    // The header itself, and a value under a header that gives no meaning, stay as they are.
+    expect(shared).toContain('<si><t>联系人</t></si>');
+    expect(result.entities.map((e) => [e.text, e.start, e.end])).toEqual([[SECRETS.name2, 0, 3]]);
+  });
+
   it('turns an ID number stored as a number into a text cell and keeps a formula while masking its text', async () => {
     const parts = await zipPartTexts((await maskDocument('xlsx', await buildXlsx(), ruleMasker)).bytes);
     const sheet1 = parts.get('xl/worksheets/sheet1.xml')!;

@@ -4,6 +4,7 @@
 // written back; all other bytes of the package are kept, so the masked file opens like the original.
 import { DocumentError } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
+import { sheetLabeller } from './sheet-labels.js';
 import { maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker } from './segment-masking.js';
 import {
   applyEdits,
@@ -97,6 +98,7 @@ const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: str
 };
 
 const THUMBNAIL = /^docProps\/thumbnail\.[a-z]+$/i;
+const SHEET_PART = /^xl\/worksheets\/[^/]+\.xml$/;
 const MEDIA_IMAGE = /(^|\/)media\/[^/]+\.(png|jpe?g|gif|bmp|tiff?|emf|wmf|webp)$/i;
 const EMBEDDED_PACKAGE = /\/embeddings\/[^/]+\.(docx|xlsx|pptx)$/i;
 const MAX_EMBEDDING_DEPTH = 2;
@@ -296,14 +298,22 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     if (!rules && !isRels) continue;
     const xml = inflateEntry(entry).toString('utf8');
     const blocks = isRels ? findExternalTargets(xml) : findBlocks(xml, rules!);
-    if (format === 'xlsx' && /^xl\/worksheets\/[^/]+\.xml$/.test(entry.name)) blocks.push(...findNumberCells(xml));
+    if (format === 'xlsx' && SHEET_PART.test(entry.name)) blocks.push(...findNumberCells(xml));
     parts.push({ entry, xml, blocks });
   }
   parts.sort((a, b) => partRank(format, a.entry.name) - partRank(format, b.entry.name) || collator.compare(a.entry.name, b.entry.name));
 
   const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
+  let labels: (string | undefined)[] | undefined;
+  if (format === 'xlsx') {
+    const label = sheetLabeller(
+      parts.find((p) => p.entry.name === 'xl/sharedStrings.xml')?.xml,
+      parts.filter((p) => SHEET_PART.test(p.entry.name)).map((p) => ({ part: p.entry.name, xml: p.xml })),
+    );
+    labels = all.map(({ part, block }) => label(part.entry.name, block));
+  }
   onProgress?.({ stage: 'recognizing', current: 0, total: all.length });
-  const results = await maskSegments(all.map((b) => b.block.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }));
+  const results = await maskSegments(all.map((b) => b.block.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }), labels);
   onProgress?.({ stage: 'masking' });
 
   const edits = new Map<ScannedPart, XmlEdit[]>();

@@ -62,8 +62,30 @@ function cleanSpans(text: string, spans: readonly MaskedSpan[]): MaskedSpan[] {
   return kept;
 }
 
-/** Masks every block; blank blocks pass unchanged without reaching the masker. */
-export async function maskSegments(texts: readonly string[], masker: TextMasker, onProgress?: CountProgress): Promise<SegmentResult[]> {
+/**
+ * Masks a block read after its label (a spreadsheet cell under its column header), so that a recogniser that needs
+ * context finds the value; only what lies in the block itself is kept. Without a usable answer: none.
+ */
+async function maskWithLabel(text: string, label: string, masker: TextMasker): Promise<SegmentResult | null> {
+  const prefix = `${label}：`;
+  const combined = prefix + text;
+  const answer = await masker(combined);
+  const all = cleanSpans(combined, answer.entities ?? []);
+  if (applySpans(combined, all) !== answer.masked) return null;
+  const spans = all.filter((s) => s.start >= prefix.length).map((s) => ({ ...s, start: s.start - prefix.length, end: s.end - prefix.length }));
+  return { masked: applySpans(text, spans), spans, spansExact: true };
+}
+
+/**
+ * Masks every block; blank blocks pass unchanged without reaching the masker. `labels` gives, where known, the label
+ * a reader sees beside a block (the header of a cell's column).
+ */
+export async function maskSegments(
+  texts: readonly string[],
+  masker: TextMasker,
+  onProgress?: CountProgress,
+  labels?: readonly (string | undefined)[],
+): Promise<SegmentResult[]> {
   const first: SegmentResult[] = [];
   for (let i = 0; i < texts.length; i++) {
     if (i > 0 && i % BLOCKS_PER_TURN === 0) {
@@ -73,6 +95,12 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
     const text = texts[i];
     if (text.trim() === '') {
       first.push({ masked: text, spans: [], spansExact: true });
+      continue;
+    }
+    const label = labels?.[i];
+    const labelled = label ? await maskWithLabel(text, label, masker) : null;
+    if (labelled) {
+      first.push(labelled);
       continue;
     }
     const answer = await masker(text);
