@@ -130,3 +130,19 @@ export function applyCorrectionRules(options: MaskingSessionOptions, rules: Iter
 export function withCorrections(db: Db, accountId: number, options: MaskingSessionOptions): MaskingSessionOptions {
   return applyCorrectionRules(options, correctionRulesFor(db, accountId).values());
 }
+
+/** The figures of the account's corrections: how many were made, and the rules in force by action. */
+export interface CorrectionStats {
+  total_corrections: number;
+  blacklist_size: number;
+  force_mask_count: number;
+  retype_count: number;
+}
+
+export function correctionStats(db: Db, accountId: number): CorrectionStats {
+  ensureReviewSchema(db);
+  const total = (prepared(db, 'SELECT COUNT(*) AS n FROM correction_records WHERE account_id = ?').get(accountId) as { n: number }).n;
+  const inForce = [...correctionRulesFor(db, accountId).values()];
+  const count = (action: RuleAction) => inForce.filter((rule) => rule.action === action).length;
+  return { total_corrections: total, blacklist_size: count('blacklist'), force_mask_count: count('force_mask'), retype_count: count('retype') };
+}

@@ -4,7 +4,7 @@
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import { fail } from '../http/errors';
-import { checkedAction, correctionText, recordCorrection, ruleOf, typeCode } from './corrections';
+import { checkedAction, correctionStats, correctionText, recordCorrection, ruleOf, typeCode } from './corrections';
 import { loadDocumentRecord, type DocumentRecord } from './document-record';
 import { recordDecisions } from './review-state';
 import { ensureReviewSchema } from './schema';
@@ -101,7 +101,7 @@ export function correctionFeedback(db: Db, reviewer: Reviewer, body: Record<stri
   const action = checkedAction(body.action, newType);
   const context = typeof body.context === 'string' ? body.context : '';
   const id = recordCorrection(db, reviewer.id, { entity_text: text, entity_type: entityType, action, new_type: action === 'retype' ? newType : undefined, context, source: 'selection' });
-  return { success: true, id, correction_recorded: ruleOf(text, action, entityType, newType) !== undefined };
+  return { success: true, id, correction_recorded: ruleOf(text, action, entityType, newType) !== undefined, stats: correctionStats(db, reviewer.id) };
 }
 
 /** The review centre's four kinds of feedback. */

@@ -154,8 +154,9 @@ describe('corrections', () => {
     const confirm = await h.call(owner, 'POST', '/api/v1/quorvale/entity-feedback', { audit_id: id, entity_id: 'e1', entity_text: '张三丰', entity_type: 'PER', feedback_type: 'correct' });
     expect(confirm.status).toBe(200);
     expect(confirm.body.correction_recorded).toBeUndefined();
-    const ignore = await h.call(owner, 'POST', '/api/v1/quorvale/feedback/correction', { entity_text: '张三丰', entity_type: 'ORG', action: 'ignore', context: '' });
+    const ignore = await h.call(owner, 'POST', '/api/v1/quorvale/feedback/correction', { entity_text: '张三丰', entity_type: 'ORG', action: 'ignore', new_type: null, context: '' });
     expect(ignore.body.correction_recorded).toBe(false);
+    expect(ignore.body.stats).toMatchObject({ blacklist_size: 0, force_mask_count: 0, retype_count: 0 });
     expect((await maskText(owner, '联系人：张三丰')).masked).not.toContain('张三丰');
   });
 
