@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runShell, type Shell } from './app.js';
-import { closeFileLogging, logFileFor } from './logging.js';
+import { checkUserDataMismatch, handleUncaughtError, handleUnhandledRejection, runShell, type Shell } from './app.js';
+import { closeFileLogging, logFileFor, setCrashFallbackPath } from './logging.js';
 import { createFakePlatform, FakeExit, type FakeOptions, type FakePlatform } from './platform/fake.js';
 import { captureConsole, FAKE_INTERPRETER, freePort, processRunning, tempDir, waitFor } from './testing/helpers.js';
 
 const running: Shell[] = [];
 let cap: ReturnType<typeof captureConsole> | null = null;
-afterEach(() => {
+afterEach(async () => {
   for (const s of running.splice(0)) {
     const pid = s.supervisor.backendPid();
     if (pid) process.kill(pid, 'SIGKILL');
+    // The child's exit line is logged when it ends: wait for it while the console is still captured.
+    await waitFor(() => s.supervisor.backendPid() === null);
   }
   cap?.restore();
   cap = null;
@@ -182,5 +184,50 @@ describe('closing the last window', () => {
     const second = shell!.supervisor.backendPid();
     expect(second).not.toBeNull();
     expect(second).not.toBe(first);
+  });
+});
+
+describe('last-resort handlers', () => {
+  it('an uncaught error before the log opens writes the fallback line, stops the service, shows the box and exits 1', async () => {
+    const { platform, shell, userData } = await start({ argv: ['--hidden'] });
+    await shell!.ready;
+    closeFileLogging();
+    const pid = shell!.supervisor.backendPid()!;
+    setCrashFallbackPath(path.join(userData, 'crash-fallback.log'));
+    await expect(handleUncaughtError(shell!.ctx, shell!.supervisor, new Error('boom'))).rejects.toBeInstanceOf(FakeExit);
+    expect(platform.exitCode).toBe(1);
+    expect(fs.readFileSync(path.join(userData, 'crash-fallback.log'), 'utf8')).toMatch(/^\[.*Z\] FATAL uncaughtException: Error: boom\n/);
+    expect(platform.errorBoxes[0].title).toBe('砚川鹭 遇到错误');
+    expect(platform.errorBoxes[0].content).toBe(`程序遇到未处理的错误并即将退出。\n\nboom\n\n日志文件（请发送给客服协助定位）：\n${userData}/logs/`);
+    await waitFor(() => !processRunning(pid));
+  });
+
+  it('an unhandled rejection after start-up leaves one line in the day\'s log and nothing else', async () => {
+    const { platform, shell, userData } = await start({ argv: ['--hidden'] });
+    await shell!.ready;
+    handleUnhandledRejection(new Error('later failure'));
+    expect(fs.readFileSync(logFileFor(path.join(userData, 'logs')), 'utf8')).toMatch(/\] unhandledRejection: Error: later failure/);
+    expect(platform.errorBoxes).toEqual([]);
+    expect(platform.exitCode).toBeNull();
+  });
+});
+
+describe('the data folder check', () => {
+  it('logs the mismatch when the account data lies only in the pinned folder, and nothing in the normal case', () => {
+    const appData = tempDir();
+    const pinned = path.join(appData, 'marrowfen-desktop');
+    fs.mkdirSync(path.join(pinned, 'data'), { recursive: true });
+    fs.writeFileSync(path.join(pinned, 'data', 'accounts.db'), '');
+    const platform = createFakePlatform({ appData });
+    const c = captureConsole();
+    try {
+      checkUserDataMismatch(platform, pinned);
+      expect(c.lines).toEqual([]);
+      checkUserDataMismatch(platform, path.join(appData, 'Default Name'));
+      expect(c.lines[0].level).toBe('error');
+      expect(c.lines[0].text).toMatch(/^\[userdata-mismatch\] 检测到数据在另一个目录：/);
+    } finally {
+      c.restore();
+    }
   });
 });

@@ -87,6 +87,27 @@ export function crashBoxMessage(ctx: Pick<ShellContext, 'userDataDir'>, err: unk
   return ['程序遇到未处理的错误并即将退出。', '', message, '', '日志文件（请发送给客服协助定位）：', logFolderText(ctx)].join('\n');
 }
 
+/**
+ * An error nobody caught: a crash line, the service stopped (the immediate exit skips the quit handlers, and a service
+ * left running would hold the port at the next start), the box, exit code 1.
+ */
+export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Supervisor, 'killBackend'>, err: unknown): Promise<void> {
+  crashLog(`FATAL uncaughtException: ${(err as Error)?.stack ?? String(err)}`);
+  try {
+    supervisor.killBackend();
+  } catch {
+    // the exit below must happen
+  }
+  await ctx.platform.showErrorBox('砚川鹭 遇到错误', crashBoxMessage(ctx, err)).catch(() => undefined);
+  ctx.platform.exit(1);
+}
+
+/** An asynchronous failure nobody handled: only a crash line; the shell keeps running. */
+export function handleUnhandledRejection(reason: unknown): void {
+  const r = reason as { stack?: string; message?: string } | undefined;
+  crashLog(`unhandledRejection: ${r?.stack ?? r?.message ?? String(reason)}`);
+}
+
 export async function runShell(platform: DesktopPlatform, opts: RunOptions = {}): Promise<Shell | null> {
   const env = opts.env ?? process.env;
   // 1. development flag; 2. pinned folder; 3. port
@@ -158,22 +179,8 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
 
   // 6. crash handlers
   if (opts.processHandlers) {
-    process.on('uncaughtException', (err) => {
-      crashLog(`FATAL uncaughtException: ${err?.stack ?? String(err)}`);
-      try {
-        supervisor.killBackend();
-      } catch {
-        // the exit below must happen
-      }
-      platform
-        .showErrorBox('砚川鹭 遇到错误', crashBoxMessage(ctx, err))
-        .catch(() => undefined)
-        .finally(() => platform.exit(1));
-    });
-    process.on('unhandledRejection', (reason) => {
-      const r = reason as { stack?: string; message?: string } | undefined;
-      crashLog(`unhandledRejection: ${r?.stack ?? r?.message ?? String(reason)}`);
-    });
+    process.on('uncaughtException', (err) => void handleUncaughtError(ctx, supervisor, err));
+    process.on('unhandledRejection', (reason) => handleUnhandledRejection(reason));
   }
 
   // 7. bridge channels and the remaining handlers

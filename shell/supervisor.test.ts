@@ -3,11 +3,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from './platform/fake.js';
 import { createSupervisor, getBackendPaths, backendEnv } from './supervisor.js';
-import { captureConsole, FAKE_INTERPRETER, freePort, makeContext, processRunning, tempDir, waitFor } from './testing/helpers.js';
+import { captureConsole, FAKE_INTERPRETER, freePort, makeContext, processRunning, quietlyAsync, tempDir, waitFor } from './testing/helpers.js';
 
-const cleanups: Array<() => void> = [];
-afterEach(() => {
-  while (cleanups.length) cleanups.pop()!();
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
 });
 
 async function setup(env: NodeJS.ProcessEnv, opts: { healthLimitMs?: number } = {}) {
@@ -24,9 +24,11 @@ async function setup(env: NodeJS.ProcessEnv, opts: { healthLimitMs?: number } = 
     onReady: () => void readyCalls++,
     healthLimitMs: opts.healthLimitMs,
   });
-  cleanups.push(() => {
+  cleanups.push(async () => {
     const pid = sup.backendPid();
-    if (pid) process.kill(pid, 'SIGKILL');
+    if (!pid) return;
+    process.kill(pid, 'SIGKILL');
+    await quietlyAsync(() => waitFor(() => sup.backendPid() === null));
   });
   return { root, userData, port, platform, ctx, sup, readyCalls: () => readyCalls };
 }

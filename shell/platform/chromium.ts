@@ -319,6 +319,8 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      // The page runs in Chromium's sandbox; Chromium cannot sandbox a browser started by the superuser.
+      chromiumSandbox: !runningAsRoot(),
     });
     // Both must be in place before the first page loads, or the page starts without its bridge.
     await context.exposeBinding('__marrowfenBridgeCall', async (source, channel: unknown, callArgs: unknown) => {
@@ -466,6 +468,10 @@ interface ChromiumWindow extends DesktopWindow {
   openOutside(url: string): void;
   dispose(): Promise<void>;
   page: Page;
+}
+
+function runningAsRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
 // The page is Chinese for Chinese users: the browser must not offer to translate it. The offer is a profile setting.

@@ -91,3 +91,13 @@ export function quietly<T>(fn: () => T): T {
     cap.restore();
   }
 }
+
+/** Awaits a function with the console silenced. */
+export async function quietlyAsync<T>(fn: () => Promise<T>): Promise<T> {
+  const cap = captureConsole();
+  try {
+    return await fn();
+  } finally {
+    cap.restore();
+  }
+}

@@ -1,7 +1,9 @@
 // The application's life as a user meets it: one instance per user, a hidden start at login, background running with
 // the tray, and every quit stopping the service once.
 import { afterEach, describe, expect, it } from 'vitest';
-import { alive, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
+import fs from 'node:fs';
+import path from 'node:path';
+import { alive, appFolderWithPage, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
 
 const apps: RunningApp[] = [];
 afterEach(() => apps.splice(0).forEach((a) => a.kill()));
@@ -30,6 +32,20 @@ describe('one instance per user', () => {
     expect(await first.exited).toBe(0);
   });
 
+  it('a second launch while the first is still starting launches no second service', async () => {
+    const first = await launch();
+    // The first holds the lock and is launching its service; its window is not there yet.
+    await first.waitForOutput('Starting backend');
+    const second = await launch({ configHome: first.configHome, port: first.port });
+    expect(await second.exited).toBe(0);
+    await first.waitForOutput('主窗口已显示');
+    expect(servicesOn(first.port)).toHaveLength(1);
+    expect(first.output().match(/Starting backend/g)).toHaveLength(1);
+    expect(fs.statSync(path.join(first.userData, 'control.sock')).mode & 0o777).toBe(0o600);
+    await first.control({ op: 'quit' });
+    expect(await first.exited).toBe(0);
+  });
+
   it('--hidden starts service and tray only; a later launch opens the window on the same service', async () => {
     const first = await launch({ args: ['--hidden'] });
     await first.waitForOutput('Backend ready');
@@ -45,6 +61,19 @@ describe('one instance per user', () => {
     expect(first.output().match(/Starting backend/g)).toHaveLength(1);
     await first.control({ op: 'quit' });
     expect(await first.exited).toBe(0);
+  });
+});
+
+describe('a window that cannot be built', () => {
+  it('shows its box, stops the service and exits with code 1', async () => {
+    const folder = appFolderWithPage('<title>t</title>');
+    fs.rmSync(path.join(folder, 'dist', 'frontend', 'index.html'));
+    const app = await launch({ appFolder: folder });
+    expect(await app.exited).toBe(1);
+    expect(app.journal().map((b) => b.title)).toEqual(['砚川鹭 窗口创建失败']);
+    expect(String(app.journal()[0].message)).toMatch(/^主窗口未能创建（.+）。\n\n日志文件（请发送给客服协助定位）：\n.*\/logs\/$/s);
+    expect(app.output()).toContain('Killing backend process');
+    await waitFor(() => servicesOn(app.port).length === 0, 10_000, 'the service to end');
   });
 });
 

@@ -76,6 +76,21 @@ describe('the window', () => {
     expect((await app.control({ op: 'state' })).windows).toBe(1);
   });
 
+  it('brings the application page back when the page navigates elsewhere', async () => {
+    const rep = await reports();
+    const page = `<!doctype html><title>t</title><script>
+      const visits = Number(sessionStorage.getItem('visits') || 0) + 1;
+      sessionStorage.setItem('visits', String(visits));
+      if (visits === 1) location.href = 'https://example.org/elsewhere';
+      else fetch('${rep.url}', { method: 'POST', body: JSON.stringify({ visits, href: location.href, bridge: typeof window.desktopBridge }) });
+    </script>`;
+    const app = await startApp({ appFolder: appFolderWithPage(page) });
+    apps.push(app);
+    const r = await waitFor(() => rep.got[0], 90_000, 'the page to come back');
+    expect(r).toMatchObject({ visits: 2, bridge: 'object' });
+    expect(String(r.href)).toMatch(/^file:\/\/.*\/dist\/frontend\/index\.html$/);
+  });
+
   it('reads only files picked in the open dialog and answers the later areas\' failures', async () => {
     const rep = await reports();
     const dir = tempDir('mf-files-');
