@@ -84,6 +84,18 @@ describe('masking inside the XML', () => {
     expect(result.entities.map((e) => [e.text, e.start, e.end])).toEqual([[SECRETS.name2, 0, 3]]);
   });
 
+  it.each([
+    ['docx', '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>联系人</w:t></w:r></w:p></w:tc></w:tr><w:tr><w:tc><w:p><w:r><w:t>NAME</w:t></w:r></w:p></w:tc></w:tr></w:tbl>'],
+    ['pptx', '<a:tbl><a:tr><a:tc><a:txBody><a:p><a:r><a:t>联系人</a:t></a:r></a:p></a:txBody></a:tc></a:tr><a:tr><a:tc><a:txBody><a:p><a:r><a:t>NAME</a:t></a:r></a:p></a:txBody></a:tc></a:tr></a:tbl>'],
+  ])('reads a %s table cell under its column header', async (format, table) => {
+    const zip = new JSZip();
+    const body = table.replace('NAME', SECRETS.name2);
+    if (format === 'docx') zip.file('word/document.xml', `<w:document><w:body>${body}</w:body></w:document>`);
+    else zip.file('ppt/presentation.xml', '<p:presentation/>').file('ppt/slides/slide1.xml', `<p:sld>${body}</p:sld>`);
+    const result = await maskDocument(format as 'docx' | 'pptx', await zip.generateAsync({ type: 'nodebuffer' }), ruleMasker);
+    expect(result.maskedTexts).toEqual(['联系人', ruleMasker(`联系人：${SECRETS.name2}`).entities[0].masked]);
+  });
+
   it('turns an ID number stored as a number into a text cell and keeps a formula while masking its text', async () => {
     const parts = await zipPartTexts((await maskDocument('xlsx', await buildXlsx(), ruleMasker)).bytes);
     const sheet1 = parts.get('xl/worksheets/sheet1.xml')!;

@@ -5,6 +5,7 @@
 import { DocumentError } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
 import { sheetLabeller } from './sheet-labels.js';
+import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
 import { maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker } from './segment-masking.js';
 import {
   applyEdits,
@@ -263,6 +264,21 @@ function textsForPieces(pieces: XmlPiece[], result: SegmentResult): string[] {
   return out;
 }
 
+/** For every block, the header of the table or sheet column it stands in, when it has one. */
+function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: { part: ScannedPart; block: XmlBlock }[]): (string | undefined)[] {
+  if (format === 'xlsx') {
+    const label = sheetLabeller(
+      parts.find((p) => p.entry.name === 'xl/sharedStrings.xml')?.xml,
+      parts.filter((p) => SHEET_PART.test(p.entry.name)).map((p) => ({ part: p.entry.name, xml: p.xml })),
+    );
+    return all.map(({ part, block }) => label(part.entry.name, block));
+  }
+  const names = format === 'docx' ? WORD_TABLE : DRAWING_TABLE;
+  const labellers = new Map<ScannedPart, (position: number) => string | undefined>();
+  for (const part of parts) if (part.xml.includes(`<${names.table}`)) labellers.set(part, tableLabeller(part.xml, names));
+  return all.map(({ part, block }) => labellers.get(part)?.(block.pieces[0].start));
+}
+
 interface ScannedPart {
   entry: ZipEntry;
   xml: string;
@@ -304,14 +320,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   parts.sort((a, b) => partRank(format, a.entry.name) - partRank(format, b.entry.name) || collator.compare(a.entry.name, b.entry.name));
 
   const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
-  let labels: (string | undefined)[] | undefined;
-  if (format === 'xlsx') {
-    const label = sheetLabeller(
-      parts.find((p) => p.entry.name === 'xl/sharedStrings.xml')?.xml,
-      parts.filter((p) => SHEET_PART.test(p.entry.name)).map((p) => ({ part: p.entry.name, xml: p.xml })),
-    );
-    labels = all.map(({ part, block }) => label(part.entry.name, block));
-  }
+  const labels = columnLabels(format, parts, all);
   onProgress?.({ stage: 'recognizing', current: 0, total: all.length });
   const results = await maskSegments(all.map((b) => b.block.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }), labels);
   onProgress?.({ stage: 'masking' });

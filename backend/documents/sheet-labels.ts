@@ -1,6 +1,7 @@
 // A spreadsheet cell holds a bare value ("王小明", "13812345678") whose meaning stands in its column's header ("姓名",
 // "手机"). Recognition reads a value together with that header, as a reader does; this module finds the header of
 // every cell below the header row and tells, for a text block of the workbook, which header it stands under.
+import { usableHeader } from './table-labels.js';
 import { decodeXml, findBlocks, scanTags, tagAttributes, type XmlBlock } from './xml-text.js';
 
 interface Cell {
@@ -10,13 +11,6 @@ interface Cell {
   row: number;
   shared?: number;
   inline: string;
-}
-
-/** A header that can serve as a label: short words, not a number or a date. */
-function usableHeader(text: string | undefined): string | undefined {
-  const trimmed = text?.trim();
-  if (!trimmed || trimmed.length > 20 || /^[\d\s.,:/\-年月日]+$/.test(trimmed)) return undefined;
-  return trimmed;
 }
 
 function cellsOf(xml: string): Cell[] {
