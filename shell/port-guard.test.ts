@@ -130,6 +130,9 @@ describe('clearing the port from recorded Windows answers', () => {
   });
 });
 
+// The lookup needs lsof and ps; a machine without lsof is covered by the unidentified-holder case below.
+const hasLsof = (process.env.PATH ?? '').split(':').some((d) => d && fs.existsSync(path.join(d, 'lsof')));
+
 describe('clearing the port with real processes (POSIX)', () => {
   const children: ChildProcess[] = [];
   afterEach(() => {
@@ -164,7 +167,7 @@ describe('clearing the port with real processes (POSIX)', () => {
   }
   const pidIn = (body: string) => Number(/PID (\d+)/.exec(body)![1]);
 
-  it('refuses a foreign program with the port-occupied box and kills nothing', async () => {
+  it.skipIf(!hasLsof)('refuses a foreign program with the port-occupied box and kills nothing', async () => {
     const port = await freePort();
     await detachedHolder(false, port);
     const r = await guard(port, realGuardSystem());
@@ -180,7 +183,7 @@ describe('clearing the port with real processes (POSIX)', () => {
     }
   });
 
-  it('removes an orphan of ours whose parent has ended, and the port becomes free', async () => {
+  it.skipIf(!hasLsof)('removes an orphan of ours whose parent has ended, and the port becomes free', async () => {
     const port = await freePort();
     await detachedHolder(true, port);
     const r = await guard(port, realGuardSystem());
@@ -190,7 +193,7 @@ describe('clearing the port with real processes (POSIX)', () => {
     expect(await waitPortFree(port, 6000)).toBe(true);
   });
 
-  it('refuses when the holder belongs to another running instance, and leaves it running', async () => {
+  it.skipIf(!hasLsof)('refuses when the holder belongs to another running instance, and leaves it running', async () => {
     const port = await freePort();
     const parent = spawn(process.execPath, [holderScript(true), String(port), 'child'], { stdio: ['ignore', 'pipe', 'ignore'] });
     children.push(parent);

@@ -111,8 +111,10 @@ describe('the whole application', () => {
       const app = await startApp({ port });
       apps.push(app);
       expect(await app.exited).toBe(1);
-      // The holder is this test process, which is no child of the shell and bears no product mark.
-      expect(app.journal().map((b) => b.title)).toEqual(['端口被占用']);
+      // The holder is this test process, which is no child of the shell and bears no product mark; without lsof
+      // the shell cannot see who it is and refuses it as unidentified.
+      const hasLsof = (process.env.PATH ?? '').split(':').some((d) => d && fs.existsSync(path.join(d, 'lsof')));
+      expect(app.journal().map((b) => b.title)).toEqual([hasLsof ? '端口被占用' : '端口被占用（未能确认占用者）']);
       expect(app.output()).not.toContain('Starting backend');
     } finally {
       foreign.close();
