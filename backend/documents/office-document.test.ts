@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isDocumentError } from './document-error.js';
 import { maskDocument } from './mask-document.js';
 import { buildDocx, buildPptx, buildXlsx } from './office-fixtures.js';
-import { ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
+import { patchCentral, ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
 
 const FIXTURES = { docx: buildDocx, xlsx: buildXlsx, pptx: buildPptx } as const;
 
@@ -105,15 +105,6 @@ describe('masking inside the XML', () => {
     expect(parts.get('xl/worksheets/sheet2.xml')).toContain(`<c r="B1" t="str"><f>"${phone}"</f><v>${phone}</v></c>`);
   });
 });
-
-/** Rewrites a field of every central directory record of an archive. */
-function patchCentral(bytes: Buffer, offset: number, write: (b: Buffer, at: number) => void): Buffer {
-  const copy = Buffer.from(bytes);
-  for (let at = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])); at >= 0; at = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), at + 4)) {
-    write(copy, at + offset);
-  }
-  return copy;
-}
 
 async function zipOf(files: Record<string, string | Buffer>): Promise<Buffer> {
   const zip = new JSZip();

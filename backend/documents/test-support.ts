@@ -73,3 +73,11 @@ export function tinyPng(): Buffer {
   const rows = Buffer.from([0, 128, 128, 0, 128, 128]);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** Rewrites a field of every central directory record of an archive (to make it lie about its entries). */
+export function patchCentral(bytes: Buffer, offset: number, write: (b: Buffer, at: number) => void): Buffer {
+  const copy = Buffer.from(bytes);
+  const signature = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
+  for (let at = copy.indexOf(signature); at >= 0; at = copy.indexOf(signature, at + 4)) write(copy, at + offset);
+  return copy;
+}

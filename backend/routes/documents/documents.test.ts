@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx } from '../../documents/office-fixtures.js';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
 import { readPdfText } from '../../documents/pdf-text.js';
-import { SECRETS, zipPartTexts } from '../../documents/test-support.js';
+import { patchCentral, SECRETS, zipPartTexts } from '../../documents/test-support.js';
 import { tempDataDir, testApp } from '../../testing/helpers.js';
 import { uploadProgressKey } from './upload-progress.js';
 
@@ -157,6 +157,7 @@ describe('files the service refuses', () => {
     ['a zip without slides', 'pptx', async () => (await buildXlsx()), 400, /缺少 PowerPoint 文档的正文部件/],
     ['a password-protected workbook', 'xlsx', async () => Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.from('EncryptionInfo', 'utf16le')]), 400, /已加密/],
     ['a broken PDF', 'pdf', async () => notPdf, 400, /PDF 文件已损坏或无法解析/],
+    ['a zip declaring a huge inflated size', 'docx', async () => patchCentral(await buildDocx(), 24, (b, at) => b.writeUInt32LE(300 * 1024 * 1024, at)), 400, /压缩炸弹/],
     ['a file over 50 MB', 'docx', async () => Buffer.alloc(52_428_801, 1), 413, /文件过大/],
     ['an unknown format', 'txt', async () => Buffer.from('x'), 404, /不支持的文档格式/],
   ];
