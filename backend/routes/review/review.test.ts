@@ -149,11 +149,14 @@ describe('corrections', () => {
     expect(holds(await maskText(other, text))).toBe(false);
   });
 
-  it('keeps a confirmation and an other-problem report as records only', async () => {
+  it('keeps a confirmation and an other-problem report as records only, the confirmation deciding its entity', async () => {
     const id = await maskedDocx(CLEAN);
     const confirm = await h.call(owner, 'POST', '/api/v1/quorvale/entity-feedback', { audit_id: id, entity_id: 'e1', entity_text: '张三丰', entity_type: 'PER', feedback_type: 'correct' });
     expect(confirm.status).toBe(200);
     expect(confirm.body.correction_recorded).toBeUndefined();
+    expect((await h.call(owner, 'GET', `/api/v1/quorvale/review/${id}`)).body.entities[0].decided).toBe(true);
+    const foreign = await h.call(stranger, 'POST', '/api/v1/quorvale/entity-feedback', { audit_id: id, entity_id: 'e1', entity_text: '张三丰', entity_type: 'PER', feedback_type: 'false_positive' });
+    expect(foreign.status).toBe(403);
     const ignore = await h.call(owner, 'POST', '/api/v1/quorvale/feedback/correction', { entity_text: '张三丰', entity_type: 'ORG', action: 'ignore', new_type: null, context: '' });
     expect(ignore.body.correction_recorded).toBe(false);
     expect(ignore.body.stats).toMatchObject({ blacklist_size: 0, force_mask_count: 0, retype_count: 0 });
