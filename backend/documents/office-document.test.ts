@@ -57,6 +57,13 @@ describe('masking inside the XML', () => {
     expect(result.originalTexts.some((t) => t.includes(SECRETS.org))).toBe(true);
   });
 
+  it('keeps the blank a run gains at its edge when a value moves out of it', async () => {
+    const zip = new JSZip();
+    zip.file('word/document.xml', `<w:document><w:body><w:p><w:r><w:t>${SECRETS.name.slice(0, 1)}</w:t></w:r><w:r><w:t>${SECRETS.name.slice(1)} 先生</w:t></w:r></w:p></w:body></w:document>`);
+    const result = await maskDocument('docx', await zip.generateAsync({ type: 'nodebuffer' }), ruleMasker);
+    expect((await zipPartTexts(result.bytes)).get('word/document.xml')).toContain(`<w:t>${ruleMasker(SECRETS.name).masked}</w:t></w:r><w:r><w:t xml:space="preserve"> 先生</w:t>`);
+  });
+
   it('keeps the words either side of a tab apart and writes nothing in place of the tab', async () => {
     const xml = `<w:p><w:r><w:t>经办</w:t><w:tab/><w:t>${SECRETS.name}</w:t></w:r></w:p>`;
     const zip = new JSZip();

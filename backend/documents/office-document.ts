@@ -264,6 +264,16 @@ function textsForPieces(pieces: XmlPiece[], result: SegmentResult): string[] {
   return out;
 }
 
+/**
+ * Word and Excel drop blanks at the edges of a text element unless it says to keep them; a piece that gains an edge
+ * blank (the rest of a run after a value moved out of it) gets the mark, so "三丰 先生" leaves " 先生", not "先生".
+ */
+function preserveSpaces(piece: XmlPiece, text: string): XmlEdit | null {
+  const tag = piece.openTag;
+  if (!tag || !/^\s|\s$/.test(text) || tag.source.includes('xml:space') || !['w:t', 't', 'w:delText'].includes(tag.name)) return null;
+  return { start: tag.start, end: tag.end, replacement: tag.source.replace(/\s*(\/?)>$/, ' xml:space="preserve"$1>') };
+}
+
 /** For every block, the header of the table or sheet column it stands in, when it has one. */
 function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: { part: ScannedPart; block: XmlBlock }[]): (string | undefined)[] {
   if (format === 'xlsx') {
@@ -334,7 +344,10 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     const texts = textsForPieces(block.pieces, result);
     const list = edits.get(part) ?? [];
     block.pieces.forEach((piece, k) => {
-      if (!piece.virtual) list.push({ start: piece.start, end: piece.end, replacement: (piece.render ?? escapeXmlText)(texts[k]) });
+      if (piece.virtual) return;
+      list.push({ start: piece.start, end: piece.end, replacement: (piece.render ?? escapeXmlText)(texts[k]) });
+      const keepSpaces = preserveSpaces(piece, texts[k]);
+      if (keepSpaces) list.push(keepSpaces);
     });
     if (block.extra) list.push(...block.extra(result.masked));
     edits.set(part, list);

@@ -26,6 +26,8 @@ export interface XmlPiece {
   render?: (text: string) => string;
   /** A separator read from an element, not text of the part: nothing is ever written in its place. */
   virtual?: boolean;
+  /** The start tag of the text element the piece is the content of. */
+  openTag?: ScannedTag;
 }
 
 /** One block of text found in a part. `extra` edits apply only when the block's text changes. */
@@ -117,7 +119,7 @@ export function findBlocks(xml: string, rules: PartRules): XmlBlock[] {
   const attributes = rules.attributes;
   const blocks: XmlBlock[] = [];
   const open: { name: string; block: XmlBlock }[] = [];
-  let textOpen: { name: string; start: number; alone: boolean } | null = null;
+  let textOpen: { name: string; start: number; alone: boolean; tag: ScannedTag } | null = null;
   let lastStart: ScannedTag | null = null;
 
   scanTags(xml, (tag) => {
@@ -128,7 +130,7 @@ export function findBlocks(xml: string, rules: PartRules): XmlBlock[] {
     lastStart = tag.closing || tag.selfClosing ? null : tag;
     if (tag.closing) {
       if (textOpen && tag.name === textOpen.name) {
-        const piece = { start: textOpen.start, end: tag.start, text: decodeXml(xml.slice(textOpen.start, tag.start)) };
+        const piece = { start: textOpen.start, end: tag.start, text: decodeXml(xml.slice(textOpen.start, tag.start)), openTag: textOpen.tag };
         const holder = open[open.length - 1];
         if (holder && !textOpen.alone) holder.block.pieces.push(piece);
         else blocks.push({ text: piece.text, pieces: [piece] });
@@ -155,7 +157,7 @@ export function findBlocks(xml: string, rules: PartRules): XmlBlock[] {
     }
     if (tag.selfClosing || textOpen) return;
     if (containers.has(tag.name)) open.push({ name: tag.name, block: { text: '', pieces: [] } });
-    else if (texts.has(tag.name) || own.has(tag.name)) textOpen = { name: tag.name, start: tag.end, alone: own.has(tag.name) };
+    else if (texts.has(tag.name) || own.has(tag.name)) textOpen = { name: tag.name, start: tag.end, alone: own.has(tag.name), tag };
   });
   return blocks.sort((a, b) => a.pieces[0].start - b.pieces[0].start);
 }
