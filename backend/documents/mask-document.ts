@@ -71,7 +71,13 @@ function countPdfImages(bytes: Buffer): number {
 }
 
 /** Masks one document. Throws `DocumentError` (with its Chinese message) for every file it refuses. */
-export async function maskDocument(format: DocumentFormat, bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress): Promise<MaskedDocument> {
+export async function maskDocument(
+  format: DocumentFormat,
+  bytes: Buffer,
+  masker: TextMasker,
+  options: { onProgress?: DocumentProgress; columnLabels?: boolean } = {},
+): Promise<MaskedDocument> {
+  const { onProgress } = options;
   if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');
   if (bytes.length > MAX_DOCUMENT_BYTES) {
     throw new DocumentError('too_large', `文件过大：${(bytes.length / 1_048_576).toFixed(1)}MB > 50MB 限制`, 413);
@@ -98,7 +104,7 @@ export async function maskDocument(format: DocumentFormat, bytes: Buffer, masker
     };
   }
   checkOfficeContainer(format, bytes);
-  const outcome = await maskOfficeDocument(format, bytes, masker, onProgress);
+  const outcome = await maskOfficeDocument(format, bytes, masker, options);
   for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
   return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount };
 }

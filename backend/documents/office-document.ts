@@ -296,7 +296,15 @@ interface ScannedPart {
 }
 
 /** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
-export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress, depth = 0): Promise<OfficeMaskOutcome> {
+/** How a package is masked: progress reports, whether cells are read under their column headers (not for restores). */
+export interface OfficeMaskOptions {
+  onProgress?: DocumentProgress;
+  columnLabels?: boolean;
+  depth?: number;
+}
+
+export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, options: OfficeMaskOptions = {}): Promise<OfficeMaskOutcome> {
+  const { onProgress, columnLabels: useLabels = true, depth = 0 } = options;
   onProgress?.({ stage: 'parsing' });
   const entries = readZip(bytes);
   const byName = new Map(entries.map((e) => [e.name, e]));
@@ -313,7 +321,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     const embedded = EMBEDDED_PACKAGE.exec(entry.name);
     if (embedded && depth < MAX_EMBEDDING_DEPTH) {
       // A chart's data workbook or an embedded document holds the same kind of values as the body.
-      const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, undefined, depth + 1);
+      const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, { columnLabels: useLabels, depth: depth + 1 });
       rewritten.set(entry.name, inner.bytes);
       embeddedBlocks.push(...inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
       imageCount += inner.imageCount;
@@ -330,7 +338,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   parts.sort((a, b) => partRank(format, a.entry.name) - partRank(format, b.entry.name) || collator.compare(a.entry.name, b.entry.name));
 
   const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
-  const labels = columnLabels(format, parts, all);
+  const labels = useLabels ? columnLabels(format, parts, all) : undefined;
   onProgress?.({ stage: 'recognizing', current: 0, total: all.length });
   const results = await maskSegments(all.map((b) => b.block.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }), labels);
   onProgress?.({ stage: 'masking' });

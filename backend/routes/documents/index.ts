@@ -71,7 +71,9 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     try {
       const options = sessionOptionsFromRequest(app, accountId, upload.fields);
       const session = createMaskingSession(options);
-      const document = await maskDocument(format, upload.bytes, (text) => session.maskText(text), (report) => progress.report(accountId, key, report));
+      const document = await maskDocument(format, upload.bytes, (text) => session.maskText(text), {
+        onProgress: (report) => progress.report(accountId, key, report),
+      });
       const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
       const stored: StoredDocument = {
         format,

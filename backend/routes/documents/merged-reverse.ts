@@ -93,7 +93,7 @@ export async function mergedReverseRoute(app: FastifyInstance): Promise<void> {
     let bytes: Buffer;
     try {
       if (isDocumentFormat(extension)) {
-        bytes = (await maskDocument(extension, upload.bytes, restorer)).bytes;
+        bytes = (await maskDocument(extension, upload.bytes, restorer, { columnLabels: false })).bytes;
       } else {
         const text = upload.bytes.toString('utf8').replace(/^\uFEFF/, '');
         bytes = Buffer.from((await restorer(text)).masked, 'utf8');

@@ -45,7 +45,7 @@ export async function reverseRoutes(app: FastifyInstance): Promise<void> {
     const tally = newTally();
     let restored;
     try {
-      restored = await maskDocument(format, upload.bytes, tokenRestorer((token) => table.get(token), tally));
+      restored = await maskDocument(format, upload.bytes, tokenRestorer((token) => table.get(token), tally), { columnLabels: false });
     } catch (error) {
       if (error instanceof DocumentError) throw fail(error.status, error.message);
       throw error;
