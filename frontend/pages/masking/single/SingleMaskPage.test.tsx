@@ -1,8 +1,15 @@
 import '../document-panel/testing/domShims';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import http from 'node:http';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonBody, useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../core/testing/fake-service';
+// A fresh connection per request: a kept-alive socket that the test server has just closed fails the next request
+// with a reset when this worker is busy rendering.
+http.globalAgent = new http.Agent({ keepAlive: false });
+// antd's first renders in jsdom are slow on a busy machine; waits are for conditions, so a long bound costs nothing.
+configure({ asyncUtilTimeout: 15_000 });
+
 const harness = useCoreAgainstFakeService();
 // Loaded after the core is pointed at the fake service, so the page's requests use real sockets.
 let SingleMaskPage: typeof import('./SingleMaskPage').SingleMaskPage;
@@ -56,6 +63,8 @@ async function openText() {
 }
 
 async function runWith(text: string) {
+  // The button takes clicks again only once its busy state has cleared.
+  await waitFor(() => expect(document.querySelector('.ant-btn-loading')).toBeNull());
   fireEvent.change(screen.getByLabelText('待脱敏文本'), { target: { value: text } });
   fireEvent.click(screen.getAllByRole('button', { name: /^(开始脱敏|批量脱敏)$/ })[0]);
 }
