@@ -249,7 +249,8 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     },
     showMessageBox: (o) => dialogs().messageBox(o),
     showErrorBox: (title, content) => {
-      console.error(`${title}\n${content}`);
+      // Headless there is nobody to read the box: its text also goes to the console.
+      if (settings.headless) console.error(`[main] ${title}\n${content}`);
       return dialogs().errorBox(title, content);
     },
     showOpenDialog: (o) => dialogs().open(o),
