@@ -98,6 +98,16 @@ describe('recognise', () => {
     expect(recognise(sentence)).toEqual([]);
   });
 
+  it.each([3, 200])('finds every later mention of %i names confirmed once by a cue', (count) => {
+    const surnames = '王李张刘陈杨黄赵吴周';
+    const given = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平';
+    const names = Array.from({ length: count }, (_, k) => surnames[k % 10] + given[Math.floor(k / 10) % 20] + given[k % 20]);
+    const unique = [...new Set(names)];
+    const text = unique.map((n) => `联系人：${n}。`).join('') + unique.map((n) => `${n}的同事到场。`).join('');
+    const found = recognise(text).filter((h) => h.type === 'PER').map((h) => h.text);
+    expect(found).toEqual([...unique, ...unique]);
+  });
+
   it('gives UTF-16 positions that slice back to the found text, also after astral characters', () => {
     const text = '😀𠀋联系人：张伟，手机13800138000';
     for (const hit of recognise(text)) expect(text.slice(hit.start, hit.end)).toBe(hit.text);

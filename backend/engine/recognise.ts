@@ -114,6 +114,8 @@ function userCandidates(text: string, customEntities: readonly CustomEntity[], r
 /** Types whose every occurrence counts once one occurrence was recognised with confidence. */
 const PROPAGATED = new Set(['PER', 'ORG']);
 const PROPAGATE_MIN = 0.8;
+/** Up to this many names, one fast search per name beats a pass over every character. */
+const FEW_NAMES = 64;
 
 /**
  * A name recognised in one place ("联系人：张伟") is the same name where no cue stands ("张伟的同事"): its other
@@ -126,10 +128,33 @@ function propagateNames(text: string, candidates: Candidate[]): void {
     const value = text.slice(c.start, c.end);
     if ((seen.get(value)?.score ?? 0) < c.score) seen.set(value, c);
   }
-  for (const [value, c] of seen) {
-    for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + value.length)) {
-      if (at !== c.start) candidates.push({ type: c.type, start: at, end: at + value.length, score: c.score - 0.05, source: `${c.source}:same` });
+  if (seen.size === 0) return;
+  const same = (at: number, value: string, c: Candidate) => {
+    if (at !== c.start) candidates.push({ type: c.type, start: at, end: at + value.length, score: c.score - 0.05, source: `${c.source}:same` });
+  };
+  if (seen.size <= FEW_NAMES) {
+    for (const [value, c] of seen) {
+      for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + value.length)) {
+        same(at, value, c);
+      }
     }
+    return;
+  }
+  // Many names: one pass over the text for all of them, by their first character, longest name first.
+  const byFirst = new Map<string, [string, Candidate][]>();
+  for (const entry of [...seen].sort((a, b) => b[0].length - a[0].length)) {
+    const list = byFirst.get(entry[0][0]);
+    if (list) list.push(entry);
+    else byFirst.set(entry[0][0], [entry]);
+  }
+  for (let at = 0; at < text.length; at += 1) {
+    const list = byFirst.get(text[at]);
+    if (!list) continue;
+    const found = list.find(([value]) => text.startsWith(value, at));
+    if (!found) continue;
+    const [value, c] = found;
+    same(at, value, c);
+    at += value.length - 1;
   }
 }
 
