@@ -2,6 +2,7 @@
 // the tray, and every quit stopping the service once.
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { alive, appFolderWithPage, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
 
@@ -111,5 +112,28 @@ describe('background running', () => {
     expect(await app.exited).toBe(0);
     expect(app.journal().find((b) => b.title === '已关闭后台运行')).toMatchObject({ answer: 1 });
     await waitFor(() => !alive(service), 10_000, 'the service to end');
+  });
+});
+
+describe('the installed application (packaged switch)', () => {
+  it('aligns the XDG autostart entry with auto_start at start-up, launching the shell hidden', async () => {
+    const app = await launch({ prefs: { auto_start: true }, env: { MARROWFEN_PACKAGED: '1' } });
+    await app.waitForOutput('主窗口已显示');
+    const entry = fs.readFileSync(path.join(app.configHome, 'autostart', 'marrowfen.desktop'), 'utf8');
+    expect(entry).toMatch(/^Exec=.*main\.js --hidden$/m);
+    expect(app.output()).toContain('[login] 登录项已确认：开启');
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
+  });
+
+  it('without a writable data folder shows only its box and ends, with no tray and no service', async () => {
+    const configHome = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-xdg-'));
+    fs.mkdirSync(path.join(configHome, 'marrowfen-desktop'));
+    fs.writeFileSync(path.join(configHome, 'marrowfen-desktop', 'data'), 'a file where the data folder should be');
+    const app = await launch({ configHome, env: { MARROWFEN_PACKAGED: '1' } });
+    expect(await app.exited).toBe(0);
+    expect(app.journal().map((b) => b.title)).toEqual(['砚川鹭 无法写入本机数据目录']);
+    expect(app.output()).not.toContain('Starting backend');
+    expect(servicesOn(app.port)).toEqual([]);
   });
 });
