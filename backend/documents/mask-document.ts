@@ -5,7 +5,7 @@ import { DocumentError, MAX_DOCUMENT_BYTES } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
 import { maskOfficeDocument, type OfficeFormat } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
-import type { MaskedSpan, TextMasker } from './segment-masking.js';
+import type { MaskedSpan, TextMasker, WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
 
 export type DocumentFormat = OfficeFormat | 'pdf';
@@ -75,7 +75,7 @@ export async function maskDocument(
   format: DocumentFormat,
   bytes: Buffer,
   masker: TextMasker,
-  options: { onProgress?: DocumentProgress; columnLabels?: boolean } = {},
+  options: { onProgress?: DocumentProgress; columnLabels?: boolean; maskWhole?: WholeMasker } = {},
 ): Promise<MaskedDocument> {
   const { onProgress } = options;
   if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');

@@ -6,7 +6,7 @@ import { DocumentError } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
 import { sheetLabeller } from './sheet-labels.js';
 import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
-import { maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker } from './segment-masking.js';
+import { maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker, type WholeMasker } from './segment-masking.js';
 import {
   applyEdits,
   decodeXml,
@@ -138,7 +138,7 @@ function findNumberCells(xml: string): XmlBlock[] {
     valueTag = null;
     if (cell.type === 'str') {
       blocks.push({ text, pieces: [{ start: openTag.end, end: tag.start, text }] });
-    } else if (cell.type === 'n' && /^\d{6,24}$/.test(text)) {
+    } else if (cell.type === 'n' && (/^\d{6,24}$/.test(text) || CUT_NUMBER.test(text))) {
       const owner = cell;
       if (owner.formula) {
         // A formula's cached result: keep the formula, store the masked result as its string value.
@@ -148,6 +148,7 @@ function findNumberCells(xml: string): XmlBlock[] {
           text,
           pieces: [{ start: openTag.start, end: tag.end, text, render: (t) => `<is><t xml:space="preserve">${escapeXmlText(t)}</t></is>` }],
           extra: () => [retypeCell(owner.tag, 'inlineStr')],
+          wholeType: cutNumberType(text),
         });
       }
     }
@@ -167,6 +168,18 @@ function formulaLiterals(xml: string, start: number, end: number): XmlBlock[] {
     blocks.push({ text, pieces: [{ start: rawStart, end: rawStart + raw.length, text, render: (t) => escapeXmlText(t.replace(/"/g, '""')) }] });
   }
   return blocks;
+}
+
+/**
+ * A number of 16 or more digits that a spreadsheet kept as a floating-point value ("3.20102198808151E+17"): its last
+ * digits are gone, but the rest is still an identity or card number (region and birth date, issuer and account).
+ */
+const CUT_NUMBER = /^\d(?:\.\d+)?E\+0*(1[5-9]|2[0-9])$/i;
+
+function cutNumberType(text: string): string | undefined {
+  const exponent = CUT_NUMBER.exec(text)?.[1];
+  if (!exponent) return undefined;
+  return Number(exponent) + 1 === 18 ? 'IDCARD' : 'BANKCARD';
 }
 
 function retypeCell(tag: ScannedTag, type: string): XmlEdit {
@@ -300,6 +313,8 @@ interface ScannedPart {
 export interface OfficeMaskOptions {
   onProgress?: DocumentProgress;
   columnLabels?: boolean;
+  /** Masks a value whose kind its place tells (a long number a spreadsheet stored cut off); without it, recognition decides. */
+  maskWhole?: WholeMasker;
   depth?: number;
 }
 
@@ -321,7 +336,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     const embedded = EMBEDDED_PACKAGE.exec(entry.name);
     if (embedded && depth < MAX_EMBEDDING_DEPTH) {
       // A chart's data workbook or an embedded document holds the same kind of values as the body.
-      const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, { columnLabels: useLabels, depth: depth + 1 });
+      const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, { columnLabels: useLabels, maskWhole: options.maskWhole, depth: depth + 1 });
       rewritten.set(entry.name, inner.bytes);
       embeddedBlocks.push(...inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
       imageCount += inner.imageCount;
@@ -340,7 +355,12 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
   const labels = useLabels ? columnLabels(format, parts, all) : undefined;
   onProgress?.({ stage: 'recognizing', current: 0, total: all.length });
-  const results = await maskSegments(all.map((b) => b.block.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }), labels);
+  const results = await maskSegments(all.map((b) => b.block.text), masker, {
+    onProgress: (current, total) => onProgress?.({ stage: 'recognizing', current, total }),
+    labels,
+    wholeTypes: all.map(({ block }) => block.wholeType),
+    maskWhole: options.maskWhole,
+  });
   onProgress?.({ stage: 'masking' });
 
   const edits = new Map<ScannedPart, XmlEdit[]>();

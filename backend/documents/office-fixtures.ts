@@ -112,6 +112,9 @@ export async function buildSimpleDocx(paragraphs: string[]): Promise<Buffer> {
   return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
+/** How a spreadsheet stores the second ID number typed into a number cell. */
+export const CUT_IDCARD = `${S.idcard2[0]}.${S.idcard2.slice(1, 15)}E+17`;
+
 const S_NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
 
 /** An Excel file: shared and rich strings, inline strings, ID and phone numbers stored as numbers, two sheets. */
@@ -130,7 +133,9 @@ export async function buildXlsx(): Promise<Buffer> {
   zip.file('xl/worksheets/sheet1.xml', sheet(
     `<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c></row>`
     + `<row r="2"><c r="A2" t="s"><v>2</v></c><c r="B2"><v>${S.idcard}</v></c><c r="C2" s="0"><v>${S.phone2}</v></c><c r="D2"><v>42</v></c></row>`
-    + `<row r="3"><c r="A3" t="s"><v>3</v></c><c r="B3" t="inlineStr"><is><t>身份证 ${S.idcard2}</t></is></c></row>`,
+    + `<row r="3"><c r="A3" t="s"><v>3</v></c><c r="B3" t="inlineStr"><is><t>身份证 ${S.idcard2}</t></is></c></row>`
+    // An 18-digit number as spreadsheets store it: a floating-point value whose last digits are gone.
+    + `<row r="4"><c r="A4"><v>${CUT_IDCARD}</v></c></row>`,
     `<headerFooter><oddHeader>&amp;L经办人 ${S.name}</oddHeader><oddFooter>&amp;C热线 ${S.phone}</oddFooter></headerFooter>`,
   ));
   zip.file('xl/worksheets/sheet2.xml', sheet(`<row r="1"><c r="A1" t="s"><v>4</v></c><c r="B1" t="str"><f>"${S.phone}"</f><v>${S.phone}</v></c></row>`));

@@ -102,7 +102,9 @@ async function writePdf(pages: PdfPageSize[], lines: { line: PdfLine; runs: { x:
 export async function maskPdfDocument(bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress): Promise<PdfMaskOutcome> {
   const { pages, lines } = await readPdfText(bytes, (current, total) => onProgress?.({ stage: 'parsing', current, total }));
   onProgress?.({ stage: 'recognizing', current: 0, total: lines.length });
-  const results = await maskSegments(lines.map((l) => l.text), masker, (current, total) => onProgress?.({ stage: 'recognizing', current, total }));
+  const results = await maskSegments(lines.map((l) => l.text), masker, {
+    onProgress: (current, total) => onProgress?.({ stage: 'recognizing', current, total }),
+  });
   onProgress?.({ stage: 'masking' });
   const blocks: PdfTextBlock[] = lines.map((line, i) => {
     const result = results[i];

@@ -26,6 +26,19 @@ export type TextMasker = (text: string) => TextMaskResult | Promise<TextMaskResu
 /** Called while the blocks are recognised: how many are done of how many. */
 export type CountProgress = (current: number, total: number) => void;
 
+/** Masks a whole text as one entity of the given type, in the same session (a value whose kind its place tells). */
+export type WholeMasker = (text: string, type: string) => TextMaskResult | Promise<TextMaskResult>;
+
+/** How the blocks of one document are masked besides the masker itself. */
+export interface SegmentOptions {
+  onProgress?: CountProgress;
+  /** Where known, the label a reader sees beside a block (the header of a cell's column). */
+  labels?: readonly (string | undefined)[];
+  /** Where known, the type a block is as a whole (a long number whose digits a spreadsheet cut off). */
+  wholeTypes?: readonly (string | undefined)[];
+  maskWhole?: WholeMasker;
+}
+
 /** Blocks recognised between two turns of the event loop, so progress requests are answered during a long run. */
 const BLOCKS_PER_TURN = 250;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -62,6 +75,12 @@ function cleanSpans(text: string, spans: readonly MaskedSpan[]): MaskedSpan[] {
   return kept;
 }
 
+/** The masker's answer as a result when its spans reproduce its masked text, else none. */
+function exactResult(text: string, answer: TextMaskResult): SegmentResult | null {
+  const spans = cleanSpans(text, answer.entities ?? []);
+  return applySpans(text, spans) === answer.masked ? { masked: answer.masked, spans, spansExact: true } : null;
+}
+
 /**
  * Masks a block read after its label (a spreadsheet cell under its column header), so that a recogniser that needs
  * context finds the value; only what lies in the block itself is kept. Without a usable answer: none.
@@ -76,16 +95,9 @@ async function maskWithLabel(text: string, label: string, masker: TextMasker): P
   return { masked: applySpans(text, spans), spans, spansExact: true };
 }
 
-/**
- * Masks every block; blank blocks pass unchanged without reaching the masker. `labels` gives, where known, the label
- * a reader sees beside a block (the header of a cell's column).
- */
-export async function maskSegments(
-  texts: readonly string[],
-  masker: TextMasker,
-  onProgress?: CountProgress,
-  labels?: readonly (string | undefined)[],
-): Promise<SegmentResult[]> {
+/** Masks every block; blank blocks pass unchanged without reaching the masker. */
+export async function maskSegments(texts: readonly string[], masker: TextMasker, options: SegmentOptions = {}): Promise<SegmentResult[]> {
+  const { onProgress, labels, wholeTypes, maskWhole } = options;
   const first: SegmentResult[] = [];
   for (let i = 0; i < texts.length; i++) {
     if (i > 0 && i % BLOCKS_PER_TURN === 0) {
@@ -97,8 +109,11 @@ export async function maskSegments(
       first.push({ masked: text, spans: [], spansExact: true });
       continue;
     }
+    const wholeType = wholeTypes?.[i];
     const label = labels?.[i];
-    const labelled = label ? await maskWithLabel(text, label, masker) : null;
+    const labelled = wholeType && maskWhole
+      ? await exactResult(text, await maskWhole(text, wholeType))
+      : label ? await maskWithLabel(text, label, masker) : null;
     if (labelled) {
       first.push(labelled);
       continue;

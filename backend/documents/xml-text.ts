@@ -35,6 +35,8 @@ export interface XmlBlock {
   text: string;
   pieces: XmlPiece[];
   extra?: (masked: string) => XmlEdit[];
+  /** The type the block is as a whole, when its place tells it. */
+  wholeType?: string;
 }
 
 export interface XmlEdit {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx } from '../../documents/office-fixtures.js';
+import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/office-fixtures.js';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
 import { readPdfText } from '../../documents/pdf-text.js';
 import { patchCentral, SECRETS, zipPartTexts } from '../../documents/test-support.js';
@@ -81,6 +81,15 @@ describe('uploading an Office document for masking', () => {
     expect(phoneToken).toMatch(/^\[[A-Z_]+_[0-9A-F]{6}\]$/);
     expect(body.masked_texts.join('\n')).toContain(phoneToken);
     expect(fs.existsSync(path.join(dataDir, 'mappings', `${body.audit_id}.json`))).toBe(true);
+  });
+
+  it('masks an ID number a spreadsheet stored cut off as a floating-point number, for the user to confirm', async () => {
+    const { body } = await upload('xlsx', await buildXlsx(), '截断.xlsx');
+    const entity = body.entities.find((e: { text: string }) => e.text === CUT_IDCARD);
+    expect(entity).toMatchObject({ type: 'IDCARD', review_level: 'suggest', masked: expect.stringMatching(/^\[ID_CARD_[0-9A-F]{6}\]$/) });
+    const sheet = (await zipPartTexts(Buffer.from(await (await get(body.masked_file_url)).arrayBuffer()))).get('xl/worksheets/sheet1.xml')!;
+    expect(sheet).toContain(`<c r="A4" t="inlineStr"><is><t xml:space="preserve">${entity.masked}</t></is></c>`);
+    expect(sheet).not.toContain(SECRETS.idcard2.slice(1, 15));
   });
 
   it('applies the entity type switches and the strategy the upload carries', async () => {

@@ -73,6 +73,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       const session = createMaskingSession(options);
       const document = await maskDocument(format, upload.bytes, (text) => session.maskText(text), {
         onProgress: (report) => progress.report(accountId, key, report),
+        // A value whose kind only its place tells is masked whole and left for the user to confirm.
+        maskWhole: (text, type) => session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]),
       });
       const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
       const stored: StoredDocument = {
