@@ -145,3 +145,11 @@ export function controlRequest(socketPath: string, request: Record<string, unkno
 export function servicePids(): number[] {
   return processesMentioning('quorvale-python -m uvicorn');
 }
+
+/** A stand-in system opener on the shell's search path that records what it was asked to open. */
+export function recordingOpener(): { dir: string; file: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-opener-'));
+  const file = path.join(dir, 'opened.txt');
+  fs.writeFileSync(path.join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${file}"\n`, { mode: 0o755 });
+  return { dir, file };
+}

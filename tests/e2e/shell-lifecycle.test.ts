@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { alive, appFolderWithPage, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
+import { alive, appFolderWithPage, processesMentioning, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
 
 const apps: RunningApp[] = [];
 afterEach(() => apps.splice(0).forEach((a) => a.kill()));
@@ -62,6 +62,21 @@ describe('one instance per user', () => {
     expect(first.output().match(/Starting backend/g)).toHaveLength(1);
     await first.control({ op: 'quit' });
     expect(await first.exited).toBe(0);
+  });
+});
+
+describe('the application menu', () => {
+  it('offers its four menus over the control socket and opens the API documentation in the system browser', async () => {
+    const opener = recordingOpener();
+    const app = await launch({ args: ['--hidden'], env: { PATH: `${opener.dir}:${process.env.PATH}` } });
+    await app.waitForOutput('Backend ready');
+    const menu = await app.control({ op: 'menu' });
+    expect((menu.items as Array<{ label: string }>).map((m) => m.label)).toEqual(['文件', '编辑', '视图', '帮助']);
+    expect(await app.control({ op: 'click', menu: 'menu', id: 'api-docs' })).toMatchObject({ ok: true });
+    await waitFor(() => fs.existsSync(opener.file) && fs.readFileSync(opener.file, 'utf8').includes('/docs'), 10_000, 'the opener');
+    expect(fs.readFileSync(opener.file, 'utf8')).toBe(`http://127.0.0.1:${app.port}/docs\n`);
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
   });
 });
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appFolderWithPage, startApp, waitFor, type RunningApp } from './shell-harness';
+import { appFolderWithPage, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
 import { tempDir } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
@@ -31,14 +31,6 @@ async function reports() {
   servers.push(server);
   const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as { port: number }).port)));
   return { got, url: `http://127.0.0.1:${port}/` };
-}
-
-/** A stand-in system opener on the shell's search path that records what it was asked to open. */
-function recordingOpener(): { dir: string; file: string } {
-  const dir = tempDir('mf-opener-');
-  const file = path.join(dir, 'opened.txt');
-  fs.writeFileSync(path.join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${file}"\n`, { mode: 0o755 });
-  return { dir, file };
 }
 
 describe('the window', () => {
