@@ -18,7 +18,7 @@ function hasContext(text: string, start: number, end: number, words: readonly st
 }
 
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
-const WINDOW_MARGIN = 32;
+const WINDOW_MARGIN = 12;
 
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
