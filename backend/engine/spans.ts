@@ -1,14 +1,18 @@
 /** Stretches `[start, end)` of a text, in order and not overlapping. */
 export type Spans = [number, number][];
 
-const ASCII = /[!-~]/;
+/** Printable ASCII, tested by code so that the widening loops allocate nothing. */
+function ascii(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 0x21 && code <= 0x7e;
+}
 
 /** Adds a stretch, widened so that it never cuts a run of ASCII (a pattern must see a whole number or word). */
 export function addSpan(text: string, spans: Spans, start: number, end: number): void {
   let from = Math.max(0, start);
   let to = Math.min(text.length, end);
-  while (from > 0 && ASCII.test(text[from - 1]) && ASCII.test(text[from])) from -= 1;
-  while (to < text.length && ASCII.test(text[to]) && ASCII.test(text[to - 1])) to += 1;
+  while (from > 0 && ascii(text, from - 1) && ascii(text, from)) from -= 1;
+  while (to < text.length && ascii(text, to) && ascii(text, to - 1)) to += 1;
   const last = spans[spans.length - 1];
   if (last && from <= last[1]) last[1] = Math.max(last[1], to);
   else spans.push([from, to]);
