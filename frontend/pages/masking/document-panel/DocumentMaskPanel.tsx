@@ -28,6 +28,17 @@ import { useRecentRecords } from './useRecentRecords';
 // The single masking page runs the same poll for its own engine card; each screen keeps its own.
 import { useModelStatusPoll } from '../single/useModelStatusPoll';
 import { useSyncScroll } from './useSyncScroll';
+import { ReviewBanner } from './review/ReviewBanner';
+import { useReviewMode } from './review/useReviewMode';
+import { exportMaskedFile } from './review/exportFlow';
+import { resultFromContext } from './review/reviewModel';
+import { useRemask } from './feedback/useRemask';
+import { useCorrections } from './feedback/useCorrections';
+import { EntityFeedbackPopup } from './feedback/EntityFeedbackPopup';
+import { EntityCorrectionDialog } from './feedback/EntityCorrectionDialog';
+import { CustomEntityCard } from './feedback/CustomEntityCard';
+import { resolveSelectionToEntity } from './feedback/feedbackModel';
+import type { ReviewContext } from '../../../core/records/documents';
 
 /** Properties given by the host page. */
 export interface DocumentMaskPanelProps {
@@ -47,6 +58,12 @@ const HISTORY_RELOAD_MS = 500;
 /** An entity the user asked to correct, from a list row or a box. */
 export type CorrectionTarget = EntityRow | PanelBox;
 
+/** The masked file as the panel previews it: its owner sees it before the review is finished. */
+function previewAddress(url: string | undefined): string | null {
+  const resolved = resolveBackendUrl(url);
+  return resolved ? `${resolved}${resolved.includes('?') ? '&' : '?'}preview=true` : null;
+}
+
 function rememberLastAudit(auditId: string) {
   try {
     localStorage.setItem(LAST_AUDIT_KEY, auditId);
@@ -56,7 +73,7 @@ function rememberLastAudit(auditId: string) {
 }
 
 /** The screen in which one office document is masked and its original and masked versions compared. */
-export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId }: DocumentMaskPanelProps) {
+export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId, onExitReview }: DocumentMaskPanelProps) {
   const reviewMode = initialAuditId !== undefined && initialAuditId !== '';
   const [engineMode, setEngineMode] = useState<EngineMode>('pure_rule');
   const modelStatus = useModelStatusPoll();
@@ -75,14 +92,12 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
   const [maskingMap, setMaskingMap] = useState<Record<string, string>>({});
   const [selectedText, setSelectedText] = useState('');
   // Where the feedback popup opens over a selection; the popup shows while both this and a selected text exist.
-  const [, setPopupAt] = useState<{ x: number; y: number } | null>(null);
+  const [popupAt, setPopupAt] = useState<{ x: number; y: number } | null>(null);
   const [sync, setSync] = useState(true);
   const [zoom, setZoom] = useState(1);
   const [showBareYears, setShowBareYears] = useState(false);
-  const [customEntities] = useState<CustomEntity[]>(() => loadCustomEntities());
+  const [customEntities, setCustomEntities] = useState<CustomEntity[]>(() => loadCustomEntities());
   const [listState, setListState] = useState<EntityListState>({ unfolded: false, filter: 'all', search: '' });
-  // The entity the correction dialog works on; the dialog itself builds on this state.
-  const [, setCorrectionTarget] = useState<CorrectionTarget | null>(null);
 
   useEffect(() => saveCustomEntities(customEntities), [customEntities]);
 
@@ -101,11 +116,40 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
   const review = useMemo(() => documentReview(result?.entities ?? []), [result]);
   const isPdf = format === 'pdf';
 
-  const openCorrectionDialog = useCallback((target: CorrectionTarget) => setCorrectionTarget(target), []);
-  const onBoxClick = useCallback(
-    (box: PanelBox) => openCorrectionDialog(rows.find((r) => r.id === box.id) ?? box),
-    [rows, openCorrectionDialog],
-  );
+  const clearSelection = useCallback(() => {
+    setSelectedText('');
+    setPopupAt(null);
+  }, []);
+
+  // A reviewed record, or the service's new context after a re-mask, fills the views as a finished run would.
+  const applyContext = useCallback((context: ReviewContext, fromReviewLoad: boolean) => {
+    const contextFormat = (context.format || 'docx') as OfficeFormat;
+    const loaded = resultFromContext(context);
+    setResult((current) => {
+      if (fromReviewLoad || !current) return loaded;
+      return {
+        ...current,
+        original_texts: loaded.original_texts?.length ? loaded.original_texts : current.original_texts,
+        masked_texts: loaded.masked_texts?.length ? loaded.masked_texts : current.masked_texts,
+        entities: loaded.entities ?? current.entities,
+        entity_count: loaded.entity_count,
+        masked_file_url: loaded.masked_file_url ?? current.masked_file_url,
+      };
+    });
+    setEditedRows(Array.isArray(context.masked_texts) ? context.masked_texts : []);
+    setEditingIndex(null);
+    const map = context.masking_map;
+    setMaskingMap(map && typeof map === 'object' && !Array.isArray(map) ? map : {});
+    if (!fromReviewLoad) return;
+    setFormat(contextFormat);
+    setOcr(context.ocr_channel === true);
+    setOriginalUrl(resolveBackendUrl(context.original_file_url) ?? null);
+    setMaskedUrl(previewAddress(context.masked_file_url));
+    if (context.audit_id) rememberLastAudit(context.audit_id);
+    const open = (context.unresolved?.required ?? 0) + (context.unresolved?.suspect ?? 0);
+    setListState((s) => ({ ...s, unfolded: true, filter: open > 0 ? 'pending' : 'all' }));
+  }, []);
+  const reviewSession = useReviewMode(reviewMode ? initialAuditId : undefined, result?.audit_id, (context) => applyContext(context, true), onExitReview);
   const openFeedbackAt = useCallback((text: string, x: number, y: number) => {
     setSelectedText(text);
     setPopupAt({ x, y });
@@ -179,8 +223,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
         if (imageWarning) Modal.warning({ title: '部分内嵌图片未做文字识别', content: imageWarning, okText: '知道了' });
         setEditedRows(Array.isArray(answer.masked_texts) ? answer.masked_texts : []);
         setEditingIndex(null);
-        const masked = resolveBackendUrl(answer.masked_file_url);
-        setMaskedUrl(masked ? `${masked}?preview=true` : null);
+        setMaskedUrl(previewAddress(answer.masked_file_url));
         if (answer.audit_id) {
           rememberLastAudit(answer.audit_id);
           fetchMaskingMap(answer.audit_id).then(setMaskingMap, () => setMaskingMap({}));
@@ -194,6 +237,37 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
       }
     },
     [file, format, maskStrategy, customEntities, engineMode, recent.reload],
+  );
+
+  const remask = useRemask({
+    auditId: result?.audit_id,
+    rows,
+    maskedUrl,
+    previewAddress,
+    hasEditedLines: () => editedRows.some((row, i) => row !== (result?.masked_texts?.[i] ?? row)),
+    setMaskedUrl,
+    setEntityCount: (count) => setResult((current) => (current ? { ...current, entity_count: count } : current)),
+    applyContext: (context) => {
+      applyContext(context, false);
+      if (reviewMode) reviewSession.replaceContext(context);
+    },
+    clearSelection,
+    rerunLocalFile: file ? () => runDocumentMasking() : undefined,
+  });
+  const corrections = useCorrections({
+    auditId: result?.audit_id,
+    format: format ?? result?.format,
+    rows,
+    remaskDocument: remask.remaskDocument,
+    runDocumentMasking: (entities) => runDocumentMasking(entities),
+    customEntities,
+    setCustomEntities,
+    clearSelection,
+  });
+  const { openCorrectionDialog } = corrections;
+  const onBoxClick = useCallback(
+    (box: PanelBox) => openCorrectionDialog(rows.find((r) => r.id === box.id) ?? box),
+    [rows, openCorrectionDialog],
   );
 
   // What the original and the masked PDF pane have in common: zoom, boxes, and where clicks and selections go.
@@ -213,6 +287,16 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
 
   return (
     <div data-testid="document-mask-panel">
+      {reviewMode && (
+        <ReviewBanner
+          ref={reviewSession.bannerRef}
+          context={reviewSession.context}
+          loading={reviewSession.loading}
+          submitting={reviewSession.submitting}
+          onSubmit={() => void reviewSession.submitFileReview()}
+          onExitReview={onExitReview}
+        />
+      )}
       {!reviewMode && !file && <RecentTasksCard records={recent.records} note={recent.note} />}
       {maskedUrl && <HintStrip isPdf={isPdf} />}
       {!reviewMode && (
@@ -359,9 +443,28 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
           </Card>
         </Col>
       </Row>
-      {result && maskedUrl && (
-        <DoneCard result={result} format={format} review={review} onReset={resetDocumentPanel} />
+      {result && (
+        <CustomEntityCard
+          entities={customEntities}
+          busy={running || remask.remasking}
+          onRemask={() => void corrections.remaskWithCustomEntities()}
+          onRemove={corrections.removeCustomEntity}
+          onClearAll={corrections.clearCustomEntities}
+        />
       )}
+      {result && maskedUrl && (
+        <DoneCard result={result} format={format} review={review} onReset={resetDocumentPanel} onExport={() => void exportMaskedFile(result, file?.name)} />
+      )}
+      <EntityFeedbackPopup
+        visible={popupAt !== null && selectedText !== ''}
+        x={popupAt?.x ?? 0}
+        y={popupAt?.y ?? 0}
+        selectedText={selectedText}
+        onClose={clearSelection}
+        onSubmitted={(feedback) => void corrections.applySelectionFeedback(feedback)}
+        resolveEntityText={(text) => resolveSelectionToEntity(text, maskingMap)}
+      />
+      <EntityCorrectionDialog {...corrections.dialog} />
     </div>
   );
 }
@@ -420,7 +523,7 @@ function OcrTextStrip({ texts, onSelectText, onFeedbackMenu }: { texts: readonly
   );
 }
 
-function DoneCard({ result, format, review, onReset }: { result: DocumentMaskingResult; format: string | null; review: ReturnType<typeof documentReview>; onReset: () => void }) {
+function DoneCard({ result, format, review, onReset, onExport }: { result: DocumentMaskingResult; format: string | null; review: ReturnType<typeof documentReview>; onReset: () => void; onExport: () => void }) {
   const fmt = (format ?? result.format ?? '').toLowerCase();
   const reverseLink = `#/app/doc-reverse?${new URLSearchParams({ reverse: 'true', audit_id: result.audit_id ?? '', format: fmt }).toString()}`;
   return (
@@ -430,7 +533,7 @@ function DoneCard({ result, format, review, onReset }: { result: DocumentMasking
           脱敏完成 · {result.entity_count ?? 0} 实体 · audit_id: <span style={{ fontFamily: 'monospace' }}>{(result.audit_id ?? '').slice(0, 8)}</span>...
         </Tag>
         {review && <ReviewLevelBadge review_level={review.level} confidence={review.confidence} />}
-        <Button type="primary">下载 masked {fmt.toUpperCase()}</Button>
+        <Button type="primary" onClick={onExport}>下载 masked {fmt.toUpperCase()}</Button>
         <Button onClick={onReset}>脱敏新文件</Button>
         <Typography.Link href={reverseLink}>反脱敏调试 →</Typography.Link>
       </Space>

@@ -15,3 +15,8 @@ export function fetchMaskingMap(auditId: string): Promise<Record<string, string>
       return map && typeof map === 'object' && !Array.isArray(map) ? map : {};
     });
 }
+
+/** Records the user's report on a selected text; the service turns it into a rule of the account. */
+export function sendCorrectionFeedback(body: { entity_text: string; entity_type: string; action: string; new_type?: string; context: string }): Promise<unknown> {
+  return backendApi.post('/api/v1/quorvale/feedback/correction', body).then((reply) => reply.data);
+}
