@@ -92,12 +92,22 @@ describe('uploading an Office document for masking', () => {
     expect(sheet).not.toContain(SECRETS.idcard2.slice(1, 15));
   });
 
-  it('applies the entity type switches and the strategy the upload carries', async () => {
-    const { body } = await upload('docx', await buildDocx(), 'switches.docx', { disabledTypes: JSON.stringify(['PHONE']), maskStrategy: 'mask' });
+  it('applies the entity type switches the upload carries', async () => {
+    const { body } = await upload('docx', await buildDocx(), 'switches.docx', { disabledTypes: JSON.stringify(['PHONE']) });
     const texts = body.masked_texts.join('\n');
     expect(texts).toContain(SECRETS.phone2);
     expect(texts).not.toContain(SECRETS.idcard);
-    expect(texts).not.toMatch(/\[IDCARD_[0-9A-F]{6}\]/);
+  });
+
+  it.each([
+    ['mask', { maskStrategy: 'mask' }, /^(?!\[).*\*{4,}/],
+    ['hash', { maskStrategy: 'hash' }, /^\[ID_CARD#[0-9A-F]{10}\]$/],
+    ['llm', { llmMode: 'true' }, /^\[身份证_\d+\]$/],
+  ] as const)('replaces values in the %s form the upload asks for', async (_, fields, shape) => {
+    const { status, body } = await upload('docx', await buildDocx(), 'strategy.docx', fields);
+    expect(status).toBe(200);
+    const id = body.entities.find((e: { text: string }) => e.text === SECRETS.idcard);
+    expect(id.masked).toMatch(shape);
   });
 
   it('reports its stages under the client key while it runs and ends with done', async () => {
