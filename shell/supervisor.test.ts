@@ -168,4 +168,32 @@ describe('supervisor with real child processes', () => {
     await expect(sup.startBackend()).rejects.toThrow('端口 9123 在旧后端退出后仍未释放（旧进程可能正在处理长任务）');
     expect(sup.backendPid()).toBeNull();
   });
+
+  it.each([
+    // The stand-in taskkill really ends the process; the fallback is the handle's own kill (here a SIGTERM).
+    ['ends the whole tree with taskkill', 'kill -9 "$2"; exit 0', 'ignore-term'],
+    ['falls back to its own handle when taskkill fails', 'exit 1', 'ok'],
+  ])('on Windows %s', async (_what, body, mode) => {
+    const bin = tempDir();
+    const record = path.join(bin, 'taskkill.txt');
+    fs.writeFileSync(path.join(bin, 'taskkill'), `#!/bin/sh\necho "$@" >> "${record}"\n${body}\n`, { mode: 0o755 });
+    const root = tempDir();
+    fs.mkdirSync(path.join(root, 'backend'));
+    const platform = createFakePlatform({ root, platform: 'win32' });
+    const ctx = makeContext(platform, tempDir(), await freePort(), { PATH: `${bin}:${process.env.PATH}`, QUORVALE_PYTHON: FAKE_INTERPRETER, FAKE_SERVICE_MODE: mode });
+    const sup = createSupervisor(ctx, { clearStaleBackend: async () => false, waitPortFree: async () => true, onReady: () => undefined });
+    const oldPath = process.env.PATH;
+    process.env.PATH = `${bin}:${oldPath}`;
+    try {
+      await quietlyAsync(async () => {
+        expect(await sup.ensureBackendReady()).toBe(true);
+        const pid = sup.backendPid()!;
+        sup.killBackend();
+        expect(fs.readFileSync(record, 'utf8').trim()).toBe(`/PID ${pid} /T /F`);
+        await waitFor(() => !processRunning(pid), 10_000, 'the stop');
+      });
+    } finally {
+      process.env.PATH = oldPath;
+    }
+  });
 });
