@@ -1,6 +1,8 @@
 import { ORG_STOP_WORDS, PLACE_NAMES, byLastChar, wordEndsAt } from './_lexicon';
 
 const STOP_BY_LAST = byLastChar(ORG_STOP_WORDS);
+/** Places an organisation's name may begin with: the country and the provinces and cities. */
+const NAME_PLACES = ['中国', ...PLACE_NAMES];
 
 const NAME_CHAR = /[\u4e00-\u9fa5A-Za-z0-9（）()&·]/;
 const MAX_PREFIX = 20;
@@ -20,7 +22,7 @@ export function nameStart(text: string, end: number): number {
   // Names usually begin with their place ("…拜访北京星辰科技"): start there when a place stands inside the run.
   const prefix = text.slice(start, end);
   if (!/[（）()]/.test(prefix)) {
-    const places = PLACE_NAMES.map((p) => prefix.indexOf(p)).filter((i) => i >= 2);
+    const places = NAME_PLACES.map((p) => prefix.indexOf(p)).filter((i) => i >= 2);
     if (places.length) start += Math.min(...places);
   }
   return start;

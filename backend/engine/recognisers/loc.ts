@@ -3,7 +3,7 @@ import { PLACE_NAMES } from './_lexicon';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
 // Unit names never hold particles or verbs of the sentence around the address.
-const UNIT = '[^\\x00-\\u4dff\\u9fa6-\\uffff的是在于和与及为到从由向址位住有]{1,8}?';
+const UNIT = '[^\\x00-\\u4dff\\u9fa6-\\uffff的是在于和与及为到从由向址位住有往去赴至]{1,8}?';
 const ADDRESS = new RegExp(
   [
     `(?:${UNIT}(?:省|自治区|特别行政区))?`,
