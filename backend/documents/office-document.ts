@@ -76,6 +76,8 @@ const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
     [/^xl\/threadedComments\/[^/]+\.xml$/, { texts: set('text') }],
     [/^xl\/persons\/[^/]+\.xml$/, { attributes: set('displayName', 'userId') }],
     [/^xl\/pivotCache\/[^/]+\.xml$/, { attributes: set('v') }],
+    // Cached values of other workbooks that formulas refer to.
+    [/^xl\/externalLinks\/[^/]+\.xml$/, { texts: set('v') }],
     [/^xl\/(drawings|charts|diagrams)\/[^/]+\.xml$/, { containers: set(...DRAWING.containers), texts: set(...DRAWING.texts), attributes: set('descr'), breaks: DRAWING_BREAKS }],
   ],
   pptx: [
@@ -117,7 +119,14 @@ function findNumberCells(xml: string): XmlBlock[] {
   let cell: { tag: ScannedTag; type: string; formula: boolean } | null = null;
   let valueTag: ScannedTag | null = null;
   let formulaStart = -1;
+  let listStart = -1;
   scanTags(xml, (tag) => {
+    // The lists of a data validation ("张三,李四" offered in a drop-down) are formula texts of the sheet too.
+    if ((tag.name === 'formula1' || tag.name === 'formula2') && !tag.selfClosing) {
+      if (!tag.closing) listStart = tag.end;
+      else if (listStart >= 0) blocks.push(...formulaLiterals(xml, listStart, tag.start));
+      return;
+    }
     if (tag.name === 'c') {
       if (tag.closing || tag.selfClosing) cell = null;
       else cell = { tag, type: tagAttributes(tag).find((a) => a.name === 't')?.value ?? 'n', formula: false };

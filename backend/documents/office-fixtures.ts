@@ -138,7 +138,10 @@ export async function buildXlsx(): Promise<Buffer> {
     + `<row r="4"><c r="A4"><v>${CUT_IDCARD}</v></c></row>`,
     `<headerFooter><oddHeader>&amp;L经办人 ${S.name}</oddHeader><oddFooter>&amp;C热线 ${S.phone}</oddFooter></headerFooter>`,
   ));
-  zip.file('xl/worksheets/sheet2.xml', sheet(`<row r="1"><c r="A1" t="s"><v>4</v></c><c r="B1" t="str"><f>"${S.phone}"</f><v>${S.phone}</v></c></row>`));
+  zip.file('xl/worksheets/sheet2.xml', sheet(
+    `<row r="1"><c r="A1" t="s"><v>4</v></c><c r="B1" t="str"><f>"${S.phone}"</f><v>${S.phone}</v></c></row>`,
+    `<dataValidations count="1"><dataValidation type="list" sqref="C1:C9"><formula1>"${S.email},其他"</formula1></dataValidation></dataValidations>`,
+  ));
   zip.file('xl/worksheets/_rels/sheet1.xml.rels', rels([['rId1', 'comments', '../comments1.xml'], ['rId2', 'hyperlink', `mailto:${S.email}`, true]]));
   zip.file('xl/comments1.xml', `${XML}<comments ${S_NS}><authors><author>${S.name2}</author></authors><commentList><comment ref="B1" authorId="0"><text><r><t>备注：身份证 ${S.idcard}</t></r></text></comment></commentList></comments>`);
   zip.file('xl/workbook.xml', `${XML}<workbook ${S_NS}><sheets><sheet name="客户" sheetId="1" r:id="rId1"/><sheet name="单位" sheetId="2" r:id="rId2"/></sheets></workbook>`);
