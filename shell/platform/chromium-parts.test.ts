@@ -7,7 +7,7 @@ import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { acquireInstanceLock } from './chromium-lock.js';
 import { headerRules, patternToRegex } from './chromium-extension.js';
 import { moveExclusive } from './exclusive-move.js';
-import { tempDir, waitFor } from '../testing/helpers.js';
+import { fakeSecretTool, tempDir, waitFor } from '../testing/helpers.js';
 
 describe('dialogs without a display', () => {
   it('journals every box and answers from the scripted list, then falls back to the cancel button', async () => {
@@ -37,25 +37,6 @@ describe('dialogs without a display', () => {
 });
 
 describe('the Secret Service key store', () => {
-  // A stand-in secret-tool keeping its secrets in a file, as the real one keeps them in the session's keyring.
-  function fakeSecretTool(): string {
-    const bin = tempDir();
-    const store = path.join(bin, 'store.json');
-    fs.writeFileSync(
-      path.join(bin, 'secret-tool'),
-      `#!/usr/bin/env node
-const fs = require('fs');
-const [op, ...rest] = process.argv.slice(2);
-const attrs = rest.filter((a) => !a.startsWith('--')).join(' ');
-let db = {}; try { db = JSON.parse(fs.readFileSync(${JSON.stringify(store)}, 'utf8')); } catch {}
-if (op === 'lookup') { if (db[attrs]) { process.stdout.write(db[attrs]); process.exit(0); } process.exit(1); }
-if (op === 'store') { db[attrs] = fs.readFileSync(0, 'utf8'); fs.writeFileSync(${JSON.stringify(store)}, JSON.stringify(db)); process.exit(0); }
-process.exit(2);`,
-      { mode: 0o755 },
-    );
-    return bin;
-  }
-
   it('encrypts with a key kept in the Secret Service, and a second store instance decrypts', async () => {
     const bin = fakeSecretTool();
     const oldPath = process.env.PATH;

@@ -112,6 +112,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
   let engineVersion: string | null = null;
   const dialogs = () => createDialogsOnce();
   let dialogsInstance: ReturnType<typeof createDialogs> | null = null;
+  let keyStoreInstance: KeyStore | null = null;
   function createDialogsOnce() {
     dialogsInstance ??= createDialogs(dialogSettingsFromEnv(env, path.join(userData, 'dialog-journal.jsonl')));
     return dialogsInstance;
@@ -275,7 +276,9 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       }
     },
     keyStore(): KeyStore {
-      return createSecretToolKeyStore(env);
+      // One store per run, so the key is asked of the Secret Service once.
+      keyStoreInstance ??= createSecretToolKeyStore(env);
+      return keyStoreInstance;
     },
     setLoginItem(s) {
       writeAutostartEntry(configHome, s);

@@ -101,3 +101,25 @@ export async function quietlyAsync<T>(fn: () => Promise<T>): Promise<T> {
     cap.restore();
   }
 }
+
+/**
+ * A folder holding a stand-in `secret-tool` that keeps its secrets in a file, as the real one keeps them in the
+ * session's keyring. Put the folder first on the search path.
+ */
+export function fakeSecretTool(): string {
+  const bin = tempDir('mf-secret-');
+  const store = path.join(bin, 'store.json');
+  fs.writeFileSync(
+    path.join(bin, 'secret-tool'),
+    `#!/usr/bin/env node
+const fs = require('fs');
+const [op, ...rest] = process.argv.slice(2);
+const attrs = rest.filter((a) => !a.startsWith('--')).join(' ');
+let db = {}; try { db = JSON.parse(fs.readFileSync(${JSON.stringify(store)}, 'utf8')); } catch {}
+if (op === 'lookup') { if (db[attrs]) { process.stdout.write(db[attrs]); process.exit(0); } process.exit(1); }
+if (op === 'store') { db[attrs] = fs.readFileSync(0, 'utf8'); fs.writeFileSync(${JSON.stringify(store)}, JSON.stringify(db)); process.exit(0); }
+process.exit(2);`,
+    { mode: 0o755 },
+  );
+  return bin;
+}

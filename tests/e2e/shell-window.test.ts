@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFolderWithPage, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
-import { tempDir } from '../../shell/testing/helpers.js';
+import { fakeSecretTool, tempDir } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 const servers: http.Server[] = [];
@@ -123,5 +123,24 @@ describe('the window', () => {
     expect(r.netproof).toMatchObject({ ok: false, reason: 'no-sample' });
     // No Secret Service on this machine: the vault is unavailable rather than keeping a password with a built-in key.
     expect(r.creds).toEqual({ ok: false, code: 'unavailable' });
+  });
+
+  it('keeps saved credentials encrypted with a key from the Secret Service, owner-only', async () => {
+    const rep = await reports();
+    const page = `<!doctype html><title>t</title><script>
+      (async () => {
+        const b = window.desktopBridge;
+        const saved = await b.saveCredentials({ username: 'zhang', password: 'S3cret-密码' });
+        const loaded = await b.loadCredentials();
+        fetch('${rep.url}', { method: 'POST', body: JSON.stringify({ saved, loaded }) });
+      })();
+    </script>`;
+    const app = await startApp({ appFolder: appFolderWithPage(page), env: { PATH: `${fakeSecretTool()}:${process.env.PATH}` } });
+    apps.push(app);
+    const r = await waitFor(() => rep.got[0], 90_000, 'the report');
+    expect(r).toEqual({ saved: { ok: true }, loaded: { ok: true, data: { username: 'zhang', password: 'S3cret-密码' } } });
+    const file = path.join(app.userData, 'credentials.enc');
+    expect(fs.readFileSync(file).toString('utf8')).not.toContain('S3cret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   });
 });
