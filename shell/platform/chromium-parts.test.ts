@@ -7,6 +7,7 @@ import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { acquireInstanceLock } from './chromium-lock.js';
 import { headerRules, patternToRegex } from './chromium-extension.js';
 import { moveExclusive } from './exclusive-move.js';
+import { browserEnv } from './chromium.js';
 import { fakeSecretTool, tempDir, waitFor } from '../testing/helpers.js';
 
 describe('dialogs without a display', () => {
@@ -114,5 +115,17 @@ describe('putting a download in place', () => {
     expect(fs.readFileSync(path.join(dir, 'r (1).pdf'), 'utf8')).toBe('new');
     fs.writeFileSync(src, 'again');
     await expect(moveExclusive(src, path.join(dir, 'r.pdf'), false)).rejects.toThrow();
+  });
+});
+
+describe('the browser environment', () => {
+  it.each([
+    [{}, 'C.UTF-8'],
+    [{ LANG: 'C' }, 'C.UTF-8'],
+    [{ LANG: 'zh_CN.UTF-8' }, undefined],
+    [{ LC_ALL: 'en_US.utf8' }, undefined],
+    [{ LANG: 'zh_CN.UTF-8', LC_ALL: 'POSIX' }, 'C.UTF-8'],
+  ])('%j gives LC_ALL %s', (env, lcAll) => {
+    expect(browserEnv(env).LC_ALL).toBe(lcAll ?? (env as Record<string, string>).LC_ALL);
   });
 });

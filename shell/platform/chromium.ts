@@ -325,6 +325,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       handleSIGHUP: false,
       // The page runs in Chromium's sandbox; Chromium cannot sandbox a browser started by the superuser.
       chromiumSandbox: !runningAsRoot(),
+      env: browserEnv(env),
     });
     // Both must be in place before the first page loads, or the page starts without its bridge.
     await context.exposeBinding('__marrowfenBridgeCall', async (source, channel: unknown, callArgs: unknown) => {
@@ -472,6 +473,15 @@ interface ChromiumWindow extends DesktopWindow {
   openOutside(url: string): void;
   dispose(): Promise<void>;
   page: Page;
+}
+
+/**
+ * The browser's environment. Chromium names downloaded files in the locale's character set: without a UTF-8 locale
+ * every Chinese export name would become "download", so such a session gets the UTF-8 variant of the C locale.
+ */
+export function browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const locale = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  return /utf-?8/i.test(locale) ? { ...env } : { ...env, LC_ALL: 'C.UTF-8' };
 }
 
 function runningAsRoot(): boolean {

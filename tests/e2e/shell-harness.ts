@@ -82,8 +82,6 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const proc = spawn(process.execPath, [path.join(opts.appFolder ?? ROOT, 'dist', 'shell', 'main.js'), ...(opts.args ?? [])], {
     env: {
       PATH: process.env.PATH,
-      // A UTF-8 locale, as a desktop session has: without one Chromium cannot name files in Chinese.
-      LANG: 'C.UTF-8',
       HOME: configHome,
       XDG_CONFIG_HOME: configHome,
       XDG_DOWNLOAD_DIR: path.join(configHome, 'Downloads'),
