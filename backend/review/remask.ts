@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createMaskingSession, type MappingEntry } from '../engine';
 import { DocumentError } from '../documents/document-error';
-import { maskDocument, type DocumentEntity } from '../documents/mask-document';
+import type { DocumentEntity } from '../documents/mask-document';
+import { maskDocumentWithSession } from '../masking/document-masking';
 import { replaces } from '../documents/segment-masking';
 import { fail } from '../http/errors';
 import { customEntityList, sessionOptionsFromRequest } from '../masking/request-options';
@@ -183,7 +184,7 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
 
     let masked;
     try {
-      masked = await maskDocument(doc.document.format, source, (text) => session.maskText(text));
+      masked = await maskDocumentWithSession(session, doc.document.format, source);
     } catch (error) {
       if (error instanceof DocumentError) throw fail(422, error.message);
       throw error;

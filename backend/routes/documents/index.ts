@@ -6,7 +6,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
 import { DocumentError, MAX_DOCUMENT_BYTES } from '../../documents/document-error.js';
-import { isDocumentFormat, maskDocument, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
+import { maskDocumentWithSession } from '../../masking/document-masking.js';
+import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
 import { replaces } from '../../documents/segment-masking.js';
 import { createMaskingSession } from '../../engine/index.js';
 import { fail } from '../../http/errors.js';
@@ -71,10 +72,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     try {
       const options = sessionOptionsFromRequest(app, accountId, upload.fields);
       const session = createMaskingSession(options);
-      const document = await maskDocument(format, upload.bytes, (text) => session.maskText(text), {
+      const document = await maskDocumentWithSession(session, format, upload.bytes, {
         onProgress: (report) => progress.report(accountId, key, report),
-        // A value whose kind only its place tells is masked whole and left for the user to confirm.
-        maskWhole: (text, type) => session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]),
       });
       const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
       const stored: StoredDocument = {
