@@ -138,6 +138,20 @@ describe('recognise', () => {
     expect(recognise(text, { strictMode: false })).toEqual([]);
   });
 
+  it.each([
+    ['a run of digits', '1'.repeat(200_000)],
+    ['cue words in a long ASCII run', 'QQ1'.repeat(70_000)],
+    ['house numbers', '中路1号'.repeat(50_000)],
+    ['surnames', '王'.repeat(200_000)],
+    ['cue words', '联系人'.repeat(70_000)],
+    ['capital numerals', `${'壹'.repeat(200_000)}元`],
+  ])('stays linear on %s (200 000 characters)', (_name, text) => {
+    const started = performance.now();
+    recognise(text);
+    // Far above the few tens of milliseconds these take; a quadratic step takes minutes.
+    expect(performance.now() - started).toBeLessThan(5000);
+  });
+
   it('answers an empty text and control characters without failing', () => {
     expect(recognise('')).toEqual([]);
     expect(recognise('\u0000\u0001手机\u000713800138000\ud800').map((h) => h.text)).toEqual(['13800138000']);

@@ -9,11 +9,17 @@ function ascii(text: string, at: number): boolean {
 
 /** Adds a stretch, widened so that it never cuts a run of ASCII (a pattern must see a whole number or word). */
 export function addSpan(text: string, spans: Spans, start: number, end: number): void {
-  let from = Math.max(0, start);
-  let to = Math.min(text.length, end);
-  while (from > 0 && ascii(text, from - 1) && ascii(text, from)) from -= 1;
-  while (to < text.length && ascii(text, to) && ascii(text, to - 1)) to += 1;
   const last = spans[spans.length - 1];
+  // Widen only over text no earlier stretch covers, so that a long run of ASCII is walked once.
+  const floor = last ? last[1] : 0;
+  let from = Math.max(0, start);
+  let to = Math.max(Math.min(text.length, end), from);
+  if (last && from <= floor) {
+    to = Math.max(to, floor);
+  } else {
+    while (from > floor && ascii(text, from - 1) && ascii(text, from)) from -= 1;
+  }
+  while (to < text.length && to > 0 && ascii(text, to) && ascii(text, to - 1)) to += 1;
   if (last && from <= last[1]) last[1] = Math.max(last[1], to);
   else spans.push([from, to]);
 }
