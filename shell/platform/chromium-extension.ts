@@ -18,17 +18,34 @@ export function patternToRegex(pattern: string): string {
     .join('.*');
 }
 
-/** The rule list of the extension: one modifyHeaders rule covering every pattern. */
+/**
+ * The rule list of the extension: one modifyHeaders rule that sets the token on every request to the service's
+ * patterns, and one that keeps the file page's origin as the service knows it. The window's file page has file access
+ * (its module scripts need it), which makes its origin `file://` instead of the opaque `null` of a plain file page;
+ * towards the service the page keeps speaking as `null`, and the answer is addressed back to the page. Requests of
+ * a development server's page (an http origin on a loopback name) keep their own origin.
+ */
 export function headerRules(rule: RequestHeaderRule): unknown[] {
+  const condition = {
+    regexFilter: `^(?:${rule.urlPatterns.map(patternToRegex).join('|')})$`,
+    resourceTypes: ALL_RESOURCE_TYPES,
+  };
   return [
     {
       id: 1,
       priority: 1,
       action: { type: 'modifyHeaders', requestHeaders: [{ header: rule.header, operation: 'set', value: rule.value }] },
-      condition: {
-        regexFilter: `^(?:${rule.urlPatterns.map(patternToRegex).join('|')})$`,
-        resourceTypes: ALL_RESOURCE_TYPES,
+      condition,
+    },
+    {
+      id: 2,
+      priority: 1,
+      action: {
+        type: 'modifyHeaders',
+        requestHeaders: [{ header: 'Origin', operation: 'set', value: 'null' }],
+        responseHeaders: [{ header: 'Access-Control-Allow-Origin', operation: 'set', value: 'file://' }],
       },
+      condition: { ...condition, excludedInitiatorDomains: ['localhost', '127.0.0.1'] },
     },
   ];
 }

@@ -61,8 +61,8 @@ describe('the whole application', () => {
       expect(report.base).toBe(`http://127.0.0.1:${app.port}`);
       expect(report.ip.token).toBe(token);
       expect(report.localhost.token).toBe(token);
-      // The page's origin is that of a file page in the desktop runtime.
-      expect(report.ip.origin).toBe('file://');
+      // Towards the service the file page speaks as the opaque origin of a file page.
+      expect(report.ip.origin).toBe('null');
       expect(report.binding).toBe('undefined');
       expect(rec.seen.map((s) => s.url)).toEqual(['/other-port', '/report']);
       expect(rec.seen.every((s) => s.token === undefined)).toBe(true);
@@ -75,6 +75,35 @@ describe('the whole application', () => {
       expect(app.output()).toContain('run_in_background=false，关窗即退出');
       await waitFor(() => !alive(servicePid), 10_000, 'the service to end');
       expect(processesMentioning(app.userData)).toEqual([]);
+    } finally {
+      rec.close();
+    }
+  });
+
+  it('lets its page call the development service, a preflighted call included, past the token check', async () => {
+    const rec = await recorder();
+    const page = `<!doctype html><title>t</title><script>
+      (async () => {
+        const base = await window.desktopBridge.getBackendUrl();
+        const r = {};
+        try {
+          const open = await fetch(base + '/api/v1/auth/bootstrap-status');
+          r.open = open.status;
+          const guarded = await fetch(base + '${PROTECTED}', { headers: { Authorization: 'Bearer not-a-session', 'Content-Type': 'application/json' } });
+          r.guarded = { status: guarded.status, body: await guarded.text() };
+        } catch (e) { r.error = String(e); }
+        await fetch('http://127.0.0.1:${rec.port}/report', { method: 'POST', body: JSON.stringify(r) });
+      })();
+    </script>`;
+    const app = await startApp({ appFolder: appFolderWithPage(page) });
+    apps.push(app);
+    try {
+      const reported = await waitFor(() => rec.seen.find((s) => s.url === '/report'), 90_000, 'the page report');
+      const r = JSON.parse(reported!.body) as Record<string, any>;
+      expect(r.error).toBeUndefined();
+      expect(r.open).toBe(200);
+      expect(r.guarded.status).toBe(401);
+      expect(r.guarded.body).not.toContain(TOKEN_REFUSAL);
     } finally {
       rec.close();
     }
