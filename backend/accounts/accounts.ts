@@ -123,7 +123,8 @@ export function startPasswordReset(db: Db, dataDir: string, emailInput: unknown,
       writeFileAtomic(path.join(dataDir, OUTBOX_DIR, `reset-password-${stamp(now)}-${crypto.randomBytes(3).toString('hex')}.txt`), message);
     })();
   }
-  return { message: `如果该邮箱已注册，重置验证码已发送到本机发件箱（数据目录下的 ${OUTBOX_DIR} 文件夹），${minutes} 分钟内有效。`, reset_mode: 'code', expires_in_minutes: minutes };
+  // The outbox is named in full: the user has to find the message on this machine.
+  return { message: `如果该邮箱已注册，重置验证码已写入本机发件箱：${path.join(dataDir, OUTBOX_DIR)}（打开最新的文件查看），${minutes} 分钟内有效。`, reset_mode: 'code', expires_in_minutes: minutes };
 }
 
 /** Sets a new password with a reset code; every session of the account ends. 400 for a wrong or used code. */
