@@ -4,36 +4,18 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { alive, appFolderWithPage, freePort, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
+import { alive, appFolderWithPage, freePort, pageReports, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
 import { FAKE_INTERPRETER } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 afterEach(() => apps.splice(0).forEach((a) => a.kill()));
-
-/** A listener that records what reaches it and what the page reports. */
-async function recorder() {
-  const seen: Array<{ url: string; token: string | undefined; body: string }> = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ url: req.url ?? '', token: req.headers['x-desktop-token'] as string | undefined, body });
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Private-Network', 'true');
-      res.setHeader('Access-Control-Allow-Headers', '*');
-      res.end('{}');
-    });
-  });
-  const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as { port: number }).port)));
-  return { seen, port, close: () => server.close() };
-}
 
 const PROTECTED = '/api/v1/app/console-mode';
 const TOKEN_REFUSAL = '缺少有效的桌面令牌';
 
 describe('the whole application', () => {
   it('sends the desktop token from its page to the service on both loopback names only, and ends cleanly', async () => {
-    const rec = await recorder();
+    const rec = await pageReports();
     // The page asks the bridge for the service address, calls the service on both loopback names and a listener on
     // another port, and reports the answers to that listener. The stand-in service echoes the token it received.
     const page = `<!doctype html><title>砚川鹭 Marrowfen</title><script>
@@ -81,7 +63,7 @@ describe('the whole application', () => {
   });
 
   it('lets its page call the development service, a preflighted call included, past the token check', async () => {
-    const rec = await recorder();
+    const rec = await pageReports();
     const page = `<!doctype html><title>t</title><script>
       (async () => {
         const base = await window.desktopBridge.getBackendUrl();

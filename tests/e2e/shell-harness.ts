@@ -3,6 +3,7 @@
 // play the tray. A test may run the shell from a copy of the application folder whose client page it writes itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -150,4 +151,43 @@ export function recordingOpener(): { dir: string; file: string } {
   const file = path.join(dir, 'opened.txt');
   fs.writeFileSync(path.join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${file}"\n`, { mode: 0o755 });
   return { dir, file };
+}
+
+/** What reached a page-report listener: every request, and the JSON bodies the page posted. */
+export interface PageReports {
+  seen: Array<{ url: string; token: string | undefined; body: string }>;
+  got: Array<Record<string, unknown>>;
+  /** The listener's address with a trailing slash. */
+  url: string;
+  port: number;
+  close(): void;
+}
+
+/**
+ * A listener on a free port, on another port than the service's, that answers any page (CORS, private network) and
+ * keeps what it received, including whether a desktop token came with it.
+ */
+export async function pageReports(): Promise<PageReports> {
+  const seen: PageReports['seen'] = [];
+  const got: PageReports['got'] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ url: req.url ?? '', token: req.headers['x-desktop-token'] as string | undefined, body });
+      if (body) {
+        try {
+          got.push(JSON.parse(body) as Record<string, unknown>);
+        } catch {
+          // not a report
+        }
+      }
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      res.end('{}');
+    });
+  });
+  const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as net.AddressInfo).port)));
+  return { seen, got, url: `http://127.0.0.1:${port}/`, port, close: () => server.close() };
 }

@@ -2,40 +2,22 @@
 // names, other downloads left to the default handling, window.open handed to the system opener for http(s) only,
 // files reachable only when picked in a dialog, and the channels of later areas answering their failure replies.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appFolderWithPage, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
+import { appFolderWithPage, pageReports, recordingOpener, startApp, waitFor, type PageReports, type RunningApp } from './shell-harness';
 import { fakeSecretTool, tempDir } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
-const servers: http.Server[] = [];
+const servers: PageReports[] = [];
 afterEach(() => {
   apps.splice(0).forEach((a) => a.kill());
   servers.splice(0).forEach((s) => s.close());
 });
 
-/** A listener that collects the page's reports. */
-async function reports() {
-  const got: Array<Record<string, unknown>> = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
-    req.on('end', () => {
-      if (body) got.push(JSON.parse(body) as Record<string, unknown>);
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Private-Network', 'true');
-      res.end('ok');
-    });
-  });
-  servers.push(server);
-  const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as { port: number }).port)));
-  return { got, url: `http://127.0.0.1:${port}/` };
-}
-
 describe('the window', () => {
   it('saves exports under cleaned unique names, leaves other downloads to the default, opens only web addresses outside', async () => {
-    const rep = await reports();
+    const rep = await pageReports();
+    servers.push(rep);
     const opener = recordingOpener();
     const page = `<!doctype html><title>t</title><body><script>
       const dl = (name, blob) => { const a = document.createElement('a'); a.href = URL.createObjectURL(blob); a.download = name; document.body.appendChild(a); a.click(); };
@@ -69,7 +51,8 @@ describe('the window', () => {
   });
 
   it('brings the application page back when the page navigates elsewhere', async () => {
-    const rep = await reports();
+    const rep = await pageReports();
+    servers.push(rep);
     const page = `<!doctype html><title>t</title><script>
       const visits = Number(sessionStorage.getItem('visits') || 0) + 1;
       sessionStorage.setItem('visits', String(visits));
@@ -84,7 +67,8 @@ describe('the window', () => {
   });
 
   it('reads only files picked in the open dialog and answers the later areas\' failures', async () => {
-    const rep = await reports();
+    const rep = await pageReports();
+    servers.push(rep);
     const dir = tempDir('mf-files-');
     const picked = path.join(dir, 'picked.txt');
     const other = path.join(dir, 'other.txt');
@@ -126,7 +110,8 @@ describe('the window', () => {
   });
 
   it('keeps saved credentials encrypted with a key from the Secret Service, owner-only', async () => {
-    const rep = await reports();
+    const rep = await pageReports();
+    servers.push(rep);
     const page = `<!doctype html><title>t</title><script>
       (async () => {
         const b = window.desktopBridge;
