@@ -143,7 +143,6 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
         prefsPath: ctx.prefs.prefsPath(),
         sys: opts.guardSystem ?? realGuardSystem(),
         refuse: async (title, body) => {
-          log.error(`${title}\n${body}`);
           await platform.showErrorBox(title, body).catch(() => undefined);
           return platform.exit(1);
         },
