@@ -89,6 +89,8 @@ describe('the window', () => {
         r.hook = await b.hookStatus();
         r.netproof = await b.netProofStartSession();
         r.creds = await b.loadCredentials();
+        r.autoStart = await b.setPrefs({ auto_start: true });
+        r.background = await b.setPrefs({ run_in_background: false });
         fetch('${rep.url}', { method: 'POST', body: JSON.stringify(r) });
       })();
     </script>`;
@@ -107,6 +109,11 @@ describe('the window', () => {
     expect(r.netproof).toMatchObject({ ok: false, reason: 'no-sample' });
     // No Secret Service on this machine: the vault is unavailable rather than keeping a password with a built-in key.
     expect(r.creds).toEqual({ ok: false, code: 'unavailable' });
+    // A development build never writes the login item; other keys are stored and read back.
+    expect(r.autoStart).toMatchObject({ ok: false, code: 'dev-mode', message: '开发模式未写入系统登录项', auto_start: false });
+    expect(r.background).toMatchObject({ ok: true, run_in_background: false });
+    expect(JSON.parse(fs.readFileSync(path.join(app.userData, 'prefs.json'), 'utf8'))).toMatchObject({ auto_start: false, run_in_background: false });
+    expect(fs.existsSync(path.join(app.configHome, 'autostart'))).toBe(false);
   });
 
   it('keeps saved credentials encrypted with a key from the Secret Service, owner-only', async () => {
