@@ -119,6 +119,17 @@ describe('background running', () => {
     expect(processesMentioning(app.userData)).toEqual([]);
   });
 
+  it('a termination signal (Ctrl+C on npm start) is a normal quit that stops the service and leaves nothing behind', async () => {
+    const app = await launch();
+    await app.waitForOutput('主窗口已显示');
+    const [service] = servicesOn(app.port);
+    app.proc.kill('SIGINT');
+    expect(await app.exited).toBe(0);
+    expect(app.output().match(/Killing backend process/g)).toHaveLength(1);
+    await waitFor(() => !alive(service), 10_000, 'the service to end');
+    expect(processesMentioning(app.userData)).toEqual([]);
+  });
+
   it('unticking background running from the tray with no window asks, and "现在退出" ends the application', async () => {
     const app = await launch({ args: ['--hidden'], env: { MARROWFEN_DIALOG_ANSWERS: '["现在退出"]' } });
     await app.waitForOutput('Backend ready');
