@@ -148,6 +148,7 @@ describe('a correction of a detected entity', () => {
     const dialog = page.getByTestId('correction-dialog');
     await dialog.waitFor();
     await page.getByText('❌ 误报（不是敏感实体，取消脱敏）').click();
+    await page.screenshot({ path: path.join(os.tmpdir(), 'review-export-correction-dialog.png') });
     await page.getByRole('button', { name: '保存并应用' }).click();
     await waitForToast(page, /^纠正已生效 · 版本 v2 · 已移除 1 个/);
     await dialog.waitFor({ state: 'detached' });
@@ -159,5 +160,30 @@ describe('a correction of a detected entity', () => {
     const context = await serviceJson(token, `/api/v1/quorvale/document/${auditId}/review-context`);
     expect(context.version).toBe(2);
     expect(context.entities.map((e: { text: string }) => e.text)).not.toContain('张三丰');
+  });
+
+  it('takes a right-clicked token of the masked text as its original and re-masks it as a false positive', async () => {
+    const { page } = await signedInPage('selector');
+    await maskDocx(page, '通讯录.docx', ['联系人：张三丰，电话 13812345678。']);
+    const pane = page.getByTestId('masked-text-pane');
+    const chip = pane.locator('.token-chip').filter({ hasText: /^\[PHONE_/ });
+    // Select the token as a person would by dragging over it, then open the menu on it.
+    await chip.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+    });
+    const token = await chip.innerText();
+    await chip.click({ button: 'right' });
+    const popup = page.getByTestId('feedback-popup');
+    await popup.waitFor();
+    await popup.getByText('误脱敏（不是敏感信息，不该脱）').click();
+    await page.screenshot({ path: path.join(os.tmpdir(), 'review-export-feedback-popup.png') });
+    await popup.getByRole('button', { name: '提交并记住' }).click();
+    await waitForToast(page, `已记住：'13812345678' 不是敏感信息，后续不再脱敏（右栏占位标记 ${token} 已按对应原文处理）`);
+    await waitForToast(page, /^纠正已生效 · 版本 v2 · 已移除 1 个/);
+    await pane.filter({ hasText: '13812345678' }).waitFor();
+    expect(await pane.innerText()).not.toContain('张三丰');
   });
 });
