@@ -360,10 +360,15 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       void popup.close().catch(() => undefined);
       if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) openHandler(url);
     });
+    // Navigation away from the application's page is undone; at most once a second, so a page that cannot load
+    // (its error page is no page of ours either) does not make the window spin.
+    let lastReturn = 0;
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame() || !appUrl) return;
       const url = frame.url();
       if (url === 'about:blank' || url.startsWith('data:') || navGuard(url)) return;
+      if (Date.now() - lastReturn < 1000) return;
+      lastReturn = Date.now();
       void page.goto(appUrl).catch(() => undefined);
     });
     page.on('crash', () => {
