@@ -65,7 +65,7 @@ describe('the custom entity card', () => {
   it.each([
     ['docx', 'runs the whole masking again with the entities'],
     ['pdf', 're-masks the stored file with them'],
-  ] as const)('for a %s file %s', async (format) => {
+  ] as const)('for a %s file %s', async (format, _description) => {
     const card = await panelWithResult(format);
     fireEvent.click(within(card).getByRole('button', { name: '重新脱敏（2 个自定义实体）' }));
     if (format === 'docx') {
