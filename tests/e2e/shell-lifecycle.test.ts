@@ -93,6 +93,20 @@ describe('a window that cannot be built', () => {
   });
 });
 
+describe('re-activation', () => {
+  it('opens a window when none is open, on the service already running', async () => {
+    const app = await launch({ args: ['--hidden'] });
+    await app.waitForOutput('Backend ready');
+    await app.control({ op: 'activate' });
+    await app.waitForOutput('主窗口已显示');
+    await app.control({ op: 'activate' });
+    expect(await app.control({ op: 'state' })).toMatchObject({ windows: 1 });
+    expect(app.output().match(/Starting backend/g)).toHaveLength(1);
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
+  });
+});
+
 describe('background running', () => {
   it('by default closing the window keeps the service answering and shows the hint once; the tray brings it back', async () => {
     const app = await launch();
