@@ -27,8 +27,7 @@ afterAll(async () => {
 
 describe('the client core in Chromium against the development service', () => {
   it('uploads a docx and shows the progress it polled under the name-and-size key', async (context) => {
-    // Long enough that the service is still masking when the second progress request arrives.
-    const lines = Array.from({ length: 8000 }, (_, i) => `第${i + 1}条：联系人张伟，手机号13812345678，邮箱zhangwei${i}@example.com，地址上海市浦东新区世纪大道88号。`);
+    const lines = Array.from({ length: 2000 }, (_, i) => `第${i + 1}条：联系人张伟，手机号13812345678，邮箱zhangwei${i}@example.com，地址上海市浦东新区世纪大道88号。`);
     const docx = await buildDocx(lines);
     const page = await browser.newPage();
     await page.addInitScript((serviceUrl) => {
@@ -42,16 +41,34 @@ describe('the client core in Chromium against the development service', () => {
       context.skip('the development service has no upload progress route yet');
     }
 
-    await page.setInputFiles('#file', {
-      name: '合同.docx',
-      mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-      buffer: docx,
-    });
-    await page.click('#upload');
-    await expect.poll(() => page.textContent('#result'), { timeout: 60_000 }).toMatch(/\S+ \d+/);
+    const pickAndUpload = async () => {
+      await page.setInputFiles('#file', {
+        name: '合同.docx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        buffer: docx,
+      });
+      await page.click('#upload');
+      await expect.poll(() => page.textContent('#result'), { timeout: 60_000 }).toMatch(/\S+ \d+/);
+      expect(await page.textContent('#error')).toBe('');
+    };
 
-    expect(await page.textContent('#error')).toBe('');
+    // A plain upload reports the bytes sent through the HTTP client's upload progress.
+    await pickAndUpload();
     expect(await page.textContent('#sent')).toBe('100');
+
+    // The service may finish before the first poll, so for the polled stages the upload's answer is held back until
+    // the page has shown one: the test then does not depend on how fast the service masks. (Held requests report
+    // no upload progress, which is why the bytes sent are checked on the plain upload above.)
+    await page.evaluate(() => {
+      document.getElementById('progress')!.replaceChildren();
+      document.getElementById('result')!.textContent = '';
+    });
+    await page.route('**/api/v1/quorvale/upload/docx', async (route) => {
+      const response = await route.fetch();
+      await expect.poll(() => page.$$eval('#progress li', (items) => items.length), { timeout: 30_000 }).toBeGreaterThan(0);
+      await route.fulfill({ response });
+    });
+    await pickAndUpload();
     const shown = await page.$$eval('#progress li', (items) => items.map((item) => item.textContent ?? ''));
     expect(shown.length).toBeGreaterThan(0);
     for (const text of shown) expect(STAGE_LABELS.some((label) => text.startsWith(label))).toBe(true);
