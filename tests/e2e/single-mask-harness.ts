@@ -37,10 +37,13 @@ export async function openTextKind(page: Page): Promise<void> {
 /** True for the service's text masking calls. */
 export const isTextMaskingCall = (url: string) => /\/api\/v1\/quorvale\/(process|batch)$/.test(new URL(url).pathname);
 
-/** Presses a button that starts a text run and waits until the page has taken the answer in. */
-export async function pressAndWaitForRun(page: Page, name: string | RegExp): Promise<void> {
+/**
+ * Presses a button that starts a text run and waits until the page has taken the answer in. The button is found by
+ * its text: while the busy spinner of the last run is still fading out, it also counts in the button's accessible name.
+ */
+export async function pressAndWaitForRun(page: Page, text: string | RegExp): Promise<void> {
   const answered = page.waitForResponse((reply) => isTextMaskingCall(reply.url()));
-  await page.getByRole('button', { name }).first().click();
+  await page.locator('button').filter({ hasText: text }).first().click();
   await answered;
   await page.waitForFunction(() => !document.querySelector('.ant-btn-loading'));
 }

@@ -35,6 +35,31 @@ async function signedInTextPage(): Promise<{ page: Page; sent: { path: string; b
 
 const maskedView = (page: Page) => page.getByTestId('masked-view').textContent();
 
+// Selects the first occurrence of a text in the masked view and right-clicks on it. A plain script text, so the
+// transpiler adds no helpers the page lacks.
+const SELECT_IN_MASKED_VIEW = `(wanted) => {
+  const view = document.querySelector('[data-testid="masked-view"]');
+  const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent.indexOf(wanted);
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + wanted.length);
+    const selection = window.getSelection();
+    selection.removeAllRanges();
+    selection.addRange(range);
+    const box = range.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  throw new Error('text not shown: ' + wanted);
+}`;
+
+async function rightClickSelection(page: Page, text: string): Promise<void> {
+  const point = (await page.evaluate(`(${SELECT_IN_MASKED_VIEW})(${JSON.stringify(text)})`)) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+}
+
 describe('masking a pasted text', () => {
   it.each([
     ['placeholder', /\[PERSON_[A-F0-9]{6}\]/, { llmMode: false }],
@@ -64,6 +89,32 @@ describe('masking a pasted text', () => {
   });
 });
 
+describe('the correction chips', () => {
+  it("puts a name on the account's blacklist so that the next masking of this account leaves it", async () => {
+    const first = await signedInTextPage();
+    await runText(first.page, SAMPLE);
+    await first.page.getByTestId('correction-chip').filter({ hasText: NAME }).click();
+    await first.page.getByRole('button', { name: /加入黑名单/ }).click();
+    await first.page.getByText(`✅ "${NAME}" 已加入黑名单，后续识别将自动跳过`).waitFor();
+    expect(await first.page.getByTestId('correction-chip').count()).toBe(3);
+
+    await runText(first.page, SAMPLE);
+    expect(await maskedView(first.page)).toContain(NAME);
+    expect(await maskedView(first.page)).not.toContain(PHONE);
+    // The statistics follow the new result, each tag in its own type's colour.
+    const stats = first.page.getByTestId('entity-stats-card');
+    expect(await stats.getByText('身份证 × 1').getAttribute('class')).toContain('ant-tag-red');
+    expect(await stats.getByText('人名 × 1').count()).toBe(0);
+    await screenshot(first.page, 'after-blacklist');
+    await first.close();
+
+    const other = await signedInTextPage();
+    await runText(other.page, SAMPLE);
+    expect(await maskedView(other.page)).not.toContain(NAME);
+    await other.close();
+  });
+});
+
 describe('custom entities', () => {
   it('adds a selection of the masked view as a custom entity and masks it from then on', async () => {
     const { page, sent, close } = await signedInTextPage();
@@ -71,29 +122,25 @@ describe('custom entities', () => {
     await runText(page, text);
     expect(await maskedView(page)).toContain('星河计划');
 
-    // Select the words in the masked view and right-click on them.
-    const point = await page.evaluate(() => {
-      const line = document.querySelector('[data-testid="masked-line"]')!;
-      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = node.textContent!.indexOf('星河计划');
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + 4);
-        const selection = window.getSelection()!;
-        selection.removeAllRanges();
-        selection.addRange(range);
-        const box = range.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }
-      throw new Error('text not shown');
-    });
-    await page.mouse.click(point.x, point.y, { button: 'right' });
+    // A single character opens no menu, and the browser's own menu stays away from the masked view too.
+    await page.evaluate(`window.addEventListener('contextmenu', (e) => { window.lastMenuPrevented = e.defaultPrevented; })`);
+    await rightClickSelection(page, '星');
+    expect(await page.evaluate('window.lastMenuPrevented')).toBe(true);
+    expect(await page.getByTestId('custom-entity-menu').count()).toBe(0);
+
+    await rightClickSelection(page, '星河计划');
     const menu = page.getByTestId('custom-entity-menu');
     expect(await menu.textContent()).toContain('添加「星河计划」为：');
     await menu.getByRole('menuitem', { name: '自定义' }).click();
     await page.getByTestId('custom-entity-tag').filter({ hasText: '自定义: 星河计划' }).waitFor();
+
+    // The same text with the same type again: a warning, and nothing is written.
+    const writes = () => sent.filter((r) => r.path === '/api/v1/ude/rules' && r.body !== null).length;
+    const before = writes();
+    await rightClickSelection(page, '星河计划');
+    await page.getByTestId('custom-entity-menu').getByRole('menuitem', { name: '自定义' }).click();
+    await page.getByText('"星河计划" 已在自定义实体列表中').waitFor();
+    expect(writes()).toBe(before);
 
     await pressAndWaitForRun(page, '重新脱敏（1 个自定义实体）');
     await page.getByText('脱敏完成（含自定义实体）').waitFor();

@@ -8,12 +8,13 @@ import { RegisterPage } from '../../pages/auth/register/RegisterPage';
 import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPasswordPage';
 // Screens still under way are stand-ins; each line is replaced by the screen's own import when it lands.
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
+import { BatchMaskPage } from '../../pages/masking/batch';
+import { ReviewCenterPage } from '../../pages/masking/review-center';
 import {
   AccountSettingsPage,
   AdminGate,
   ApiIntegrationPage,
   AuditTrailPage,
-  BatchMaskPage,
   BatchReversePage,
   BuiltinEntitiesPage,
   CorrectionsPage,
@@ -24,7 +25,6 @@ import {
   HealthCheckPage,
   LlmIntegrationPage,
   OnboardingPage,
-  ReviewCenterPage,
   SensitiveFoldersPage,
   SystemSettingsPage,
   TeamPage,

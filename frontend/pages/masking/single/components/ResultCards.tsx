@@ -35,7 +35,8 @@ export function EntityStatsCard({ reviewed, shown }: { reviewed: TextEntity[]; s
         {reviewed.map((entity, i) => {
           const type = entityTypeOf(entity);
           return (
-            <Tag key={i} color={TEXT_ENTITY_TAG_COLORS[type]}>{`${labelOf(TEXT_ENTITY_TAG_LABELS, type)} × 1`}</Tag>
+            // Keyed by type too, so a new result never fades a tag over from another type's colour.
+            <Tag key={`${i}-${type}`} color={TEXT_ENTITY_TAG_COLORS[type]}>{`${labelOf(TEXT_ENTITY_TAG_LABELS, type)} × 1`}</Tag>
           );
         })}
       </Space>
@@ -52,12 +53,12 @@ const VIRTUAL_ROWS_FROM = 100;
 export function EntityTableCard({ shown }: { shown: TextEntity[] }) {
   return (
     <Card size="small" title={`识别实体（共 ${shown.length} 个）`} data-testid="entity-table-card">
-      <Table<TextEntity & { key: number }>
+      <Table<TextEntity & { key: string }>
         size="small"
         pagination={false}
         virtual={shown.length > VIRTUAL_ROWS_FROM}
         scroll={shown.length > VIRTUAL_ROWS_FROM ? { y: 400 } : undefined}
-        dataSource={shown.map((entity, key) => ({ ...entity, key }))}
+        dataSource={shown.map((entity, i) => ({ ...entity, key: `${i}-${entityTypeOf(entity)}-${entity.text ?? ''}` }))}
         columns={[
           { title: '实体文本', dataIndex: 'text', key: 'text' },
           { title: '类型', key: 'type', width: 96, render: (_, entity) => <TypeTag type={entityTypeOf(entity)} /> },

@@ -1,0 +1,138 @@
+// The batch page's rules that need no screen: admission of picked files, the progress figure, pairing rows with
+// their files, export names and the submission message.
+import { officeFormatOf, splitIntoShards, type MergedBatchResult, type ShardProgressEvent } from '../../../core';
+import type { BatchItem } from '../../../core';
+
+/** Most files one pick list holds. */
+export const MAX_PICKED_FILES = 500;
+/** Largest file admitted, in bytes (50 MB). */
+export const MAX_FILE_BYTES = 50 * 1_048_576;
+
+/** One entry of the pick list, in the order picked; two picks of one file are two entries. */
+export interface PickedFile {
+  uid: string;
+  name: string;
+  size: number;
+  originFileObj: File;
+}
+
+/** A row of the board: the service's item with the file's path inside a picked folder. */
+export type BatchRow = BatchItem & { rel_path?: string };
+
+/** The merged result as the board keeps it. */
+export type BatchBoardResult = Omit<MergedBatchResult, 'items'> & { items: BatchRow[] };
+
+/** What the admission of one file decides. */
+export type Admission = { ok: true } | { ok: false; error?: string; capped?: boolean };
+
+/** The checks of one picked file, in order; the first that fails decides. */
+export function admissionOf(file: { name: string; size: number }, admitted: number): Admission {
+  if (!officeFormatOf(file.name)) return { ok: false, error: `「${file.name}」格式不支持（仅 docx / xlsx / pdf / pptx）` };
+  if (file.size / 1_048_576 > 50) return { ok: false, error: `「${file.name}」超过 50MB 限制` };
+  if (admitted >= MAX_PICKED_FILES) return { ok: false, capped: true };
+  return { ok: true };
+}
+
+/** Whether a file found below a picked folder is silently skipped: temporary, hidden or of another format. */
+export function skippedInFolder(name: string): boolean {
+  return name.startsWith('~$') || name.startsWith('.') || !officeFormatOf(name);
+}
+
+/** The bar's figure while a submission runs; it never reaches 100 while shown. */
+export function progressPercent(event: ShardProgressEvent | null, uploadPercent: number): number {
+  if (!event) return uploadPercent;
+  const partial = event.phase === 'start' ? (uploadPercent / 100) * event.shardFiles : 0;
+  return Math.min(99, Math.round(((event.filesDone + partial) / Math.max(1, event.filesTotal)) * 100));
+}
+
+/** The line under the bar. */
+export function progressLine(event: ShardProgressEvent | null, picked: number): string {
+  if (!event) return `准备上传 ${picked} 个文件…`;
+  return `第 ${Math.min(event.shardIndex + 1, event.shardTotal)}/${event.shardTotal} 批 · 已完成 ${event.filesDone}/${event.filesTotal} 个文件`;
+}
+
+/**
+ * Pairs every row of one submission with the file it stands for. Within a shard the service answers the files it
+ * processed, in the order sent, and the deferred files come after them; a deferred file in the middle of a shard
+ * would shift a plain pairing by position onto its neighbours. The deferred and failed files are known by identity
+ * from the retry list, so each shard's rows go first to its processed files, then to those, in order.
+ */
+export function pairRowsWithFiles(
+  rows: readonly BatchItem[],
+  files: readonly File[],
+  retryFiles: readonly File[],
+  limits: { maxCount?: number; maxBytes?: number } = {},
+): (File | undefined)[] {
+  const shards = splitIntoShards(files, limits.maxCount, limits.maxBytes);
+  const pending = [...retryFiles];
+  const plans = shards.map((shard) => {
+    const members = new Set<File>(shard.files);
+    const unprocessed: File[] = [];
+    while (pending.length > 0 && members.has(pending[0])) unprocessed.push(pending.shift() as File);
+    const remaining = [...unprocessed];
+    const processed = shard.files.filter((file) => {
+      const at = remaining.indexOf(file);
+      if (at < 0) return true;
+      remaining.splice(at, 1);
+      return false;
+    });
+    return [...processed, ...unprocessed];
+  });
+  const used = plans.map(() => 0);
+  return rows.map((row) => {
+    const shard = row.shard ?? 0;
+    const plan = plans[shard];
+    if (!plan) return undefined;
+    return plan[used[shard]++];
+  });
+}
+
+/** The file's path inside a picked folder, when the folder picker gave one that says more than the name. */
+export function relativePathOf(file: File | undefined): string | undefined {
+  const path = (file as (File & { webkitRelativePath?: string }) | undefined)?.webkitRelativePath;
+  return path && path !== file?.name ? path : undefined;
+}
+
+/** The rows of one submission with their folder paths. */
+export function attachRelativePaths(result: MergedBatchResult, files: readonly File[]): BatchBoardResult {
+  const paired = pairRowsWithFiles(result.items, files, result.failed_files);
+  return {
+    ...result,
+    items: result.items.map((row, position) => {
+      const relPath = relativePathOf(paired[position]);
+      return relPath ? { ...row, rel_path: relPath } : { ...row };
+    }),
+  };
+}
+
+/** The name without its last extension. */
+export function withoutExtension(name: string): string {
+  return name.replace(/\.[^./]+$/, '');
+}
+
+/** The saved name of a masked batch file. */
+export function maskedFileName(base: string, format: string | null | undefined): string {
+  return `masked_${withoutExtension(base)}.${format || 'bin'}`;
+}
+
+/** The message after a submission, from its own counts. */
+export function submissionMessage(result: Pick<MergedBatchResult, 'total' | 'success' | 'failed' | 'shards'>): { kind: 'warning' | 'success'; text: string } {
+  if (result.failed > 0) return { kind: 'warning', text: `已提交 ${result.total} 个：成功 ${result.success} / 失败 ${result.failed}（共 ${result.shards} 批）` };
+  if (result.shards > 1) return { kind: 'success', text: `批量脱敏完成：${result.success} 个文件（分 ${result.shards} 批提交）` };
+  return { kind: 'success', text: `批量脱敏完成：成功 ${result.success} / 失败 ${result.failed}` };
+}
+
+/** Whether a masked row still needs review before its export passes the gate. */
+export function isRowUnreviewed(row: BatchItem): boolean {
+  const open = (row.unresolved?.required ?? 0) + (row.unresolved?.suspect ?? 0);
+  return open > 0 || (row.review_status !== 'reviewed' && row.review_status !== 'overridden');
+}
+
+/** Colour of a risk score. */
+export function riskScoreColor(score: number | undefined): string {
+  const value = typeof score === 'number' ? score : 0;
+  if (value >= 50) return 'red';
+  if (value >= 20) return 'orange';
+  if (value > 0) return 'gold';
+  return 'green';
+}

@@ -1,0 +1,2 @@
+/** The batch masking page. */
+export { BatchMaskPage } from './BatchMaskPage';

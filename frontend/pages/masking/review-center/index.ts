@@ -1,0 +1,2 @@
+/** The review centre. */
+export { ReviewCenterPage } from './ReviewCenterPage';
