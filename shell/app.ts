@@ -13,7 +13,7 @@ import {
   DESKTOP_TOKEN_HEADER, checkDesktopTokenEffective, ensureDesktopToken, missingTokenMessage, tokenUrlPatterns,
 } from './desktop-token.js';
 import { doCreateWindow, isAppPageUrl, type WindowState } from './window.js';
-import { createTray, maybeShowTrayHint, type TrayDeps } from './tray.js';
+import { createTray, maybeShowTrayHint, showMainWindow, type TrayDeps } from './tray.js';
 import { createMenu } from './app-menu.js';
 import { createExportDownloadHandler } from './downloads.js';
 import { syncAutoStart, wasLaunchedAtLogin } from './autostart.js';
@@ -166,14 +166,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   // 5. second launch
   platform.onSecondInstance((_argv, cwd) => {
     log.info(`收到第二实例启动请求（cwd=${cwd}），唤醒已有窗口`);
-    const win = state.mainWindow;
-    if (!win || win.isDestroyed()) {
-      createWindow().catch((err: Error) => log.error('第二实例唤醒创建窗口失败:', err.stack ?? err.message));
-      return;
-    }
-    if (win.isMinimized()) win.restore();
-    win.show();
-    win.focus();
+    showMainWindow(trayDeps, '第二实例唤醒创建窗口失败:');
   });
 
   // 6. crash handlers

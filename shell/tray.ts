@@ -10,11 +10,11 @@ export interface TrayDeps {
   createWindow(): Promise<void>;
 }
 
-/** Brings the main window back, or creates it when none exists. */
-export function showMainWindow(ctx: ShellContext, deps: TrayDeps): void {
+/** Brings the main window back, or creates it when none exists; a failed creation is logged under `failureText`. */
+export function showMainWindow(deps: TrayDeps, failureText = '[tray] 重建窗口失败:'): void {
   const win = deps.state.mainWindow;
   if (!win || win.isDestroyed()) {
-    deps.createWindow().catch((err: Error) => log.error('[tray] 重建窗口失败:', err.stack ?? err.message));
+    deps.createWindow().catch((err: Error) => log.error(failureText, err.stack ?? err.message));
     return;
   }
   if (win.isMinimized()) win.restore();
@@ -75,7 +75,7 @@ async function onBackgroundToggle(ctx: ShellContext, deps: TrayDeps, next: boole
 export function buildTrayMenu(ctx: ShellContext, deps: TrayDeps): MenuItemModel[] {
   const prefs = ctx.prefs.readPrefs();
   return [
-    { id: 'show', label: '显示主窗口', click: () => showMainWindow(ctx, deps) },
+    { id: 'show', label: '显示主窗口', click: () => showMainWindow(deps) },
     { type: 'separator' },
     {
       id: 'run-in-background',
@@ -94,7 +94,7 @@ export function buildTrayMenu(ctx: ShellContext, deps: TrayDeps): MenuItemModel[
 }
 
 export function createTray(ctx: ShellContext, deps: TrayDeps): void {
-  ctx.platform.createTray(iconPath(ctx), WINDOW_TITLE, () => showMainWindow(ctx, deps));
+  ctx.platform.createTray(iconPath(ctx), WINDOW_TITLE, () => showMainWindow(deps));
   ctx.platform.setTrayMenu(buildTrayMenu(ctx, deps));
 }
 
