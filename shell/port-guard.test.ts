@@ -6,7 +6,7 @@ import {
   clearStaleBackend, isOurBackend, isProcessAlive, parseNetstatListeners, parseWindowsProcessLine, realGuardSystem,
   waitPortFree, type GuardSystem,
 } from './port-guard.js';
-import { captureConsole, freePort, processRunning, tempDir, waitFor } from './testing/helpers.js';
+import { captureConsole, freePort, hasProgram, processRunning, tempDir, waitFor } from './testing/helpers.js';
 
 class Refused extends Error {
   constructor(readonly title: string, readonly body: string) {
@@ -131,7 +131,7 @@ describe('clearing the port from recorded Windows answers', () => {
 });
 
 // The lookup needs lsof and ps; a machine without lsof is covered by the unidentified-holder case below.
-const hasLsof = (process.env.PATH ?? '').split(':').some((d) => d && fs.existsSync(path.join(d, 'lsof')));
+const hasLsof = hasProgram('lsof');
 
 describe('clearing the port with real processes (POSIX)', () => {
   const children: ChildProcess[] = [];

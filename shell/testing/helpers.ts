@@ -123,3 +123,8 @@ process.exit(2);`,
   );
   return bin;
 }
+
+/** Whether a program is on the search path. */
+export function hasProgram(name: string): boolean {
+  return (process.env.PATH ?? '').split(path.delimiter).some((d) => d !== '' && fs.existsSync(path.join(d, name)));
+}

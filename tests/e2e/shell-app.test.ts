@@ -1,11 +1,13 @@
 // The whole application: the built shell starts the masking service, shows its page in headless Chromium with the
 // desktop token on the service's requests only, and leaves nothing running when it ends.
+import { spawn } from 'node:child_process';
 import http from 'node:http';
+import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { alive, appFolderWithPage, freePort, pageReports, processesMentioning, startApp, waitFor, type RunningApp } from './shell-harness';
-import { FAKE_INTERPRETER } from '../../shell/testing/helpers.js';
+import { FAKE_INTERPRETER, hasProgram } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 afterEach(() => apps.splice(0).forEach((a) => a.kill()));
@@ -124,11 +126,30 @@ describe('the whole application', () => {
       expect(await app.exited).toBe(1);
       // The holder is this test process, which is no child of the shell and bears no product mark; without lsof
       // the shell cannot see who it is and refuses it as unidentified.
-      const hasLsof = (process.env.PATH ?? '').split(':').some((d) => d && fs.existsSync(path.join(d, 'lsof')));
-      expect(app.journal().map((b) => b.title)).toEqual([hasLsof ? '端口被占用' : '端口被占用（未能确认占用者）']);
+      expect(app.journal().map((b) => b.title)).toEqual([hasProgram('lsof') ? '端口被占用' : '端口被占用（未能确认占用者）']);
       expect(app.output()).not.toContain('Starting backend');
     } finally {
       foreign.close();
     }
+  });
+
+  it.skipIf(!hasProgram('lsof'))('removes an orphaned service of an earlier run from the port, then starts its own', async () => {
+    const port = await freePort();
+    // A service left behind by a crashed run: its command line bears the product's name and its parent is gone.
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mf-orphan-')), 'marrowfen-old');
+    fs.mkdirSync(dir);
+    const holder = path.join(dir, 'old-service.mjs');
+    fs.writeFileSync(holder, `import http from 'node:http'; http.createServer((q, r) => r.end('old')).listen(${port}, '127.0.0.1');`);
+    const launcher = spawn('sh', ['-c', `"${process.execPath}" "${holder}" >/dev/null 2>&1 &`], { stdio: 'ignore' });
+    await new Promise((r) => launcher.once('exit', r));
+    await waitFor(async () => (await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text()).catch(() => '')) === 'old', 10_000, 'the orphan');
+    const app = await startApp({ port });
+    apps.push(app);
+    await app.waitForOutput('主窗口已显示');
+    expect(app.output()).toMatch(/端口占用进程 PID=\d+ ppid=\d+ 判定=自家\(/);
+    expect(app.output()).toContain('端口已释放，开始启动新后端');
+    expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
   });
 });
