@@ -37,6 +37,49 @@ describe('dialogs without a display', () => {
   });
 });
 
+describe('dialogs with a display', () => {
+  // A stand-in zenity that records its arguments, prints an answer and exits with the status it is told to.
+  function fakeZenity(status: number, out = ''): { dir: string; calls: () => string[][] } {
+    const dir = tempDir('mf-zenity-');
+    const log = path.join(dir, 'calls.jsonl');
+    fs.writeFileSync(
+      path.join(dir, 'zenity'),
+      `#!/usr/bin/env node\nrequire('fs').appendFileSync(${JSON.stringify(log)}, JSON.stringify(process.argv.slice(2)) + '\\n');\nprocess.stdout.write(${JSON.stringify(out)});\nprocess.exit(${status});`,
+      { mode: 0o755 },
+    );
+    return { dir, calls: () => fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) };
+  }
+  async function withPath<T>(dir: string, fn: () => Promise<T>): Promise<T> {
+    const old = process.env.PATH;
+    process.env.PATH = `${dir}:${old}`;
+    try {
+      return await fn();
+    } finally {
+      process.env.PATH = old;
+    }
+  }
+  const settings = { journalPath: '/nonexistent/j', useZenity: true };
+
+  it.each([
+    ['the default button when confirmed', 0, 1],
+    ['the other button when declined', 1, 0],
+  ])('a two-button box answers %s', async (_what, status, answer) => {
+    const z = fakeZenity(status);
+    const box = { kind: 'info' as const, title: '已关闭后台运行', message: 'm', detail: 'd', buttons: ['稍后再说', '现在退出'], defaultId: 1, cancelId: 0 };
+    expect(await withPath(z.dir, () => createDialogs(settings).messageBox(box))).toBe(answer);
+    expect(z.calls()[0]).toEqual(['--question', '--title', '已关闭后台运行', '--text', 'm\n\nd', '--ok-label', '现在退出', '--cancel-label', '稍后再说']);
+  });
+
+  it('file dialogs answer the chosen path, or nothing when cancelled', async () => {
+    const picked = fakeZenity(0, '/home/u/a.txt\n');
+    expect(await withPath(picked.dir, () => createDialogs(settings).open({ pick: 'directory', title: '选择要体检的目录' }))).toBe('/home/u/a.txt');
+    expect(picked.calls()[0]).toEqual(['--file-selection', '--directory', '--title', '选择要体检的目录']);
+    const cancelled = fakeZenity(1);
+    expect(await withPath(cancelled.dir, () => createDialogs(settings).save({ defaultPath: 'marrowfen_output.txt' }))).toBeNull();
+    expect(cancelled.calls()[0]).toEqual(['--file-selection', '--save', '--confirm-overwrite', '--filename', 'marrowfen_output.txt']);
+  });
+});
+
 describe('the Secret Service key store', () => {
   it('encrypts with a key kept in the Secret Service, and a second store instance decrypts', async () => {
     const bin = fakeSecretTool();
