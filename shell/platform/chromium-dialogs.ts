@@ -102,12 +102,13 @@ export function createDialogs(settings: DialogSettings): Dialogs {
       if (settings.useZenity) {
         const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
         if (buttons.length === 1) {
-          await zenity([o.kind === 'error' ? '--error' : '--info', '--title', o.title, '--text', text, '--ok-label', buttons[0]]);
+          await zenity([o.kind === 'error' ? '--error' : '--info', '--no-markup', '--title', o.title, '--text', text, '--ok-label', buttons[0]]);
           return 0;
         }
         const okId = o.defaultId ?? 0;
         const other = okId === 0 ? 1 : 0;
-        const r = await zenity(['--question', '--title', o.title, '--text', text, '--ok-label', buttons[okId], '--cancel-label', buttons[other]]);
+        // Texts are shown as written: zenity would otherwise read them as markup.
+        const r = await zenity(['--question', '--no-markup', '--title', o.title, '--text', text, '--ok-label', buttons[okId], '--cancel-label', buttons[other]]);
         return r.status === 0 ? okId : other;
       }
       const a = nextAnswer();

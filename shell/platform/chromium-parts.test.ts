@@ -67,7 +67,7 @@ describe('dialogs with a display', () => {
     const z = fakeZenity(status);
     const box = { kind: 'info' as const, title: '已关闭后台运行', message: 'm', detail: 'd', buttons: ['稍后再说', '现在退出'], defaultId: 1, cancelId: 0 };
     expect(await withPath(z.dir, () => createDialogs(settings).messageBox(box))).toBe(answer);
-    expect(z.calls()[0]).toEqual(['--question', '--title', '已关闭后台运行', '--text', 'm\n\nd', '--ok-label', '现在退出', '--cancel-label', '稍后再说']);
+    expect(z.calls()[0]).toEqual(['--question', '--no-markup', '--title', '已关闭后台运行', '--text', 'm\n\nd', '--ok-label', '现在退出', '--cancel-label', '稍后再说']);
   });
 
   it('file dialogs answer the chosen path, or nothing when cancelled', async () => {
