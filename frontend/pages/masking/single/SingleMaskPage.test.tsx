@@ -205,3 +205,43 @@ describe('the masked lines and the actions', () => {
     expect((await screen.findByTestId('where')).textContent).toBe('/app/audit?task_id=t-1&from=marrowfen');
   });
 });
+
+describe('what a result shows', () => {
+  it('hides bare years from the highlights until asked, counting them either way', async () => {
+    const year = { text: '2024年度', type: 'DATE', start: 3, end: 9, masked: '2024年度', confidence: 0.6, review_level: 'suspect' };
+    serve({ process: () => ({ json: { original: '张伟于2024年度入职', masked: '[PERSON_1A2B3C]于2024年度入职', entities: [zhang, year], task_id: 't-2' } }) });
+    await openText();
+    await runWith('张伟于2024年度入职');
+    const chipsCard = within(await screen.findByTestId('chips-card'));
+    expect(chipsCard.getByText('1 个')).toBeTruthy();
+    expect(chipsCard.getByText('已隐藏 1 条裸年份')).toBeTruthy();
+    // The hidden year is the worst level, so the chips' badge follows the shown entities only.
+    expect(chipsCard.getByTestId('review-level-badge').textContent).toBe('建议复核');
+    expect(screen.getByText('2 实体已脱敏')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('switch', { name: '显示时间类高亮' }));
+    expect(chipsCard.getByText('2 个')).toBeTruthy();
+    expect(chipsCard.getByText('已隐藏 1 条裸年份')).toBeTruthy();
+    expect(chipsCard.getByTestId('review-level-badge').textContent).toBe('疑似敏感');
+    expect(chipsCard.getAllByTestId('correction-chip')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a single run', '张伟', { degraded: true, degrade: { level: 'FULL', coverage: ['PHONE'] } }],
+    ['a run of several lines', '张伟\n李娜', { degraded: true, degrade: { level: 'PARTIAL', reason: '模型超时' } }],
+  ])('warns when %s ran degraded', async (_kind, input, degrade) => {
+    const reply = { original: '张伟', masked: '[PERSON_1A2B3C]', entities: [zhang], ...degrade };
+    harness.service.handle((request) => {
+      const path = request.path.split('?')[0];
+      if (path === '/api/v1/quorvale/process') return { json: reply };
+      if (path === '/api/v1/quorvale/batch') return { json: { results: [{ ...reply, degraded: false }, reply] } };
+      return { json: { data: [] } };
+    });
+    await openText();
+    await runWith(input);
+    const expected = degrade.degrade.level === 'FULL'
+      ? '脱敏引擎降级运行：本次仅覆盖 手机号，其他类型实体可能未被处理，结果可能不完整'
+      : '本次处理发生部分降级（模型超时），结果可能不完整';
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+});
