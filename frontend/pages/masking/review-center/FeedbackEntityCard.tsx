@@ -41,27 +41,31 @@ export function FeedbackEntityCard({ entity, mark, typeLabels, typeColors, onAcc
         {style && <Tag color={style.color}>{style.label}</Tag>}
       </Space>
       <div style={{ marginTop: 6, fontSize: 15, color: dimmed ? '#8c8c8c' : undefined }}>{entity.text}</div>
-      <Space size={16} style={{ marginTop: 4, fontSize: 12 }} wrap>
-        <Tooltip title="脱敏后值">
-          <Typography.Text code>{`→ ${entity.masked ?? ''}`}</Typography.Text>
-        </Tooltip>
-        <Typography.Text type="secondary">{`位置: ${start}–${end} (${end - start} 字)`}</Typography.Text>
-      </Space>
-      {!mark && (
-        <Space size={6} style={{ marginTop: 8 }}>
-          <Button size="small" type="primary" onClick={() => onAccept(entity)}>
-            接受
-          </Button>
-          <Button size="small" danger onClick={() => onReject(entity)}>
-            拒绝
-          </Button>
-          <Button size="small" onClick={() => onModify(entity)}>
-            修改
-          </Button>
-          <Button size="small" onClick={onAdd}>
-            新增
-          </Button>
+      <div style={{ marginTop: 4 }}>
+        <Space size={16} style={{ fontSize: 12 }} wrap>
+          <Tooltip title="脱敏后值">
+            <Typography.Text code>{`→ ${entity.masked ?? ''}`}</Typography.Text>
+          </Tooltip>
+          <Typography.Text type="secondary">{`位置: ${start}–${end} (${end - start} 字)`}</Typography.Text>
         </Space>
+      </div>
+      {!mark && (
+        <div style={{ marginTop: 8 }}>
+          <Space size={6}>
+            <Button size="small" type="primary" onClick={() => onAccept(entity)}>
+              接受
+            </Button>
+            <Button size="small" danger onClick={() => onReject(entity)}>
+              拒绝
+            </Button>
+            <Button size="small" onClick={() => onModify(entity)}>
+              修改
+            </Button>
+            <Button size="small" onClick={onAdd}>
+              新增
+            </Button>
+          </Space>
+        </div>
       )}
       {mark?.detail && <div style={{ marginTop: 6, fontSize: 12, color: '#595959' }}>{`详情: ${mark.detail}`}</div>}
     </Card>
