@@ -1,6 +1,6 @@
-// Batch masking of 200 Word files of 20 pages each through the development service, sent as the client sends them
-// (shards of 20, one after the other): the time from the first shard to the last reply, and the service's peak
-// memory. The service runs as its own built program, as the shell would start it.
+// Time and the service's peak memory for 200 Word files of 20 pages each through batch masking, sent as the batch
+// page sends them: shards of 20 files, one after the other, each with the page's form fields. The service runs as
+// its own built program, as the shell would start it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,34 +10,45 @@ import { freePort } from '../../backend/testing/helpers.js';
 
 const FILES = 200;
 const PAGES = 20;
-const SHARD = 20;
+const SHARD_FILES = 20;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The kernel's high-water mark of a process's resident memory, in MB; none where /proc is missing. */
-function residentPeakMb(pid: number): number | undefined {
-  const status = fs.existsSync(`/proc/${pid}/status`) ? fs.readFileSync(`/proc/${pid}/status`, 'utf8') : '';
-  const kb = Number(status.match(/VmHWM:\s+(\d+)/)?.[1]);
-  return kb > 0 ? kb / 1024 : undefined;
-}
-
-async function healthy(base: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${base}/health`).then((r) => r.ok, () => false);
-    if (ok) return;
-    await pause(100);
+/** Peak resident memory of a process in MB, from the kernel's high-water mark (Linux). */
+function peakMemoryMb(pid: number): number | null {
+  try {
+    const kb = Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+    return Number.isFinite(kb) ? kb / 1024 : null;
+  } catch {
+    return null;
   }
-  throw new Error('the service did not answer /health');
 }
 
-async function sendShard(base: string, token: string, docx: Buffer, first: number): Promise<{ ok: number; deferred: number }> {
+async function waitForHealth(base: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('service did not become healthy');
+}
+
+interface ShardReply {
+  items?: { parse_status?: string }[];
+  deferred?: unknown[];
+  detail?: unknown;
+}
+
+/** One shard as the batch page's upload builds it. */
+async function sendShard(base: string, token: string, bytes: Buffer, names: string[]): Promise<ShardReply> {
   const form = new FormData();
-  for (let i = first; i < Math.min(first + SHARD, FILES); i++) form.append('files', new Blob([new Uint8Array(docx)]), `报告-${i + 1}.docx`);
-  for (const [name, value] of [['mode', 'pure_rule'], ['strictMode', 'true'], ['custom_entities', '[]'], ['disabledTypes', '[]'], ['preservedMaskOn', '[]']]) form.append(name, value);
+  for (const name of names) form.append('files', new Blob([new Uint8Array(bytes)]), name);
+  form.append('mode', 'pure_rule');
+  form.append('strictMode', 'true');
+  form.append('custom_entities', '[]');
+  form.append('disabledTypes', '[]');
+  form.append('preservedMaskOn', '[]');
   const reply = await fetch(`${base}/api/v1/quorvale/batch-upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
-  if (!reply.ok) throw new Error(`shard from file ${first + 1}: HTTP ${reply.status}`);
-  const body = (await reply.json()) as { items: { parse_status: string }[]; deferred: unknown[] };
-  return { ok: body.items.filter((item) => item.parse_status === 'ok').length, deferred: body.deferred.length };
+  const body = (await reply.json()) as ShardReply;
+  if (!reply.ok) throw new Error(`shard failed: ${reply.status} ${JSON.stringify(body.detail)}`);
+  return body;
 }
 
 async function main(): Promise<void> {
@@ -45,32 +56,41 @@ async function main(): Promise<void> {
   if (!fs.existsSync(server)) throw new Error('dist/backend/server.js is missing: run the build first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-bench-batch-'));
   const port = await freePort();
+  const child = spawn(process.execPath, [server], {
+    env: { ...process.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir, QUORVALE_MODE: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const base = `http://127.0.0.1:${port}`;
-  const service = spawn(process.execPath, [server], { env: { ...process.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir, QUORVALE_MODE: '' }, stdio: ['ignore', 'ignore', 'inherit'] });
   try {
-    await healthy(base, Date.now() + 20_000);
-    const account = await fetch(`${base}/api/v1/auth/register`, {
+    await waitForHealth(base);
+    const signUp = await fetch(`${base}/api/v1/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'batch-bench', password: 'batch-bench-pass', email: 'batch-bench@example.org' }),
-    }).then((r) => r.json() as Promise<{ access_token: string }>);
+      body: JSON.stringify({ username: 'bench', password: 'bench-password-1', email: 'bench@example.org' }),
+    });
+    const { access_token: token } = (await signUp.json()) as { access_token: string };
     const docx = await buildDocx({ pages: PAGES });
-    console.log(`input: ${FILES} docx of ${PAGES} pages, ${(docx.length / 1024).toFixed(0)} KB each, shards of ${SHARD}`);
-    const started = performance.now();
-    let ok = 0;
+    console.log(`inputs: ${FILES} docx of ${PAGES} pages, ${(docx.length / 1024).toFixed(0)} KB each, shards of ${SHARD_FILES}`);
+    const names = Array.from({ length: FILES }, (_, n) => `bench-${String(n).padStart(3, '0')}.docx`);
+    let masked = 0;
     let deferred = 0;
-    for (let first = 0; first < FILES; first += SHARD) {
-      const shard = await sendShard(base, account.access_token, docx, first);
-      ok += shard.ok;
-      deferred += shard.deferred;
+    const shardMs: number[] = [];
+    const started = performance.now();
+    for (let at = 0; at < names.length; at += SHARD_FILES) {
+      const shardStart = performance.now();
+      const reply = await sendShard(base, token, docx, names.slice(at, at + SHARD_FILES));
+      shardMs.push(performance.now() - shardStart);
+      masked += (reply.items ?? []).filter((item) => item.parse_status === 'ok').length;
+      deferred += (reply.deferred ?? []).length;
     }
-    const seconds = (performance.now() - started) / 1000;
-    console.log(`batch masking: ${seconds.toFixed(1)} s for ${FILES} files (${((seconds * 1000) / FILES).toFixed(0)} ms a file), ${ok} masked, ${deferred} deferred`);
-    const peak = residentPeakMb(service.pid!);
-    console.log(`service peak memory: ${peak === undefined ? 'unknown (no /proc on this system)' : `${peak.toFixed(0)} MB resident`}`);
+    const totalMs = performance.now() - started;
+    console.log(`batch masking: ${(totalMs / 1000).toFixed(1)} s for ${FILES} files (${(totalMs / FILES).toFixed(0)} ms a file), ${masked} masked, ${deferred} deferred`);
+    console.log(`shards: fastest ${Math.min(...shardMs).toFixed(0)} ms, slowest ${Math.max(...shardMs).toFixed(0)} ms`);
+    const peak = peakMemoryMb(child.pid!);
+    console.log(`service peak memory: ${peak === null ? 'unknown (no /proc on this system)' : `${peak.toFixed(0)} MB resident`}`);
   } finally {
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
