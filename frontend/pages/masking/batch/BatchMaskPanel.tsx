@@ -167,11 +167,11 @@ export function BatchMaskPanel() {
           </Space>
         }
       >
-        <Space direction="vertical" size={16} style={{ width: '100%' }}>
+        <Space orientation="vertical" size={16} style={{ width: '100%' }}>
           <Alert
             type="info"
             showIcon
-            message="批量默认「严格模式」：疑似敏感项一并脱敏（fail-closed）"
+            title="批量默认「严格模式」：疑似敏感项一并脱敏（fail-closed）"
             description="未完成复核的文件将无法导出；如需强制导出，须显式确认并会被记录。可一次选择多个文件，超过 20 个自动分批提交；单文件 ≤ 50MB。"
           />
           <div>

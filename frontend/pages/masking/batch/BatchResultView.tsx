@@ -30,7 +30,7 @@ function releaseNotice(release: BatchExportResult) {
       data-testid="batch-release-notice"
       type={(release.skipped_count ?? 0) > 0 ? 'warning' : 'success'}
       showIcon
-      message={`放行 ${release.exported_count ?? 0} 个，跳过 ${release.skipped_count ?? 0} 个`}
+      title={`放行 ${release.exported_count ?? 0} 个，跳过 ${release.skipped_count ?? 0} 个`}
       description={skipped.length > 0 ? `被跳过（未完成复核）：${skipped.map((entry) => (entry.audit_id ?? '').slice(0, 8)).join('、')}` : undefined}
     />
   );
@@ -118,9 +118,9 @@ export function BatchResultView(props: BatchResultViewProps) {
             type="error"
             showIcon
             style={{ marginBottom: 16 }}
-            message={`有 ${retryCount} 个文件未处理成功（整批请求失败，或本批超出服务端预算）`}
+            title={`有 ${retryCount} 个文件未处理成功（整批请求失败，或本批超出服务端预算）`}
             description={
-              <Space direction="vertical">
+              <Space orientation="vertical">
                 <span>这些文件已记入下方看板的「失败」行，不会被静默丢掉；其余批次不受影响。 服务端不会在后台补跑，重新提交这几个即可（已完成的不会重做）。</span>
                 <Button size="small" danger onClick={onRetry}>
                   {`重试这 ${retryCount} 个文件`}
@@ -131,11 +131,11 @@ export function BatchResultView(props: BatchResultViewProps) {
         )}
         <Row gutter={16}>
           <Col span={4}><Statistic title="文件总数" value={aggregate.files_total} /></Col>
-          <Col span={4}><Statistic title="成功" value={aggregate.files_success} valueStyle={{ color: '#52c41a' }} /></Col>
-          <Col span={4}><Statistic title="失败" value={aggregate.files_failed} valueStyle={{ color: '#ff4d4f' }} /></Col>
-          <Col span={4}><Statistic title="待复核" value={aggregate.files_pending_review} valueStyle={{ color: '#fa8c16' }} /></Col>
-          <Col span={4}><Statistic title="必须复核" value={aggregate.required_total} valueStyle={{ color: '#fa8c16' }} /></Col>
-          <Col span={4}><Statistic title="疑似敏感" value={aggregate.suspect_total} valueStyle={{ color: '#ff4d4f' }} /></Col>
+          <Col span={4}><Statistic title="成功" value={aggregate.files_success} styles={{ content: { color: '#52c41a' } }} /></Col>
+          <Col span={4}><Statistic title="失败" value={aggregate.files_failed} styles={{ content: { color: '#ff4d4f' } }} /></Col>
+          <Col span={4}><Statistic title="待复核" value={aggregate.files_pending_review} styles={{ content: { color: '#fa8c16' } }} /></Col>
+          <Col span={4}><Statistic title="必须复核" value={aggregate.required_total} styles={{ content: { color: '#fa8c16' } }} /></Col>
+          <Col span={4}><Statistic title="疑似敏感" value={aggregate.suspect_total} styles={{ content: { color: '#ff4d4f' } }} /></Col>
         </Row>
         <Button type="primary" style={{ marginTop: 16 }} disabled={!canRelease} loading={releasing} onClick={onRelease}>
           批量导出（自动跳过未复核）

@@ -24,19 +24,19 @@ export function ReviewDrawer({ open, loading, state, filename, onClose, onOpenDo
   const required = state?.unresolved?.required ?? 0;
   const suspect = state?.unresolved?.suspect ?? 0;
   return (
-    <Drawer open={open} onClose={onClose} title={drawerTitle(state, filename)} width={480} data-testid="batch-review-drawer">
+    <Drawer open={open} onClose={onClose} title={drawerTitle(state, filename)} size={480} data-testid="batch-review-drawer">
       {loading ? (
-        <Spin tip="加载中…">
+        <Spin description="加载中…">
           <div style={{ minHeight: 120 }}>加载中…</div>
         </Spin>
       ) : !state ? (
         <Empty description="无数据" />
       ) : (
-        <Space direction="vertical" style={{ width: '100%' }} size={12}>
+        <Space orientation="vertical" style={{ width: '100%' }} size={12}>
           <Alert
             type={required + suspect > 0 ? 'warning' : 'success'}
             showIcon
-            message={`未处理：必须复核 ${required} / 疑似敏感 ${suspect}`}
+            title={`未处理：必须复核 ${required} / 疑似敏感 ${suspect}`}
             description={state.stale ? '结果已变化，审核已失效，请重新复核。' : undefined}
           />
           <Space wrap>

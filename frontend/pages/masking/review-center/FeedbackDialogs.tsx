@@ -32,13 +32,13 @@ export function RejectEntityDialog({ entity, onConfirm, onCancel }: { entity: Ce
       }}
     >
       {entity && (
-        <Space direction="vertical" style={{ width: '100%' }}>
+        <Space orientation="vertical" style={{ width: '100%' }}>
           <div>
             拒绝实体: <Typography.Text strong>{entity.text}</Typography.Text> ({entity.type})
           </div>
           <Typography.Text>选择拒绝原因:</Typography.Text>
           <Radio.Group value={choice} onChange={(event) => setChoice(event.target.value as string)} style={{ width: '100%' }}>
-            <Space direction="vertical" style={{ width: '100%' }}>
+            <Space orientation="vertical" style={{ width: '100%' }}>
               {REJECT_REASONS.map((reason) => (
                 <div key={reason.label} onClick={() => setChoice(reason.label)} style={{ cursor: 'pointer', padding: 6, border: '1px solid #f0f0f0', borderRadius: 6 }}>
                   <Radio value={reason.label}>{reason.label}</Radio>
@@ -86,7 +86,7 @@ export function ModifyMaskedValueDialog({ entity, onConfirm, onCancel }: { entit
       }}
     >
       {entity && (
-        <Space direction="vertical" style={{ width: '100%' }}>
+        <Space orientation="vertical" style={{ width: '100%' }}>
           <div>
             实体: <Typography.Text strong>{entity.text}</Typography.Text> <Tag color="blue">{entity.type}</Tag>
             <Tag>{`位置: ${entity.start ?? 0}–${entity.end ?? 0}`}</Tag>
@@ -139,7 +139,7 @@ export function AddEntityDialog({ open, onConfirm, onCancel }: { open: boolean; 
         onCancel();
       }}
     >
-      <Space direction="vertical" style={{ width: '100%' }}>
+      <Space orientation="vertical" style={{ width: '100%' }}>
         <Typography.Text>实体文本</Typography.Text>
         <Input
           aria-label="实体文本"

@@ -262,7 +262,7 @@ export function ReviewCenterPage() {
           </Space>
         </Col>
       </Row>
-      {records.length === 0 && note && <Alert type="info" showIcon message={note} style={{ marginBottom: 16 }} />}
+      {records.length === 0 && note && <Alert type="info" showIcon title={note} style={{ marginBottom: 16 }} />}
       <Card size="small" style={{ marginBottom: 16 }} data-testid="review-center-stats">
         <Row gutter={16}>
           <Col span={3}><Statistic title="总实体" value={stats.total} /></Col>
@@ -272,7 +272,7 @@ export function ReviewCenterPage() {
           <Col span={3}><Statistic title="已修改" value={stats.modified} /></Col>
           <Col span={3}><Statistic title="新增" value={stats.added} /></Col>
           <Col span={3}>
-            <Statistic title="进度" value={`${stats.progress}%`} valueStyle={{ color: allHandled ? '#52c41a' : '#1677ff' }} />
+            <Statistic title="进度" value={`${stats.progress}%`} styles={{ content: { color: allHandled ? '#52c41a' : '#1677ff' } }} />
           </Col>
         </Row>
       </Card>
