@@ -168,4 +168,21 @@ describe('batch masking of a picked folder', () => {
     expect(listed).toEqual(answer.skipped.map((entry: { audit_id: string }) => entry.audit_id.slice(0, 8)));
     await shot('released');
   });
+
+  it('lists the files a folder health check handed over, once, above the panel', async () => {
+    const handoff = { root: 'D:\\体检', paths: ['合同\\甲.docx', '说明.txt', 'tool.exe'], from: 'scan' };
+    await page.evaluate((value) => sessionStorage.setItem('jz_scan_to_batch', value), JSON.stringify(handoff));
+    await page.goto('/#/app/dashboard');
+    await page.goto('/#/app/batch-mask');
+    const card = page.getByTestId('scan-handoff-card');
+    await card.getByText('来自「一键体检」的待处理文件').waitFor();
+    expect(await card.getByTestId('handoff-footer').textContent()).toBe('已选 2 / 3，1 个格式不支持');
+    expect(await card.getByRole('checkbox', { name: '选择 tool.exe' }).isDisabled()).toBe(true);
+    // The board of this visit is still there below the card.
+    await page.getByText('逐文件审核看板（46）').waitFor();
+    await card.screenshot({ path: path.join(os.tmpdir(), 'batch-handoff.png') });
+    await page.reload();
+    await page.getByTestId('batch-mask-panel').waitFor();
+    expect(await page.getByTestId('scan-handoff-card').count()).toBe(0);
+  });
 });
