@@ -34,6 +34,8 @@ export function BatchMaskPanel() {
   const state = useBatchStore();
   const [drawer, setDrawer] = useState<{ open: boolean; loading: boolean; review: ReviewState | null }>({ open: false, loading: false, review: null });
   const refreshed = useRef(false);
+  // Only the review state of the file opened last fills the drawer; an earlier answer that arrives late is dropped.
+  const drawerSerial = useRef(0);
 
   // A board seen again after a visit elsewhere (most often a review on the single page) shows the current reviews.
   useEffect(() => {
@@ -119,13 +121,15 @@ export function BatchMaskPanel() {
   };
 
   const openReviewDrawer = async (auditId: string) => {
+    const serial = ++drawerSerial.current;
     setDrawer({ open: true, loading: true, review: null });
     try {
       const review = await fetchReviewState(auditId);
-      setDrawer({ open: true, loading: false, review });
+      if (serial === drawerSerial.current) setDrawer((current) => ({ ...current, loading: false, review }));
     } catch {
+      if (serial !== drawerSerial.current) return;
       void message.error('读取审核状态失败');
-      setDrawer({ open: true, loading: false, review: null });
+      setDrawer((current) => ({ ...current, loading: false, review: null }));
     }
   };
 
