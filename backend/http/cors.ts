@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Origins of the application's own window: `null` for a `file:` page, and local dev servers on any port. */
+/**
+ * Origins of the application's own window: a `file:` page (Chromium names it `null`, or `file://` when the page has
+ * file access, as the desktop window's page does), and local dev servers on any port.
+ */
 export function isAllowedOrigin(origin: string): boolean {
-  if (origin === 'null') return true;
+  if (origin === 'null' || origin === 'file://') return true;
   return /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
 }
 

@@ -56,6 +56,8 @@ describe('desktop token guard', () => {
 describe('allowed origins', () => {
   it.each([
     ['null', true],
+    ['file://', true],
+    ['file://evil.example', false],
     ['http://127.0.0.1:5173', true],
     ['http://localhost', true],
     ['https://localhost:5173', false],
