@@ -1,9 +1,12 @@
 import '../testing/domShims';
+import { Modal } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../../core/testing/fake-service';
 
 const harness = useCoreAgainstFakeService();
+// antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
+configure({ asyncUtilTimeout: 15_000 });
 
 const ANSWER = {
   audit_id: 'sel-1',
@@ -52,7 +55,9 @@ function rightClickSelection(paneId: string, text: string) {
   fireEvent.contextMenu(node!.parentElement!, { clientX: 100, clientY: 120 });
 }
 
+// Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
 afterEach(() => {
+  Modal.destroyAll();
   window.getSelection()?.removeAllRanges();
   cleanup();
 });

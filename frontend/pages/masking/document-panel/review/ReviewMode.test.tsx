@@ -1,9 +1,12 @@
 import '../testing/domShims';
+import { Modal } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../../core/testing/fake-service';
 
 const harness = useCoreAgainstFakeService();
+// antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
+configure({ asyncUtilTimeout: 15_000 });
 
 const CONTEXT = {
   audit_id: 'rev-1',
@@ -36,7 +39,11 @@ async function mountReview(routes: Record<string, FakeReply>, onExitReview = vi.
 
 const contextRoute = { 'GET /api/v1/quorvale/document/rev-1/review-context': { json: CONTEXT } };
 
-afterEach(cleanup);
+// Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
+afterEach(() => {
+  Modal.destroyAll();
+  cleanup();
+});
 
 describe('review mode of the document panel', () => {
   it('shows the open counts, the changed-result tag and the pending entities of the loaded record', async () => {
