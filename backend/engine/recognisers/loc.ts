@@ -1,5 +1,6 @@
 import type { Candidate, Recogniser } from '../types';
 import { PLACE_NAMES } from './_lexicon';
+import { eachWord, wordIndex } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
 // Unit names never hold particles or verbs of the sentence around the address.
@@ -20,7 +21,8 @@ const ADDRESS = new RegExp(
 const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
 // "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
 const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))(?:${UNIT}市)(?:${UNIT}(?:区|县))?|(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`, 'g');
-const PLACE = new RegExp(`(?:${PLACES_ALT})(?:省|市|自治区)?`, 'g');
+const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
+const PLACE_LEVELS = ['省', '市', '自治区'];
 const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
 
 function collect(text: string, spans: readonly [number, number][], regex: RegExp, score: number, source: string, out: Candidate[]): void {
@@ -76,7 +78,12 @@ function findPlaces(text: string, _mode: string, asciiWindows: readonly [number,
   // A full address carries a house number in digits, so it lies near ASCII text.
   collect(text, aroundHouseNumbers(text, asciiWindows), ADDRESS, 0.9, 'LOC:address', out);
   collect(text, around(text, '市', 24, 12), REGION, 0.8, 'LOC:region', out);
-  collect(text, [[0, text.length]], PLACE, 0.6, 'LOC:name', out);
+  eachWord(text, PLACES, (at, name) => {
+    const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
+    const end = at + name.length + (level?.length ?? 0);
+    out.push({ type: 'LOC', start: at, end, score: 0.6, source: 'LOC:name' });
+    return end;
+  });
   return out;
 }
 

@@ -1,5 +1,6 @@
 import type { Candidate, Recogniser } from '../types';
 import { DOUBLE_SURNAMES, NAME_STOP_CHARS, NOT_NAME_WORDS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES, byFirstChar, byLastChar, wordEndsAt, wordStartsAt } from './_lexicon';
+import { eachWord, wordIndex } from '../words';
 
 const CJK = /[\u4e00-\u9fa5]/;
 const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
@@ -40,12 +41,14 @@ function nameAt(text: string, start: number): number | undefined {
   return end > start + surnameLen ? end : undefined;
 }
 
-function alternation(words: readonly string[]): string {
-  return [...words].sort((a, b) => b.length - a.length).map((w) => w.replace(/[()（）]/g, '\\$&')).join('|');
+function longestFirst(words: readonly string[]): string[] {
+  return [...words].sort((a, b) => b.length - a.length);
 }
 
-const BEFORE = new RegExp(`(?:${alternation(PERSON_CUES_BEFORE)})[：:\\s“"「]*`, 'g');
-const AFTER = new RegExp(alternation(PERSON_CUES_AFTER), 'g');
+const BEFORE = wordIndex(longestFirst(PERSON_CUES_BEFORE));
+/** What may stand between a cue before a name and the name ("姓名：", "联系人 “"). */
+const CUE_GAP = /[：:\s“"「]*/y;
+const AFTER = wordIndex(longestFirst(PERSON_CUES_AFTER));
 
 /** Whether a name may start at `start`: after a non-Chinese character, a joining word or a cue word. */
 function canLead(text: string, start: number): boolean {
@@ -76,19 +79,21 @@ function nameBefore(text: string, end: number): number | undefined {
 function findNames(text: string): Candidate[] {
   const out: Candidate[] = [];
   const afterCueAt = new Set<number>();
-  AFTER.lastIndex = 0;
-  for (let m = AFTER.exec(text); m; m = AFTER.exec(text)) afterCueAt.add(m.index);
-  BEFORE.lastIndex = 0;
-  for (let m = BEFORE.exec(text); m; m = BEFORE.exec(text)) {
-    const start = m.index + m[0].length;
+  eachWord(text, AFTER, (at) => {
+    afterCueAt.add(at);
+  });
+  eachWord(text, BEFORE, (at, cue) => {
+    CUE_GAP.lastIndex = at + cue.length;
+    const start = CUE_GAP.exec(text) ? CUE_GAP.lastIndex : at + cue.length;
     const end = nameAt(text, start);
-    if (end === undefined) continue;
+    if (end === undefined) return start;
     const closed = afterCueAt.has(end) || !isCjk(text[end]);
-    if (WEAK_CUES.has(m[0].trim()) && !closed) continue;
+    if (WEAK_CUES.has(text.slice(at, start).trim()) && !closed) return start;
     const score = afterCueAt.has(end) ? 0.92 : 0.85;
     out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
     listedAfter(text, end, out, score - 0.05);
-  }
+    return start;
+  });
   for (const end of afterCueAt) {
     const start = nameBefore(text, end);
     if (start !== undefined) out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
