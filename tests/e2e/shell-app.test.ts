@@ -10,7 +10,7 @@ import { alive, appFolderWithPage, freePort, pageReports, processesMentioning, s
 import { FAKE_INTERPRETER, hasProgram } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
-afterEach(() => apps.splice(0).forEach((a) => a.kill()));
+afterEach(() => Promise.all(apps.splice(0).map((a) => a.kill())));
 
 const PROTECTED = '/api/v1/app/console-mode';
 const TOKEN_REFUSAL = '缺少有效的桌面令牌';

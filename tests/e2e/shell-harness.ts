@@ -58,7 +58,11 @@ export interface RunningApp {
   control(request: Record<string, unknown>): Promise<Record<string, unknown>>;
   waitForOutput(text: string, limitMs?: number): Promise<void>;
   exited: Promise<number | null>;
-  kill(): void;
+  /**
+   * Ends the run: a termination signal first, so the shell stops its service as on any quit, then a kill of the
+   * shell's whole process group, so a test that left the shell hanging leaves no service or browser behind.
+   */
+  kill(): Promise<void>;
 }
 
 export interface StartOptions {
@@ -93,6 +97,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, which the service and the browser it starts join.
+    detached: true,
   });
   let out = '';
   proc.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
@@ -115,8 +121,16 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     waitForOutput: (text, limitMs = 60_000) =>
       waitFor(() => out.includes(text), limitMs, `"${text}" in the shell's output:\n${out}`).then(() => undefined),
     exited,
-    kill: () => {
-      if (proc.exitCode === null) proc.kill('SIGKILL');
+    kill: async () => {
+      if (proc.exitCode === null && proc.signalCode === null) {
+        proc.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 8_000))]);
+      }
+      try {
+        process.kill(-proc.pid!, 'SIGKILL');
+      } catch {
+        // The group is already gone.
+      }
     },
   };
   return app;

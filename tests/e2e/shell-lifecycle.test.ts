@@ -7,7 +7,7 @@ import path from 'node:path';
 import { alive, appFolderWithPage, processesMentioning, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
 
 const apps: RunningApp[] = [];
-afterEach(() => apps.splice(0).forEach((a) => a.kill()));
+afterEach(() => Promise.all(apps.splice(0).map((a) => a.kill())));
 
 async function launch(...args: Parameters<typeof startApp>) {
   const app = await startApp(...args);

@@ -81,8 +81,8 @@ function distinctColours(f: { width: number; height: number; rgb: Buffer }): num
 describe('the window on a display', () => {
   let xvfb: ChildProcess | null = null;
   let app: RunningApp | null = null;
-  afterEach(() => {
-    app?.kill();
+  afterEach(async () => {
+    await app?.kill();
     xvfb?.kill('SIGKILL');
   });
 

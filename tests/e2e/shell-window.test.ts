@@ -9,8 +9,8 @@ import { fakeSecretTool, tempDir } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 const servers: PageReports[] = [];
-afterEach(() => {
-  apps.splice(0).forEach((a) => a.kill());
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.kill()));
   servers.splice(0).forEach((s) => s.close());
 });
 
