@@ -5,7 +5,7 @@ import './context';
 import type { ServiceConfig } from './config';
 import { DESKTOP_MODE } from './config';
 import { openAccountsDb } from './store/db';
-import { installErrorPolicy } from './http/errors';
+import { frameworkErrorReply, installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
 import { loadHmacKey } from './masking/keys';
@@ -52,7 +52,7 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   fs.mkdirSync(path.join(config.dataDir, MAPPINGS_DIR), { recursive: true });
   const db = openAccountsDb(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: false, frameworkErrors: frameworkErrorReply });
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('desktopToken', readDesktopToken(config.dataDir, config.mode === DESKTOP_MODE));

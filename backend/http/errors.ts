@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** The body of every failure reply: `detail` is a text, or a record with `message` and per endpoint `code` and more. */
 export type ErrorDetail = string | ({ message: string } & Record<string, unknown>);
@@ -44,6 +44,15 @@ function requestErrorText(error: FastifyError): { status: number; detail: string
     return { status: error.statusCode, detail: '请求无效' };
   }
   return undefined;
+}
+
+/**
+ * Fastify's answer to a request it cannot route at all (a broken percent sequence in the address): the same `detail`
+ * body as every other failure, so the client's error texts read it. Passed as the instance's `frameworkErrors`.
+ */
+export function frameworkErrorReply(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  reply.status(status).send({ detail: error.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求无效' });
 }
 
 /**
