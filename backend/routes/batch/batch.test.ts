@@ -86,6 +86,11 @@ describe('batch masking', () => {
       expect(item).toMatchObject({ review_status: 'pending', masked_file_url: `/api/v1/quorvale/download/${item.audit_id}/masked` });
       expect(item.risk_score).toBeGreaterThan(0);
     }
+    // Each batch file's masking record keeps the file's own name.
+    const history = await fetch(`${service.h.base}/api/v1/quorvale/history?page=1&page_size=100`, { headers: { authorization: `Bearer ${token}` } });
+    const names = JSON.stringify(await history.json());
+    expect(names).toContain('报告-01.docx');
+    expect(names).not.toContain('__-01.docx');
     const withDate = masked.find((item: any) => item.filename === '报告-01.docx');
     expect(withDate.review_stats.required).toBe(1);
     expect(withDate.unresolved).toEqual({ required: 1, suspect: 0 });

@@ -58,10 +58,12 @@ function uploadBody(file: BatchFile, fields: Record<string, string>): { payload:
   for (const [name, value] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`, 'utf8'));
   }
-  const ascii = file.name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_') || 'document';
+  // Written the way browsers write it: the name in UTF-8, with only the quote and line breaks percent-escaped, so the
+  // masking record keeps the file's real (often Chinese) name.
+  const quoted = (file.name || 'document').replace(/["\r\n]/g, (c) => encodeURIComponent(c));
   chunks.push(
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.name)}\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${quoted}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
       'utf8',
     ),
     file.bytes,
