@@ -37,6 +37,21 @@ describe('DataHealthBanner', () => {
       ['账号库是空壳文件（缺少账号表），本机无法登录。'],
     ],
     [
+      'a flagged account store that names no state at all, as missing',
+      report({ accounts: {}, issues: [{ code: 'accounts_db_missing', severity: 'error' }] }),
+      ['这台电脑还没有账号', '账号库不在本机，需要重新注册或从备份恢复。'],
+    ],
+    [
+      'a flagged readable account store that leaves out its table flag, as a shell',
+      report({ accounts: { exists: true, readable: true, rows: null }, issues: [{ code: 'accounts_db_no_users_table', severity: 'warn' }] }),
+      ['账号库是空壳文件（缺少账号表），本机无法登录。'],
+    ],
+    [
+      'a flagged account store with its table and no rows, as empty',
+      report({ accounts: { exists: true, readable: true, has_table: true }, issues: [{ code: 'accounts_db_empty', severity: 'warn' }] }),
+      ['账号库存在但没有账号记录，可能被清空或覆盖。当前无法登录，请先注册新账号，或用备份目录里的账号库恢复。'],
+    ],
+    [
       'a vanished mapping store with a backup',
       report({
         mappings: { doc_reverse_mapping: { exists: false } },

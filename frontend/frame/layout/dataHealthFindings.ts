@@ -60,13 +60,13 @@ function flaggedCodes(issues: DataHealthReport['issues']): Set<string> {
   return new Set([...last].filter(([, severity]) => severity === 'warn' || severity === 'error').map(([code]) => code));
 }
 
+// A flag the service left out counts as false, as everywhere in its records: a store reported without `exists` is
+// missing, a readable one without `has_table` is a shell.
 function accountCondition(accounts: StoreState): DataHealthFindings['accountProblem'] {
-  if (accounts.exists === false) return 'missing';
-  if (accounts.exists && accounts.readable && accounts.has_table === false) return 'shell';
-  if (accounts.exists && accounts.readable && accounts.has_table && (accounts.rows === 0 || accounts.rows == null)) {
-    return 'empty';
-  }
-  return null;
+  if (!accounts.exists) return 'missing';
+  if (!accounts.readable) return null;
+  if (!accounts.has_table) return 'shell';
+  return accounts.rows === 0 || accounts.rows == null ? 'empty' : null;
 }
 
 /** Works out the banner's findings for a report. */
