@@ -1,20 +1,17 @@
 import '../testing/domShims';
-import { Modal } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { multipartFields, useCoreAgainstFakeService, type SeenRequest } from '../../../../core/testing/fake-service';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { multipartFields } from '../../../../core/testing/fake-service';
+import { bodyOf, usePanelTestService } from '../testing/panelTestService';
 import { CUSTOM_ENTITIES_KEY } from '../customEntityStore';
 
-const harness = useCoreAgainstFakeService();
-// antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
-configure({ asyncUtilTimeout: 15_000 });
+const harness = usePanelTestService();
 
 const ITEMS = [
   { text: '华信科技', entity_type: 'ORG', rule_id: 'r-1' },
   { text: '老王', entity_type: 'PER' },
 ];
 
-const bodyOf = (r: SeenRequest) => JSON.parse(r.body.toString('utf8') || '{}');
 
 async function panelWithResult(format: 'docx' | 'pdf') {
   localStorage.setItem(CUSTOM_ENTITIES_KEY, JSON.stringify({ v: 2, items: ITEMS }));
@@ -44,10 +41,7 @@ async function panelWithResult(format: 'docx' | 'pdf') {
 
 const stored = () => JSON.parse(localStorage.getItem(CUSTOM_ENTITIES_KEY) ?? '{}').items;
 
-// Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
 afterEach(() => {
-  Modal.destroyAll();
-  cleanup();
   localStorage.clear();
 });
 

@@ -1,12 +1,10 @@
 import '../testing/domShims';
-import { Modal } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../../core/testing/fake-service';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { type FakeReply } from '../../../../core/testing/fake-service';
+import { bodyOf, usePanelTestService } from '../testing/panelTestService';
 
-const harness = useCoreAgainstFakeService();
-// antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
-configure({ asyncUtilTimeout: 15_000 });
+const harness = usePanelTestService();
 
 const ANSWER = {
   audit_id: 'sel-1',
@@ -18,7 +16,6 @@ const ANSWER = {
   masked_file_url: '/api/v1/quorvale/download/sel-1/masked',
 };
 
-const bodyOf = (r: SeenRequest) => JSON.parse(r.body.toString('utf8') || '{}');
 const posts = (path: string) => harness.service.requests.filter((r) => r.method === 'POST' && r.path === path).map(bodyOf);
 
 async function maskedPanel(remask: FakeReply = { json: { audit_id: 'sel-1', version: 2, diff: {} } }) {
@@ -56,11 +53,7 @@ function rightClickSelection(paneId: string, text: string) {
 }
 
 // Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
-afterEach(() => {
-  Modal.destroyAll();
-  window.getSelection()?.removeAllRanges();
-  cleanup();
-});
+afterEach(() => window.getSelection()?.removeAllRanges());
 
 describe('feedback on a selected text', () => {
   it('reports the original behind a selected token as a false positive of the untouched type, then re-masks', async () => {

@@ -1,12 +1,10 @@
 import '../testing/domShims';
-import { Modal } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useCoreAgainstFakeService, type FakeReply } from '../../../../core/testing/fake-service';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type FakeReply } from '../../../../core/testing/fake-service';
+import { bodyOf, usePanelTestService } from '../testing/panelTestService';
 
-const harness = useCoreAgainstFakeService();
-// antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
-configure({ asyncUtilTimeout: 15_000 });
+const harness = usePanelTestService();
 
 const ANSWER = {
   audit_id: 'ex-1',
@@ -39,10 +37,7 @@ async function exportWith(download: FakeReply) {
 
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认导出' }));
 
-// Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
 afterEach(() => {
-  Modal.destroyAll();
-  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -65,7 +60,7 @@ describe('the export of the masked file', () => {
     await exportWith({ bytes: Buffer.from('PK'), contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' });
     confirm();
     await waitFor(() => expect(clicked).toEqual(['masked_报告.final.docx']));
-    expect(JSON.parse(consents()[0].body.toString())).toEqual({ eula_version: 'v0.2', scope: 'export_confirm', audit_id: 'ex-1' });
+    expect(bodyOf(consents()[0])).toEqual({ eula_version: 'v0.2', scope: 'export_confirm', audit_id: 'ex-1' });
     expect(harness.service.requests.indexOf(consents()[0])).toBeLessThan(harness.service.requests.indexOf(downloads()[0]));
   });
 

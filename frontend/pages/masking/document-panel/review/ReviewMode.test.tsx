@@ -1,12 +1,10 @@
 import '../testing/domShims';
-import { Modal } from 'antd';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../../core/testing/fake-service';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { type FakeReply } from '../../../../core/testing/fake-service';
+import { bodyOf, usePanelTestService } from '../testing/panelTestService';
 
-const harness = useCoreAgainstFakeService();
-// antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
-configure({ asyncUtilTimeout: 15_000 });
+const harness = usePanelTestService();
 
 const CONTEXT = {
   audit_id: 'rev-1',
@@ -24,7 +22,6 @@ const CONTEXT = {
   stale: true,
 };
 
-const bodyOf = (r: SeenRequest) => JSON.parse(r.body.toString('utf8') || '{}');
 const posts = (path: string) => harness.service.requests.filter((r) => r.method === 'POST' && r.path === path).map(bodyOf);
 
 async function mountReview(routes: Record<string, FakeReply>, onExitReview = vi.fn()) {
@@ -39,11 +36,6 @@ async function mountReview(routes: Record<string, FakeReply>, onExitReview = vi.
 
 const contextRoute = { 'GET /api/v1/quorvale/document/rev-1/review-context': { json: CONTEXT } };
 
-// Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
-afterEach(() => {
-  Modal.destroyAll();
-  cleanup();
-});
 
 describe('review mode of the document panel', () => {
   it('shows the open counts, the changed-result tag and the pending entities of the loaded record', async () => {
