@@ -1,6 +1,6 @@
 // Entry redirects, the login guard and the not-found page, in a plain browser and with the desktop bridge.
 import { describe, expect, it } from 'vitest';
-import { hashPath, openPage, useFrameEnvironment, waitForPath } from './frame-harness';
+import { hashPath, openPage, screenshot, sessionStorageFor, useFrameEnvironment, waitForPath } from './frame-harness';
 
 const env = useFrameEnvironment();
 
@@ -46,6 +46,11 @@ describe('inside the desktop shell', () => {
     const { page, close } = await openPage(env.browser, env.service, { bridge: true });
     await page.goto('/#/');
     await waitForPath(page, '/login');
+    await page.getByRole('button', { name: '登 录' }).waitFor();
+    // The automatic-login veil fades out; the picture is of the page as the user then works with it.
+    await page.waitForFunction(() => !document.querySelector('.ant-spin-blur, .ant-spin-spinning'));
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('form')!.closest('.ant-spin-container') ?? document.body).opacity === '1');
+    console.log(await screenshot(page, 'login'));
     await close();
   });
 
@@ -58,5 +63,26 @@ describe('inside the desktop shell', () => {
       expect(await box.isEnabled()).toBe(bridge);
       await close();
     }
+  });
+});
+
+describe('the entry with a stored session', () => {
+  const pastBoth = { jz_firstrun_done: '1', jz_onboarding_done: '1' };
+  let accounts = 0;
+  it.each([
+    ['the root inside the shell, for a user new to the guides, on to the first run', true, '/', {}, '/app/first-run'],
+    ['/landing inside the shell, for a user past the first run, on to the onboarding demo', true, '/landing', { jz_firstrun_done: '1' }, '/app/onboarding'],
+    ['the root inside the shell, for a user past both guides, to the dashboard', true, '/', pastBoth, '/app/dashboard'],
+    ['the root in a browser to the landing page, session or not', false, '/', pastBoth, '/'],
+    ['/landing in a browser to the landing page, session or not', false, '/landing', pastBoth, '/landing'],
+  ])('sends %s', async (_case, bridge, from, guides, to) => {
+    const { jz_firstrun_done: _f, jz_onboarding_done: _o, ...session } = await sessionStorageFor(env.service, `entry${(accounts += 1)}`);
+    const { page, close } = await openPage(env.browser, env.service, { bridge, storage: { ...session, ...guides } });
+    await page.goto(`/#${from}`);
+    if (bridge) await page.getByTestId('app-frame').waitFor();
+    else await page.getByRole('button', { name: '登录 / 注册' }).waitFor();
+    await waitForPath(page, to);
+    expect(hashPath(page)).toBe(to);
+    await close();
   });
 });
