@@ -10,6 +10,7 @@ import type { Download, Page } from 'playwright-core';
 import { docxWith } from '../../backend/review/test-fixtures';
 import { openPage, sessionStorageFor, useFrameEnvironment, waitForPath, type FramePage } from './frame-harness';
 import { waitForToast } from './single-mask-harness';
+import { buildChinesePdf } from './doc-panel-support';
 
 const env = useFrameEnvironment();
 
@@ -40,6 +41,15 @@ async function maskDocx(page: Page, name: string, paragraphs: readonly string[])
   const auditId = ((await (await answered).json()) as { audit_id: string }).audit_id;
   await page.getByTestId('done-card').waitFor({ timeout: 60_000 });
   return auditId;
+}
+
+/** Uploads a file through the service's API as the signed-in user and answers its audit id. */
+async function uploadThroughApi(token: string, format: string, name: string, bytes: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), name);
+  const reply = await fetch(`${env.service.baseUrl}/api/v1/quorvale/upload/${format}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { audit_id: string }).audit_id;
 }
 
 /** Presses the export and confirms the consent dialog. */
@@ -134,6 +144,25 @@ describe('the review gate and the export of a masked document', () => {
     await page.getByRole('button', { name: '我已确认并自行承担风险，强制导出' }).click();
     await waitForToast(page, '强制导出失败');
     expect(downloads).toBe(0);
+  });
+});
+
+describe('review mode of a PDF', () => {
+  it('shows the masked pages to their owner while the gate still holds the file', async () => {
+    const { page, token } = await signedInPage('pdfreviewer');
+    const pdf = await buildChinesePdf([{ page: 1, x: 60, y: 760, size: 14, text: '会议定在 3月5日 下午，联系人张三丰，电话 13812345678。' }]);
+    const auditId = await uploadThroughApi(token, 'pdf', '纪要.pdf', pdf);
+    const gated = await fetch(`${env.service.baseUrl}/api/v1/quorvale/download/${auditId}/masked`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(gated.status).toBe(403);
+
+    await page.goto(`/#/app/marrowfen?audit=${auditId}&from=batch`);
+    await page.getByTestId('review-counts').filter({ hasText: '必须复核 1' }).waitFor();
+    const masked = page.getByTestId('masked-card');
+    await masked.locator('.pdf-page canvas').first().waitFor();
+    await masked.locator('.pdf-text-layer').first().waitFor();
+    expect(await masked.locator('.pdf-text-layer').first().innerText()).not.toContain('13812345678');
+    await page.getByTestId('original-card').locator('.pdf-entity-box').first().waitFor();
+    await page.screenshot({ path: path.join(os.tmpdir(), 'review-export-pdf-review.png') });
   });
 });
 
