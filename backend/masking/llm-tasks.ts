@@ -8,6 +8,7 @@ import { fail } from '../http/errors';
 import { maskingRecordOwner, readMapping } from '../records/store';
 import { PLACE_NAMES } from '../engine/recognisers/_lexicon';
 import { sessionOptionsFromRequest } from './request-options';
+import { assertStorableText } from '../store/well-formed';
 
 /** Model-friendly token presets: plain `[公司_1]`, with attributes `[公司_1:深圳-科技]`, dense `[公司_1|深圳|科技]`. */
 export const PRESETS = ['chatgpt', 'internal', 'archive'] as const;
@@ -104,6 +105,8 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
     const place = firstAt.get(row.token);
     if (place) row.context_hash = contextHash(masked.slice(Math.max(0, place.at - CONTEXT_CHARS), place.at), masked.slice(place.at + place.length, place.at + place.length + CONTEXT_CHARS));
   }
+  // Checked before anything is written: a token whose original the store would alter could never restore it.
+  for (const row of added) assertStorableText(row.original, '被替换的文本');
   const now = nowSeconds();
   db.transaction(() => {
     if (!existingTask) prepared(db, 'INSERT INTO llm_tasks (task_id, account_id, preset, created_at) VALUES (?, ?, ?, ?)').run(taskId, account.id, preset, now);

@@ -6,6 +6,7 @@ import { nowSeconds, prepared } from '../store/db';
 import type { CustomEntity, MaskingSessionOptions } from '../engine';
 import { fail } from '../http/errors';
 import { ensureReviewSchema } from './schema';
+import { assertStorableText } from '../store/well-formed';
 
 /** Every action a correction record may carry; `ignore` and `delete` are kept for the record only. */
 export const CORRECTION_ACTIONS = ['blacklist', 'force_mask', 'retype', 'ignore', 'delete'] as const;
@@ -49,6 +50,7 @@ export function correctionText(value: unknown, field = 'entity_text'): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (!text) throw fail(422, `${field} 不能为空`);
   if (text.length > MAX_TEXT) throw fail(422, `${field} 过长（最多 ${MAX_TEXT} 个字符）`);
+  assertStorableText(text, field);
   return text;
 }
 

@@ -148,6 +148,28 @@ describe('bad input across the routes', () => {
     expectRecordsWhole();
   }, 60_000);
 
+  it('refuses to store a lone surrogate where the store would alter it, and restores one kept in a mapping file exactly', async () => {
+    const odd = '甲\ud800乙';
+    const text = `签字人${odd}确认`;
+    const tokenRows = () => (service.app.db.prepare('SELECT COUNT(*) AS n FROM llm_tokens').get() as { n: number }).n;
+    const before = tokenRows();
+    const refused: [string, unknown][] = [
+      ['/api/v1/quorvale/process-llm', { task_id: null, text, preset: 'internal', customEntities: [{ text: odd, entity_type: 'PER' }] }],
+      ['/api/v1/ude/rules', { action: 'create', user_id: 'default', entity_type: 'CUSTOM', match_mode: 'exact', pattern: odd }],
+      ['/api/v1/quorvale/feedback/correction', { entity_text: odd, entity_type: 'PER', action: 'blacklist', new_type: null, context: text }],
+    ];
+    for (const [url, body] of refused) {
+      const reply = await service.h.call(token, 'POST', url, body);
+      expect([url, reply.status, typeof reply.body.detail]).toEqual([url, 422, 'string']);
+    }
+    expect(tokenRows()).toBe(before);
+
+    const masked = (await service.h.call(token, 'POST', '/api/v1/quorvale/process', { text, customEntities: [{ text: odd, entity_type: 'PER' }] })).body;
+    expect(masked.masked).not.toContain(odd);
+    const restored = await service.h.call(token, 'POST', '/api/v1/ude/reverse', { masked_text: masked.masked, task_id: masked.task_id, strict_mode: false });
+    expect(restored.body.reversed_text).toBe(text);
+  });
+
   it('answers hostile form fields and file names of a document upload clearly, and serves the file back under a safe header', async () => {
     const docx = await docxWith(['乙方：李娜，电话13900139000。']);
     const texts = ['{', '[1]', '"x"', '[{"text":1}]', '\u0000\u001b', '\ud800', "'; DROP TABLE masking_records;--", '../../x'];

@@ -3,6 +3,7 @@ import { nowSeconds, prepared } from '../store/db';
 import type { ActiveRule } from '../engine';
 import { userPatternProblem } from '../engine';
 import { fail } from '../http/errors';
+import { assertStorableText } from '../store/well-formed';
 
 /** One user-defined rule as the rule list answers it. */
 export interface UdeRule {
@@ -64,6 +65,7 @@ function checkedPattern(value: unknown, mode: string): string {
   const pattern = typeof value === 'string' ? (mode === 'regex' ? value : value.trim()) : '';
   const problem = userPatternProblem(pattern, mode);
   if (problem) throw fail(422, problem);
+  assertStorableText(pattern, 'pattern');
   return pattern;
 }
 
