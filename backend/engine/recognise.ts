@@ -3,6 +3,7 @@ import { PRESERVED_TYPES } from './types';
 import { RECOGNISERS } from './registry';
 import { compileUserPattern } from './user-patterns';
 import { spansAround, type Spans } from './spans';
+import { wordIndex, wordPlaces } from './words';
 
 const DEFAULT_CONTEXT_WINDOW = 10;
 const DEFAULT_CONTEXT_BOOST = 0.1;
@@ -11,25 +12,51 @@ const MIN_SCORE = 0.4;
 /** User entities and rules win every overlap with built-in patterns. */
 const USER_PRIORITY = 10;
 
+/** Whether `word` lies wholly inside `[from, to)` of `text`. */
+function within(text: string, word: string, from: number, to: number): boolean {
+  const first = word.charCodeAt(0);
+  const last = Math.min(to, text.length) - word.length;
+  for (let at = from; at <= last; at += 1) {
+    if (text.charCodeAt(at) === first && text.startsWith(word, at)) return true;
+  }
+  return false;
+}
+
+/** Whether one of `words` stands within `window` characters before `start` or after `end`. */
 function hasContext(text: string, start: number, end: number, words: readonly string[], window: number): boolean {
-  const before = text.slice(Math.max(0, start - window), start);
-  const after = text.slice(end, end + window);
-  return words.some((w) => before.includes(w) || after.includes(w));
+  const from = Math.max(0, start - window);
+  return words.some((w) => within(text, w, from, start) || within(text, w, end, end + window));
+}
+
+function printableAscii(code: number): boolean {
+  return code >= 0x21 && code <= 0x7e;
 }
 
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
 const WINDOW_MARGIN = 12;
 
+/** The runs of printable ASCII of a text, `[start, end)` each, in order. */
+function asciiRuns(text: string): Spans {
+  const runs: Spans = [];
+  for (let at = 0; at < text.length; at += 1) {
+    if (!printableAscii(text.charCodeAt(at))) continue;
+    let end = at + 1;
+    while (end < text.length && printableAscii(text.charCodeAt(end))) end += 1;
+    runs.push([at, end]);
+    at = end;
+  }
+  return runs;
+}
+
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
  * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text.
  */
-function asciiWindows(text: string): Spans {
+function asciiWindows(text: string, runs: Spans): Spans {
   const windows: Spans = [];
-  const runs = /[!-~]+/g;
-  for (let m = runs.exec(text); m; m = runs.exec(text)) {
-    const start = Math.max(0, m.index - WINDOW_MARGIN);
-    const end = Math.min(text.length, m.index + m[0].length + WINDOW_MARGIN);
+  for (const [runStart, runEnd] of runs) {
+    const start = Math.max(0, runStart - WINDOW_MARGIN);
+    const end = Math.min(text.length, runEnd + WINDOW_MARGIN);
     const last = windows[windows.length - 1];
     if (last && start <= last[1]) last[1] = Math.max(last[1], end);
     else windows.push([start, end]);
@@ -42,19 +69,44 @@ function asciiWindows(text: string): Spans {
 /** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
 const MAX_CUED_MATCH = 48;
 
-function spansFor(text: string, r: Recogniser, p: NonNullable<Recogniser['patterns']>[number], windows: Spans): Spans {
-  if (p.near) return spansAround(text, p.near.words, p.near.before, p.near.after);
+type Pattern = NonNullable<Recogniser['patterns']>[number];
+
+/** The words a pattern runs near, with its reach before and after them, or none when it runs on the ASCII windows. */
+function nearWords(r: Recogniser, p: Pattern): { words: readonly string[]; before: number; after: number } | undefined {
+  if (p.near) return p.near;
   if (r.requireContext && r.context && !p.group) {
     const reach = (r.contextWindow ?? DEFAULT_CONTEXT_WINDOW) + MAX_CUED_MATCH;
-    return spansAround(text, r.context, reach, reach);
+    return { words: r.context, before: reach, after: reach };
   }
-  return p.cjk ? [[0, text.length]] : windows;
+  return undefined;
 }
 
-function patternCandidates(text: string, r: Recogniser, windows: Spans, out: Candidate[]): void {
+/** Every word some pattern runs near: one pass over the text finds them all. */
+const NEAR_WORDS = wordIndex([...new Set(RECOGNISERS.flatMap((r) => (r.patterns ?? []).flatMap((p) => nearWords(r, p)?.words ?? [])))]);
+
+/** What one text's recognition computes once and shares between the recognisers. */
+interface TextFacts {
+  windows: Spans;
+  /** Places of the near words, found on first use. */
+  nearPlaces?: Map<string, number[]>;
+}
+
+function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Spans {
+  const near = nearWords(r, p);
+  if (near) {
+    const places = (facts.nearPlaces ??= wordPlaces(text, NEAR_WORDS));
+    return spansAround(text, near.words, near.before, near.after, (_text, word) => places.get(word) ?? []);
+  }
+  return p.cjk ? [[0, text.length]] : facts.windows;
+}
+
+/** Each pattern's `source` text, made once rather than per hit. */
+const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) => [p, `${r.type}:${p.name}`] as const)));
+
+function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: Candidate[]): void {
   for (const p of r.patterns ?? []) {
-    const spans = spansFor(text, r, p, windows);
-    for (const [from, to] of spans) {
+    const source = SOURCES.get(p) ?? `${r.type}:${p.name}`;
+    for (const [from, to] of spansFor(text, r, p, facts)) {
       const part = from === 0 && to === text.length ? text : text.slice(from, to);
       p.regex.lastIndex = 0;
       for (let m = p.regex.exec(part); m; m = p.regex.exec(part)) {
@@ -75,7 +127,7 @@ function patternCandidates(text: string, r: Recogniser, windows: Spans, out: Can
           if (!near && r.requireContext && !p.group) continue;
           if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
         }
-        out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source: `${r.type}:${p.name}` });
+        out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source });
       }
     }
   }
@@ -205,13 +257,13 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates: Candidate[] = [];
-  const windows = asciiWindows(text);
+  const facts: TextFacts = { windows: asciiWindows(text, asciiRuns(text)) };
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED_TYPES.includes(r.type)) continue;
     if (r.find) {
-      for (const c of r.find(text, mode, windows)) if (c.score >= MIN_SCORE) candidates.push(c);
+      for (const c of r.find(text, mode, facts.windows)) if (c.score >= MIN_SCORE) candidates.push(c);
     } else {
-      patternCandidates(text, r, windows, candidates);
+      patternCandidates(text, r, facts, candidates);
     }
   }
   userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates);

@@ -24,11 +24,27 @@ export function addSpan(text: string, spans: Spans, start: number, end: number):
   else spans.push([from, to]);
 }
 
-/** Stretches around every occurrence of any of `words`: `before` characters ahead of it, `after` past its end. */
-export function spansAround(text: string, words: readonly string[], before: number, after: number): Spans {
+/** Where `word` stands in `text`, each search resuming past the last find. */
+function placesOf(text: string, word: string): readonly number[] {
+  const places: number[] = [];
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) places.push(at);
+  return places;
+}
+
+/**
+ * Stretches around every occurrence of any of `words`: `before` characters ahead of it, `after` past its end.
+ * `find` gives a word's places when the caller has them already.
+ */
+export function spansAround(
+  text: string,
+  words: readonly string[],
+  before: number,
+  after: number,
+  find: (text: string, word: string) => readonly number[] = placesOf,
+): Spans {
   const places: [number, number][] = [];
   for (const w of words) {
-    for (let at = text.indexOf(w); at >= 0; at = text.indexOf(w, at + w.length)) places.push([at - before, at + w.length + after]);
+    for (const at of find(text, w)) places.push([at - before, at + w.length + after]);
   }
   places.sort((a, b) => a[0] - b[0]);
   const spans: Spans = [];
