@@ -59,4 +59,22 @@ describe('ForgotPasswordPage', () => {
     await sendFor({ status: 422, json: { detail: '邮箱格式不正确' } });
     await screen.findByText('邮箱格式不正确', { selector: '.ant-alert *' });
   });
+
+  it('refuses a new password of seven characters and sends one of eight with the code taken from a pasted link', async () => {
+    await sendFor({ json: { reset_mode: 'link', expires_in_minutes: 60 } });
+    fireEvent.click(await screen.findByRole('button', { name: '换一个方式：手动输入邮件里的链接或重置码' }));
+    fireEvent.click(await screen.findByRole('button', { name: '我有重置码，直接在这里改密码' }));
+    fireEvent.change(await screen.findByLabelText('邮件里的重置链接或重置码'), { target: { value: ' https://x.example.invalid/set?t=a%2Bb&x=1 ' } });
+    const resets = () => service.requests.filter((r) => r.path === '/api/v1/auth/reset-password');
+    service.handle(() => ({ json: {} }));
+    for (const [password, refused] of [['abcdefg', true], ['abcdefgh', false]] as const) {
+      fireEvent.change(screen.getByLabelText('新密码（至少 8 位）'), { target: { value: password } });
+      fireEvent.click(screen.getByRole('button', { name: '重置密码' }));
+      if (refused) await screen.findByText('密码至少 8 位');
+      else await waitFor(() => expect(resets()).toHaveLength(1));
+    }
+    expect(jsonBody(resets()[0])).toEqual({ email: 'li@example.invalid', code: 'a+b', new_password: 'abcdefgh' });
+    expect(resets()[0].authorization).toBeUndefined();
+    await screen.findByText('密码已重置，请使用新密码登录。');
+  });
 });
