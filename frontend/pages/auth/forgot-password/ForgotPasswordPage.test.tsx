@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { jsonBody, startFakeService, type FakeReply, type FakeService } from '../../../core/testing/fake-service';
+import { stubMatchMedia } from '../shared/testShims';
 
 let service: FakeService;
 let ForgotPasswordPage: typeof import('./ForgotPasswordPage').ForgotPasswordPage;
 
 beforeAll(async () => {
-  // jsdom matches no layout query; the page's form components ask for one.
-  window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, onchange: null, dispatchEvent: () => false })) as typeof window.matchMedia;
+  stubMatchMedia();
   service = await startFakeService();
   const axios = (await import('axios')).default;
   axios.defaults.adapter = 'http';

@@ -2,13 +2,13 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { useCoreAgainstFakeService } from '../../../core/testing/fake-service';
+import { stubMatchMedia } from '../shared/testShims';
 
 const h = useCoreAgainstFakeService();
 let RegisterPage: typeof import('./RegisterPage').RegisterPage;
 
 beforeAll(async () => {
-  // jsdom matches no layout query; the page's form components ask for one.
-  window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, onchange: null, dispatchEvent: () => false })) as typeof window.matchMedia;
+  stubMatchMedia();
   ({ RegisterPage } = await import('./RegisterPage'));
 });
 afterEach(cleanup);
