@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -130,6 +131,43 @@ describe('uploading an Office document for masking', () => {
     expect(seen.map((s) => order.indexOf(s))).toEqual([...seen.map((s) => order.indexOf(s))].sort((a, b) => a - b));
     // Another account asking under the same key learns nothing.
     expect(await (await get(`/api/v1/quorvale/upload/progress/${key}`, otherToken)).json()).toEqual({ found: false, done: false });
+  });
+});
+
+describe('sending the same file again', () => {
+  it('answers no progress for it until the new upload is read, never the earlier run\'s done', async () => {
+    const input = await buildSimpleDocx(['联系人张伟，手机13800138000。']);
+    const name = '再次上传.docx';
+    const key = uploadProgressKey(name, input.length);
+    expect((await upload('docx', input, name)).status).toBe(200);
+    expect(await (await get(`/api/v1/quorvale/upload/progress/${key}`)).json()).toMatchObject({ found: true, done: true });
+
+    // The second request sends its headers and only half of its body, then waits while the client polls.
+    const boundary = 'again-boundary';
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+    const body = Buffer.concat([head, input, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const request = http.request(`${base}/api/v1/quorvale/upload/docx`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      request.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      request.on('error', reject);
+    });
+    request.write(body.subarray(0, head.length + 10));
+    // Polls until the service has begun the second upload: from then on the earlier done is hidden.
+    let progress: { found: boolean; done: boolean } = { found: true, done: true };
+    for (let i = 0; i < 200 && progress.done; i++) {
+      progress = (await (await get(`/api/v1/quorvale/upload/progress/${key}`)).json()) as typeof progress;
+      if (progress.done) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(progress).toEqual({ found: false, done: false });
+    request.end(body.subarray(head.length + 10));
+    expect(await answered).toBe(200);
+    expect(await (await get(`/api/v1/quorvale/upload/progress/${key}`)).json()).toMatchObject({ found: true, done: true });
   });
 });
 

@@ -3,7 +3,7 @@
 // cannot be masked answers its Chinese reason and leaves no record and no file behind.
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
 import { DocumentError, MAX_DOCUMENT_BYTES } from '../../documents/document-error.js';
 import { maskDocumentWithSession } from '../../masking/document-masking.js';
@@ -66,6 +66,15 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const format = request.params.format.toLowerCase();
     if (!isDocumentFormat(format)) throw fail(404, '不支持的文档格式，仅支持 docx、xlsx、pptx、pdf');
     const accountId = request.account.id;
+    const ended = progress.begin(accountId);
+    try {
+      return await maskUpload(request, accountId, format);
+    } finally {
+      ended();
+    }
+  });
+
+  async function maskUpload(request: FastifyRequest, accountId: number, format: DocumentFormat) {
     const upload = await readUpload(request);
     const key = uploadProgressKey(upload.fileName, upload.bytes.length);
     progress.report(accountId, key, { stage: 'received' });
@@ -130,7 +139,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof DocumentError) throw fail(error.status, error.message);
       throw error;
     }
-  });
+  }
 
   app.get<{ Params: { key: string } }>('/api/v1/quorvale/upload/progress/:key', { preHandler: requireAccount }, async (request) => {
     return progress.read(request.account.id, request.params.key);

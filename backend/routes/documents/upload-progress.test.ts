@@ -17,4 +17,23 @@ describe('upload progress', () => {
     now += 11 * 60 * 1000;
     expect(board.read(1, 'k')).toEqual({ found: false, done: false });
   });
+
+  it('hides a finished run\'s done from an upload of the account begun after it, until that upload reports', () => {
+    let now = 0;
+    const board = createProgressBoard(() => now);
+    board.finish(1, 'k');
+    now += 1000;
+    const ended = board.begin(1);
+    const other = board.begin(2);
+    expect(board.read(1, 'k')).toEqual({ found: false, done: false });
+    board.finish(2, 'k');
+    expect(board.read(2, 'k')).toMatchObject({ found: true, done: true });
+    now += 1000;
+    board.report(1, 'k', { stage: 'parsing' });
+    expect(board.read(1, 'k')).toEqual({ found: true, done: false, stage: 'parsing' });
+    board.finish(1, 'k');
+    ended();
+    other();
+    expect(board.read(1, 'k')).toMatchObject({ found: true, done: true });
+  });
 });
