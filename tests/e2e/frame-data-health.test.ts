@@ -51,7 +51,7 @@ describe('on the sign-in page', () => {
 });
 
 describe('in the frame', () => {
-  it('shows the banner until it is dismissed, and keeps it dismissed on the next visit', async () => {
+  it('shows the banner until it is dismissed, keeps it dismissed on the next visit and shows a later report again', async () => {
     const service = await brokenService(replaceMappingsWithFile);
     const { page, close } = await openPage(browser, service, { storage: await sessionStorageFor(service, 'health') });
     await page.goto('/#/app/dashboard');
@@ -64,6 +64,11 @@ describe('in the frame', () => {
     expect(Number(dismissed)).toBeGreaterThan(0);
     await reloadFrameAfter(page, '/api/v1/data-health');
     expect(await page.getByTestId('data-health-banner').count()).toBe(0);
+
+    // A report checked after the dismissed one shows again.
+    await page.evaluate((at) => localStorage.setItem('zq-data-health-dismissed', String(at - 1)), Number(dismissed));
+    await reloadFrameAfter(page, '/api/v1/data-health');
+    await page.getByTestId('data-health-banner').getByText('数据文件读取失败，请检查磁盘权限').waitFor();
     await close();
   });
 });
