@@ -129,6 +129,30 @@ describe('the administrator group', () => {
   });
 });
 
+describe('the user menu and the about dialog', () => {
+  it.each([
+    ['inside the shell, with its version', true, '版本 0.1.0'],
+    ['in a browser, as a web visit', false, '版本 （Web 访问）'],
+  ])('list their entries in order and name the product %s', async (_case, bridge, versionText) => {
+    const { page, close } = await openPage(env.browser, env.service, { bridge, storage: session });
+    await page.goto('/#/app/dashboard');
+    await page.getByTestId('app-frame').waitFor();
+    await page.getByTestId('user-menu-trigger').hover();
+    const items = page.getByRole('menuitem');
+    await items.first().waitFor();
+    expect(await items.allTextContents()).toEqual(['设置', '功能引导（首次打开页）', 'Marrowfen 官网', '关于 Marrowfen', '退出登录']);
+    await page.getByRole('menuitem', { name: '关于 Marrowfen' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('砚川鹭 Marrowfen', { exact: true }).waitFor();
+    expect(await dialog.getByTestId('about-version').textContent()).toBe(versionText);
+    await dialog.getByRole('button', { name: '查看功能引导' }).click();
+    await waitForPath(page, '/app/onboarding');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 新手引导');
+    await close();
+  });
+});
+
 describe('the e-mail banner', () => {
   it('warns an account without an e-mail until closed for this window, and leads to the account settings', async () => {
     const { page, close } = await signedIn();
