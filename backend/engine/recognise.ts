@@ -3,7 +3,7 @@ import { PRESERVED_TYPES } from './types';
 import { RECOGNISERS } from './registry';
 import { compileUserPattern } from './user-patterns';
 import { spansAround, type Spans } from './spans';
-import { wordIndex, wordPlaces } from './words';
+import { textWords, wordIndex, type TextWords } from './words';
 
 const DEFAULT_CONTEXT_WINDOW = 10;
 const DEFAULT_CONTEXT_BOOST = 0.1;
@@ -87,6 +87,7 @@ const NEAR_WORDS = wordIndex([...new Set(RECOGNISERS.flatMap((r) => (r.patterns 
 /** What one text's recognition computes once and shares between the recognisers. */
 interface TextFacts {
   windows: Spans;
+  words: TextWords;
   /** Places of the near words, found on first use. */
   nearPlaces?: Map<string, number[]>;
 }
@@ -94,7 +95,7 @@ interface TextFacts {
 function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Spans {
   const near = nearWords(r, p);
   if (near) {
-    const places = (facts.nearPlaces ??= wordPlaces(text, NEAR_WORDS));
+    const places = (facts.nearPlaces ??= facts.words.places(NEAR_WORDS));
     return spansAround(text, near.words, near.before, near.after, (_text, word) => places.get(word) ?? []);
   }
   return p.cjk ? [[0, text.length]] : facts.windows;
@@ -257,11 +258,11 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates: Candidate[] = [];
-  const facts: TextFacts = { windows: asciiWindows(text, asciiRuns(text)) };
+  const facts: TextFacts = { windows: asciiWindows(text, asciiRuns(text)), words: textWords(text) };
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED_TYPES.includes(r.type)) continue;
     if (r.find) {
-      for (const c of r.find(text, mode, facts.windows)) if (c.score >= MIN_SCORE) candidates.push(c);
+      for (const c of r.find(text, mode, facts.windows, facts.words)) if (c.score >= MIN_SCORE) candidates.push(c);
     } else {
       patternCandidates(text, r, facts, candidates);
     }

@@ -1,3 +1,5 @@
+import type { TextWords } from './words';
+
 /** The 29 built-in entity types the recogniser knows, in catalogue order. */
 export const ENTITY_TYPES = [
   'PER', 'ORG', 'LOC', 'IDCARD', 'PHONE', 'PHONE_400', 'EMAIL', 'BANKCARD', 'URL', 'QQ', 'WECHAT', 'WEIBO',
@@ -103,6 +105,9 @@ export interface Recogniser {
   requireContext?: boolean;
   validate?: (text: string) => boolean;
   invalidate?: (text: string) => boolean;
-  /** `asciiWindows`: the stretches of `text` around runs of ASCII (where digits and Latin letters are). */
-  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][]) => Candidate[];
+  /**
+   * `asciiWindows`: the stretches of `text` around runs of ASCII (where digits and Latin letters are); `words`: the
+   * words of every word index, found in `text` once for all recognisers.
+   */
+  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][], words: TextWords) => Candidate[];
 }

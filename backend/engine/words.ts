@@ -3,6 +3,8 @@
  * character-code lookups, which costs a fraction of what a regex alternation of hundreds of Chinese words costs.
  */
 export interface WordIndex {
+  /** Which index this is, for `textWords`. */
+  readonly id: number;
   /** The words, in the order an alternation of them would try them. */
   readonly words: readonly string[];
   /** For each code unit: 0 when no word starts with it, else 1 + its bucket in `buckets`. */
@@ -26,8 +28,10 @@ function pairHash(first: number, second: number): number {
   return (Math.imul(first, 0x9e5) ^ second) & 0xffff;
 }
 
-/** Indexes `words`; empty words are left out, as they would match everywhere. */
-export function wordIndex(words: readonly string[]): WordIndex {
+/** Every index made, so that one pass over a text can serve them all. */
+const INDEXES: WordIndex[] = [];
+
+function buildIndex(words: readonly string[], id: number): WordIndex {
   const kept = words.filter((w) => w.length > 0);
   const slot = new Uint16Array(UNITS);
   const single = new Uint8Array(UNITS);
@@ -44,7 +48,14 @@ export function wordIndex(words: readonly string[]): WordIndex {
     else pairs[pairHash(code, w.charCodeAt(1))] = 1;
   });
   const second = Int32Array.from(kept, (w) => (w.length > 1 ? w.charCodeAt(1) : -1));
-  return { words: kept, slot, buckets, single, pairs, second };
+  return { id, words: kept, slot, buckets, single, pairs, second };
+}
+
+/** Indexes `words`; empty words are left out, as they would match everywhere. Make indexes once, at load. */
+export function wordIndex(words: readonly string[]): WordIndex {
+  const index = buildIndex(words, INDEXES.length);
+  INDEXES.push(index);
+  return index;
 }
 
 /** Whether some word of `index` may start at `at`: the cheap test before a compare. */
@@ -54,62 +65,93 @@ function mayStart(text: string, at: number, index: WordIndex): boolean {
   return index.single[code] !== 0 || index.pairs[pairHash(code, text.charCodeAt(at + 1))] !== 0;
 }
 
-/** Index into `index.words` of the first word that starts at `at`, or -1. */
-export function wordAt(text: string, at: number, index: WordIndex): number {
-  const s = index.slot[text.charCodeAt(at)];
-  if (s === 0) return -1;
-  const bucket = index.buckets[s - 1];
-  const next = text.charCodeAt(at + 1);
-  for (let k = 0; k < bucket.length; k += 1) {
-    const i = bucket[k];
-    const second = index.second[i];
-    if (second === -1) return i;
-    if (second !== next) continue;
-    if (index.words[i].length === 2 || text.startsWith(index.words[i], at)) return i;
+/** Whether word `i` of `index` starts at `at`. */
+function startsAt(text: string, at: number, index: WordIndex, i: number): boolean {
+  const second = index.second[i];
+  if (second === -1) return true;
+  if (second !== text.charCodeAt(at + 1)) return false;
+  return index.words[i].length === 2 || text.startsWith(index.words[i], at);
+}
+
+/** The words of every index as one, each with the index it came from and its place there. */
+interface Union {
+  index: WordIndex;
+  owner: Int32Array;
+  wordOf: Int32Array;
+}
+
+let union: Union | undefined;
+
+function unionOfAll(): Union {
+  if (union && union.owner.length === INDEXES.reduce((n, ix) => n + ix.words.length, 0)) return union;
+  const words: string[] = [];
+  const owner: number[] = [];
+  const wordOf: number[] = [];
+  for (const ix of INDEXES) {
+    ix.words.forEach((w, i) => {
+      words.push(w);
+      owner.push(ix.id);
+      wordOf.push(i);
+    });
   }
-  return -1;
+  union = { index: buildIndex(words, -1), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf) };
+  return union;
+}
+
+/** Every word of every index found in one text, with the searches over one index replayed from what was found. */
+export interface TextWords {
+  /**
+   * Visits the words of `index` as a global regex alternation of them finds them: the leftmost place where one
+   * starts, the first word in order that starts there, then on from the place `visit` answers (by default the end
+   * of the word).
+   */
+  each(index: WordIndex, visit: (at: number, word: string) => number | void): void;
+  /** For each word of `index`, its places as a search that resumes past each find gives them. */
+  places(index: WordIndex): Map<string, number[]>;
 }
 
 /**
- * Visits the words of `index` in `text` as a global regex alternation of them finds them: the leftmost place where
- * one starts, the first word in order that starts there, then on from the place `visit` answers (by default the
- * end of the word).
+ * Finds the words of every index in `text` in one pass: for each index, every place where one of its words starts
+ * (overlapping finds kept), in order of place and, at one place, in the index's word order.
  */
-export function eachWord(text: string, index: WordIndex, visit: (at: number, word: string) => number | void, from = 0): void {
-  for (let at = Math.max(0, from); at < text.length; ) {
-    const found = mayStart(text, at, index) ? wordAt(text, at, index) : -1;
-    if (found < 0) {
-      at += 1;
-      continue;
-    }
-    const word = index.words[found];
-    const next = visit(at, word);
-    at = typeof next === 'number' ? Math.max(next, at + 1) : at + word.length;
-  }
-}
-
-/**
- * Every place each word of `index` stands in `text`, as a search that resumes past each find gives them: for each
- * word, its own places, not overlapping one another. One pass serves all the words.
- */
-export function wordPlaces(text: string, index: WordIndex): Map<string, number[]> {
-  const { buckets, words, second } = index;
-  const next = new Array<number>(words.length).fill(0);
-  const found: number[][] = words.map(() => []);
-  for (let at = 0; at < text.length; at += 1) {
-    if (!mayStart(text, at, index)) continue;
-    const bucket = buckets[index.slot[text.charCodeAt(at)] - 1];
+export function textWords(text: string): TextWords {
+  const { index, owner, wordOf } = unionOfAll();
+  const at: number[][] = INDEXES.map(() => []);
+  const which: number[][] = INDEXES.map(() => []);
+  for (let p = 0; p < text.length; p += 1) {
+    if (!mayStart(text, p, index)) continue;
+    const bucket = index.buckets[index.slot[text.charCodeAt(p)] - 1];
     for (let k = 0; k < bucket.length; k += 1) {
       const i = bucket[k];
-      if (at < next[i]) continue;
-      if (second[i] !== -1 && second[i] !== text.charCodeAt(at + 1)) continue;
-      if (words[i].length <= 2 || text.startsWith(words[i], at)) {
-        found[i].push(at);
-        next[i] = at + words[i].length;
-      }
+      if (!startsAt(text, p, index, i)) continue;
+      at[owner[i]].push(p);
+      which[owner[i]].push(wordOf[i]);
     }
   }
-  const places = new Map<string, number[]>();
-  words.forEach((w, i) => places.set(w, found[i]));
-  return places;
+  return {
+    each(ix, visit) {
+      const places = at[ix.id];
+      const words = which[ix.id];
+      let resume = 0;
+      for (let k = 0; k < places.length; k += 1) {
+        if (places[k] < resume) continue;
+        const word = ix.words[words[k]];
+        const next = visit(places[k], word);
+        resume = typeof next === 'number' ? Math.max(next, places[k] + 1) : places[k] + word.length;
+      }
+    },
+    places(ix) {
+      const found = ix.words.map((): number[] => []);
+      const next = ix.words.map(() => 0);
+      const places = at[ix.id];
+      const words = which[ix.id];
+      for (let k = 0; k < places.length; k += 1) {
+        const w = words[k];
+        if (places[k] < next[w]) continue;
+        found[w].push(places[k]);
+        next[w] = places[k] + ix.words[w].length;
+      }
+      return new Map(ix.words.map((w, i) => [w, found[i]]));
+    },
+  };
 }

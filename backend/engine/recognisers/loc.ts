@@ -1,6 +1,6 @@
 import type { Candidate, Recogniser } from '../types';
 import { PLACE_NAMES } from './_lexicon';
-import { eachWord, wordIndex } from '../words';
+import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
 // Unit names never hold particles or verbs of the sentence around the address.
@@ -54,17 +54,26 @@ function around(text: string, marker: string, before: number, after: number): [n
   return spans;
 }
 
-const HOUSE_NUMBER = /\d[\dA-Za-z-]*号/g;
+function digit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
 
-/** Stretches around house numbers ("27号") inside the ASCII windows: the only places a full address can end. */
-function aroundHouseNumbers(text: string, windows: readonly [number, number][]): [number, number][] {
+/** Characters of a house number: digits, Latin letters and the hyphen ("27", "5-3A"). */
+function numberChar(code: number): boolean {
+  return digit(code) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x2d;
+}
+
+/**
+ * Stretches around house numbers ("27号"): the only places a full address can end. A house number runs from the
+ * first digit of the number characters right before a "号"; found from the "号" back, so the text is walked once.
+ */
+function aroundHouseNumbers(text: string): [number, number][] {
   const spans: [number, number][] = [];
-  for (const [from, to] of windows) {
-    const part = text.slice(from, to);
-    HOUSE_NUMBER.lastIndex = 0;
-    for (let m = HOUSE_NUMBER.exec(part); m; m = HOUSE_NUMBER.exec(part)) {
-      addSpan(spans, Math.max(0, from + m.index - 48), Math.min(text.length, from + m.index + m[0].length + 24));
-    }
+  for (let at = text.indexOf('号'); at >= 0; at = text.indexOf('号', at + 1)) {
+    let first = at;
+    while (first > 0 && numberChar(text.charCodeAt(first - 1))) first -= 1;
+    while (first < at && !digit(text.charCodeAt(first))) first += 1;
+    if (first < at) addSpan(spans, Math.max(0, first - 48), Math.min(text.length, at + 1 + 24));
   }
   return spans;
 }
@@ -73,12 +82,12 @@ function aroundHouseNumbers(text: string, windows: readonly [number, number][]):
  * Places: full addresses (levels, road and house number), "province/city/district" runs, and the names of provinces
  * and major cities on their own (those ask for a review).
  */
-function findPlaces(text: string, _mode: string, asciiWindows: readonly [number, number][]): Candidate[] {
+function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
-  // A full address carries a house number in digits, so it lies near ASCII text.
-  collect(text, aroundHouseNumbers(text, asciiWindows), ADDRESS, 0.9, 'LOC:address', out);
+  // A full address carries a house number in digits.
+  collect(text, aroundHouseNumbers(text), ADDRESS, 0.9, 'LOC:address', out);
   collect(text, around(text, '市', 24, 12), REGION, 0.8, 'LOC:region', out);
-  eachWord(text, PLACES, (at, name) => {
+  words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
     const end = at + name.length + (level?.length ?? 0);
     out.push({ type: 'LOC', start: at, end, score: 0.6, source: 'LOC:name' });

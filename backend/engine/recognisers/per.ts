@@ -1,6 +1,6 @@
 import type { Candidate, Recogniser } from '../types';
 import { DOUBLE_SURNAMES, NAME_STOP_CHARS, NOT_NAME_WORDS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES, byFirstChar, byLastChar, wordEndsAt, wordStartsAt } from './_lexicon';
-import { eachWord, wordIndex } from '../words';
+import { wordIndex, type TextWords } from '../words';
 
 const CJK = /[\u4e00-\u9fa5]/;
 const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
@@ -76,13 +76,13 @@ function nameBefore(text: string, end: number): number | undefined {
  * (姓名：, 联系人, 经办人, …) or after it (先生, 经理, 表示, 的电话, …); names listed after such a name follow it.
  * The scan starts from the cue words, so prose without them costs two quick passes.
  */
-function findNames(text: string): Candidate[] {
+function findNames(text: string, _mode: string, _windows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
   const afterCueAt = new Set<number>();
-  eachWord(text, AFTER, (at) => {
+  words.each(AFTER, (at) => {
     afterCueAt.add(at);
   });
-  eachWord(text, BEFORE, (at, cue) => {
+  words.each(BEFORE, (at, cue) => {
     CUE_GAP.lastIndex = at + cue.length;
     const start = CUE_GAP.exec(text) ? CUE_GAP.lastIndex : at + cue.length;
     const end = nameAt(text, start);
