@@ -3,6 +3,7 @@
 // properties, every sheet and slide) is found, the whole document is masked in one session, and only the text is
 // written back; all other bytes of the package are kept, so the masked file opens like the original.
 import { DocumentError } from './document-error.js';
+import { appendAll } from '../util/lists.js';
 import type { DocumentProgress } from './document-progress.js';
 import { sheetLabeller } from './sheet-labels.js';
 import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
@@ -124,7 +125,7 @@ function findNumberCells(xml: string): XmlBlock[] {
     // The lists of a data validation ("张三,李四" offered in a drop-down) are formula texts of the sheet too.
     if ((tag.name === 'formula1' || tag.name === 'formula2') && !tag.selfClosing) {
       if (!tag.closing) listStart = tag.end;
-      else if (listStart >= 0) blocks.push(...formulaLiterals(xml, listStart, tag.start));
+      else if (listStart >= 0) appendAll(blocks, formulaLiterals(xml, listStart, tag.start));
       return;
     }
     if (tag.name === 'c') {
@@ -135,7 +136,7 @@ function findNumberCells(xml: string): XmlBlock[] {
     if (!cell) return;
     if (tag.name === 'f' && !tag.closing && !tag.selfClosing) { cell.formula = true; formulaStart = tag.end; return; }
     if (tag.name === 'f' && tag.closing && formulaStart >= 0) {
-      blocks.push(...formulaLiterals(xml, formulaStart, tag.start));
+      appendAll(blocks, formulaLiterals(xml, formulaStart, tag.start));
       formulaStart = -1;
       return;
     }
@@ -347,7 +348,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       // A chart's data workbook or an embedded document holds the same kind of values as the body.
       const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, { columnLabels: useLabels, maskWhole: options.maskWhole, depth: depth + 1 });
       rewritten.set(entry.name, inner.bytes);
-      embeddedBlocks.push(...inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
+      appendAll(embeddedBlocks, inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
       imageCount += inner.imageCount;
       continue;
     }
@@ -356,7 +357,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     if (!rules && !isRels) continue;
     const xml = inflateEntry(entry).toString('utf8');
     const blocks = isRels ? findExternalTargets(xml) : findBlocks(xml, rules!);
-    if (format === 'xlsx' && SHEET_PART.test(entry.name)) blocks.push(...findNumberCells(xml));
+    if (format === 'xlsx' && SHEET_PART.test(entry.name)) appendAll(blocks, findNumberCells(xml));
     parts.push({ entry, xml, blocks });
   }
   parts.sort((a, b) => partRank(format, a.entry.name) - partRank(format, b.entry.name) || collator.compare(a.entry.name, b.entry.name));
@@ -386,11 +387,11 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       const keepSpaces = preserveSpaces(piece, texts[k]);
       if (keepSpaces) list.push(keepSpaces);
     });
-    if (block.extra) list.push(...block.extra(result.masked));
+    if (block.extra) appendAll(list, block.extra(result.masked));
     edits.set(part, list);
   });
 
-  blocks.push(...embeddedBlocks);
+  appendAll(blocks, embeddedBlocks);
   for (const [part, list] of edits) rewritten.set(part.entry.name, Buffer.from(applyEdits(part.xml, list), 'utf8'));
   for (const name of ['_rels/.rels', '[Content_Types].xml']) {
     const entry = byName.get(name);

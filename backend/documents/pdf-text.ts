@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { DocumentError } from './document-error.js';
+import { maxOf, minOf } from '../util/lists.js';
 
 const require = createRequire(import.meta.url);
 const PDFJS_ROOT = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -226,10 +227,10 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
 /** The box around characters `start`..`end` of a line, in PDF units. */
 export function spanBox(line: PdfLine, start: number, end: number): { x: number; y: number; width: number; height: number } {
   const boxes = line.boxes.slice(start, end);
-  const x = Math.min(...boxes.map((b) => b.x0));
-  const right = Math.max(...boxes.map((b) => b.x1));
-  const height = Math.max(...boxes.map((b) => b.height));
-  const baseline = Math.min(...boxes.map((b) => b.baseline));
+  const x = minOf(boxes.map((b) => b.x0));
+  const right = maxOf(boxes.map((b) => b.x1));
+  const height = maxOf(boxes.map((b) => b.height));
+  const baseline = minOf(boxes.map((b) => b.baseline));
   // The box reaches from below the baseline (descenders) to the top of the glyphs.
   return { x, y: baseline - height * 0.2, width: right - x, height: height * 1.2 };
 }

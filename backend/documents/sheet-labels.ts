@@ -2,6 +2,7 @@
 // "手机"). Recognition reads a value together with that header, as a reader does; this module finds the header of
 // every cell below the header row and tells, for a text block of the workbook, which header it stands under.
 import { usableHeader } from './table-labels.js';
+import { minOf } from '../util/lists.js';
 import { decodeXml, findBlocks, scanTags, tagAttributes, type XmlBlock } from './xml-text.js';
 
 interface Cell {
@@ -79,7 +80,7 @@ export function sheetLabeller(sharedXml: string | undefined, sheets: { part: str
   for (const { part, xml } of sheets) {
     const cells = cellsOf(xml);
     const textOf = (c: Cell) => (c.shared !== undefined ? siText[c.shared] : c.inline) || undefined;
-    const headerRow = Math.min(...cells.filter((c) => usableHeader(textOf(c))).map((c) => c.row));
+    const headerRow = minOf(cells.filter((c) => usableHeader(textOf(c))).map((c) => c.row));
     const headers = new Map(cells.filter((c) => c.row === headerRow).map((c) => [c.column, usableHeader(textOf(c))]));
     const located = { starts: [] as number[], cells: [] as { end: number; label?: string }[] };
     for (const c of cells) {

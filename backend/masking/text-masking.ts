@@ -43,7 +43,7 @@ export function maskTexts(app: FastifyInstance, account: Account, body: Record<s
   const sources: string[] = [];
   const masked = texts.map((text) => {
     const hits = recognise(text, options);
-    sources.push(...hits.map((h) => h.source));
+    for (const hit of hits) sources.push(hit.source);
     return session.maskHits(text, hits);
   });
   const record = createMaskingRecord(app.db, app.config.dataDir, {

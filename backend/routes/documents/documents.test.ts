@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/office-fixtures.js';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
@@ -132,6 +133,38 @@ describe('uploading an Office document for masking', () => {
     // Another account asking under the same key learns nothing.
     expect(await (await get(`/api/v1/quorvale/upload/progress/${key}`, otherToken)).json()).toEqual({ found: false, done: false });
   });
+});
+
+describe('very large inputs', () => {
+  it('masks a sheet of 150,000 rows of long numbers and labels, and a text of two million characters full of values', async () => {
+    const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+    const NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+    const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+    const rows: string[] = [`<row r="1"><c r="A1" t="inlineStr"><is><t>账号</t></is></c><c r="B1" t="inlineStr"><is><t>户名</t></is></c></row>`];
+    for (let r = 2; r <= 150_000; r++) rows.push(`<row r="${r}"><c r="A${r}"><v>${1_000_000 + r}</v></c><c r="B${r}" t="inlineStr"><is><t>户${r}</t></is></c></row>`);
+    rows.push(`<row r="150001"><c r="A150001"><v>${SECRETS.phone}</v></c></row>`);
+    const zip = new JSZip();
+    zip.file('[Content_Types].xml', `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>`);
+    zip.file('_rels/.rels', `${XML}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`);
+    zip.file('xl/workbook.xml', `${XML}<workbook ${NS}><sheets><sheet name="账户" sheetId="1" r:id="rId1"/></sheets></workbook>`);
+    zip.file('xl/_rels/workbook.xml.rels', `${XML}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`);
+    zip.file('xl/worksheets/sheet1.xml', `${XML}<worksheet ${NS}><sheetData>${rows.join('')}</sheetData></worksheet>`);
+    const sheet = await upload('xlsx', await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }), '账户清单.xlsx');
+    expect(sheet.status, JSON.stringify(sheet.body).slice(0, 200)).toBe(200);
+    expect(sheet.body.masked_texts.join('\n')).not.toContain(SECRETS.phone);
+
+    const unit = `张伟的手机${SECRETS.phone}，邮箱${SECRETS.email}，`;
+    const text = unit.repeat(Math.floor(2_000_000 / unit.length));
+    const reply = await fetch(`${base}/api/v1/quorvale/process`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ text }),
+    });
+    expect(reply.status).toBe(200);
+    const result = (await reply.json()) as { masked: string; entities: unknown[] };
+    expect(result.masked).not.toContain(SECRETS.phone);
+    expect(result.entities.length).toBeGreaterThan(100_000);
+  }, 60_000);
 });
 
 describe('sending the same file again', () => {
