@@ -8,19 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { chromium, type Browser } from 'playwright-core';
 import { loadCjkFont } from '../../backend/documents/cjk-font';
+import { launchChromium } from './browser';
+
+export { launchChromium };
 
 const require = createRequire(import.meta.url);
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
 
 /** Where each line of the fixture PDF is drawn: page, baseline, text. */
 export interface DrawnLine { page: number; x: number; y: number; size: number; text: string }

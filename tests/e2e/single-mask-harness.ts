@@ -1,30 +1,11 @@
 // Helpers of the single masking page's browser tests: a free port, Debian's Chromium, and the steps that open the
 // text kind and run it. The service and the signed-in pages come from the frame's harness.
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
+import { launchChromium, freePort } from './browser';
 
-/** A free TCP port on 127.0.0.1, chosen by the system. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Launches Debian's Chromium headless, never a downloaded browser. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
+export { launchChromium, freePort };
 
 /** Opens the single masking page on the text kind. */
 export async function openTextKind(page: Page): Promise<void> {
