@@ -35,34 +35,30 @@ function printableAscii(code: number): boolean {
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
 const WINDOW_MARGIN = 12;
 
-/** The runs of printable ASCII of a text, `[start, end)` each, in order. */
-function asciiRuns(text: string): Spans {
-  const runs: Spans = [];
-  for (let at = 0; at < text.length; at += 1) {
-    if (!printableAscii(text.charCodeAt(at))) continue;
-    let end = at + 1;
-    while (end < text.length && printableAscii(text.charCodeAt(end))) end += 1;
-    runs.push([at, end]);
-    at = end;
-  }
-  return runs;
-}
-
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
  * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text.
  */
-function asciiWindows(text: string, runs: Spans): Spans {
+function asciiWindows(text: string): Spans {
   const windows: Spans = [];
-  for (const [runStart, runEnd] of runs) {
-    const start = Math.max(0, runStart - WINDOW_MARGIN);
+  let covered = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    if (!printableAscii(text.charCodeAt(at))) continue;
+    let runEnd = at + 1;
+    while (runEnd < text.length && printableAscii(text.charCodeAt(runEnd))) runEnd += 1;
+    const start = Math.max(0, at - WINDOW_MARGIN);
     const end = Math.min(text.length, runEnd + WINDOW_MARGIN);
     const last = windows[windows.length - 1];
-    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
-    else windows.push([start, end]);
+    if (last && start <= last[1]) {
+      covered += Math.max(last[1], end) - last[1];
+      last[1] = Math.max(last[1], end);
+    } else {
+      windows.push([start, end]);
+      covered += end - start;
+    }
+    at = runEnd;
   }
   // When the windows cover much of the text, one scan of the whole text costs less than many small ones.
-  const covered = windows.reduce((n, [a, b]) => n + b - a, 0);
   return covered > text.length / 4 ? [[0, text.length]] : windows;
 }
 
@@ -81,21 +77,27 @@ function nearWords(r: Recogniser, p: Pattern): { words: readonly string[]; befor
   return undefined;
 }
 
-/** Every word some pattern runs near: one pass over the text finds them all. */
-const NEAR_WORDS = wordIndex([...new Set(RECOGNISERS.flatMap((r) => (r.patterns ?? []).flatMap((p) => nearWords(r, p)?.words ?? [])))]);
+/** Every word some pattern runs near or needs: one pass over the text finds them all. */
+const PATTERN_WORDS = wordIndex([
+  ...new Set(RECOGNISERS.flatMap((r) => (r.patterns ?? []).flatMap((p) => [...(nearWords(r, p)?.words ?? []), ...(p.needs ?? [])]))),
+]);
 
 /** What one text's recognition computes once and shares between the recognisers. */
 interface TextFacts {
   windows: Spans;
   words: TextWords;
-  /** Places of the near words, found on first use. */
-  nearPlaces?: Map<string, number[]>;
+  /** Places of the words patterns run near or need, found on first use. */
+  patternWords?: Map<string, number[]>;
+}
+
+function patternWordPlaces(facts: TextFacts): Map<string, number[]> {
+  return (facts.patternWords ??= facts.words.places(PATTERN_WORDS));
 }
 
 function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Spans {
   const near = nearWords(r, p);
   if (near) {
-    const places = (facts.nearPlaces ??= facts.words.places(NEAR_WORDS));
+    const places = patternWordPlaces(facts);
     return spansAround(text, near.words, near.before, near.after, (_text, word) => places.get(word) ?? []);
   }
   return p.cjk ? [[0, text.length]] : facts.windows;
@@ -106,6 +108,10 @@ const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) =>
 
 function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: Candidate[]): void {
   for (const p of r.patterns ?? []) {
+    if (p.needs) {
+      const places = patternWordPlaces(facts);
+      if (!p.needs.some((w) => places.get(w)?.length)) continue;
+    }
     const source = SOURCES.get(p) ?? `${r.type}:${p.name}`;
     for (const [from, to] of spansFor(text, r, p, facts)) {
       const part = from === 0 && to === text.length ? text : text.slice(from, to);
@@ -163,6 +169,8 @@ function userCandidates(text: string, customEntities: readonly CustomEntity[], r
     }
   }
 }
+
+const PRESERVED = new Set(PRESERVED_TYPES);
 
 /** Types whose every occurrence counts once one occurrence was recognised with confidence. */
 const PROPAGATED = new Set(['PER', 'ORG']);
@@ -258,9 +266,9 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates: Candidate[] = [];
-  const facts: TextFacts = { windows: asciiWindows(text, asciiRuns(text)), words: textWords(text) };
+  const facts: TextFacts = { windows: asciiWindows(text), words: textWords(text) };
   for (const r of RECOGNISERS) {
-    if (disabled.has(r.type) && !PRESERVED_TYPES.includes(r.type)) continue;
+    if (disabled.has(r.type) && !PRESERVED.has(r.type)) continue;
     if (r.find) {
       for (const c of r.find(text, mode, facts.windows, facts.words)) if (c.score >= MIN_SCORE) candidates.push(c);
     } else {
@@ -274,7 +282,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
     const userMade = (c.priority ?? 0) >= USER_PRIORITY;
     const level = reviewLevel(c.score, userMade);
     if (options.strictMode === false && level === 'suspect') continue;
-    if (blocked.has(text.slice(c.start, c.end)) && c.source !== 'custom') continue;
+    if (blocked.size > 0 && c.source !== 'custom' && blocked.has(text.slice(c.start, c.end))) continue;
     const hit: Hit = {
       type: c.type,
       start: c.start,
@@ -284,7 +292,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
       review_level: level,
       source: c.source,
     };
-    if (!userMade && PRESERVED_TYPES.includes(c.type) && !maskPreserved.has(c.type)) hit.preserved = true;
+    if (!userMade && PRESERVED.has(c.type) && !maskPreserved.has(c.type)) hit.preserved = true;
     hits.push(hit);
   }
   return hits;

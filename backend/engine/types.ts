@@ -94,6 +94,8 @@ export interface Recogniser {
     score: number;
     group?: number;
     cjk?: boolean;
+    /** The pattern cannot match in a text without one of these words: it is not run on such a text. */
+    needs?: string[];
     /** The pattern can only match near one of these words: it runs on the stretches around them alone. */
     near?: { words: string[]; before: number; after: number };
   }[];
