@@ -1,34 +1,12 @@
 // Time and the service's peak memory for 200 Word files of 20 pages each through batch masking, sent as the batch
 // page sends them: shards of 20 files, one after the other, each with the page's form fields. The service runs as
 // its own built program, as the shell would start it.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { buildDocx } from '../../backend/documents/office-fixtures.js';
-import { freePort } from '../../backend/testing/helpers.js';
+import { startBenchService } from './bench-service.js';
 
 const FILES = 200;
 const PAGES = 20;
 const SHARD_FILES = 20;
-
-/** Peak resident memory of a process in MB, from the kernel's high-water mark (Linux). */
-function peakMemoryMb(pid: number): number | null {
-  try {
-    const kb = Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-    return Number.isFinite(kb) ? kb / 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-async function waitForHealth(base: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('service did not become healthy');
-}
 
 interface ShardReply {
   items?: { parse_status?: string }[];
@@ -52,23 +30,9 @@ async function sendShard(base: string, token: string, bytes: Buffer, names: stri
 }
 
 async function main(): Promise<void> {
-  const server = path.resolve('dist/backend/server.js');
-  if (!fs.existsSync(server)) throw new Error('dist/backend/server.js is missing: run the build first');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-bench-batch-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, [server], {
-    env: { ...process.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir, QUORVALE_MODE: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
+  const service = await startBenchService();
+  const { base, token } = service;
   try {
-    await waitForHealth(base);
-    const signUp = await fetch(`${base}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'bench', password: 'bench-password-1', email: 'bench@example.org' }),
-    });
-    const { access_token: token } = (await signUp.json()) as { access_token: string };
     const docx = await buildDocx({ pages: PAGES });
     console.log(`inputs: ${FILES} docx of ${PAGES} pages, ${(docx.length / 1024).toFixed(0)} KB each, shards of ${SHARD_FILES}`);
     const names = Array.from({ length: FILES }, (_, n) => `bench-${String(n).padStart(3, '0')}.docx`);
@@ -86,12 +50,9 @@ async function main(): Promise<void> {
     const totalMs = performance.now() - started;
     console.log(`batch masking: ${(totalMs / 1000).toFixed(1)} s for ${FILES} files (${(totalMs / FILES).toFixed(0)} ms a file), ${masked} masked, ${deferred} deferred`);
     console.log(`shards: fastest ${Math.min(...shardMs).toFixed(0)} ms, slowest ${Math.max(...shardMs).toFixed(0)} ms`);
-    const peak = peakMemoryMb(child.pid!);
-    console.log(`service peak memory: ${peak === null ? 'unknown (no /proc on this system)' : `${peak.toFixed(0)} MB resident`}`);
+    console.log(service.peakMemoryLine());
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 
