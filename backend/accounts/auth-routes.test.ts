@@ -24,6 +24,8 @@ describe('accounts and sessions', () => {
       [{ username: 'con.txt', password: '123456' }, 422, '该用户名在 Windows 上不可用，请换一个'],
       [{ username: 'fourth', password: '12345' }, 422, '密码至少6个字符'],
       [{ username: 'fifth', password: 123456 }, 422, '密码至少6个字符'],
+      [{ username: 'sixth', password: '123456', email: 'a\ud800b@example.com' }, 422, '邮箱格式不正确'],
+      [{ username: 'seventh', password: '123456', email: 'a\u0000b@example.com' }, 422, '邮箱格式不正确'],
       [[1, 2], 422, '请求内容必须是 JSON 对象'],
     ];
     for (const [payload, status, detail] of cases) {

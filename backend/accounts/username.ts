@@ -1,3 +1,5 @@
+import { isWellFormedText } from '../store/well-formed';
+
 const ALLOWED = /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaffA-Za-z0-9_.-]+$/u;
 const IDEOGRAPHS = /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+$/u;
 const DEVICE_NAMES = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])$/;
@@ -15,7 +17,11 @@ export function usernameProblem(value: string): string | undefined {
   return undefined;
 }
 
-/** A plain e-mail form check: something, "@", a domain with a dot. */
+/**
+ * A plain e-mail form check: something, "@", a domain with a dot; no control character, and nothing the account
+ * store would give back altered (a lone surrogate).
+ */
 export function emailValid(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+  // eslint-disable-next-line no-control-regex
+  return value.length <= 254 && /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/.test(value) && isWellFormedText(value);
 }
