@@ -130,6 +130,9 @@ describe('bad input across the routes', () => {
         expectClearAnswer(`POST ${url} with ${raw}`, { status: reply.status, body: await reply.json() });
       }
     }
+    const oversize = await post('/api/v1/quorvale/process', JSON.stringify({ text: 'x'.repeat(61 * 1024 * 1024) }));
+    expectClearAnswer('POST a body over the size limit', { status: oversize.status, body: await oversize.json() });
+    expect(oversize.status).toBe(413);
     for (const hostile of ["x'%20OR%201=1--", '..%2F..%2Faccounts.db', '%00', '%E4%B8', 'a'.repeat(5000)]) {
       for (const url of [
         `/api/v1/quorvale/review/${hostile}`,
