@@ -150,8 +150,6 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     if (kind !== 'original' && kind !== 'masked') throw fail(404, '文件不存在或已被清理（可能已过保留期）');
     const record = getMaskingRecord(app.db, auditId, request.account.id);
     if (record.kind !== 'document' || !isDocumentFormat(record.format)) throw fail(404, '该记录没有文档文件');
-    // A masked file leaves only past the review gate; the owner's preview (`preview=true`) is served without it.
-    if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
     const file = documentFilePath(app.config.dataDir, auditId, kind, record.format);
     let bytes: Buffer;
     try {
@@ -159,6 +157,9 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       throw fail(404, '文件不存在或已被清理（可能已过保留期）');
     }
+    // A masked file leaves only past the review gate, and the gate logs the export: so only once the file is in hand.
+    // The owner's preview (`preview=true`) is served without it.
+    if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
     const name = kind === 'masked' ? maskedFileName(record.original_filename, auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
     return reply
       .header('Content-Type', MIME_TYPES[record.format])

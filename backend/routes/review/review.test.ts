@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
@@ -48,6 +50,16 @@ describe('the export gate', () => {
     const file = await h.fetchFile(owner, maskedUrl(id));
     expect(file.status).toBe(200);
     expect(file.bytes.subarray(0, 2).toString()).toBe('PK');
+  });
+
+  it('logs an export only for a masked file that was served, not for one that is gone', async () => {
+    const id = await maskedDocx(CLEAN);
+    const exports = () => (app.db.prepare('SELECT COUNT(*) AS n FROM export_events WHERE audit_id = ?').get(id) as { n: number }).n;
+    expect((await h.fetchFile(owner, maskedUrl(id))).status).toBe(200);
+    expect(exports()).toBe(1);
+    fs.rmSync(path.join(service.dataDir, 'documents', id, 'masked.docx'));
+    const gone = await h.fetchFile(owner, maskedUrl(id));
+    expect([gone.status, exports()]).toEqual([404, 1]);
   });
 
   it('opens after a submitted review and closes again when a re-mask changes the result', async () => {
