@@ -143,12 +143,30 @@ export function tableRowsFor(app: FastifyInstance, accountId: number, taskId: st
   throw fail(404, '任务不存在');
 }
 
-/** Finds a token's row: exact first, then by label and number (a model may drop or change the attributes). */
+/**
+ * A lookup of tokens in a table: exact first, then by label and number (a model may drop or change the attributes);
+ * the first row wins either way. Indexed once, since a long text holds as many tokens as its table has rows.
+ */
+export function tokenFinder(rows: readonly MappingEntry[]): (token: string) => MappingEntry | undefined {
+  const byToken = new Map<string, MappingEntry>();
+  const byCore = new Map<string, MappingEntry>();
+  for (const row of rows) {
+    if (!byToken.has(row.token)) byToken.set(row.token, row);
+    if (row.label === undefined || row.n === undefined) continue;
+    const core = `${row.label}\u0000${row.n}`;
+    if (!byCore.has(core)) byCore.set(core, row);
+  }
+  return (token) => {
+    const exact = byToken.get(token.trim());
+    if (exact) return exact;
+    const core = tokenCore(token);
+    return core ? byCore.get(`${core.label}\u0000${core.n}`) : undefined;
+  };
+}
+
+/** Finds one token's row in a table (see {@link tokenFinder}). */
 export function findTokenRow(rows: readonly MappingEntry[], token: string): MappingEntry | undefined {
-  const exact = rows.find((r) => r.token === token.trim());
-  if (exact) return exact;
-  const core = tokenCore(token);
-  return core ? rows.find((r) => r.label === core.label && r.n === core.n) : undefined;
+  return tokenFinder(rows)(token);
 }
 
 /** One token lookup; an unknown token is an answer with `found` false, not an error. */

@@ -1,6 +1,6 @@
 import type { MappingEntry } from '../engine';
 import { CONTEXT_CHARS, contextHash, TOKEN_PATTERN } from '../engine';
-import { findTokenRow } from '../masking/llm-tasks';
+import { tokenFinder } from '../masking/llm-tasks';
 
 /** One token of a rule-based restore. */
 export interface RestoredToken {
@@ -18,7 +18,8 @@ export interface RestoredToken {
  * lenient mode restores it all the same. Unknown tokens are `failed`.
  */
 export function reverseWithTable(maskedText: string, rows: readonly MappingEntry[], strict: boolean) {
-  const matches = [...maskedText.matchAll(TOKEN_PATTERN)].map((m) => ({ text: m[0], at: m.index, row: findTokenRow(rows, m[0]) }));
+  const find = tokenFinder(rows);
+  const matches = [...maskedText.matchAll(TOKEN_PATTERN)].map((m) => ({ text: m[0], at: m.index, row: find(m[0]) }));
   // The context is kept for a token's first place only: the token's context holds when any of its places still has it.
   const contextHolds = new Map<MappingEntry, boolean>();
   for (const { text, at, row } of matches) {
@@ -30,7 +31,7 @@ export function reverseWithTable(maskedText: string, rows: readonly MappingEntry
   let out = '';
   let cursor = 0;
   for (const { text: token, at, row } of matches) {
-        out += maskedText.slice(cursor, at);
+    out += maskedText.slice(cursor, at);
     cursor = at + token.length;
     if (!row) {
       tokens.push({ token, original: '', position: -1, status: 'failed' });

@@ -139,6 +139,19 @@ describe('text masking', () => {
     expect(lenient.summary).toEqual({ total: 2, restored: 1, llm_modified: 0, failed: 1 });
   });
 
+  it('restores a text of a hundred thousand distinct values in one pass over its token table', async () => {
+    app = await testApp();
+    const alice = await signUp(app, 'alice');
+    const text = Array.from({ length: 100_000 }, (_, i) => `客户电话${13800000000 + i * 7}；`).join('');
+    for (const url of ['/api/v1/quorvale/process', '/api/v1/quorvale/process-llm']) {
+      const masked = (await post(alice, url, { text, llmMode: true })).json();
+      const restored = (await post(alice, '/api/v1/ude/reverse', { masked_text: masked.masked, task_id: masked.task_id, strict_mode: false })).json();
+      expect(restored.summary.total).toBeGreaterThan(99_000);
+      expect(restored.summary.restored).toBe(restored.summary.total);
+      expect(restored.reversed_text === text).toBe(true);
+    }
+  }, 30_000);
+
   it('answers bad input with a clear error and writes no record', async () => {
     const dataDir = tempDataDir();
     app = await testApp({ dataDir });
