@@ -27,6 +27,7 @@ let token: string;
 let auditId: string;
 let taskId: string;
 let ruleId: string;
+let fingerprint: string;
 
 /** Each JSON route with a valid body; every field of it is replaced in turn by each bad value. */
 function routes(): [string, string, Record<string, unknown>][] {
@@ -46,13 +47,13 @@ function routes(): [string, string, Record<string, unknown>][] {
     ['POST', '/api/v1/ude/rules', { action: 'delete', id: 'no-such-rule', user_id: 'default' }],
     ['POST', '/api/v1/ude/reverse', { masked_text: '[人名_1]签字', task_id: taskId, user_id: 'default_user', strict_mode: true }],
     ['POST', '/api/v1/quorvale/consent', { eula_version: 'v0.2', scope: 'export_confirm', audit_id: auditId, operator: 'alice', client_accepted_at: '2027-01-01T00:00:00.000Z' }],
-    ['POST', `/api/v1/quorvale/review/${auditId}`, { decisions: [{ entity_index: 0, action: 'accept' }], fingerprint: 'x', operator: 'alice' }],
+    ['POST', `/api/v1/quorvale/review/${auditId}`, { decisions: [{ entity_index: 0, action: 'accept' }], fingerprint, operator: 'alice' }],
     ['POST', `/api/v1/quorvale/export/${auditId}/override`, { acknowledged: true, reason: '已人工核对', operator: 'alice' }],
     ['POST', '/api/v1/quorvale/batch-export', { audit_ids: [auditId], operator: 'alice' }],
     ['POST', '/api/v1/quorvale/entity-feedback', { audit_id: auditId, entity_id: `${auditId}:0`, entity_text: '张伟', entity_type: 'PER', feedback_type: 'wrong_type', corrected_type: 'ORG' }],
     ['POST', '/api/v1/quorvale/feedback/correction', { entity_text: '张伟', entity_type: 'PER', action: 'retype', new_type: 'ORG', context: '张伟签字' }],
     ['POST', '/api/v1/quorvale/feedback/accept', { audit_id: auditId, entity_id: `${auditId}:0`, entity_text: '张伟', entity_type: 'PER' }],
-    ['POST', '/api/v1/quorvale/feedback/modify', { audit_id: auditId, entity_text: '张伟', entity_type: 'PER', new_masked: '[某人]' }],
+    ['POST', '/api/v1/quorvale/feedback/modify', { audit_id: auditId, entity_id: `${auditId}:0`, entity_text: '张伟', entity_type: 'PER', new_masked: '[某人]' }],
     ['POST', '/api/v1/quorvale/feedback/add', { audit_id: auditId, entity_text: '甲方', entity_type: 'ORG', start: 0, end: 2 }],
     ['POST', `/api/v1/quorvale/remask/${auditId}`, { corrections: [{ entity_text: '张伟', action: 'blacklist', scope: 'all' }], operator: 'alice' }],
   ];
@@ -95,6 +96,7 @@ beforeAll(async () => {
   token = await service.h.signUp('alice');
   const upload = await service.h.upload(token, 'docx', await docxWith(['甲方：张伟，手机13800138000。']), 'contract.docx');
   auditId = upload.body.audit_id;
+  fingerprint = (await service.h.call(token, 'GET', `/api/v1/quorvale/review/${auditId}`)).body.result_fingerprint;
   taskId = (await service.h.call(token, 'POST', '/api/v1/quorvale/process-llm', { task_id: null, text: '张伟签字', preset: 'internal' })).body.task_id;
   const rule = await service.h.call(token, 'POST', '/api/v1/ude/rules', { action: 'create', user_id: 'default', entity_type: 'ORG', match_mode: 'exact', pattern: '丙方公司', priority: 10 });
   ruleId = rule.body.data.rule_id;
