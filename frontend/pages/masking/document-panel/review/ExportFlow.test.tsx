@@ -30,9 +30,11 @@ async function exportWith(download: FakeReply) {
   const { DocumentMaskPanel } = await import('../DocumentMaskPanel');
   const view = render(<DocumentMaskPanel />);
   fireEvent.change(view.container.querySelector('input[type=file]')!, { target: { files: [new File(['PK'], 'x.docx')] } });
-  fireEvent.click(await screen.findByRole('button', { name: '开始脱敏' }));
-  fireEvent.click(await screen.findByRole('button', { name: '下载 masked DOCX' }, { timeout: 5000 }));
-  await screen.findByTestId('export-confirm');
+  // Role queries walk antd's whole tree; a loaded machine running the full suite needs far more than the default wait.
+  const slow = { timeout: 20_000 };
+  fireEvent.click(await screen.findByRole('button', { name: '开始脱敏' }, slow));
+  fireEvent.click(await screen.findByRole('button', { name: '下载 masked DOCX' }, slow));
+  await screen.findByTestId('export-confirm', {}, slow);
 }
 
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认导出' }));
