@@ -58,13 +58,6 @@ export function wordIndex(words: readonly string[]): WordIndex {
   return index;
 }
 
-/** Whether some word of `index` may start at `at`: the cheap test before a compare. */
-function mayStart(text: string, at: number, index: WordIndex): boolean {
-  const code = text.charCodeAt(at);
-  if (index.slot[code] === 0) return false;
-  return index.single[code] !== 0 || index.pairs[pairHash(code, text.charCodeAt(at + 1))] !== 0;
-}
-
 /** Whether word `i` of `index` starts at `at`. */
 function startsAt(text: string, at: number, index: WordIndex, i: number): boolean {
   const second = index.second[i];
@@ -118,9 +111,14 @@ export function textWords(text: string): TextWords {
   const { index, owner, wordOf } = unionOfAll();
   const at: number[][] = INDEXES.map(() => []);
   const which: number[][] = INDEXES.map(() => []);
-  for (let p = 0; p < text.length; p += 1) {
-    if (!mayStart(text, p, index)) continue;
-    const bucket = index.buckets[index.slot[text.charCodeAt(p)] - 1];
+  // The first unit, then the pair filter, before any compare: this loop visits every character of the text.
+  const { slot, single, pairs, buckets } = index;
+  const length = text.length;
+  for (let p = 0; p < length; p += 1) {
+    const code = text.charCodeAt(p);
+    const s = slot[code];
+    if (s === 0 || (single[code] === 0 && pairs[pairHash(code, text.charCodeAt(p + 1))] === 0)) continue;
+    const bucket = buckets[s - 1];
     for (let k = 0; k < bucket.length; k += 1) {
       const i = bucket[k];
       if (!startsAt(text, p, index, i)) continue;
