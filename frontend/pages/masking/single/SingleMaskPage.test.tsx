@@ -204,6 +204,16 @@ describe('the masked lines and the actions', () => {
     fireEvent.click(screen.getByRole('button', { name: '查看审计' }));
     expect((await screen.findByTestId('where')).textContent).toBe('/app/audit?task_id=t-1&from=marrowfen');
   });
+
+  it('ends the edit of a line emptied by the user, leaving the next line as it was', async () => {
+    serve({ process: () => ({ json: { original: '甲乙', masked: '[PERSON_1A2B3C]一\n[PERSON_4D5E6F]二', entities: [] } }) });
+    await openText();
+    await runWith('甲乙');
+    fireEvent.click((await screen.findAllByTestId('masked-line'))[0]);
+    fireEvent.change(screen.getByLabelText('编辑第 1 行'), { target: { value: '' } });
+    expect(screen.queryByLabelText('编辑第 1 行')).toBeNull();
+    expect(screen.getAllByTestId('masked-line').map((line) => line.textContent)).toStrictEqual(['[PERSON_4D5E6F]二✏️ 点击编辑']);
+  });
 });
 
 describe('what a result shows', () => {

@@ -62,7 +62,11 @@ export function TextResultColumn({ text, custom, onSyncScroll }: TextResultColum
   }, []);
   const closeMenu = useCallback(() => setMenu(null), []);
 
-  const changeLine = (index: number, value: string) => text.setEditedLines(lines.map((line, i) => (i === index ? value : line)));
+  const changeLine = (index: number, value: string) => {
+    text.setEditedLines(lines.map((line, i) => (i === index ? value : line)));
+    // An emptied line leaves the view at once; editing must end with it, or the field would move on to the next line.
+    if (value.trim() === '') setEditingIndex(null);
+  };
   const escapeLine = (index: number) => {
     changeLine(index, nonBlankLinesOf(result?.masked ?? '')[index] ?? '');
     setEditingIndex(null);
