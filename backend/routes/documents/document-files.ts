@@ -47,6 +47,23 @@ export function commitStagedFiles(dataDir: string, staged: StagedFiles, auditId:
   fs.renameSync(staged.folder, documentFolder(dataDir, auditId));
 }
 
+/**
+ * Removes the staging folders an earlier run left behind when it was killed mid-upload: they hold uploaded originals
+ * that no record names, so nothing else would ever delete them.
+ */
+export function discardAbandonedStagedFiles(dataDir: string): void {
+  const root = path.join(dataDir, DOCUMENTS_DIR);
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith('.incoming-')) fs.rmSync(path.join(root, name), { recursive: true, force: true });
+  }
+}
+
 export function discardStagedFiles(staged: StagedFiles): void {
   fs.rmSync(staged.folder, { recursive: true, force: true });
 }

@@ -370,3 +370,21 @@ describe('the merged restore of a document made from several masked ones', () =>
     expect(selected.body.token_stats).toMatchObject({ conflict_count: 0, matched: 1, docs_scanned: 1 });
   });
 });
+
+describe('staging folders of a killed run', () => {
+  it('are removed when the service starts, and record folders are kept', async () => {
+    const dataDir = tempDataDir();
+    const abandoned = path.join(dataDir, 'documents', '.incoming-0123456789abcdef');
+    const record = path.join(dataDir, 'documents', '0123456789abcdef0123456789abcdef');
+    fs.mkdirSync(abandoned, { recursive: true });
+    fs.writeFileSync(path.join(abandoned, 'original.docx'), '张三 13812345678');
+    fs.mkdirSync(record, { recursive: true });
+    const app = await testApp({ dataDir });
+    try {
+      expect(fs.existsSync(abandoned)).toBe(false);
+      expect(fs.existsSync(record)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});

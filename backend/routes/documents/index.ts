@@ -13,7 +13,7 @@ import { createMaskingSession } from '../../engine/index.js';
 import { fail } from '../../http/errors.js';
 import { sessionOptionsFromRequest } from '../../masking/request-options.js';
 import { createMaskingRecord, getMaskingRecord } from '../../records/store.js';
-import { commitStagedFiles, discardStagedFiles, documentFilePath, stageDocumentFiles, type DocumentFileKind } from './document-files.js';
+import { commitStagedFiles, discardAbandonedStagedFiles, discardStagedFiles, documentFilePath, stageDocumentFiles, type DocumentFileKind } from './document-files.js';
 import { reverseRoutes } from './reverse.js';
 import { contentDisposition, readUpload } from './upload-form.js';
 import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
@@ -60,6 +60,8 @@ function maskedFileName(originalName: string, auditId: string, format: string): 
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 20, fieldSize: 1024 * 1024 } });
   const progress = createProgressBoard();
+  // Only this process writes staging folders, so any present at start were abandoned by a killed run.
+  discardAbandonedStagedFiles(app.config.dataDir);
   await reverseRoutes(app);
 
   app.post<{ Params: { format: string } }>('/api/v1/quorvale/upload/:format', { preHandler: requireAccount }, async (request) => {
