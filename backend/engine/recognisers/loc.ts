@@ -4,20 +4,23 @@ import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
 // Unit names never hold particles or verbs of the sentence around the address.
-const UNIT = '[^\\x00-\\u4dff\\u9fa6-\\uffff的是在于和与及为到从由向址位住有往去赴至]{1,8}?';
+const PARTICLES = '的是在于和与及为到从由向址位住有往去赴至';
+const UNIT = `[^\\x00-\\u4dff\\u9fa6-\\uffff${PARTICLES}]{1,8}?`;
+const LEVELS = ['省|自治区|特别行政区', '市|自治州|地区|盟', '区|县|旗|县级市', '镇|乡|街道|开发区|新区|园区'];
+const ROADS = '路|街|大道|大街|巷|弄|胡同|道|村|里';
+const SECTIONS = '段|巷|弄';
 const ADDRESS = new RegExp(
   [
-    `(?:${UNIT}(?:省|自治区|特别行政区))?`,
-    `(?:${UNIT}(?:市|自治州|地区|盟))?`,
-    `(?:${UNIT}(?:区|县|旗|县级市))?`,
-    `(?:${UNIT}(?:镇|乡|街道|开发区|新区|园区))?`,
-    `(?:${UNIT}(?:路|街|大道|大街|巷|弄|胡同|道|村|里))`,
-    `(?:[\\d一二三四五六七八九十]+(?:段|巷|弄))?`,
+    ...LEVELS.map((level) => `(?:${UNIT}(?:${level}))?`),
+    `(?:${UNIT}(?:${ROADS}))`,
+    `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}))?`,
     `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
     `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
   ].join(''),
   'g',
 );
+/** Particles that no part of an address before its house number holds (a level, road or section word may). */
+const ADDRESS_STOPS = new Set([...PARTICLES].filter((c) => ![...LEVELS, ROADS, SECTIONS].join('').includes(c)));
 const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
 // "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
 const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))(?:${UNIT}市)(?:${UNIT}(?:区|县))?|(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`, 'g');
@@ -63,6 +66,27 @@ function numberChar(code: number): boolean {
   return digit(code) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x2d;
 }
 
+/** Whether a character may stand in an address before the "号" of its house number: Chinese, or a number character. */
+function addressChar(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 0x4e00 && code <= 0x9fa5 ? !ADDRESS_STOPS.has(text[at]) : numberChar(code);
+}
+
+/**
+ * An address runs without a break up to the "号" of its house number: a stretch needs scanning only from where the
+ * run of address characters before its first "号" begins, not from all the room left before it.
+ */
+function fromAddressRun(text: string, spans: [number, number][]): [number, number][] {
+  for (const span of spans) {
+    const mark = text.indexOf('号', span[0]);
+    if (mark < 0 || mark >= span[1]) continue;
+    let start = mark;
+    while (start > span[0] && addressChar(text, start - 1)) start -= 1;
+    span[0] = start;
+  }
+  return spans;
+}
+
 /**
  * Stretches around house numbers ("27号"): the only places a full address can end. A house number runs from the
  * first digit of the number characters right before a "号"; found from the "号" back, so the text is walked once.
@@ -85,7 +109,7 @@ function aroundHouseNumbers(text: string): [number, number][] {
 function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
   // A full address carries a house number in digits.
-  collect(text, aroundHouseNumbers(text), ADDRESS, 0.9, 'LOC:address', out);
+  collect(text, fromAddressRun(text, aroundHouseNumbers(text)), ADDRESS, 0.9, 'LOC:address', out);
   collect(text, around(text, '市', 24, 12), REGION, 0.8, 'LOC:region', out);
   words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
