@@ -78,7 +78,9 @@ export function ReviewCenterPage() {
       }
     } catch (error) {
       void message.error(`加载脱敏历史失败：${failureReason(error)}`);
+      // The selector empties with the list: a record kept selected would still show its name there.
       setRecords([]);
+      setSelected(undefined);
       setEntities([]);
     } finally {
       setLoading(false);
