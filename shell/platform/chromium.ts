@@ -98,6 +98,13 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
   let userData = path.join(configHome, APP_NAME);
   const listeners = new Map<AppEvent, Array<() => void>>();
   const secondInstance: Array<(argv: string[], cwd: string) => void> = [];
+  // A launch handed over while this process is still loading waits for the ready sequence: acting on it at once
+  // would start the service before the desktop token exists and open a window before its header is registered.
+  let ready = false;
+  const heldHandovers: Array<[string[], string]> = [];
+  const deliverHandover = (argv: string[], cwd: string) => {
+    for (const l of secondInstance) l(argv, cwd);
+  };
   let bridgeHandler: BridgeHandler | null = null;
   let headerRule: RequestHeaderRule | null = null;
   let downloadHandler: ((item: DownloadItem) => void) | null = null;
@@ -181,7 +188,8 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
         socketPath(userData, 'instance.sock'),
         { argv: process.argv.slice(2), cwd: process.cwd() },
         (argv, cwd) => {
-          for (const l of secondInstance) l(argv, cwd);
+          if (ready) deliverHandover(argv, cwd);
+          else heldHandovers.push([argv, cwd]);
         },
       );
       return lock !== null;
@@ -205,6 +213,12 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
           windowCount: () => windows.size,
         });
       }
+      ready = true;
+      // Delivered after the ready sequence's first synchronous steps (token, header), which run as soon as this
+      // promise settles.
+      setImmediate(() => {
+        for (const [argv, cwd] of heldHandovers.splice(0)) deliverHandover(argv, cwd);
+      });
     },
     on(event, listener) {
       const list = listeners.get(event) ?? [];
