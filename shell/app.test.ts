@@ -103,6 +103,16 @@ describe('the start-up sequence', () => {
     expect(shell!.supervisor.isQuitting()).toBe(true);
   });
 
+  it('a tray icon that cannot be created ends the start with the error box and code 1, launching no service', async () => {
+    const { platform, shell, log } = await start({ failTray: 'no status area' });
+    await expect(shell!.ready).rejects.toBeInstanceOf(FakeExit);
+    expect(platform.exitCode).toBe(1);
+    expect(platform.errorBoxes.map((b) => b.title)).toEqual(['砚川鹭 遇到错误']);
+    expect(platform.errorBoxes[0].content.split('\n')[2]).toBe('no status area');
+    expect(log()).not.toContain('Starting backend');
+    expect(platform.windows).toHaveLength(0);
+  });
+
   it('three requests for the window in the same moment make one window', async () => {
     const { platform, shell } = await start({ argv: ['--hidden'] });
     await shell!.ready;

@@ -248,8 +248,15 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     } catch (err) {
       log.error('[download] 注册下载接管失败:', (err as Error).message);
     }
-    createMenu(ctx, state, (url) => updates.checkUpdatesFromMenu(url));
-    createTray(ctx, trayDeps);
+    try {
+      createMenu(ctx, state, (url) => updates.checkUpdatesFromMenu(url));
+      createTray(ctx, trayDeps);
+    } catch (err) {
+      // Without its menu and tray a run that may have no window has no way in or out: it ends as an unhandled error
+      // does, with its line, its box and code 1, rather than living on unseen.
+      await handleUncaughtError(ctx, supervisor, err);
+      return;
+    }
     syncAutoStart(ctx);
     const hidden = wasLaunchedAtLogin(ctx);
     platform.on('activate', () => {

@@ -39,6 +39,8 @@ export interface FakeOptions {
   failWindow?: string;
   /** Makes loading the page fail with this message. */
   failLoad?: string;
+  /** Makes creating the tray icon fail with this message. */
+  failTray?: string;
   loginItem?: (settings: { openAtLogin: boolean; path: string; args: string[] }) => void;
   loginItemReport?: () => LoginItemReport;
 }
@@ -233,6 +235,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       return typeof next === 'string' ? next : null;
     },
     createTray(iconPath, tooltip, onClick) {
+      if (opts.failTray) throw new Error(opts.failTray);
       fake.tray = { iconPath, tooltip, onClick };
     },
     setTrayMenu: (items) => void (fake.trayMenu = items),
