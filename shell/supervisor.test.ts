@@ -10,12 +10,12 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-async function setup(env: NodeJS.ProcessEnv, opts: { healthLimitMs?: number } = {}) {
+async function setup(env: NodeJS.ProcessEnv, opts: { healthLimitMs?: number; failErrorBox?: boolean } = {}) {
   const root = tempDir();
   fs.mkdirSync(path.join(root, 'backend'));
   const userData = tempDir();
   const port = await freePort();
-  const platform = createFakePlatform({ root });
+  const platform = createFakePlatform({ root, failErrorBox: opts.failErrorBox });
   const ctx = makeContext(platform, userData, port, { PATH: process.env.PATH, ...env });
   let readyCalls = 0;
   const sup = createSupervisor(ctx, {
@@ -128,6 +128,18 @@ describe('supervisor with real child processes', () => {
     }
     expect(lines.at(-1)).toMatch(/^日志文件：.*\/logs\/$/);
     expect(cap.text()).toContain(`Backend startup failed: ${reason}`);
+    expect(platform.quitCount).toBe(1);
+  });
+
+  it('still quits and answers false when the start failure box cannot be shown', async () => {
+    const { sup, platform } = await setup({ QUORVALE_PYTHON: FAKE_INTERPRETER, FAKE_SERVICE_MODE: 'exit' }, { healthLimitMs: 500, failErrorBox: true });
+    const cap = captureConsole();
+    try {
+      await expect(sup.ensureBackendReady()).resolves.toBe(false);
+    } finally {
+      cap.restore();
+    }
+    expect(platform.errorBoxes.map((b) => b.title)).toEqual(['后端启动失败']);
     expect(platform.quitCount).toBe(1);
   });
 

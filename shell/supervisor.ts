@@ -195,7 +195,10 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
       const message = (err as Error).message;
       log.error(`Backend startup failed: ${message}`);
       if (!quitting) {
-        await ctx.platform.showErrorBox('后端启动失败', startFailureMessage(ctx, message, spawnSlot?.error ?? null));
+        // A box that cannot be shown must not keep the application from quitting, nor make this call fail.
+        await ctx.platform
+          .showErrorBox('后端启动失败', startFailureMessage(ctx, message, spawnSlot?.error ?? null))
+          .catch((err: Error) => log.error('后端启动失败弹窗失败:', err.message));
         ctx.platform.quit();
       }
       return false;

@@ -41,6 +41,8 @@ export interface FakeOptions {
   failLoad?: string;
   /** Makes creating the tray icon fail with this message. */
   failTray?: string;
+  /** Makes error boxes fail to show (after they are recorded). */
+  failErrorBox?: boolean;
   loginItem?: (settings: { openAtLogin: boolean; path: string; args: string[] }) => void;
   loginItemReport?: () => LoginItemReport;
 }
@@ -223,6 +225,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     async showErrorBox(title, content) {
       fake.errorBoxes.push({ title, content });
+      if (opts.failErrorBox) throw new Error('no display for the box');
     },
     async showOpenDialog(o: FileDialogOptions) {
       record('showOpenDialog', o);
