@@ -40,6 +40,18 @@ const DOCX_RESULT = {
   masked_file_url: '/files/masked.docx',
 };
 
+// A second Word file whose token [PERSON_00FF11] stands for someone else, and whose mapping the service cannot give.
+const OTHER_DOCX_RESULT = {
+  ...DOCX_RESULT,
+  audit_id: '0a0b0c0d0e0f',
+  original_filename: '换人.docx',
+  original_texts: ['联系人：赵六'],
+  masked_texts: ['联系人：[PERSON_00FF11]'],
+  text_count: 1,
+  entity_count: 1,
+  entities: [{ text: '赵六', type: 'PER', masked: '[PERSON_00FF11]', start: 4, end: 6 }],
+};
+
 const HISTORY = {
   scope: 'account',
   total: 1,
@@ -53,6 +65,7 @@ let pdf: Buffer;
 const seen: { method: string; path: string; body: string }[] = [];
 // The upload answers only after the progress poll has seen the stages, so the busy tip can be watched.
 let progressCalls = 0;
+let releaseOtherMapping: (() => void) | undefined;
 
 function json(res: import('node:http').ServerResponse, body: unknown, status = 200) {
   res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
@@ -77,14 +90,20 @@ beforeAll(async () => {
       const stages = [{ found: false }, { found: true, stage: 'parsing', percent: 40 }, { found: true, stage: 'recognizing', current: 1, total: 2 }];
       return json(res, stages[Math.min(progressCalls - 1, stages.length - 1)]);
     }
+    if (path === `/api/v1/quorvale/mapping/${DOCX_RESULT.audit_id}`) {
+      return json(res, { masking_map: { 王建国: '[PERSON_00FF11]', 13812345678: '[PHONE_9A8B7C]' } });
+    }
+    // Held until the test lets it go: the user acts while the mapping is still on its way.
+    if (path === `/api/v1/quorvale/mapping/${OTHER_DOCX_RESULT.audit_id}`) return void (releaseOtherMapping = () => json(res, { detail: 'boom' }, 500));
     if (path.startsWith('/api/v1/quorvale/mapping/')) return json(res, { masking_map: { 张伟明: '[PERSON_1A2B3C]' } });
+    if (path === '/api/v1/quorvale/feedback/correction') return json(res, { ok: true });
     if (path === '/api/v1/quorvale/upload/pdf' || path === '/api/v1/quorvale/upload/docx') {
       const body = req.body.toString('utf8');
       if (body.includes('filename="broken.docx"')) return json(res, { detail: '文档已加密，无法解析' }, 422);
       if (body.includes('filename="scan.pdf"')) {
         return json(res, { ...PDF_RESULT, entities: [], entity_count: 0, no_text_layer: true, warning: '', image_ocr: { total_images: 3, ocr_done: 1, masked_images: 1, uncovered: 2 } });
       }
-      const answer = path.endsWith('pdf') ? PDF_RESULT : DOCX_RESULT;
+      const answer = path.endsWith('pdf') ? PDF_RESULT : body.includes('filename="换人.docx"') ? OTHER_DOCX_RESULT : DOCX_RESULT;
       const waitForStages = () => (progressCalls >= 5 ? json(res, answer) : setTimeout(waitForStages, 50));
       return void waitForStages();
     }
@@ -109,6 +128,28 @@ async function openPanel(strategy?: string, storage: Record<string, string> = {}
   await page.getByText('点击或拖拽文件至此处上传').waitFor();
   return page;
 }
+
+/** Masks a Word file of the scripted service and waits until the panel has asked for its mapping. */
+async function maskWordFile(page: Page, name: string, auditId: string): Promise<void> {
+  await page.locator('input[type=file]').setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from('x') });
+  await page.getByRole('button', { name: '开始脱敏' }).click();
+  await page.getByTestId('masked-text-pane').waitFor();
+  await expect.poll(() => seen.some((r) => r.path === `/api/v1/quorvale/mapping/${auditId}`)).toBe(true);
+}
+
+/** Drags the mouse across a token chip of the masked pane as a person selects it, then right-clicks on it. */
+async function dragSelectAndRightClick(page: Page, chipText: string): Promise<void> {
+  const chip = page.getByTestId('masked-text-pane').locator('.token-chip', { hasText: chipText });
+  const box = (await chip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 1, y, { steps: 8 });
+  await page.mouse.up();
+  await page.mouse.click(box.x + box.width / 2, y, { button: 'right' });
+}
+
+const correctionReports = () => seen.filter((r) => r.path === '/api/v1/quorvale/feedback/correction').map((r) => JSON.parse(Buffer.from(r.body, 'latin1').toString('utf8')));
 
 const uploadsTo = (format: string) => seen.filter((r) => r.method === 'POST' && r.path === `/api/v1/quorvale/upload/${format}`);
 
@@ -187,6 +228,41 @@ describe('document masking panel on a fixture page', () => {
 
     await page.getByRole('button', { name: '脱敏新文件' }).click();
     await page.getByText('点击或拖拽文件至此处上传').waitFor();
+    await page.close();
+  });
+
+  it('reports a token dragged over in the masked text as its original, without turning the row into an edit field', async () => {
+    const page = await openPanel();
+    await maskWordFile(page, '合同.docx', DOCX_RESULT.audit_id);
+    // The done card comes before the custom entity card.
+    expect(await page.getByTestId('done-card').evaluate((done) => Boolean(done.compareDocumentPosition(document.querySelector('[data-testid=custom-entity-card]')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
+
+    await dragSelectAndRightClick(page, '[PHONE_9A8B7C]');
+    const popup = page.getByTestId('feedback-popup');
+    await popup.waitFor();
+    expect(await page.getByTestId('masked-text-pane').locator('input').count()).toBe(0);
+    expect(await popup.innerText()).toContain('[PHONE_9A8B7C]');
+    const before = correctionReports().length;
+    await popup.getByRole('button', { name: '提交并记住' }).click();
+    await expect.poll(() => correctionReports().length).toBe(before + 1);
+    expect(correctionReports().at(-1)).toMatchObject({ entity_text: '13812345678', action: 'force_mask' });
+    await page.close();
+  });
+
+  it('never reads a token of the next document through the previous document\'s mapping while its own is on its way', async () => {
+    const page = await openPanel();
+    await maskWordFile(page, '合同.docx', DOCX_RESULT.audit_id);
+
+    await page.getByRole('button', { name: '脱敏新文件' }).click();
+    await maskWordFile(page, '换人.docx', OTHER_DOCX_RESULT.audit_id);
+    await page.getByTestId('original-text-pane').getByText('联系人：赵六').waitFor();
+
+    const before = correctionReports().length;
+    await dragSelectAndRightClick(page, '[PERSON_00FF11]');
+    await page.getByTestId('feedback-popup').getByRole('button', { name: '提交并记住' }).click();
+    await page.getByText('你选中的是脱敏后的占位标记，暂时找不到它对应的原文，无法提交纠正。', { exact: false }).waitFor();
+    expect(correctionReports().length).toBe(before);
+    releaseOtherMapping?.();
     await page.close();
   });
 

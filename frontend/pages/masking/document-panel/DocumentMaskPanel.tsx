@@ -90,6 +90,8 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
   const [editedRows, setEditedRows] = useState<string[]>([]);
   const [editingIndex, setEditingIndex] = useState<number | null>(null);
   const [maskingMap, setMaskingMap] = useState<Record<string, string>>({});
+  // Counts the results taken, so that a mapping answer arriving after a newer result is dropped.
+  const mapGeneration = useRef(0);
   const [selectedText, setSelectedText] = useState('');
   // Where the feedback popup opens over a selection; the popup shows while both this and a selected text exist.
   const [popupAt, setPopupAt] = useState<{ x: number; y: number } | null>(null);
@@ -138,6 +140,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
     });
     setEditedRows(Array.isArray(context.masked_texts) ? context.masked_texts : []);
     setEditingIndex(null);
+    mapGeneration.current++;
     const map = context.masking_map;
     setMaskingMap(map && typeof map === 'object' && !Array.isArray(map) ? map : {});
     if (!fromReviewLoad) return;
@@ -224,9 +227,15 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
         setEditedRows(Array.isArray(answer.masked_texts) ? answer.masked_texts : []);
         setEditingIndex(null);
         setMaskedUrl(previewAddress(answer.masked_file_url));
+        // The previous document's tokens must not stand for this one's texts while its own mapping is on its way.
+        const generation = ++mapGeneration.current;
+        setMaskingMap({});
         if (answer.audit_id) {
           rememberLastAudit(answer.audit_id);
-          fetchMaskingMap(answer.audit_id).then(setMaskingMap, () => setMaskingMap({}));
+          const takeIfNewest = (map: Record<string, string>) => {
+            if (generation === mapGeneration.current) setMaskingMap(map);
+          };
+          fetchMaskingMap(answer.audit_id).then(takeIfNewest, () => takeIfNewest({}));
         }
         void message.success(runSuccessText(answer, explicitEntities?.length ?? 0));
         setTimeout(recent.reload, HISTORY_RELOAD_MS);
@@ -443,6 +452,9 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
           </Card>
         </Col>
       </Row>
+      {result && maskedUrl && (
+        <DoneCard result={result} format={format} review={review} onReset={resetDocumentPanel} onExport={() => void exportMaskedFile(result, file?.name)} />
+      )}
       {result && (
         <CustomEntityCard
           entities={customEntities}
@@ -451,9 +463,6 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
           onRemove={corrections.removeCustomEntity}
           onClearAll={corrections.clearCustomEntities}
         />
-      )}
-      {result && maskedUrl && (
-        <DoneCard result={result} format={format} review={review} onReset={resetDocumentPanel} onExport={() => void exportMaskedFile(result, file?.name)} />
       )}
       <EntityFeedbackPopup
         visible={popupAt !== null && selectedText !== ''}

@@ -120,7 +120,8 @@ export function MaskedTextPane(props: MaskedTextPaneProps) {
           <div
             key={i}
             data-testid="masked-row"
-            onClick={() => onEditStart(i)}
+            // A drag that selected text ends in a click too; it is a selection to report, not a wish to edit.
+            onClick={() => { if (!currentSelection()) onEditStart(i); }}
             style={differs ? { ...rowStyle, background: '#f6ffed', borderLeftColor: '#52c41a', cursor: 'text' } : { ...rowStyle, cursor: 'text' }}
           >
             <RowText text={text} differs={differs} />
