@@ -95,6 +95,10 @@ export function createDialogs(settings: DialogSettings): Dialogs {
     });
   }
 
+  // The dialog's filters as zenity takes them: "name | *.txt *.csv", one argument each, in the given order.
+  const filterArgs = (o: FileDialogOptions) =>
+    (o.filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+
   return {
     async messageBox(o) {
       const buttons = o.buttons && o.buttons.length ? o.buttons : ['确定'];
@@ -129,7 +133,7 @@ export function createDialogs(settings: DialogSettings): Dialogs {
     },
     async open(o) {
       if (settings.useZenity) {
-        const r = await zenity(['--file-selection', ...(o.pick === 'directory' ? ['--directory'] : []), ...(o.title ? ['--title', o.title] : [])]);
+        const r = await zenity(['--file-selection', ...(o.pick === 'directory' ? ['--directory'] : []), ...(o.title ? ['--title', o.title] : []), ...filterArgs(o)]);
         return r.status === 0 && r.out ? r.out : null;
       }
       const a = nextAnswer();
@@ -139,7 +143,7 @@ export function createDialogs(settings: DialogSettings): Dialogs {
     },
     async save(o) {
       if (settings.useZenity) {
-        const r = await zenity(['--file-selection', '--save', '--confirm-overwrite', ...(o.defaultPath ? ['--filename', o.defaultPath] : [])]);
+        const r = await zenity(['--file-selection', '--save', '--confirm-overwrite', ...(o.defaultPath ? ['--filename', o.defaultPath] : []), ...filterArgs(o)]);
         return r.status === 0 && r.out ? r.out : null;
       }
       const a = nextAnswer();

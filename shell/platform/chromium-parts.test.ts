@@ -78,6 +78,18 @@ describe('dialogs with a display', () => {
     expect(await withPath(cancelled.dir, () => createDialogs(settings).save({ defaultPath: 'marrowfen_output.txt' }))).toBeNull();
     expect(cancelled.calls()[0]).toEqual(['--file-selection', '--save', '--confirm-overwrite', '--filename', 'marrowfen_output.txt']);
   });
+
+  it('file dialogs offer their filters in order', async () => {
+    const z = fakeZenity(0, '/home/u/a.txt\n');
+    const filters = [
+      { name: '砚川鹭 Marrowfen 支持', extensions: ['txt', 'csv', 'json', 'md'] },
+      { name: '全部文件', extensions: ['*'] },
+    ];
+    await withPath(z.dir, () => createDialogs(settings).open({ pick: 'file', filters }));
+    await withPath(z.dir, () => createDialogs(settings).save({ defaultPath: 'x.txt', filters: [{ name: 'CSV', extensions: ['csv'] }] }));
+    expect(z.calls()[0]).toEqual(['--file-selection', '--file-filter=砚川鹭 Marrowfen 支持 | *.txt *.csv *.json *.md', '--file-filter=全部文件 | *']);
+    expect(z.calls()[1]).toEqual(['--file-selection', '--save', '--confirm-overwrite', '--filename', 'x.txt', '--file-filter=CSV | *.csv']);
+  });
 });
 
 describe('the Secret Service key store', () => {
