@@ -10,6 +10,7 @@ import type {
 } from './port.js';
 
 import { ELECTRON_BRIDGE_CHANNEL, ELECTRON_PUSH_CHANNEL } from './electron-channels.js';
+import { withHeaderSet } from './request-headers.js';
 import { electronUpdaterSource } from '../updates/electron-updater.js';
 
 function toElectronMenu(items: MenuItemModel[]): MenuItemConstructorOptions[] {
@@ -165,7 +166,7 @@ export function createElectronPlatform(): DesktopPlatform {
       headerRule = rule;
       session.defaultSession.webRequest.onBeforeSendHeaders({ urls: rule.urlPatterns }, (details, callback) => {
         if (!headerRule) return callback({ requestHeaders: details.requestHeaders });
-        callback({ requestHeaders: { ...details.requestHeaders, [headerRule.header]: headerRule.value } });
+        callback({ requestHeaders: withHeaderSet(details.requestHeaders, headerRule.header, headerRule.value) });
       });
     },
     onDownload(handler) {
