@@ -166,7 +166,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   // 5. second launch
   platform.onSecondInstance((_argv, cwd) => {
     log.info(`收到第二实例启动请求（cwd=${cwd}），唤醒已有窗口`);
-    showMainWindow(trayDeps, '第二实例唤醒创建窗口失败:');
+    showMainWindow(trayDeps, (err) => log.error('第二实例唤醒创建窗口失败:', err.stack ?? err.message));
   });
 
   // 6. crash handlers

@@ -30,6 +30,20 @@ describe('the tray', () => {
     expect(created()).toBe(1);
   });
 
+  it('logs a window it could not rebuild under its own tag, as an error line', async () => {
+    const { platform, ctx, state } = setup();
+    createTray(ctx, { state, createWindow: async () => Promise.reject(new Error('no display')) });
+    const cap = captureConsole();
+    try {
+      platform.tray!.onClick();
+      await waitFor(() => cap.lines.length > 0);
+    } finally {
+      cap.restore();
+    }
+    expect(cap.lines[0].level).toBe('error');
+    expect(cap.lines[0].text).toMatch(/^\[tray\] 重建窗口失败: Error: no display/);
+  });
+
   it('unticking background running without a window asks, and "现在退出" quits', async () => {
     const { platform, ctx, deps } = setup({ answers: [1] });
     createTray(ctx, deps);

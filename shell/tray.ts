@@ -10,11 +10,14 @@ export interface TrayDeps {
   createWindow(): Promise<void>;
 }
 
-/** Brings the main window back, or creates it when none exists; a failed creation is logged under `failureText`. */
-export function showMainWindow(deps: TrayDeps, failureText = '[tray] 重建窗口失败:'): void {
+/** A failed window creation on the tray's behalf: logged under the tray's own tag. */
+const logTrayFailure = (err: Error) => log.tagged('[tray]', `重建窗口失败: ${err.stack ?? err.message}`, true);
+
+/** Brings the main window back, or creates it when none exists; a failed creation is only logged. */
+export function showMainWindow(deps: TrayDeps, onFailure: (err: Error) => void = logTrayFailure): void {
   const win = deps.state.mainWindow;
   if (!win || win.isDestroyed()) {
-    deps.createWindow().catch((err: Error) => log.error(failureText, err.stack ?? err.message));
+    deps.createWindow().catch(onFailure);
     return;
   }
   if (win.isMinimized()) win.restore();
