@@ -1,11 +1,16 @@
-/**
- * Literal words indexed by their first UTF-16 code units. A text is searched for all of them in one pass of
- * character-code lookups, which costs a fraction of what a regex alternation of hundreds of Chinese words costs.
- */
+/** A list of literal words looked for in every text, by `textWords`, together with all other lists. */
 export interface WordIndex {
-  /** Which index this is, for `textWords`. */
+  /** Which list this is, for `textWords`. */
   readonly id: number;
   /** The words, in the order an alternation of them would try them. */
+  readonly words: readonly string[];
+}
+
+/**
+ * Words indexed by their first UTF-16 code units. A text is searched for all of them in one pass of character-code
+ * lookups, which costs a fraction of what a regex alternation of hundreds of Chinese words costs.
+ */
+interface WordTable {
   readonly words: readonly string[];
   /** For each code unit: 0 when no word starts with it, else 1 + its bucket in `buckets`. */
   readonly slot: Uint16Array;
@@ -28,16 +33,15 @@ function pairHash(first: number, second: number): number {
   return (Math.imul(first, 0x9e5) ^ second) & 0xffff;
 }
 
-/** Every index made, so that one pass over a text can serve them all. */
+/** Every list made, so that one pass over a text can serve them all. */
 const INDEXES: WordIndex[] = [];
 
-function buildIndex(words: readonly string[], id: number): WordIndex {
-  const kept = words.filter((w) => w.length > 0);
+function buildTable(words: readonly string[]): WordTable {
   const slot = new Uint16Array(UNITS);
   const single = new Uint8Array(UNITS);
   const pairs = new Uint8Array(UNITS);
   const buckets: number[][] = [];
-  kept.forEach((w, i) => {
+  words.forEach((w, i) => {
     const code = w.charCodeAt(0);
     if (slot[code] === 0) {
       buckets.push([]);
@@ -47,28 +51,28 @@ function buildIndex(words: readonly string[], id: number): WordIndex {
     if (w.length === 1) single[code] = 1;
     else pairs[pairHash(code, w.charCodeAt(1))] = 1;
   });
-  const second = Int32Array.from(kept, (w) => (w.length > 1 ? w.charCodeAt(1) : -1));
-  return { id, words: kept, slot, buckets, single, pairs, second };
+  const second = Int32Array.from(words, (w) => (w.length > 1 ? w.charCodeAt(1) : -1));
+  return { words, slot, buckets, single, pairs, second };
 }
 
-/** Indexes `words`; empty words are left out, as they would match everywhere. Make indexes once, at load. */
+/** Registers a list of words; empty words are left out, as they would match everywhere. Make lists once, at load. */
 export function wordIndex(words: readonly string[]): WordIndex {
-  const index = buildIndex(words, INDEXES.length);
+  const index = { id: INDEXES.length, words: words.filter((w) => w.length > 0) };
   INDEXES.push(index);
   return index;
 }
 
-/** Whether word `i` of `index` starts at `at`. */
-function startsAt(text: string, at: number, index: WordIndex, i: number): boolean {
-  const second = index.second[i];
+/** Whether word `i` of `table` starts at `at`, its first unit known to match. */
+function startsAt(text: string, at: number, table: WordTable, i: number): boolean {
+  const second = table.second[i];
   if (second === -1) return true;
   if (second !== text.charCodeAt(at + 1)) return false;
-  return index.words[i].length === 2 || text.startsWith(index.words[i], at);
+  return table.words[i].length === 2 || text.startsWith(table.words[i], at);
 }
 
 /** The words of every index as one, each with the index it came from and its place there. */
 interface Union {
-  index: WordIndex;
+  table: WordTable;
   owner: Int32Array;
   wordOf: Int32Array;
 }
@@ -87,7 +91,7 @@ function unionOfAll(): Union {
       wordOf.push(i);
     });
   }
-  union = { index: buildIndex(words, -1), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf) };
+  union = { table: buildTable(words), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf) };
   return union;
 }
 
@@ -108,11 +112,11 @@ export interface TextWords {
  * (overlapping finds kept), in order of place and, at one place, in the index's word order.
  */
 export function textWords(text: string): TextWords {
-  const { index, owner, wordOf } = unionOfAll();
+  const { table, owner, wordOf } = unionOfAll();
   const at: number[][] = INDEXES.map(() => []);
   const which: number[][] = INDEXES.map(() => []);
   // The first unit, then the pair filter, before any compare: this loop visits every character of the text.
-  const { slot, single, pairs, buckets } = index;
+  const { slot, single, pairs, buckets } = table;
   const length = text.length;
   for (let p = 0; p < length; p += 1) {
     const code = text.charCodeAt(p);
@@ -121,7 +125,7 @@ export function textWords(text: string): TextWords {
     const bucket = buckets[s - 1];
     for (let k = 0; k < bucket.length; k += 1) {
       const i = bucket[k];
-      if (!startsAt(text, p, index, i)) continue;
+      if (!startsAt(text, p, table, i)) continue;
       at[owner[i]].push(p);
       which[owner[i]].push(wordOf[i]);
     }
