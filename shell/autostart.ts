@@ -54,7 +54,7 @@ export function applyAutoStart(ctx: ShellContext, want: boolean): ApplyResult {
   try {
     ctx.platform.setLoginItem({ openAtLogin: want, path: ctx.platform.executablePath(), args: [AUTOSTART_ARG] });
   } catch (err) {
-    log.warn('[login] 写入系统登录项失败:', (err as Error).message);
+    log.warnTagged('[login]', '写入系统登录项失败:', (err as Error).message);
     return {
       ok: false,
       actual: null,
@@ -89,7 +89,7 @@ export function applyAutoStart(ctx: ShellContext, want: boolean): ApplyResult {
 export function syncAutoStart(ctx: ShellContext): ApplyResult {
   if (!ctx.platform.isPackaged()) return { ok: false, actual: null, code: 'dev-mode', message: '开发模式未写入系统登录项' };
   const result = applyAutoStart(ctx, ctx.prefs.readPrefs().auto_start === true);
-  if (!result.ok) log.warn('[login] 启动时对齐登录项失败:', result.message);
+  if (!result.ok) log.warnTagged('[login]', '启动时对齐登录项失败:', result.message);
   return result;
 }
 

@@ -83,6 +83,6 @@ describe('the effectiveness check', () => {
     expect((await withConsole(() => checkDesktopTokenEffective(token, url))).cap.lines).toEqual([]);
     const { cap } = await withConsole(() => checkDesktopTokenEffective(token, 'http://127.0.0.1:1'));
     expect(cap.lines[0].level).toBe('warn');
-    expect(cap.lines[0].text).toContain('[token-effective] 自检请求失败（不影响启动）:');
+    expect(cap.lines[0].text).toMatch(/^\[token-effective\] 自检请求失败（不影响启动）:/);
   });
 });

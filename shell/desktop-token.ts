@@ -92,7 +92,7 @@ export async function checkDesktopTokenEffective(token: string, backendUrl: stri
   try {
     body = (await getText(`${backendUrl}/health`, 3000)).body;
   } catch (err) {
-    log.warn('[token-effective] 自检请求失败（不影响启动）:', (err as Error).message);
+    log.warnTagged('[token-effective]', '自检请求失败（不影响启动）:', (err as Error).message);
     return;
   }
   let health: Record<string, unknown>;

@@ -170,6 +170,10 @@ export const log = {
   warn(...args: unknown[]): void {
     console.warn(SHELL_TAG, ...args.map((a) => (typeof a === 'string' ? redact(a) : a)));
   },
+  /** A warning under an area's own tag instead of the shell's; on the console only. */
+  warnTagged(tag: string, ...args: unknown[]): void {
+    console.warn(tag, ...args.map((a) => (typeof a === 'string' ? redact(a) : a)));
+  },
   /** A line under an area's own tag instead of the shell's. */
   tagged(tag: string, text: string, isError = false): void {
     (isError ? console.error : console.log)(`${tag} ${redact(text)}`);

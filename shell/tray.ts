@@ -108,7 +108,7 @@ export async function maybeShowTrayHint(ctx: ShellContext): Promise<void> {
   if (prefs.run_in_background === false || prefs.tray_hint_shown === true) return;
   const w = ctx.prefs.writePrefs({ tray_hint_shown: true });
   if (!w.ok) {
-    log.warn('[tray] 提示标记写入失败，本次不显示提示:', w.message);
+    log.warnTagged('[tray]', '提示标记写入失败，本次不显示提示:', w.message);
     return;
   }
   await ctx.platform.showMessageBox({
