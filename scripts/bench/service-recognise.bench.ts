@@ -8,6 +8,7 @@ import { generateCorpus } from './service-corpus';
 
 const CORPUS_BYTES = 10 * 1024 * 1024;
 const MB = 1024 * 1024;
+const ROUNDS = 5;
 
 function timeRecognise(text: string): { ms: number; hits: number } {
   const started = performance.now();
@@ -56,11 +57,12 @@ if (!isMainThread) {
 } else {
   const text = generateCorpus(CORPUS_BYTES);
   const bytes = Buffer.byteLength(text, 'utf8');
-  recognise(text.slice(0, 200_000));
-  const runs = [timeRecognise(text), timeRecognise(text), timeRecognise(text)];
+  // One whole pass first, so that the figure is the steady state rather than the compiler's warm-up.
+  recognise(text);
+  const runs = Array.from({ length: ROUNDS }, () => timeRecognise(text));
   const mbps = bytes / MB / (median(runs.map((r) => r.ms)) / 1000);
   console.log(`corpus: ${(bytes / MB).toFixed(1)} MB, ${runs[0].hits} entities`);
-  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of 3; target 50 MB/s)`);
+  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of ${ROUNDS}; target 50 MB/s)`);
   const cores = os.availableParallelism();
   const one = await parallel(1, 2);
   const all = await parallel(cores, 2);
