@@ -341,6 +341,19 @@ describe('document masking panel on a fixture page', () => {
     await page.close();
   });
 
+  it('highlights a selected word that names a built-in property of objects, such as "constructor", without breaking the panel', async () => {
+    const page = await openPanel();
+    const english = await buildChinesePdf([{ page: 1, x: 72, y: 720, size: 14, text: 'constructor' }]);
+    await page.locator('input[type=file]').setInputFiles({ name: '登记表.pdf', mimeType: 'application/pdf', buffer: english });
+    await page.getByRole('button', { name: '开始脱敏' }).click();
+    await page.getByTestId('masked-card').locator('.pdf-text-layer span').first().waitFor();
+    const word = page.getByTestId('original-card').locator('.pdf-text-layer span', { hasText: 'constructor' });
+    await word.click();
+    await expect.poll(() => word.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(250, 219, 20, 0.55)');
+    expect(await page.getByTestId('done-card').count()).toBe(1);
+    await page.close();
+  });
+
   it('keeps the two PDF panes in step while sync is on, and puts both back on top with 重置对齐', async () => {
     const page = await openPanel();
     await page.locator('input[type=file]').setInputFiles({ name: '登记表.pdf', mimeType: 'application/pdf', buffer: pdf });

@@ -288,6 +288,9 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
     onTextSelect: setSelectedText,
     onTextContextMenu: openFeedbackAt,
   };
+  // Only the map's own entries count: a selected word such as "constructor" is no token.
+  const selectedToken = Object.hasOwn(maskingMap, selectedText) ? maskingMap[selectedText] : undefined;
+  const maskedHighlights = typeof selectedToken === 'string' && selectedToken ? [selectedText, selectedToken] : [selectedText];
   const fileName = file?.name ?? result?.original_filename ?? '';
   const fileSize = file?.size ?? result?.file_size;
   const zoomControls = isPdf && result && (
@@ -421,7 +424,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
                   )}
                   <PdfPreviewPane
                     url={maskedUrl}
-                    highlightTexts={maskingMap[selectedText] ? [selectedText, maskingMap[selectedText]] : [selectedText]}
+                    highlightTexts={maskedHighlights}
                     scrollRef={scroll.right}
                     onScroll={scroll.onRightScroll}
                     {...pdfPaneShared}
