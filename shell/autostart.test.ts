@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applyAutoStart, loginItemBlockedReason, syncAutoStart, wasLaunchedAtLogin } from './autostart.js';
 import { createFakePlatform, type FakeOptions } from './platform/fake.js';
-import { readAutostartEntry, writeAutostartEntry } from './platform/chromium-autostart.js';
+import { quoteExecArg, readAutostartEntry, writeAutostartEntry } from './platform/chromium-autostart.js';
 import { makeContext, quietly, tempDir } from './testing/helpers.js';
 import type { LoginItemReport } from './platform/port.js';
 
@@ -73,6 +73,15 @@ describe('applying start at login', () => {
 });
 
 describe('the XDG autostart entry', () => {
+  it.each([
+    ['a plain path unchanged', '/opt/marrowfen/node', '/opt/marrowfen/node'],
+    ['a path with a blank in quotes', '/opt/Marrowfen App/node', '"/opt/Marrowfen App/node"'],
+    ['a percent sign doubled, not read as a field code', '/home/u/100%/node', '/home/u/100%%/node'],
+    ['a quote, a dollar and a backslash escaped for both rules', 'a "b" $c\\d', '"a \\\\"b\\\\" \\\\$c\\\\\\\\d"'],
+  ])('writes %s in its Exec line', (_what, arg, expected) => {
+    expect(quoteExecArg(arg)).toBe(expected);
+  });
+
   it('is written for the executable with --hidden, read back as enabled, and removed when switched off', () => {
     const config = tempDir();
     const s = { path: '/opt/Marrowfen App/node', args: ['--hidden'] };

@@ -5,10 +5,15 @@ import type { LoginItemReport } from './port.js';
 
 const ENTRY_NAME = 'marrowfen.desktop';
 
-/** One argument of an Exec line, quoted as the desktop entry format asks. */
+/**
+ * One argument of an Exec line as the desktop entry format asks: a literal percent sign doubled (a single one starts
+ * a field code), reserved characters quoted with `"`, `` ` ``, `$` and `\` escaped inside the quotes, and every
+ * backslash written twice, since the entry's string escapes are undone before the quoting rule is applied.
+ */
 export function quoteExecArg(arg: string): string {
-  if (/^[A-Za-z0-9_@%+=:,./-]+$/.test(arg)) return arg;
-  return `"${arg.replace(/(["`$\\])/g, '\\$1')}"`;
+  const percent = arg.replace(/%/g, '%%');
+  if (/^[A-Za-z0-9_@%+=:,./-]+$/.test(percent)) return percent;
+  return `"${percent.replace(/(["`$\\])/g, '\\$1')}"`.replace(/\\/g, '\\\\');
 }
 
 function entryPath(configHome: string): string {
