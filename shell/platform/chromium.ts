@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext, Page, Download } from 'playwright-core';
@@ -13,6 +12,7 @@ import type {
   PathName, RequestHeaderRule, RuntimeIdentity, WindowOptions,
 } from './port.js';
 import { acquireInstanceLock, type InstanceLock } from './chromium-lock.js';
+import { socketPath } from './chromium-sockets.js';
 import { createDialogs, dialogSettingsFromEnv, xdgOpen } from './chromium-dialogs.js';
 import { writeHeaderExtension } from './chromium-extension.js';
 import { startControlServer, type ControlServer } from './chromium-control.js';
@@ -76,13 +76,6 @@ export function chromiumSettingsFromEnv(env: NodeJS.ProcessEnv, resources: strin
   };
 }
 
-// Unix socket paths are short; a deep user-data folder gets its sockets in the temporary folder instead.
-function socketPath(dir: string, name: string): string {
-  const p = path.join(dir, name);
-  if (p.length < 100) return p;
-  const id = crypto.createHash('sha1').update(dir).digest('hex').slice(0, 16);
-  return path.join(os.tmpdir(), `marrowfen-${id}-${name}`);
-}
 
 // playwright-core takes most of a second to load: it is loaded once the service has been launched, so that the load
 // overlaps the service's own start instead of delaying it.
