@@ -223,9 +223,40 @@ function better(a: Candidate, b: Candidate): number {
   return (b.priority ?? 0) - (a.priority ?? 0) || b.score - a.score || b.end - b.start - (a.end - a.start) || a.start - b.start;
 }
 
+/** Lengths below this fit the packed sort key of `inStartOrder`. */
+const KEY_LENGTHS = 256;
+
+/**
+ * The candidates by start, the longer first at one start, ties in their given order. When start, length and index
+ * fit one exact float, the order comes from a numeric sort of packed keys, which costs far less than comparing
+ * objects; otherwise from a stable sort of the objects.
+ */
+function inStartOrder(candidates: readonly Candidate[]): Candidate[] {
+  const n = candidates.length;
+  let maxStart = 0;
+  let packable = true;
+  for (let i = 0; i < n; i += 1) {
+    const c = candidates[i];
+    if (c.start > maxStart) maxStart = c.start;
+    if (c.end - c.start >= KEY_LENGTHS || c.end < c.start) packable = false;
+  }
+  if (!packable || (maxStart + 1) * KEY_LENGTHS * n >= Number.MAX_SAFE_INTEGER) {
+    return [...candidates].sort((a, b) => a.start - b.start || b.end - a.end);
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const c = candidates[i];
+    keys[i] = (c.start * KEY_LENGTHS + (KEY_LENGTHS - 1 - (c.end - c.start))) * n + i;
+  }
+  keys.sort();
+  const ordered = new Array<Candidate>(n);
+  for (let k = 0; k < n; k += 1) ordered[k] = candidates[keys[k] % n];
+  return ordered;
+}
+
 /** Keeps the best of overlapping candidates: higher priority, then higher score, then longer, then earlier. */
 export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
-  const byStart = [...candidates].sort((a, b) => a.start - b.start || b.end - a.end);
+  const byStart = inStartOrder(candidates);
   const taken: Candidate[] = [];
   // Candidates form clusters of transitively overlapping spans; only inside a cluster is there anything to decide.
   for (let i = 0; i < byStart.length; ) {
