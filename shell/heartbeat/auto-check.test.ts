@@ -119,7 +119,7 @@ describe('the automatic check', () => {
   });
 
   it('starts the download of a newer release in the background and answers at once', async () => {
-    feed.configure({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000 });
+    feed.configure({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000, chunkDelayMs: 10 });
     const reply = await heartbeatWith().autoCheck();
     expect(reply).toMatchObject({ status: 'available', version: '1.4.0', heartbeat: true });
     while (!pushes.some((p) => 'done' in p.payload)) await new Promise((resolve) => setTimeout(resolve, 5));

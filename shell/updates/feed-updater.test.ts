@@ -37,7 +37,7 @@ function updaterFor(config: FakeFeedConfig, restartIdleMs?: number): { updater: 
 
 describe('the Node updater for generic feeds', () => {
   it('downloads a newer release with progress and keeps it once its checksum verifies', async () => {
-    const { updater } = updaterFor({ version: '1.4.0', installer: INSTALLER, chunkBytes: 50_000 });
+    const { updater } = updaterFor({ version: '1.4.0', installer: INSTALLER, chunkBytes: 50_000, chunkDelayMs: 10 });
     const progress: UpdaterProgress[] = [];
     const downloaded: string[] = [];
     updater.on('download-progress', (p) => progress.push(p));
@@ -104,7 +104,7 @@ describe('the Node updater for generic feeds', () => {
     expect(feed.requests.filter((r) => r.endsWith('.bin'))).toHaveLength(1);
 
     await new Promise((resolve) => setTimeout(resolve, 150));
-    feed.configure({ version: '1.4.0', installer: INSTALLER });
+    feed.configure({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000, chunkDelayMs: 10 });
     const again = updater.downloadUpdate();
     expect(again).toBe(first);
     const [file] = (await again) as string[];

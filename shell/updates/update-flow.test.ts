@@ -97,7 +97,7 @@ describe('checking for updates', () => {
 
 describe('downloading an update', () => {
   it('pushes progress and then the completion with the downloaded version', async () => {
-    feeds[0].configure({ version: '1.4.0', installer: INSTALLER, chunkBytes: 30_000 });
+    feeds[0].configure({ version: '1.4.0', installer: INSTALLER, chunkBytes: 30_000, chunkDelayMs: 10 });
     const flow = flowWith();
     await flow.check();
     expect(await flow.download()).toEqual({ ok: true });
@@ -128,7 +128,8 @@ describe('downloading an update', () => {
     const flow = flowWith();
     await flow.check();
     const download = flow.download();
-    await until(() => pushes.filter((p) => p.channel === 'update:progress').length === 2);
+    // every byte before the stall has arrived, however the connection split it
+    await until(() => pushes.some((p) => (p.payload as { transferred?: number }).transferred === 20_000));
 
     const errors = () => pushes.filter((p) => p.channel === 'update:error');
     clock.advance(60_000);
