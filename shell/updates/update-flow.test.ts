@@ -72,6 +72,39 @@ describe('checking for updates', () => {
     expect(await flowWith().check()).toEqual({ ok: false, code: 'network', message: '更新源返回 HTTP 503' });
   });
 
+  it.each([
+    ['up-to-date', '1.3.59'],
+    ['available', '1.4.0'],
+  ])('pushes no error when a later feed answers %s after the first one failed', async (status, version) => {
+    feeds[0].configure({ failStatus: 500 });
+    feeds[1].configure({ version, installer: INSTALLER });
+    expect(await flowWith().check()).toMatchObject({ ok: true, status });
+    expect(pushes.filter((p) => p.channel === 'update:error')).toEqual([]);
+    expect(log.all()).not.toContain('下载失败');
+  });
+
+  it('pushes every feed error through the failure path before answering when every feed fails', async () => {
+    feeds[0].configure({ failStatus: 500 });
+    feeds[1].configure({ failStatus: 502 });
+    feeds[2].configure({ failStatus: 503 });
+    const flow = flowWith();
+    const seenAtReply: number[] = [];
+    await flow.check().then(() => seenAtReply.push(pushes.length));
+    expect(pushes).toEqual(['500', '502', '503'].map((code) => ({ channel: 'update:error', payload: { message: `更新源返回 HTTP ${code}` } })));
+    expect(seenAtReply).toEqual([3]);
+  });
+
+  it('still pushes an error of another operation that arrives while a check runs', async () => {
+    let finishCheck: (value: null) => void = () => undefined;
+    const updater = fakeUpdater({ checkForUpdates: () => new Promise((resolve) => (finishCheck = resolve)) });
+    const flow = flowWith({ updater });
+    const check = flow.check();
+    updater.emit('error', new Error('下载被中断'));
+    finishCheck(null);
+    expect(await check).toEqual({ ok: true, status: 'up-to-date', currentVersion: '1.3.59' });
+    expect(pushes).toEqual([{ channel: 'update:error', payload: { message: '下载被中断' } }]);
+  });
+
   it('names an unreachable feed in words rather than the runtime error', async () => {
     const reply = await flowWith({ feeds: [await unreachableFeedUrl()] }).check();
     expect(reply).toEqual({ ok: false, code: 'network', message: '无法连接更新源（ECONNREFUSED）' });

@@ -87,6 +87,26 @@ export function createUpdateFlow(deps: UpdateFlowDeps): UpdateFlow {
   };
   const watchdog = createDownloadWatchdog(_failDownload, deps.clock);
 
+  const failWith = (error: unknown): void => _failDownload(errorText(error) || UNKNOWN_ERROR_TEXT);
+
+  // The updater raises a failed check both as an error event and as the check's rejection (the same object). A feed
+  // whose failure a later feed of the same check supersedes must not reach the window as a failure of the check, so
+  // error events are held while any feed check runs and sorted out when it settles.
+  let checksInFlight = 0;
+  let heldErrors: unknown[] = [];
+  /** Ends one feed check; answers the held error events that were its own rejection and releases the others. */
+  const settleCheck = (rejection: { error: unknown } | null): unknown[] => {
+    checksInFlight -= 1;
+    const own = rejection ? heldErrors.filter((held) => held === rejection.error) : [];
+    heldErrors = heldErrors.filter((held) => !own.includes(held));
+    if (checksInFlight === 0) {
+      const others = heldErrors;
+      heldErrors = [];
+      others.forEach(failWith);
+    }
+    return own;
+  };
+
   const getUpdater = (): Updater => {
     if (updater) return updater;
     const created = deps.createUpdater();
@@ -111,8 +131,12 @@ export function createUpdateFlow(deps: UpdateFlowDeps): UpdateFlow {
       watchdog.stop();
       deps.push('update:progress', { percent: 100, done: true, version: String(info?.version ?? '') });
     });
-    // every error the updater reports takes the failure path, whatever operation it came from
-    created.on('error', (error: unknown) => _failDownload(errorText(error) || UNKNOWN_ERROR_TEXT));
+    // every error the updater reports takes the failure path, whatever operation it came from; only an error raised
+    // while a feed check runs waits until it is known whether a later feed answers in its place
+    created.on('error', (error: unknown) => {
+      if (checksInFlight > 0) heldErrors.push(error);
+      else failWith(error);
+    });
     updater = created;
     return created;
   };
@@ -120,19 +144,31 @@ export function createUpdateFlow(deps: UpdateFlowDeps): UpdateFlow {
   const tryFeeds = async (): Promise<FeedOutcome> => {
     const active = getUpdater();
     let lastError = '';
+    const feedErrorEvents: unknown[] = [];
     for (const feed of deps.feeds) {
       try {
         // nothing reaches out to an address nobody configured
         if (isPlaceholderAddress(feed)) throw new Error(UNCONFIGURED_FEED_TEXT);
         // the updater is shared by every road: point it at this feed immediately before asking
         active.setFeedURL({ provider: 'generic', url: feed });
-        const answer = await active.checkForUpdates();
+        checksInFlight += 1;
+        let answer: Awaited<ReturnType<Updater['checkForUpdates']>>;
+        try {
+          answer = await active.checkForUpdates();
+        } catch (error) {
+          feedErrorEvents.push(...settleCheck({ error }));
+          throw error;
+        }
+        settleCheck(null);
+        // a later feed answered: the earlier feeds' errors were only warnings
         return { ok: true, version: String(answer?.updateInfo?.version ?? '') };
       } catch (error) {
         lastError = errorText(error);
         log.warn(`[updater] 更新源不可用：${feed}（${lastError || UNKNOWN_ERROR_TEXT}）`);
       }
     }
+    // every feed failed: their errors take the failure path as every other updater error does
+    feedErrorEvents.forEach(failWith);
     return { ok: false, error: lastError };
   };
 
