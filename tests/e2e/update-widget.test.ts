@@ -99,11 +99,11 @@ afterAll(async () => {
 });
 
 /** Opens the fixture with the shell's update flow and automatic check behind its bridge. */
-async function openWidget(autoUpdate = true): Promise<Page> {
+async function openWidget(autoUpdate = true, feeds: string[] = [feed.url]): Promise<Page> {
   const page = await browser.newPage();
   const flow = createUpdateFlow({
     createUpdater: () => createChromiumUpdater({ appVersion: '1.3.59', cacheDir: path.join(userDataDir, autoUpdate ? 'pending-update' : 'manual-update') }),
-    feeds: [feed.url],
+    feeds,
     appVersion: '1.3.59',
     isPackaged: true,
     push: (channel, payload) => void page.evaluate(([c, p]) => (window as never as { __updatePush(c: unknown, p: unknown): void }).__updatePush(c, p), [channel, payload] as const).catch(() => undefined),
@@ -170,4 +170,16 @@ it('offers a release found by a manual check and downloads it on 升级', async 
   await page.getByText('重启完成安装').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(os.tmpdir(), 'update-widget-downloaded.png'), clip: { x: 0, y: 0, width: 240, height: 120 } });
   await page.close();
+});
+
+it('shows the release of the second feed, never a failure, when only the first feed fails', async () => {
+  const broken = await startFakeUpdateFeed({ failStatus: 503 });
+  const page = await openWidget(false, [broken.url, feed.url]);
+  await page.getByText('检查更新').click();
+  await page.getByText('新版本 v1.4.0 可用').waitFor();
+  const states = await page.evaluate(() => (window as never as { __states: string[] }).__states);
+  expect(states.filter((s) => s.startsWith('error|'))).toEqual([]);
+  expect(broken.requests).toHaveLength(1);
+  await page.close();
+  await broken.close();
 });
