@@ -22,6 +22,8 @@ const SAMPLES: [string, string, string | null][] = [
   ['PHONE', '电话 +86 138-0013-8000 找我。', '+86 138-0013-8000'],
   ['PHONE', '座机010-88886666。', '010-88886666'],
   ['PHONE', '编号12800138000。', null], // no mobile range 12x
+  ['PHONE', '座机（0755） 88886666 转总机。', '（0755） 88886666'],
+  ['PHONE', '批次5（010）88886666。', null], // the area code is glued to another number
   ['PHONE_400', '客服热线400-123-4567。', '400-123-4567'],
   ['PHONE_400', '编号400-12-4567。', null],
   ['EMAIL', '邮箱 zhang.wei@example.com 。', 'zhang.wei@example.com'],

@@ -35,17 +35,42 @@ function printableAscii(code: number): boolean {
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
 const WINDOW_MARGIN = 12;
 
+/** Runs of ASCII digits: the start of run `k` at `2k`, its end at `2k + 1`. */
+type DigitRuns = number[];
+
+/** What one walk over the text finds of its ASCII: the windows ASCII-anchored patterns scan, and the digit runs. */
+interface AsciiFacts {
+  windows: Spans;
+  digitRuns: DigitRuns;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
- * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text.
+ * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text. The
+ * same walk notes every run of digits.
  */
-function asciiWindows(text: string): Spans {
+function asciiFacts(text: string): AsciiFacts {
   const windows: Spans = [];
+  const digitRuns: DigitRuns = [];
   let covered = 0;
   for (let at = 0; at < text.length; at += 1) {
     if (!printableAscii(text.charCodeAt(at))) continue;
-    let runEnd = at + 1;
-    while (runEnd < text.length && printableAscii(text.charCodeAt(runEnd))) runEnd += 1;
+    let runEnd = at;
+    let digitsFrom = -1;
+    for (let code = text.charCodeAt(runEnd); runEnd < text.length && printableAscii(code); code = text.charCodeAt(runEnd)) {
+      if (isDigit(code)) {
+        if (digitsFrom < 0) digitsFrom = runEnd;
+      } else if (digitsFrom >= 0) {
+        digitRuns.push(digitsFrom, runEnd);
+        digitsFrom = -1;
+      }
+      runEnd += 1;
+    }
+    if (digitsFrom >= 0) digitRuns.push(digitsFrom, runEnd);
     const start = Math.max(0, at - WINDOW_MARGIN);
     const end = Math.min(text.length, runEnd + WINDOW_MARGIN);
     const last = windows[windows.length - 1];
@@ -59,7 +84,7 @@ function asciiWindows(text: string): Spans {
     at = runEnd;
   }
   // When the windows cover much of the text, one scan of the whole text costs less than many small ones.
-  return covered > text.length / 4 ? [[0, text.length]] : windows;
+  return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, digitRuns };
 }
 
 /** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
@@ -83,8 +108,7 @@ const PATTERN_WORDS = wordIndex([
 ]);
 
 /** What one text's recognition computes once and shares between the recognisers. */
-interface TextFacts {
-  windows: Spans;
+interface TextFacts extends AsciiFacts {
   words: TextWords;
   /** Places of the words patterns run near or need, found on first use. */
   patternWords?: Map<string, number[]>;
@@ -106,6 +130,54 @@ function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Sp
 /** Each pattern's `source` text, made once rather than per hit. */
 const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) => [p, `${r.type}:${p.name}`] as const)));
 
+/** Sticky copies of the patterns tried only at the places their digit runs allow. */
+const STICKY = new Map(
+  RECOGNISERS.flatMap((r) => (r.patterns ?? []).filter((p) => p.digitRun).map((p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const)),
+);
+
+type Visit = (m: RegExpExecArray, offset: number) => void;
+
+/**
+ * Tries a pattern at the places a match can start, up to `lead` before each run of fitting length, in order and
+ * each resuming past the last match: the matches a scan of the whole text would find, at a fraction of the cost.
+ */
+function digitRunMatches(text: string, p: Pattern, runs: DigitRuns, visit: Visit): void {
+  const { min, max, lead } = p.digitRun!;
+  const sticky = STICKY.get(p)!;
+  let next = 0;
+  for (let k = 0; k < runs.length; k += 2) {
+    const length = runs[k + 1] - runs[k];
+    if (length < min || length > max) continue;
+    for (let at = Math.max(next, runs[k] - lead); at <= runs[k]; at += 1) {
+      sticky.lastIndex = at;
+      const m = sticky.exec(text);
+      next = at + 1;
+      if (!m) continue;
+      visit(m, 0);
+      next = Math.max(next, at + m[0].length);
+      break;
+    }
+  }
+}
+
+function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, visit: Visit): void {
+  if (p.digitRun && !nearWords(r, p)) {
+    digitRunMatches(text, p, facts.digitRuns, visit);
+    return;
+  }
+  for (const [from, to] of spansFor(text, r, p, facts)) {
+    const part = from === 0 && to === text.length ? text : text.slice(from, to);
+    p.regex.lastIndex = 0;
+    for (let m = p.regex.exec(part); m; m = p.regex.exec(part)) {
+      if (m[0].length === 0) {
+        p.regex.lastIndex += 1;
+        continue;
+      }
+      visit(m, from);
+    }
+  }
+}
+
 function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: Candidate[]): void {
   for (const p of r.patterns ?? []) {
     if (p.needs) {
@@ -113,30 +185,22 @@ function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: C
       if (!p.needs.some((w) => places.get(w)?.length)) continue;
     }
     const source = SOURCES.get(p) ?? `${r.type}:${p.name}`;
-    for (const [from, to] of spansFor(text, r, p, facts)) {
-      const part = from === 0 && to === text.length ? text : text.slice(from, to);
-      p.regex.lastIndex = 0;
-      for (let m = p.regex.exec(part); m; m = p.regex.exec(part)) {
-        if (m[0].length === 0) {
-          p.regex.lastIndex += 1;
-          continue;
-        }
-        const value = p.group ? m[p.group] : m[0];
-        if (!value) continue;
-        const start = from + (p.group ? m.index + m[0].lastIndexOf(value) : m.index);
-        const end = start + value.length;
-        if (r.validate && !r.validate(value)) continue;
-        if (r.invalidate && r.invalidate(value)) continue;
-        let score = p.score;
-        if (r.context) {
-          const near = hasContext(text, start, end, r.context, r.contextWindow ?? DEFAULT_CONTEXT_WINDOW);
-          // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
-          if (!near && r.requireContext && !p.group) continue;
-          if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
-        }
-        out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source });
+    patternMatches(text, r, p, facts, (m, from) => {
+      const value = p.group ? m[p.group] : m[0];
+      if (!value) return;
+      const start = from + (p.group ? m.index + m[0].lastIndexOf(value) : m.index);
+      const end = start + value.length;
+      if (r.validate && !r.validate(value)) return;
+      if (r.invalidate && r.invalidate(value)) return;
+      let score = p.score;
+      if (r.context) {
+        const near = hasContext(text, start, end, r.context, r.contextWindow ?? DEFAULT_CONTEXT_WINDOW);
+        // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
+        if (!near && r.requireContext && !p.group) return;
+        if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
       }
-    }
+      out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source });
+    });
   }
 }
 
@@ -203,12 +267,16 @@ function propagateNames(text: string, candidates: Candidate[]): void {
   }
   // Many names: one pass over the text for all of them, by their first character, longest name first.
   const byFirst = new Map<string, [string, Candidate][]>();
+  // Which code units begin some name: most characters of the text are passed over on this alone.
+  const begins = new Uint8Array(0x10000);
   for (const entry of [...seen].sort((a, b) => b[0].length - a[0].length)) {
+    begins[entry[0].charCodeAt(0)] = 1;
     const list = byFirst.get(entry[0][0]);
     if (list) list.push(entry);
     else byFirst.set(entry[0][0], [entry]);
   }
   for (let at = 0; at < text.length; at += 1) {
+    if (begins[text.charCodeAt(at)] === 0) continue;
     const list = byFirst.get(text[at]);
     if (!list) continue;
     const found = list.find(([value]) => text.startsWith(value, at));
@@ -265,6 +333,9 @@ export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
     while (j < byStart.length && byStart[j].start < clusterEnd) clusterEnd = Math.max(clusterEnd, byStart[j++].end);
     if (j === i + 1) {
       taken.push(byStart[i]);
+    } else if (j === i + 2) {
+      // Two candidates that overlap: the better one alone stays, the earlier on a tie, as a stable sort would keep it.
+      taken.push(better(byStart[i], byStart[i + 1]) <= 0 ? byStart[i] : byStart[i + 1]);
     } else {
       const chosen: Candidate[] = [];
       for (const c of byStart.slice(i, j).sort(better)) {
@@ -297,7 +368,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates: Candidate[] = [];
-  const facts: TextFacts = { windows: asciiWindows(text), words: textWords(text) };
+  const facts: TextFacts = { ...asciiFacts(text), words: textWords(text) };
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED.has(r.type)) continue;
     if (r.find) {

@@ -98,6 +98,11 @@ export interface Recogniser {
     needs?: string[];
     /** The pattern can only match near one of these words: it runs on the stretches around them alone. */
     near?: { words: string[]; before: number; after: number };
+    /**
+     * Every match holds a whole run of `min` to `max` ASCII digits that starts at most `lead` characters into the
+     * match: the pattern is tried only at those places.
+     */
+    digitRun?: { min: number; max: number; lead: number };
   }[];
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];
