@@ -12,20 +12,33 @@ const MIN_SCORE = 0.4;
 /** User entities and rules win every overlap with built-in patterns. */
 const USER_PRIORITY = 10;
 
-/** Whether `word` lies wholly inside `[from, to)` of `text`. */
-function within(text: string, word: string, from: number, to: number): boolean {
-  const first = word.charCodeAt(0);
-  const last = Math.min(to, text.length) - word.length;
-  for (let at = from; at <= last; at += 1) {
-    if (text.charCodeAt(at) === first && text.startsWith(word, at)) return true;
+/**
+ * For each code unit, one bit per recogniser's context words that begin with it: a window is walked once, and only
+ * where a cue can begin are the words compared.
+ */
+const CUE_FIRST_UNITS = new Uint32Array(0x10000);
+const CUE_BIT = new Map<readonly string[], number>();
+for (const r of RECOGNISERS) {
+  if (!r.context || CUE_BIT.has(r.context)) continue;
+  const bit = 1 << CUE_BIT.size;
+  CUE_BIT.set(r.context, bit);
+  for (const w of r.context) if (w) CUE_FIRST_UNITS[w.charCodeAt(0)] |= bit;
+}
+
+/** Whether one of `words` lies wholly inside `[from, to)` of `text`. */
+function within(text: string, words: readonly string[], bit: number, from: number, to: number): boolean {
+  const last = Math.min(to, text.length);
+  for (let at = from; at < last; at += 1) {
+    if ((CUE_FIRST_UNITS[text.charCodeAt(at)] & bit) === 0) continue;
+    for (const w of words) if (w.length > 0 && at + w.length <= last && text.startsWith(w, at)) return true;
   }
   return false;
 }
 
-/** Whether one of `words` stands within `window` characters before `start` or after `end`. */
+/** Whether one of a recogniser's context `words` stands within `window` characters before `start` or after `end`. */
 function hasContext(text: string, start: number, end: number, words: readonly string[], window: number): boolean {
-  const from = Math.max(0, start - window);
-  return words.some((w) => within(text, w, from, start) || within(text, w, end, end + window));
+  const bit = CUE_BIT.get(words)!;
+  return within(text, words, bit, Math.max(0, start - window), start) || within(text, words, bit, end, end + window);
 }
 
 function printableAscii(code: number): boolean {
