@@ -56,6 +56,9 @@ const SAMPLES: [string, string, string | null][] = [
   ['IP_ADDR', '版本 256.1.1.1 发布', null],
   ['MAC_ADDR', 'MAC 00:1A:2B:3C:4D:5E', '00:1A:2B:3C:4D:5E'],
   ['MAC_ADDR', 'MAC 00:1A-2B:3C:4D:5E', null],
+  ['MAC_ADDR', '网卡 001a.2b3c.4d5e 已登记', '001a.2b3c.4d5e'],
+  ['MAC_ADDR', '版本 1.001a.2b3c.4d5e 发布', null], // a dotted form inside a longer dotted code
+  ['IP_ADDR', '网关 fe80::1 与 ::ffff:10.0.0.1 均可达', 'fe80::1'],
   ['USCC', '统一社会信用代码91110108MA01ABCD97', '91110108MA01ABCD97'],
   ['USCC', '统一社会信用代码91110108MA01ABCD98', null],
   ['PASSPORT', '护照号E12345678', 'E12345678'],

@@ -143,39 +143,60 @@ function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Sp
 /** Each pattern's `source` text, made once rather than per hit. */
 const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) => [p, `${r.type}:${p.name}`] as const)));
 
-/** Sticky copies of the patterns tried only at the places their digit runs allow. */
+/** Sticky copies of the patterns tried only at the places their digit runs or anchor characters allow. */
 const STICKY = new Map(
-  RECOGNISERS.flatMap((r) => (r.patterns ?? []).filter((p) => p.digitRun).map((p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const)),
+  RECOGNISERS.flatMap((r) =>
+    (r.patterns ?? []).filter((p) => p.digitRun || p.anchor).map((p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const),
+  ),
 );
 
 type Visit = (m: RegExpExecArray, offset: number) => void;
 
 /**
- * Tries a pattern at the places a match can start, up to `lead` before each run of fitting length, in order and
- * each resuming past the last match: the matches a scan of the whole text would find, at a fraction of the cost.
+ * Tries `sticky` at the places a match can start, `min` to `max` characters before each of `anchors` (ascending), in
+ * order and each resuming past the last match: the matches a scan of the whole text would find, as every match
+ * holds an anchor that far in, at a fraction of the cost.
  */
-function digitRunMatches(text: string, p: Pattern, runs: DigitRuns, visit: Visit): void {
-  const { min, max, lead } = p.digitRun!;
-  const sticky = STICKY.get(p)!;
+function anchoredMatches(text: string, sticky: RegExp, anchors: readonly number[], min: number, max: number, visit: Visit): void {
   let next = 0;
-  for (let k = 0; k < runs.length; k += 2) {
-    const length = runs[k + 1] - runs[k];
-    if (length < min || length > max) continue;
-    for (let at = Math.max(next, runs[k] - lead); at <= runs[k]; at += 1) {
+  for (const anchor of anchors) {
+    let at = Math.max(next, anchor - max);
+    while (at <= anchor - min) {
       sticky.lastIndex = at;
       const m = sticky.exec(text);
-      next = at + 1;
-      if (!m) continue;
-      visit(m, 0);
-      next = Math.max(next, at + m[0].length);
-      break;
+      if (m && m[0].length > 0) {
+        visit(m, 0);
+        at += m[0].length;
+      } else {
+        at += 1;
+      }
     }
+    next = Math.max(next, at);
   }
 }
 
+/** The starts of the digit runs of `min` to `max` digits. */
+function runStarts(runs: DigitRuns, min: number, max: number): number[] {
+  const starts: number[] = [];
+  for (let k = 0; k < runs.length; k += 2) {
+    const length = runs[k + 1] - runs[k];
+    if (length >= min && length <= max) starts.push(runs[k]);
+  }
+  return starts;
+}
+
+/** Where any of `chars` stands in `text`, ascending. */
+function placesOfChars(text: string, chars: string): number[] {
+  const places: number[] = [];
+  for (const c of chars) for (let at = text.indexOf(c); at >= 0; at = text.indexOf(c, at + 1)) places.push(at);
+  return chars.length > 1 ? places.sort((a, b) => a - b) : places;
+}
+
 function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, visit: Visit): void {
-  if (p.digitRun && !nearWords(r, p)) {
-    digitRunMatches(text, p, facts.digitRuns, visit);
+  const sticky = STICKY.get(p);
+  if (sticky && !nearWords(r, p)) {
+    if (p.digitRun) anchoredMatches(text, sticky, runStarts(facts.digitRuns, p.digitRun.min, p.digitRun.max), 0, p.digitRun.lead, visit);
+    else anchoredMatches(text, sticky, placesOfChars(text, p.anchor!.chars), p.anchor!.min, p.anchor!.max, visit);
     return;
   }
   for (const [from, to] of spansFor(text, r, p, facts)) {

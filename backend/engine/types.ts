@@ -103,6 +103,11 @@ export interface Recogniser {
      * match: the pattern is tried only at those places.
      */
     digitRun?: { min: number; max: number; lead: number };
+    /**
+     * Every match holds one of `chars` (ASCII) `min` to `max` characters after its start: the pattern is tried only
+     * at those places.
+     */
+    anchor?: { chars: string; min: number; max: number };
   }[];
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];

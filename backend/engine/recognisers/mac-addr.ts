@@ -5,7 +5,7 @@ export const macAddr: Recogniser = {
   type: 'MAC_ADDR',
   patterns: [
     { name: 'pairs', regex: /(?<![0-9A-Fa-f:-])[0-9A-Fa-f]{2}([:-])(?:[0-9A-Fa-f]{2}\1){4}[0-9A-Fa-f]{2}(?![0-9A-Fa-f:-])/g, score: 0.9 },
-    { name: 'dotted', regex: /(?<![0-9A-Fa-f.])[0-9A-Fa-f]{4}\.[0-9A-Fa-f]{4}\.[0-9A-Fa-f]{4}(?![0-9A-Fa-f.])/g, score: 0.8 },
+    { name: 'dotted', regex: /(?<![0-9A-Fa-f.])[0-9A-Fa-f]{4}\.[0-9A-Fa-f]{4}\.[0-9A-Fa-f]{4}(?![0-9A-Fa-f.])/g, score: 0.8, anchor: { chars: '.', min: 4, max: 4 } },
   ],
   context: ['MAC', 'mac', '物理地址', '网卡'],
   invalidate: (text) => /^(?:0{2}[:.-]?){5}0{2}$|^0000\.0000\.0000$/.test(text),
