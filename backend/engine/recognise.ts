@@ -85,6 +85,10 @@ function asciiFacts(text: string): AsciiFacts {
     }
     if (digitsFrom >= 0) digitRuns.push(digitsFrom, runEnd);
     const start = Math.max(0, at - WINDOW_MARGIN);
+    at = runEnd;
+    // When the windows cover much of the text, one scan of the whole text costs less than many small ones: once
+    // they do, there is no need to note more of them.
+    if (covered > text.length / 4) continue;
     const end = Math.min(text.length, runEnd + WINDOW_MARGIN);
     const last = windows[windows.length - 1];
     if (last && start <= last[1]) {
@@ -94,9 +98,7 @@ function asciiFacts(text: string): AsciiFacts {
       windows.push([start, end]);
       covered += end - start;
     }
-    at = runEnd;
   }
-  // When the windows cover much of the text, one scan of the whole text costs less than many small ones.
   return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, digitRuns };
 }
 
