@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['frontend/**/*.test.ts', 'frontend/**/*.test.tsx'],
+          setupFiles: ['frontend/testing/dom-setup.ts'],
           testTimeout: 30_000,
         },
       },
