@@ -1,6 +1,5 @@
 // Shared helpers of the shell's tests: temporary folders, free ports, captured console lines, condition waits.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,17 +14,7 @@ export function tempDir(prefix = 'mf-shell-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A port nobody listens on at this moment. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../../tests/support/free-port.js';
 
 /** Polls a condition every 50 ms until it holds; fails after the limit. */
 export async function waitFor<T>(check: () => T | Promise<T>, limitMs = 15_000, what = 'condition'): Promise<T> {
