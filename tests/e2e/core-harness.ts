@@ -1,16 +1,14 @@
 // Pieces of the client core's browser tests: the development service in its own process, a small static server
 // for a fixture page, the system Chromium, and a Word document built in code.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import JSZip from 'jszip';
 import { launchChromium, freePort } from './browser';
+import { startService } from './frame-harness';
 
 export { launchChromium, freePort };
 
@@ -23,37 +21,8 @@ export interface RunningService {
 }
 
 export async function startDevService(): Promise<RunningService> {
-  const entry = path.join(REPO_ROOT, 'dist/backend/server.js');
-  if (!existsSync(entry)) throw new Error('dist/backend/server.js is missing: run the build first');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'core-e2e-data-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [entry], {
-    env: { ...process.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir, QUORVALE_MODE: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service ended early: ${output}`);
-    const healthy = await fetch(`${url}/health`).then((r) => r.ok, () => false);
-    if (healthy) break;
-    if (Date.now() > deadline) throw new Error(`the service did not answer /health: ${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const ended = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await ended;
-      }
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await startService();
+  return { url: service.baseUrl, stop: service.stop };
 }
 
 /** A fixture page (its index.html and main.ts bundled) served from 127.0.0.1. */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { freePort, launchChromium } from './single-mask-harness';
+import { freePort, launchChromium } from './browser';
 
 export { launchChromium };
 
