@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { backendBaseUrl, initBackendBaseUrl } from './backend-url';
+import { plainPost } from './plain-request';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, readStored, removeStored, writeStored } from '../session/storage';
 
 /** Time-out of the refresh request, shorter than that of ordinary calls so that waiting requests are not held long. */
@@ -25,14 +24,12 @@ export function refreshAccessToken(): Promise<string | null> {
 async function runRefresh(): Promise<string | null> {
   const refreshToken = readStored(REFRESH_TOKEN_KEY);
   if (!refreshToken) return null;
-  await initBackendBaseUrl();
   try {
-    const reply = await axios.post(
-      `${backendBaseUrl}/api/v1/auth/refresh`,
+    const body = await plainPost<{ access_token?: unknown; refresh_token?: unknown } | null>(
+      '/api/v1/auth/refresh',
       { refresh_token: refreshToken },
-      { timeout: REFRESH_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
+      REFRESH_TIMEOUT_MS,
     );
-    const body = reply.data as { access_token?: unknown; refresh_token?: unknown } | null;
     const accessToken = body && typeof body.access_token === 'string' && body.access_token ? body.access_token : null;
     if (!accessToken) return null;
     writeStored(TOKEN_KEY, accessToken);

@@ -3,7 +3,7 @@ import { Alert, Button, Divider, Form, Input, Spin, Steps, Typography } from 'an
 import { Link, useNavigate } from 'react-router-dom';
 import { apiErrorMessage } from '../../../core/errors/messages';
 import { AuthCard } from '../shared/AuthCard';
-import { plainPost } from '../shared/serviceProbe';
+import { plainPost } from '../../../core/api/plain-request';
 import { extractResetCode } from './extractResetCode';
 import { resetValidityText } from './resetValidity';
 

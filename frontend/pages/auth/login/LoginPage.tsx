@@ -7,7 +7,7 @@ import { readStored, writeStored } from '../../../core/session/storage';
 import { DataHealthBanner } from '../../../frame/layout/DataHealthBanner';
 import type { DataHealthReport } from '../../../frame/layout/dataHealthFindings';
 import { AuthCard } from '../shared/AuthCard';
-import { plainGet } from '../shared/serviceProbe';
+import { plainGet } from '../../../core/api/plain-request';
 
 const SAVED_USERNAME_KEY = 'jz_saved_username';
 const REMEMBER_KEY = 'jz_remember_password';

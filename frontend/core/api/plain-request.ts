@@ -1,5 +1,6 @@
+/** Calls that must bypass the shared instance: sign-in probes and the token refresh itself. */
 import axios from 'axios';
-import { backendBaseUrl, initBackendBaseUrl } from '../../../core/api/backend-url';
+import { backendBaseUrl, initBackendBaseUrl } from './backend-url';
 
 /** A plain GET on the service address, without a session token and without the expired-session handling. */
 export async function plainGet<T>(path: string): Promise<T> {
