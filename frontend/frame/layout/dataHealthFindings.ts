@@ -3,25 +3,13 @@
  * the rules (which store counts as unreadable, empty, a shell or missing) can be checked case by case.
  */
 
+import type { DataHealthRecord, StoreRecord } from '../../core/records/service';
+
 /** One local store as the service reports it. */
-export interface StoreState {
-  exists?: boolean;
-  readable?: boolean;
-  has_table?: boolean;
-  rows?: number | null;
-  error?: string;
-}
+export type StoreState = StoreRecord;
 
 /** The service's report on its local stores; fields not listed are ignored. */
-export interface DataHealthReport {
-  needs_attention?: boolean;
-  checked_at?: number;
-  data_dir?: string;
-  accounts?: StoreState;
-  mappings?: Record<string, StoreState>;
-  issues?: { code?: string; severity?: string }[];
-  backup?: { has_vanished?: boolean; vanished_dbs?: string[] };
-}
+export type DataHealthReport = DataHealthRecord;
 
 /** What the banner shows, or null when there is nothing to say. */
 export interface DataHealthFindings {
