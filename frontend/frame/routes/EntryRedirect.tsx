@@ -1,6 +1,6 @@
 import { Navigate } from 'react-router-dom';
 import { getDesktopBridge } from '../../core/bridge';
-import { readStored } from '../../core/session/storage';
+import { getStoredToken } from '../../core/session/storage';
 import { LandingPage } from '../placeholder/screens';
 
 /**
@@ -9,7 +9,7 @@ import { LandingPage } from '../placeholder/screens';
  */
 export function EntryRedirect() {
   if (getDesktopBridge()?.isDesktop === true) {
-    return <Navigate to={readStored('token') ? '/app/dashboard' : '/login'} replace />;
+    return <Navigate to={getStoredToken() ? '/app/dashboard' : '/login'} replace />;
   }
   return <LandingPage />;
 }
