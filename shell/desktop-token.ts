@@ -71,17 +71,24 @@ export function missingTokenMessage(userDataDir: string, sep = path.sep): string
   ].join('\n');
 }
 
-/** GET a URL without any token; the status and the whole body, or an error. */
-export function getText(url: string, timeoutMs: number): Promise<{ status: number; body: string }> {
+/** GET a URL without any token; the status and the whole body, or an error ("timeout" past `timeoutMs` in all). */
+export function getText(url: string | URL, timeoutMs: number): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { timeout: timeoutMs, agent: false }, (res) => {
+    const req = http.get(url, { agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        clearTimeout(timer);
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+      });
       res.on('error', reject);
     });
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
+    // A deadline on the whole request, so that a reply that trickles in cannot hold the caller past its limit.
+    const timer = setTimeout(() => req.destroy(new Error('timeout')), timeoutMs);
+    req.on('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
   });
 }
 

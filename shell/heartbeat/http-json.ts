@@ -2,6 +2,7 @@
 // local masking service. Plain Node HTTP, so that no header of the application's own (and no token) goes along.
 import http from 'node:http';
 import https from 'node:https';
+import { getText } from '../desktop-token.js';
 
 /** Reply of `postJson`: the parsed JSON, or null with the first 200 characters when the reply is not JSON. */
 export interface PostJsonReply {
@@ -69,38 +70,11 @@ export function postJson(
  * GETs a path on the local masking service and answers its parsed JSON, or null for any status but 200, a reply
  * that is not JSON, a connection error or the time-out. Never rejects.
  */
-export function getJsonLocal(backendUrl: string, pathName: string, timeoutMs = 1500): Promise<unknown> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (value: unknown): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(value);
-    };
-    let req: http.ClientRequest;
-    try {
-      req = http.get(new URL(pathName, backendUrl), (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', () => finish(null));
-        res.on('end', () => {
-          if (res.statusCode !== 200) return finish(null);
-          try {
-            finish(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown);
-          } catch {
-            finish(null);
-          }
-        });
-      });
-    } catch {
-      resolve(null);
-      return;
-    }
-    const timer = setTimeout(() => {
-      req.destroy();
-      finish(null);
-    }, timeoutMs);
-    req.on('error', () => finish(null));
-  });
+export async function getJsonLocal(backendUrl: string, pathName: string, timeoutMs = 1500): Promise<unknown> {
+  try {
+    const { status, body } = await getText(new URL(pathName, backendUrl), timeoutMs);
+    return status === 200 ? (JSON.parse(body) as unknown) : null;
+  } catch {
+    return null;
+  }
 }
