@@ -1,7 +1,6 @@
 // The service port of this run, read once from `prefs.json` before the single-instance lock is taken.
-import path from 'node:path';
-import fs from 'node:fs';
 import { log } from './logging.js';
+import { prefsFile, readPrefsObject } from './prefs.js';
 
 export const DEFAULT_BACKEND_PORT = 8765;
 
@@ -16,15 +15,9 @@ export function leadingInteger(value: unknown): number | null {
  * open yet): an information line for a configured port, a warning for an invalid value.
  */
 export function resolveBackendPort(userDataDir: string): number {
-  let parsed: unknown;
-  try {
-    const text = fs.readFileSync(path.join(userDataDir, 'prefs.json'), 'utf8');
-    parsed = text.trim() === '' ? {} : JSON.parse(text);
-  } catch {
-    return DEFAULT_BACKEND_PORT;
-  }
-  if (parsed === null || typeof parsed !== 'object') return DEFAULT_BACKEND_PORT;
-  const raw = (parsed as Record<string, unknown>).backend_port;
+  const parsed = readPrefsObject(prefsFile(userDataDir));
+  if (!parsed) return DEFAULT_BACKEND_PORT;
+  const raw = parsed.backend_port;
   const port = raw === undefined || raw === null ? null : leadingInteger(raw);
   if (port !== null && port >= 1024 && port <= 65535) {
     if (port !== DEFAULT_BACKEND_PORT) {

@@ -48,8 +48,13 @@ export function readPrefsObject(file: string): Record<string, unknown> | null {
   }
 }
 
+/** The preferences file of a user-data folder. */
+export function prefsFile(userDataDir: string): string {
+  return path.join(userDataDir, 'prefs.json');
+}
+
 export function createPrefsStore(userDataDir: string): PrefsStore {
-  const file = path.join(userDataDir, 'prefs.json');
+  const file = prefsFile(userDataDir);
   const readPrefs = (): Prefs => ({ ...DEFAULT_PREFS, ...(readPrefsObject(file) ?? {}) });
   return {
     prefsPath: () => file,
