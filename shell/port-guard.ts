@@ -110,11 +110,16 @@ export function isOurBackend(ppid: string, cmd: string, sys: GuardSystem): Holde
 
 // A parent whose command line cannot be read is taken to be the application: the cautious side, nothing is killed.
 function parentIsApplication(ppid: string, sys: GuardSystem): boolean {
-  const parentCmd = sys.run('ps', ['-p', ppid, '-o', 'command='])?.trim();
+  const parentCmd = commandLineOf(ppid, sys);
   if (!parentCmd) return true;
   if (hasProductMark(parentCmd)) return true;
-  const selfCmd = sys.run('ps', ['-p', String(sys.selfPid), '-o', 'command='])?.trim();
+  const selfCmd = commandLineOf(String(sys.selfPid), sys);
   return !!selfCmd && selfCmd === parentCmd;
+}
+
+/** A process's command line through `ps`; empty when it cannot be read. */
+function commandLineOf(pid: string, sys: GuardSystem): string {
+  return sys.run('ps', ['-p', pid, '-o', 'command='])?.trim() ?? '';
 }
 
 function kindText(v: HolderVerdict): string {
@@ -228,7 +233,7 @@ export function findHolders(port: number, sys: GuardSystem): Holder[] | null {
   for (const line of out.split(/\r?\n/)) {
     const pid = line.trim();
     if (!pid) continue;
-    const cmd = sys.run('ps', ['-p', pid, '-o', 'command='])?.trim();
+    const cmd = commandLineOf(pid, sys);
     if (!cmd) continue; // gone between the two lookups
     const ppid = sys.run('ps', ['-o', 'ppid=', '-p', pid])?.trim() ?? '';
     holders.push({ pid, ppid, cmd });
