@@ -8,7 +8,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { descriptionFileName, parseReleaseDescription, type ReleaseDescription } from './feed-description.js';
-import { errorText, type Updater, type UpdaterCheckResult, type UpdaterEvents, type UpdaterLogger, type UpdaterProgress } from './updater-port.js';
+import { errorText, type Updater, type UpdaterCheckResult, type UpdaterEvents, type UpdaterLogger, type UpdaterProgress, type UpdaterReleaseInfo } from './updater-port.js';
 import { isNewerThan } from './version-compare.js';
 
 export interface FeedUpdaterOptions {
@@ -64,6 +64,11 @@ function digestMatches(actual: Buffer, expected: string): boolean {
   const wanted = expected.trim();
   if (/^[0-9a-f]{128}$/i.test(wanted)) return actual.toString('hex') === wanted.toLowerCase();
   return actual.toString('base64') === wanted;
+}
+
+/** The version and date of a release, as the updater's events and check result carry them. */
+function releaseInfo(description: ReleaseDescription): UpdaterReleaseInfo {
+  return { version: description.version, ...(description.releaseDate ? { releaseDate: description.releaseDate } : {}) };
 }
 
 /** A GET whose connection failure reads as words, with the system's code, instead of the runtime's "fetch failed". */
@@ -164,7 +169,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): Updater {
     if (fileUrl.protocol !== 'https:' && fileUrl.protocol !== 'http:') throw new Error('更新描述的安装包地址无效');
     pending = isNewerThan(description.version, options.appVersion) ? { description, fileUrl } : null;
     logger()?.info(`更新源 ${feedUrl} 的版本：${description.version}`);
-    return { updateInfo: { version: description.version, ...(description.releaseDate ? { releaseDate: description.releaseDate } : {}) } };
+    return { updateInfo: releaseInfo(description) };
   }
 
   /** Runs attempts until one ends without being replaced by a restart. */
@@ -252,7 +257,7 @@ export function createFeedUpdater(options: FeedUpdaterOptions): Updater {
     }
     downloadedFile = target;
     logger()?.info(`更新 ${description.version} 已下载并校验通过`);
-    emit('update-downloaded', { version: description.version, ...(description.releaseDate ? { releaseDate: description.releaseDate } : {}) });
+    emit('update-downloaded', releaseInfo(description));
     return [target];
   }
 
