@@ -110,6 +110,8 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
   const windows = new Set<ChromiumWindow>();
   let quitting = false;
   let engineVersion: string | null = null;
+  // Read once: identity() answers every version request of the page.
+  let frameworkVersion: string | null = null;
   const dialogs = () => createDialogsOnce();
   let dialogsInstance: ReturnType<typeof createDialogs> | null = null;
   let keyStoreInstance: KeyStore | null = null;
@@ -145,7 +147,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
         engineName: 'Chromium',
         engineVersion: chromiumVersion(),
         frameworkName: 'playwright-core',
-        frameworkVersion: playwrightVersion(root),
+        frameworkVersion: (frameworkVersion ??= playwrightVersion(root)),
         nodeVersion: process.versions.node,
       };
     },
