@@ -1,21 +1,6 @@
 import { Fragment, type MouseEvent, type MutableRefObject, type UIEvent } from 'react';
 import { Input } from 'antd';
-
-// A reversible placeholder such as [PERSON_615DB5]; hash and model-friendly tokens are left plain.
-const PLACEHOLDER_TOKEN = /\[[A-Z_]+_[0-9A-F]+\]/g;
-
-/** Splits a row into plain text and placeholder tokens, in order. */
-export function splitPlaceholderTokens(text: string): { text: string; token: boolean }[] {
-  const parts: { text: string; token: boolean }[] = [];
-  let last = 0;
-  for (const match of text.matchAll(PLACEHOLDER_TOKEN)) {
-    if (match.index > last) parts.push({ text: text.slice(last, match.index), token: false });
-    parts.push({ text: match[0], token: true });
-    last = match.index + match[0].length;
-  }
-  if (last < text.length) parts.push({ text: text.slice(last), token: false });
-  return parts;
-}
+import { splitPlaceholderTokens } from '../single/resultView';
 
 function RowText({ text, differs }: { text: string; differs: boolean }) {
   if (text === '') return <>{'\u00a0'}</>;
