@@ -93,7 +93,7 @@ describe('the Node updater for generic feeds', () => {
   });
 
   it('starts a dead download over when asked again, instead of waiting on it for ever', async () => {
-    const { updater, errors } = updaterFor({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000, stallAfterBytes: 40_000 }, 100);
+    const { updater, errors } = updaterFor({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000, stallAfterBytes: 40_000 }, 1_000);
     const transferred: number[] = [];
     updater.on('download-progress', (p) => transferred.push(p.transferred));
     await updater.checkForUpdates();
@@ -103,7 +103,9 @@ describe('the Node updater for generic feeds', () => {
     expect(updater.downloadUpdate()).toBe(first);
     expect(feed.requests.filter((r) => r.endsWith('.bin'))).toHaveLength(1);
 
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The silence limit is generous so that a busy machine between the last bytes and the second ask above does not
+    // already count as a dead download.
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
     feed.configure({ version: '1.4.0', installer: INSTALLER, chunkBytes: 20_000, chunkDelayMs: 10 });
     const again = updater.downloadUpdate();
     expect(again).toBe(first);
