@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { DocumentError, MAX_DOCUMENT_BYTES } from '../../documents/document-error.js';
+import { MAX_DOCUMENT_BYTES } from '../../documents/document-error.js';
 import { maskDocumentWithSession } from '../../masking/document-masking.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
 import { replaces } from '../../documents/segment-masking.js';
@@ -18,6 +18,7 @@ import { reverseRoutes } from './reverse.js';
 import { contentDisposition, readUpload } from './upload-form.js';
 import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
 import { assertExportAllowed } from '../../review/export-gate.js';
+import { documentRefusal } from './refusal.js';
 
 /** What a document record keeps in its mapping file besides the token table, for review, re-mask and restore. */
 export interface StoredDocument {
@@ -138,8 +139,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       };
     } catch (error) {
       progress.forget(accountId, key);
-      if (error instanceof DocumentError) throw fail(error.status, error.message);
-      throw error;
+      throw documentRefusal(error);
     }
   }
 

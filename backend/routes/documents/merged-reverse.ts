@@ -4,13 +4,13 @@
 // with its candidates, until the user's choice for it comes with the request.
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { DocumentError } from '../../documents/document-error.js';
 import { isDocumentFormat, maskDocument } from '../../documents/mask-document.js';
 import type { TextMasker } from '../../documents/segment-masking.js';
 import { fail } from '../../http/errors.js';
 import { listMaskingRecords, readMapping } from '../../records/store.js';
 import { newTally, saveRestoredFile, tokenRestorer } from './restore-common.js';
 import { readUpload } from './upload-form.js';
+import { documentRefusal } from './refusal.js';
 
 /** The originals a token stands for across the records consulted, each with the records it comes from. */
 type Candidates = Map<string, { type: string; sources: string[] }>;
@@ -99,8 +99,7 @@ export async function mergedReverseRoute(app: FastifyInstance): Promise<void> {
         bytes = Buffer.from((await restorer(text)).masked, 'utf8');
       }
     } catch (error) {
-      if (error instanceof DocumentError) throw fail(error.status, error.message);
-      throw error;
+      throw documentRefusal(error);
     }
 
     const conflicts = [...tally.conflicts].map((token) => {

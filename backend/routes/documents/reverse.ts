@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { DocumentError } from '../../documents/document-error.js';
 import { isDocumentFormat, maskDocument } from '../../documents/mask-document.js';
 import type { MappingEntry } from '../../engine/index.js';
 import { fail } from '../../http/errors.js';
@@ -14,6 +13,7 @@ import { listMaskingRecords, readMapping } from '../../records/store.js';
 import { mergedReverseRoute } from './merged-reverse.js';
 import { newTally, RESTORED_FILE, RESTORED_MIME, restoredFolder, saveRestoredFile, tokenRestorer } from './restore-common.js';
 import { contentDisposition, readUpload } from './upload-form.js';
+import { documentRefusal } from './refusal.js';
 
 /** Token → original over the rows of one record, or of every record of the account (the newest first). */
 function tokenTable(app: FastifyInstance, accountId: number, auditId: string | undefined): Map<string, MappingEntry> {
@@ -47,8 +47,7 @@ export async function reverseRoutes(app: FastifyInstance): Promise<void> {
     try {
       restored = await maskDocument(format, upload.bytes, tokenRestorer((token) => table.get(token), tally), { columnLabels: false });
     } catch (error) {
-      if (error instanceof DocumentError) throw fail(error.status, error.message);
-      throw error;
+      throw documentRefusal(error);
     }
     return {
       masked_texts: restored.originalTexts,
