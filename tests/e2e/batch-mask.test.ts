@@ -117,6 +117,10 @@ describe('batch masking of a picked folder', () => {
     await drawer.getByRole('button', { name: '进入文档复核（左右对比）' }).click();
     await waitForPath(page, '/app/marrowfen');
     expect(new URL(page.url()).hash).toBe(`#/app/marrowfen?audit=${encodeURIComponent(auditId)}&from=batch`);
+    // The address changes before the router's transition commits; going back before the review panel is on screen
+    // would cancel that transition and leave the board mounted, never reread.
+    await page.getByTestId('document-mask-panel').waitFor();
+    await page.getByTestId('batch-mask-panel').waitFor({ state: 'detached' });
 
     await api.reviewAll(auditId);
     await page.goBack();
