@@ -55,6 +55,28 @@ type DigitRuns = number[];
 interface AsciiFacts {
   windows: Spans;
   digitRuns: DigitRuns;
+  /** For each set of anchor characters (by `ANCHOR_SETS` id), where one of them stands, ascending. */
+  anchorPlaces: number[][];
+}
+
+type Pattern = NonNullable<Recogniser['patterns']>[number];
+
+const PATTERNS: readonly Pattern[] = RECOGNISERS.flatMap((r) => r.patterns ?? []);
+
+/** The number of the lowest bit set in `bits`. */
+function lowestBit(bits: number): number {
+  return 31 - Math.clz32(bits & -bits);
+}
+
+/** Each distinct set of anchor characters, numbered: patterns anchored on the same characters share one list. */
+const ANCHOR_SETS = new Map<string, number>();
+/** For each ASCII code, one bit per anchor set holding it: the ASCII walk notes anchors as it passes them. */
+const ANCHOR_BITS = new Uint32Array(0x80);
+for (const p of PATTERNS) {
+  if (!p.anchor || ANCHOR_SETS.has(p.anchor.chars)) continue;
+  const id = ANCHOR_SETS.size;
+  ANCHOR_SETS.set(p.anchor.chars, id);
+  for (const c of p.anchor.chars) ANCHOR_BITS[c.charCodeAt(0)] |= 1 << id;
 }
 
 function isDigit(code: number): boolean {
@@ -69,6 +91,7 @@ function isDigit(code: number): boolean {
 function asciiFacts(text: string): AsciiFacts {
   const windows: Spans = [];
   const digitRuns: DigitRuns = [];
+  const anchorPlaces: number[][] = Array.from(ANCHOR_SETS, () => []);
   let covered = 0;
   for (let at = 0; at < text.length; at += 1) {
     if (!printableAscii(text.charCodeAt(at))) continue;
@@ -77,9 +100,12 @@ function asciiFacts(text: string): AsciiFacts {
     for (let code = text.charCodeAt(runEnd); runEnd < text.length && printableAscii(code); code = text.charCodeAt(runEnd)) {
       if (isDigit(code)) {
         if (digitsFrom < 0) digitsFrom = runEnd;
-      } else if (digitsFrom >= 0) {
-        digitRuns.push(digitsFrom, runEnd);
-        digitsFrom = -1;
+      } else {
+        if (digitsFrom >= 0) {
+          digitRuns.push(digitsFrom, runEnd);
+          digitsFrom = -1;
+        }
+        for (let bits = ANCHOR_BITS[code]; bits !== 0; bits &= bits - 1) anchorPlaces[lowestBit(bits)].push(runEnd);
       }
       runEnd += 1;
     }
@@ -99,13 +125,11 @@ function asciiFacts(text: string): AsciiFacts {
       covered += end - start;
     }
   }
-  return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, digitRuns };
+  return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, digitRuns, anchorPlaces };
 }
 
 /** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
 const MAX_CUED_MATCH = 48;
-
-type Pattern = NonNullable<Recogniser['patterns']>[number];
 
 /** The words a pattern runs near, with its reach before and after them, or none when it runs on the ASCII windows. */
 function nearWords(r: Recogniser, p: Pattern): { words: readonly string[]; before: number; after: number } | undefined {
@@ -127,6 +151,8 @@ interface TextFacts extends AsciiFacts {
   words: TextWords;
   /** Places of the words patterns run near or need, found on first use. */
   patternWords?: Map<string, number[]>;
+  /** The starts of the digit runs of each range of `RUN_RANGES`, found on first use. */
+  runStarts?: number[][];
 }
 
 function patternWordPlaces(facts: TextFacts): Map<string, number[]> {
@@ -145,30 +171,55 @@ function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Sp
 /** Each pattern's `source` text, made once rather than per hit. */
 const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) => [p, `${r.type}:${p.name}`] as const)));
 
-/** Sticky copies of the patterns tried only at the places their digit runs or anchor characters allow. */
+/** Sticky copies of the patterns tried only at the places their digit runs, anchor characters or words allow. */
 const STICKY = new Map(
-  RECOGNISERS.flatMap((r) =>
-    (r.patterns ?? []).filter((p) => p.digitRun || p.anchor).map((p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const),
+  PATTERNS.filter((p) => p.digitRun || p.anchor || p.beginsWithNeeds).map(
+    (p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const,
   ),
 );
 
-type Visit = (m: RegExpExecArray, offset: number) => void;
+/** For each pattern that names the characters its matches begin with, a table of them by code unit. */
+const FIRST = new Map(
+  PATTERNS.filter((p) => p.first).map((p) => {
+    const table = new Uint8Array(0x10000);
+    for (const c of p.first!) table[c.charCodeAt(0)] = 1;
+    return [p, table] as const;
+  }),
+);
+
+/** Takes a match's place in the text; the match itself only when the pattern takes a group of it. */
+type Visit = (start: number, end: number, m: RegExpExecArray | null) => void;
 
 /**
  * Tries `sticky` at the places a match can start, `min` to `max` characters before each of `anchors` (ascending), in
  * order and each resuming past the last match: the matches a scan of the whole text would find, as every match
  * holds an anchor that far in, at a fraction of the cost.
  */
-function anchoredMatches(text: string, sticky: RegExp, anchors: readonly number[], min: number, max: number, visit: Visit): void {
+function anchoredMatches(
+  text: string,
+  sticky: RegExp,
+  grouped: boolean,
+  first: Uint8Array | undefined,
+  anchors: readonly number[],
+  min: number,
+  max: number,
+  visit: Visit,
+): void {
   let next = 0;
   for (const anchor of anchors) {
     let at = Math.max(next, anchor - max);
     while (at <= anchor - min) {
+      // A character no match begins with: the pattern cannot match here, and a char test costs far less than a try.
+      if (first !== undefined && first[text.charCodeAt(at)] === 0) {
+        at += 1;
+        continue;
+      }
       sticky.lastIndex = at;
-      const m = sticky.exec(text);
-      if (m && m[0].length > 0) {
-        visit(m, 0);
-        at += m[0].length;
+      // Without a group to take, where the match ends is all there is to know: `test` makes no match array.
+      const m = grouped ? sticky.exec(text) : null;
+      if ((grouped ? m !== null : sticky.test(text)) && sticky.lastIndex > at) {
+        visit(at, sticky.lastIndex, m);
+        at = sticky.lastIndex;
       } else {
         at += 1;
       }
@@ -177,28 +228,52 @@ function anchoredMatches(text: string, sticky: RegExp, anchors: readonly number[
   }
 }
 
-/** The starts of the digit runs of `min` to `max` digits. */
-function runStarts(runs: DigitRuns, min: number, max: number): number[] {
-  const starts: number[] = [];
+/** Each distinct range of run lengths the patterns ask for, numbered. */
+const RUN_RANGES = [...new Set(PATTERNS.flatMap((p) => (p.digitRun ? [`${p.digitRun.min}-${p.digitRun.max}`] : [])))];
+/** Run lengths up to this many digits are told apart; longer runs count as this long. */
+const LONG_RUN = 64;
+/** For each run length, one bit per range of `RUN_RANGES` that holds it. */
+const RANGES_OF_LENGTH = Uint32Array.from({ length: LONG_RUN + 1 }, (_, length) =>
+  RUN_RANGES.reduce((bits, range, id) => {
+    const [min, max] = range.split('-').map(Number);
+    return length >= min && length <= max ? bits | (1 << id) : bits;
+  }, 0),
+);
+
+/** For each range of `RUN_RANGES`, the starts of the digit runs of that many digits: one pass over the runs for all. */
+function runStartsByRange(runs: DigitRuns): number[][] {
+  const starts: number[][] = RUN_RANGES.map(() => []);
   for (let k = 0; k < runs.length; k += 2) {
-    const length = runs[k + 1] - runs[k];
-    if (length >= min && length <= max) starts.push(runs[k]);
+    for (let bits = RANGES_OF_LENGTH[Math.min(runs[k + 1] - runs[k], LONG_RUN)]; bits !== 0; bits &= bits - 1) {
+      starts[lowestBit(bits)].push(runs[k]);
+    }
   }
   return starts;
 }
 
-/** Where any of `chars` stands in `text`, ascending. */
-function placesOfChars(text: string, chars: string): number[] {
-  const places: number[] = [];
-  for (const c of chars) for (let at = text.indexOf(c); at >= 0; at = text.indexOf(c, at + 1)) places.push(at);
-  return chars.length > 1 ? places.sort((a, b) => a - b) : places;
+function runStartsFor(facts: TextFacts, run: { min: number; max: number }): number[] {
+  facts.runStarts ??= runStartsByRange(facts.digitRuns);
+  return facts.runStarts[RUN_RANGES.indexOf(`${run.min}-${run.max}`)];
+}
+
+/** Where the words a pattern begins with stand, ascending. */
+function needsPlaces(facts: TextFacts, needs: readonly string[]): number[] {
+  const places = patternWordPlaces(facts);
+  if (needs.length === 1) return places.get(needs[0]) ?? [];
+  return needs.flatMap((w) => places.get(w) ?? []).sort((a, b) => a - b);
 }
 
 function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, visit: Visit): void {
   const sticky = STICKY.get(p);
   if (sticky && !nearWords(r, p)) {
-    if (p.digitRun) anchoredMatches(text, sticky, runStarts(facts.digitRuns, p.digitRun.min, p.digitRun.max), 0, p.digitRun.lead, visit);
-    else anchoredMatches(text, sticky, placesOfChars(text, p.anchor!.chars), p.anchor!.min, p.anchor!.max, visit);
+    const first = FIRST.get(p);
+    const grouped = p.group !== undefined;
+    const { anchor, digitRun } = p;
+    if (digitRun) anchoredMatches(text, sticky, grouped, first, runStartsFor(facts, digitRun), 0, digitRun.lead, visit);
+    else if (anchor) {
+      const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
+      anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, visit);
+    } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), 0, 0, visit);
     return;
   }
   for (const [from, to] of spansFor(text, r, p, facts)) {
@@ -209,7 +284,7 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
         p.regex.lastIndex += 1;
         continue;
       }
-      visit(m, from);
+      visit(from + m.index, from + m.index + m[0].length, m);
     }
   }
 }
@@ -221,11 +296,19 @@ function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: C
       if (!p.needs.some((w) => places.get(w)?.length)) continue;
     }
     const source = SOURCES.get(p) ?? `${r.type}:${p.name}`;
-    patternMatches(text, r, p, facts, (m, from) => {
-      const value = p.group ? m[p.group] : m[0];
-      if (!value) return;
-      const start = from + (p.group ? m.index + m[0].lastIndexOf(value) : m.index);
-      const end = start + value.length;
+    const checked = r.validate !== undefined || r.invalidate !== undefined;
+    patternMatches(text, r, p, facts, (matchStart, matchEnd, m) => {
+      let start = matchStart;
+      let end = matchEnd;
+      let value = '';
+      if (p.group) {
+        value = m![p.group];
+        if (!value) return;
+        start = matchStart + m![0].lastIndexOf(value);
+        end = start + value.length;
+      } else if (checked) {
+        value = text.slice(start, end);
+      }
       if (r.validate && !r.validate(value)) return;
       if (r.invalidate && r.invalidate(value)) return;
       let score = p.score;
@@ -235,7 +318,8 @@ function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: C
         if (!near && r.requireContext && !p.group) return;
         if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
       }
-      out.push({ type: r.type, start, end, score: Math.min(Math.round(score * 100) / 100, 1), source });
+      const rounded = Math.min(Math.round(score * 100) / 100, 1);
+      if (rounded >= MIN_SCORE) out.push({ type: r.type, start, end, score: rounded, source });
     });
   }
 }
@@ -327,34 +411,46 @@ function better(a: Candidate, b: Candidate): number {
   return (b.priority ?? 0) - (a.priority ?? 0) || b.score - a.score || b.end - b.start - (a.end - a.start) || a.start - b.start;
 }
 
-/** Lengths below this fit the packed sort key of `inStartOrder`. */
-const KEY_LENGTHS = 256;
+/** Candidates are dealt into buckets of this many code units of start (as a power of two) before sorting. */
+const BUCKET_SHIFT = 5;
+/** A bucket this full is sorted by the library sort; smaller ones by insertion, which suits a handful. */
+const SMALL_BUCKET = 32;
+
+/** Whether `a` goes after `b`: by start, the longer first at one start. */
+function after(a: Candidate, b: Candidate): boolean {
+  return a.start > b.start || (a.start === b.start && a.end - a.start < b.end - b.start);
+}
 
 /**
- * The candidates by start, the longer first at one start, ties in their given order. When start, length and index
- * fit one exact float, the order comes from a numeric sort of packed keys, which costs far less than comparing
- * objects; otherwise from a stable sort of the objects.
+ * The candidates by start, the longer first at one start, ties in their given order. A counting sort by bucket of
+ * start puts each in place at once, and only the few that share a bucket are compared, which costs far less than
+ * sorting them all.
  */
 function inStartOrder(candidates: readonly Candidate[]): Candidate[] {
   const n = candidates.length;
   let maxStart = 0;
-  let packable = true;
-  for (let i = 0; i < n; i += 1) {
-    const c = candidates[i];
-    if (c.start > maxStart) maxStart = c.start;
-    if (c.end - c.start >= KEY_LENGTHS || c.end < c.start) packable = false;
-  }
-  if (!packable || (maxStart + 1) * KEY_LENGTHS * n >= Number.MAX_SAFE_INTEGER) {
-    return [...candidates].sort((a, b) => a.start - b.start || b.end - a.end);
-  }
-  const keys = new Float64Array(n);
-  for (let i = 0; i < n; i += 1) {
-    const c = candidates[i];
-    keys[i] = (c.start * KEY_LENGTHS + (KEY_LENGTHS - 1 - (c.end - c.start))) * n + i;
-  }
-  keys.sort();
+  for (let i = 0; i < n; i += 1) if (candidates[i].start > maxStart) maxStart = candidates[i].start;
+  const buckets = (maxStart >> BUCKET_SHIFT) + 1;
+  // `ends[b]` first counts bucket b, then, summed, is where it ends; dealing moves each bucket's start up to it.
+  const ends = new Int32Array(buckets + 1);
+  for (let i = 0; i < n; i += 1) ends[(candidates[i].start >> BUCKET_SHIFT) + 1] += 1;
+  for (let b = 1; b <= buckets; b += 1) ends[b] += ends[b - 1];
   const ordered = new Array<Candidate>(n);
-  for (let k = 0; k < n; k += 1) ordered[k] = candidates[keys[k] % n];
+  for (let i = 0; i < n; i += 1) ordered[ends[candidates[i].start >> BUCKET_SHIFT]++] = candidates[i];
+  for (let b = 0, from = 0; b < buckets; from = ends[b], b += 1) {
+    const to = ends[b];
+    if (to - from >= SMALL_BUCKET) {
+      const sorted = ordered.slice(from, to).sort((x, y) => x.start - y.start || y.end - y.start - (x.end - x.start));
+      for (let k = from; k < to; k += 1) ordered[k] = sorted[k - from];
+      continue;
+    }
+    for (let k = from + 1; k < to; k += 1) {
+      const c = ordered[k];
+      let j = k;
+      for (; j > from && after(ordered[j - 1], c); j -= 1) ordered[j] = ordered[j - 1];
+      ordered[j] = c;
+    }
+  }
   return ordered;
 }
 
@@ -416,7 +512,9 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates);
   propagateNames(text, candidates);
   const hits: Hit[] = [];
-  for (const c of resolveOverlaps(candidates.filter((c) => c.score >= MIN_SCORE))) {
+  // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again
+  // score well above it.
+  for (const c of resolveOverlaps(candidates)) {
     const userMade = (c.priority ?? 0) >= USER_PRIORITY;
     const level = reviewLevel(c.score, userMade);
     if (options.strictMode === false && level === 'suspect') continue;

@@ -96,6 +96,8 @@ export interface Recogniser {
     cjk?: boolean;
     /** The pattern cannot match in a text without one of these words: it is not run on such a text. */
     needs?: string[];
+    /** Every match begins with one of `needs`: the pattern is tried only where they stand. */
+    beginsWithNeeds?: boolean;
     /** The pattern can only match near one of these words: it runs on the stretches around them alone. */
     near?: { words: string[]; before: number; after: number };
     /**
@@ -104,10 +106,15 @@ export interface Recogniser {
      */
     digitRun?: { min: number; max: number; lead: number };
     /**
-     * Every match holds one of `chars` (ASCII) `min` to `max` characters after its start: the pattern is tried only
-     * at those places.
+     * Every match holds one of `chars` (ASCII, no digits) `min` to `max` characters after its start: the pattern is
+     * tried only at those places.
      */
     anchor?: { chars: string; min: number; max: number };
+    /**
+     * With `digitRun` or `anchor`: every match begins with one of these characters, so the places where another
+     * stands are passed over without running the pattern.
+     */
+    first?: string;
   }[];
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];

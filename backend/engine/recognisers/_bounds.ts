@@ -6,3 +6,7 @@ export const E = '(?![0-9A-Za-z])';
 export const BD = '(?<!\\d)';
 /** Not followed by a digit. */
 export const ED = '(?!\\d)';
+/** The ASCII digits, for the characters a match may begin with. */
+export const DIGITS = '0123456789';
+/** The hexadecimal digits of either case. */
+export const HEX = `${DIGITS}ABCDEFabcdef`;

@@ -1,8 +1,8 @@
-import { ORG_STOP_WORDS, PLACE_NAMES, byLastChar, wordEndsAt } from './_lexicon';
+import { ORG_STOP_WORDS, PLACE_NAMES, byFirstChar, byLastChar, wordEndsAt } from './_lexicon';
 
 const STOP_BY_LAST = byLastChar(ORG_STOP_WORDS);
 /** Places an organisation's name may begin with: the country and the provinces and cities. */
-const NAME_PLACES = ['中国', ...PLACE_NAMES];
+const NAME_PLACES = byFirstChar(['中国', ...PLACE_NAMES]);
 
 const NAME_CHAR = /[\u4e00-\u9fa5A-Za-z0-9（）()&·]/;
 const MAX_PREFIX = 20;
@@ -21,9 +21,22 @@ export function nameStart(text: string, end: number): number {
   while (start < end && /[）)]/.test(text[start])) start += 1;
   // Names usually begin with their place ("…拜访北京星辰科技"): start there when a place stands inside the run.
   const prefix = text.slice(start, end);
-  if (!/[（）()]/.test(prefix)) {
-    const places = NAME_PLACES.map((p) => prefix.indexOf(p)).filter((i) => i >= 2);
-    if (places.length) start += Math.min(...places);
-  }
+  if (!/[（）()]/.test(prefix)) start += placeInside(prefix);
   return start;
+}
+
+/**
+ * Where the first place named inside `prefix` begins, counting for each place only its first occurrence, and only
+ * from the third character on (a name that begins with its place already starts there); 0 when there is none.
+ */
+function placeInside(prefix: string): number {
+  const seen: string[] = [];
+  for (let at = 0; at < prefix.length; at += 1) {
+    for (const place of NAME_PLACES.get(prefix[at]) ?? []) {
+      if (seen.includes(place) || !prefix.startsWith(place, at)) continue;
+      if (at >= 2) return at;
+      seen.push(place);
+    }
+  }
+  return 0;
 }

@@ -1,11 +1,12 @@
 import type { Recogniser } from '../types';
+import { DIGITS } from './_bounds';
 
 /** GPS coordinates: "116.4074, 39.9042" pairs within range, and 东经/北纬 forms. */
 export const gps: Recogniser = {
   type: 'GPS',
   patterns: [
     { name: 'decimal-pair', regex: /(?<![\d.])-?\d{1,3}\.\d{3,8}\s*[,，]\s*-?\d{1,2}\.\d{3,8}(?![\d.])/g, score: 0.8 },
-    { name: 'east-north', regex: /[东西]经\s*\d{1,3}(?:\.\d+)?°?(?:\d{1,2}[′'])?(?:\d{1,2}(?:\.\d+)?[″"])?\s*[,，、]?\s*[南北]纬\s*\d{1,2}(?:\.\d+)?°?(?:\d{1,2}[′'])?(?:\d{1,2}(?:\.\d+)?[″"])?/g, score: 0.9, needs: ['东经', '西经'] },
+    { name: 'east-north', regex: /[东西]经\s*\d{1,3}(?:\.\d+)?°?(?:\d{1,2}[′'])?(?:\d{1,2}(?:\.\d+)?[″"])?\s*[,，、]?\s*[南北]纬\s*\d{1,2}(?:\.\d+)?°?(?:\d{1,2}[′'])?(?:\d{1,2}(?:\.\d+)?[″"])?/g, score: 0.9, needs: ['东经', '西经'], beginsWithNeeds: true },
   ],
   context: ['坐标', '经纬度', 'GPS', '定位', '位置'],
   validate: (text) => {
