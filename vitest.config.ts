@@ -19,7 +19,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['frontend/**/*.test.ts', 'frontend/**/*.test.tsx'],
           setupFiles: ['frontend/testing/dom-setup.ts'],
-          testTimeout: 30_000,
+          // antd's larger screens under jsdom take tens of seconds per test when every core is busy.
+          testTimeout: 120_000,
         },
       },
       {
@@ -29,6 +30,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 180_000,
           hookTimeout: 180_000,
+          // A page on a busy machine can take seconds to show what a poll waits for; a second is too short.
+          expect: { poll: { timeout: 20_000 } },
         },
       },
     ],

@@ -67,7 +67,7 @@ it('shows the failure inside the frame, keeps the side menu working and clears i
   expect(await page.getByTestId('error-boundary-message').textContent()).toBe('RangeError: 页面渲染失败：示例故障');
   expect(await page.getByTestId('error-boundary-trace').textContent()).toContain('FailingScreen');
   expect(logged.some((line) => line.startsWith('[ErrorBoundary] 这个页面'))).toBe(true);
-  expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 砚川鹭');
+  await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 砚川鹭');
 
   await page.getByRole('button', { name: /重\s*试/ }).click();
   await page.getByText('这个页面出错了，其他功能不受影响').waitFor();

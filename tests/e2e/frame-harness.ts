@@ -184,6 +184,10 @@ export async function openPage(browser: Browser, service: FrameService, options:
   // A plain script text: a compiled function could carry helpers of the test's transpiler that the page lacks.
   await context.addInitScript(`(${INIT_SCRIPT})(${JSON.stringify(settings)});`);
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=N runs the page N times slower, as on a loaded machine: a test that reads the screen before the
+  // router's transition has committed fails here rather than now and then elsewhere.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const sent: FramePage['sent'] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());

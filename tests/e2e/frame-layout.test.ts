@@ -49,7 +49,7 @@ describe('the side menu', () => {
     await waitForPath(page, '/app/settings/account');
     await teamItem.click();
     await waitForPath(page, '/app/settings/team');
-    expect(await page.getByRole('button', { name: '团队', exact: true }).getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => page.getByRole('button', { name: '团队', exact: true }).getAttribute('aria-current')).toBe('page');
 
     // From another of its pages: folded, then opened again by the move to its first page.
     await page.getByRole('button', { name: '设置', exact: true }).click();
@@ -58,7 +58,7 @@ describe('the side menu', () => {
     // From its first page: it stays folded.
     await page.getByRole('button', { name: '设置', exact: true }).click();
     await teamItem.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 设置');
+    await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 设置');
     await close();
   });
 
@@ -94,7 +94,7 @@ describe('the administrator group', () => {
     await adminGroup(page).waitFor();
     await adminGroup(page).getByRole('button').click();
     await waitForPath(page, '/app/admin');
-    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 管理后台');
+    await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 管理后台');
     await close();
   });
 
@@ -124,7 +124,7 @@ describe('the administrator group', () => {
     await answered;
     await page.getByText('403 · 无权访问').waitFor();
     expect(await adminGroup(page).count()).toBe(0);
-    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 管理后台');
+    await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 管理后台');
     await close();
   });
 });
@@ -148,7 +148,7 @@ describe('the user menu and the about dialog', () => {
     await dialog.getByRole('button', { name: '查看功能引导' }).click();
     await waitForPath(page, '/app/onboarding');
     await dialog.waitFor({ state: 'hidden' });
-    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 新手引导');
+    await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 新手引导');
     await close();
   });
 });
@@ -187,7 +187,7 @@ describe('every menu entry', () => {
       for (const child of group.children ?? []) {
         await page.locator(`[data-menu-group="${group.key}"]`).getByRole('button', { name: child.label, exact: true }).click();
         await waitForPath(page, child.path);
-        expect(await page.getByTestId('breadcrumb').textContent()).toBe(`砚川鹭 / ${group.label}`);
+        await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe(`砚川鹭 / ${group.label}`);
         expect(await page.getByText('出错了，其他功能不受影响').count()).toBe(0);
       }
     }

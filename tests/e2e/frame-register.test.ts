@@ -35,7 +35,7 @@ describe.each([false, true])('with the desktop bridge: %s', (bridge) => {
     await page.reload();
     await page.getByTestId('app-frame').waitFor();
     expect(hashPath(page)).toBe('/app/first-run');
-    expect(await page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 设置');
+    await expect.poll(() => page.getByTestId('breadcrumb').textContent()).toBe('砚川鹭 / 设置');
     expect(consentPosts(sent)).toHaveLength(1);
 
     // Past both guides the dashboard stays.

@@ -1,13 +1,12 @@
 import '../document-panel/testing/domShims';
 import http from 'node:http';
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../core/testing/fake-service';
 // A fresh connection per request, so a socket the test server has just closed never fails the next request.
 http.globalAgent = new http.Agent({ keepAlive: false });
-configure({ asyncUtilTimeout: 15_000 });
 
 const harness = useCoreAgainstFakeService();
 // Loaded after the core is pointed at the fake service, so the page's requests use real sockets.

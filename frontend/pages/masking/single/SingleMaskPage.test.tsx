@@ -1,6 +1,6 @@
 import '../document-panel/testing/domShims';
 import http from 'node:http';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonBody, useCoreAgainstFakeService, type FakeReply, type SeenRequest } from '../../../core/testing/fake-service';
@@ -8,7 +8,6 @@ import { jsonBody, useCoreAgainstFakeService, type FakeReply, type SeenRequest }
 // with a reset when this worker is busy rendering.
 http.globalAgent = new http.Agent({ keepAlive: false });
 // antd's first renders in jsdom are slow on a busy machine; waits are for conditions, so a long bound costs nothing.
-configure({ asyncUtilTimeout: 15_000 });
 
 const harness = useCoreAgainstFakeService();
 // Loaded after the core is pointed at the fake service, so the page's requests use real sockets.

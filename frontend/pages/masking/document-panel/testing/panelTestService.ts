@@ -2,7 +2,7 @@
 // page after each test.
 import { Modal } from 'antd';
 import { afterEach } from 'vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { useCoreAgainstFakeService, type CoreHarness, type SeenRequest } from '../../../../core/testing/fake-service';
 
 /** The JSON body of a request the fake service received. */
@@ -10,8 +10,6 @@ export const bodyOf = (r: SeenRequest) => JSON.parse(r.body.toString('utf8') || 
 
 export function usePanelTestService(): CoreHarness {
   const harness = useCoreAgainstFakeService();
-  // antd under jsdom renders slowly on a busy machine; waits end on their condition, not on this bound.
-  configure({ asyncUtilTimeout: 15_000 });
   // Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
   afterEach(() => {
     Modal.destroyAll();
