@@ -24,15 +24,48 @@ const ADDRESS_STOPS = new Set([...PARTICLES].filter((c) => ![...LEVELS, ROADS, S
 const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
 // "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
 const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))(?:${UNIT}市)(?:${UNIT}(?:区|县))?|(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`, 'g');
+/** Every address holds the "号" of its house number, after parts of unbounded length. */
+const HOUSE_NUMBER_MARK: Mark = { char: '号', reach: Infinity };
+/** Every region holds a "市" within its first 20 characters: a province (up to 8) and "自治区", a city (up to 8). */
+const CITY_MARK: Mark = { char: '市', reach: 19 };
 const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
 const PLACE_LEVELS = ['省', '市', '自治区'];
 const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
 
-function collect(text: string, spans: readonly [number, number][], regex: RegExp, score: number, source: string, out: Candidate[]): void {
+/**
+ * A character every match of a pattern holds, and at most how far into the match the first one stands. Trying the
+ * pattern where no such character follows within that reach is wasted: on Chinese prose each such try backtracks
+ * through every optional level before it fails.
+ */
+interface Mark {
+  char: string;
+  reach: number;
+}
+
+/** Where the next match of `regex` in `part` can start, from its `lastIndex` on; -1 when none can. */
+function nextStart(part: string, regex: RegExp, mark: Mark): number {
+  const at = part.indexOf(mark.char, regex.lastIndex);
+  return at < 0 ? -1 : Math.max(regex.lastIndex, at - mark.reach);
+}
+
+function collect(
+  text: string,
+  spans: readonly [number, number][],
+  regex: RegExp,
+  mark: Mark,
+  score: number,
+  source: string,
+  out: Candidate[],
+): void {
   for (const [from, to] of spans) {
     const part = text.slice(from, to);
     regex.lastIndex = 0;
-    for (let m = regex.exec(part); m; m = regex.exec(part)) {
+    for (;;) {
+      const next = nextStart(part, regex, mark);
+      if (next < 0) break;
+      regex.lastIndex = next;
+      const m = regex.exec(part);
+      if (!m) break;
       let start = m.index;
       const noise = m[0].match(LEADING_NOISE);
       if (noise) start += noise[0].length;
@@ -109,8 +142,8 @@ function aroundHouseNumbers(text: string): [number, number][] {
 function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
   // A full address carries a house number in digits.
-  collect(text, fromAddressRun(text, aroundHouseNumbers(text)), ADDRESS, 0.9, 'LOC:address', out);
-  collect(text, around(text, '市', 24, 12), REGION, 0.8, 'LOC:region', out);
+  collect(text, fromAddressRun(text, aroundHouseNumbers(text)), ADDRESS, HOUSE_NUMBER_MARK, 0.9, 'LOC:address', out);
+  collect(text, around(text, '市', 24, 12), REGION, CITY_MARK, 0.8, 'LOC:region', out);
   words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
     const end = at + name.length + (level?.length ?? 0);
