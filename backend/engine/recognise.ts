@@ -200,13 +200,14 @@ function anchoredMatches(
   sticky: RegExp,
   grouped: boolean,
   first: Uint8Array | undefined,
-  anchors: readonly number[],
+  anchors: ArrayLike<number>,
   min: number,
   max: number,
   visit: Visit,
 ): void {
   let next = 0;
-  for (const anchor of anchors) {
+  for (let k = 0; k < anchors.length; k += 1) {
+    const anchor = anchors[k];
     let at = Math.max(next, anchor - max);
     while (at <= anchor - min) {
       // A character no match begins with: the pattern cannot match here, and a char test costs far less than a try.
@@ -256,11 +257,11 @@ function runStartsFor(facts: TextFacts, run: { min: number; max: number }): numb
   return facts.runStarts[RUN_RANGES.indexOf(`${run.min}-${run.max}`)];
 }
 
-/** Where the words a pattern begins with stand, ascending. */
-function needsPlaces(facts: TextFacts, needs: readonly string[]): number[] {
+/** Where the words a pattern begins with stand, ascending (a typed array sorts numbers without a comparator). */
+function needsPlaces(facts: TextFacts, needs: readonly string[]): ArrayLike<number> {
   const places = patternWordPlaces(facts);
   if (needs.length === 1) return places.get(needs[0]) ?? [];
-  return needs.flatMap((w) => places.get(w) ?? []).sort((a, b) => a - b);
+  return Float64Array.from(needs.flatMap((w) => places.get(w) ?? [])).sort();
 }
 
 function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, visit: Visit): void {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { slowDownIfAsked } from './browser';
 import { REPO_ROOT, buildDocx, launchChromium, serveFixture, startDevService, type FixturePage, type RunningService } from './core-harness';
 
 const STAGE_LABELS = ['已接收', '解析文档', 'OCR 识别（图片型 PDF）', '识别敏感信息', '印章/签字检测', '生成脱敏文档', '完成'];
@@ -30,6 +31,7 @@ describe('the client core in Chromium against the development service', () => {
     const lines = Array.from({ length: 2000 }, (_, i) => `第${i + 1}条：联系人张伟，手机号13812345678，邮箱zhangwei${i}@example.com，地址上海市浦东新区世纪大道88号。`);
     const docx = await buildDocx(lines);
     const page = await browser.newPage();
+    await slowDownIfAsked(page);
     await page.addInitScript((serviceUrl) => {
       Object.defineProperty(window, 'desktopBridge', { value: { isDesktop: true, getBackendUrl: async () => serviceUrl } });
     }, service.url);

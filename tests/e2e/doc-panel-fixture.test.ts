@@ -3,6 +3,7 @@ import { mkdtemp, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { slowDownIfAsked } from './browser';
 import type { Browser, Page } from 'playwright-core';
 import { REPO_ROOT, buildChinesePdf, bundleFixture, launchChromium, startFixtureServer } from './doc-panel-support';
 
@@ -122,6 +123,7 @@ afterAll(async () => {
 async function openPanel(strategy?: string, storage: Record<string, string> = {}): Promise<Page> {
   progressCalls = 0;
   const page = await browser.newPage({ viewport: { width: 1400, height: 1100 } });
+  await slowDownIfAsked(page);
   await page.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
   page.on('pageerror', (error) => console.error('[panel page]', error));
   await page.goto(`${base}/${strategy ? `?strategy=${strategy}` : ''}`);

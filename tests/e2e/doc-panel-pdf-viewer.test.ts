@@ -3,6 +3,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { slowDownIfAsked } from './browser';
 import type { Browser, Page } from 'playwright-core';
 import { REPO_ROOT, buildChinesePdf, bundleFixture, launchChromium, startFixtureServer } from './doc-panel-support';
 
@@ -45,6 +46,7 @@ afterAll(async () => {
 
 async function openViewer(params: Record<string, string>, token: string | null = TOKEN): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 900, height: 1000 } });
+  await slowDownIfAsked(page);
   page.on('pageerror', (error) => console.error('[fixture page]', error));
   await page.addInitScript((t) => { if (t) localStorage.setItem('token', t); }, token);
   await page.goto(`${base}/?${new URLSearchParams(params).toString()}`);

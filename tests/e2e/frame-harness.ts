@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { freePort, launchChromium } from './browser';
+import { freePort, launchChromium, slowDownIfAsked } from './browser';
 
 export { launchChromium };
 
@@ -184,10 +184,7 @@ export async function openPage(browser: Browser, service: FrameService, options:
   // A plain script text: a compiled function could carry helpers of the test's transpiler that the page lacks.
   await context.addInitScript(`(${INIT_SCRIPT})(${JSON.stringify(settings)});`);
   const page = await context.newPage();
-  // E2E_CPU_SLOWDOWN=N runs the page N times slower, as on a loaded machine: a test that reads the screen before the
-  // router's transition has committed fails here rather than now and then elsewhere.
-  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
-  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await slowDownIfAsked(page);
   const sent: FramePage['sent'] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
