@@ -173,7 +173,7 @@ const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) =>
 
 /** Sticky copies of the patterns tried only at the places their digit runs, anchor characters or words allow. */
 const STICKY = new Map(
-  PATTERNS.filter((p) => p.digitRun || p.anchor || p.beginsWithNeeds).map(
+  PATTERNS.filter((p) => p.digitRun || p.anchor || p.needsAt).map(
     (p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const,
   ),
 );
@@ -200,7 +200,7 @@ function anchoredMatches(
   sticky: RegExp,
   grouped: boolean,
   first: Uint8Array | undefined,
-  anchors: ArrayLike<number>,
+  anchors: readonly number[],
   min: number,
   max: number,
   visit: Visit,
@@ -257,11 +257,30 @@ function runStartsFor(facts: TextFacts, run: { min: number; max: number }): numb
   return facts.runStarts[RUN_RANGES.indexOf(`${run.min}-${run.max}`)];
 }
 
-/** Where the words a pattern begins with stand, ascending (a typed array sorts numbers without a comparator). */
-function needsPlaces(facts: TextFacts, needs: readonly string[]): ArrayLike<number> {
+/** The numbers of ascending `lists` in one ascending list: merged, as they are each in order already. */
+function mergeAscending(lists: readonly (readonly number[])[]): readonly number[] {
+  let merged: readonly number[] = [];
+  for (const list of lists) {
+    if (list.length === 0) continue;
+    if (merged.length === 0) {
+      merged = list;
+      continue;
+    }
+    const out: number[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < merged.length && j < list.length) out.push(merged[i] <= list[j] ? merged[i++] : list[j++]);
+    while (i < merged.length) out.push(merged[i++]);
+    while (j < list.length) out.push(list[j++]);
+    merged = out;
+  }
+  return merged;
+}
+
+/** Where the words a pattern needs stand, ascending. */
+function needsPlaces(facts: TextFacts, needs: readonly string[]): readonly number[] {
   const places = patternWordPlaces(facts);
-  if (needs.length === 1) return places.get(needs[0]) ?? [];
-  return Float64Array.from(needs.flatMap((w) => places.get(w) ?? [])).sort();
+  return mergeAscending(needs.map((w) => places.get(w) ?? []));
 }
 
 function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, visit: Visit): void {
@@ -269,12 +288,12 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
   if (sticky && !nearWords(r, p)) {
     const first = FIRST.get(p);
     const grouped = p.group !== undefined;
-    const { anchor, digitRun } = p;
+    const { anchor, digitRun, needsAt } = p;
     if (digitRun) anchoredMatches(text, sticky, grouped, first, runStartsFor(facts, digitRun), 0, digitRun.lead, visit);
     else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
       anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, visit);
-    } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), 0, 0, visit);
+    } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), needsAt!.min, needsAt!.max, visit);
     return;
   }
   for (const [from, to] of spansFor(text, r, p, facts)) {

@@ -96,8 +96,11 @@ export interface Recogniser {
     cjk?: boolean;
     /** The pattern cannot match in a text without one of these words: it is not run on such a text. */
     needs?: string[];
-    /** Every match begins with one of `needs`: the pattern is tried only where they stand. */
-    beginsWithNeeds?: boolean;
+    /**
+     * Every match holds one of `needs` `min` to `max` characters after its start (0 and 0: it begins with one): the
+     * pattern is tried only at those places.
+     */
+    needsAt?: { min: number; max: number };
     /** The pattern can only match near one of these words: it runs on the stretches around them alone. */
     near?: { words: string[]; before: number; after: number };
     /**

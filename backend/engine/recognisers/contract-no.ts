@@ -4,7 +4,7 @@ import type { Recogniser } from '../types';
 export const contractNo: Recogniser = {
   type: 'CONTRACT_NO',
   patterns: [
-    { name: 'ht-code', regex: /(?<![A-Za-z0-9-])(?:HT|CT|XY|HT[A-Z]{1,4})[-_]?(?:19|20)\d{2}[-_]?\d{3,8}(?![A-Za-z0-9])/g, score: 0.85, needs: ['HT', 'CT', 'XY'], beginsWithNeeds: true },
-    { name: 'after-cue', regex: /(?:合同|协议|订单)(?:编号|编码|号)\s*[：:为是]?\s*([A-Za-z0-9][A-Za-z0-9\-_/]{3,39})(?![A-Za-z0-9\-_/])/g, score: 0.9, needs: ['合同', '协议', '订单'], beginsWithNeeds: true, group: 1 },
+    { name: 'ht-code', regex: /(?<![A-Za-z0-9-])(?:HT|CT|XY|HT[A-Z]{1,4})[-_]?(?:19|20)\d{2}[-_]?\d{3,8}(?![A-Za-z0-9])/g, score: 0.85, needs: ['HT', 'CT', 'XY'], needsAt: { min: 0, max: 0 } },
+    { name: 'after-cue', regex: /(?:合同|协议|订单)(?:编号|编码|号)\s*[：:为是]?\s*([A-Za-z0-9][A-Za-z0-9\-_/]{3,39})(?![A-Za-z0-9\-_/])/g, score: 0.9, needs: ['合同', '协议', '订单'], needsAt: { min: 0, max: 0 }, group: 1 },
   ],
 };
