@@ -18,9 +18,12 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** All characters the same ("0000000000", "1111…"): never a real number. */
+/** All characters the same ("0000000000", "1111…"): never a real number. Compared by code unit, allocating nothing. */
 export function allSame(text: string): boolean {
-  return text.length > 1 && [...text].every((c) => c === text[0]);
+  if (text.length < 2) return false;
+  const first = text.charCodeAt(0);
+  for (let i = 1; i < text.length; i += 1) if (text.charCodeAt(i) !== first) return false;
+  return true;
 }
 
 /** A real calendar date. */

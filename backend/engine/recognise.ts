@@ -48,13 +48,11 @@ function printableAscii(code: number): boolean {
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
 const WINDOW_MARGIN = 12;
 
-/** Runs of ASCII digits: the start of run `k` at `2k`, its end at `2k + 1`. */
-type DigitRuns = number[];
-
 /** What one walk over the text finds of its ASCII: the windows ASCII-anchored patterns scan, and the digit runs. */
 interface AsciiFacts {
   windows: Spans;
-  digitRuns: DigitRuns;
+  /** For each range of `RUN_RANGES`, the starts of the runs of ASCII digits of that many digits, ascending. */
+  runStarts: number[][];
   /** For each set of anchor characters (by `ANCHOR_SETS` id), where one of them stands, ascending. */
   anchorPlaces: number[][];
 }
@@ -79,6 +77,25 @@ for (const p of PATTERNS) {
   for (const c of p.anchor.chars) ANCHOR_BITS[c.charCodeAt(0)] |= 1 << id;
 }
 
+/** Each distinct range of run lengths the patterns ask for, numbered. */
+const RUN_RANGES = [...new Set(PATTERNS.flatMap((p) => (p.digitRun ? [`${p.digitRun.min}-${p.digitRun.max}`] : [])))];
+/** Run lengths up to this many digits are told apart; longer runs count as this long. */
+const LONG_RUN = 64;
+/** For each run length, one bit per range of `RUN_RANGES` that holds it. */
+const RANGES_OF_LENGTH = Uint32Array.from({ length: LONG_RUN + 1 }, (_, length) =>
+  RUN_RANGES.reduce((bits, range, id) => {
+    const [min, max] = range.split('-').map(Number);
+    return length >= min && length <= max ? bits | (1 << id) : bits;
+  }, 0),
+);
+
+/** Notes the run of digits `[from, to)` under every range of `RUN_RANGES` its length falls in. */
+function noteRun(runStarts: number[][], from: number, to: number): void {
+  for (let bits = RANGES_OF_LENGTH[Math.min(to - from, LONG_RUN)]; bits !== 0; bits &= bits - 1) {
+    runStarts[lowestBit(bits)].push(from);
+  }
+}
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -86,11 +103,11 @@ function isDigit(code: number): boolean {
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
  * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text. The
- * same walk notes every run of digits.
+ * same walk notes the runs of digits patterns are tried at, and the anchor characters.
  */
 function asciiFacts(text: string): AsciiFacts {
   const windows: Spans = [];
-  const digitRuns: DigitRuns = [];
+  const runStarts: number[][] = RUN_RANGES.map(() => []);
   const anchorPlaces: number[][] = Array.from(ANCHOR_SETS, () => []);
   let covered = 0;
   for (let at = 0; at < text.length; at += 1) {
@@ -102,14 +119,14 @@ function asciiFacts(text: string): AsciiFacts {
         if (digitsFrom < 0) digitsFrom = runEnd;
       } else {
         if (digitsFrom >= 0) {
-          digitRuns.push(digitsFrom, runEnd);
+          noteRun(runStarts, digitsFrom, runEnd);
           digitsFrom = -1;
         }
         for (let bits = ANCHOR_BITS[code]; bits !== 0; bits &= bits - 1) anchorPlaces[lowestBit(bits)].push(runEnd);
       }
       runEnd += 1;
     }
-    if (digitsFrom >= 0) digitRuns.push(digitsFrom, runEnd);
+    if (digitsFrom >= 0) noteRun(runStarts, digitsFrom, runEnd);
     const start = Math.max(0, at - WINDOW_MARGIN);
     at = runEnd;
     // When the windows cover much of the text, one scan of the whole text costs less than many small ones: once
@@ -125,7 +142,7 @@ function asciiFacts(text: string): AsciiFacts {
       covered += end - start;
     }
   }
-  return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, digitRuns, anchorPlaces };
+  return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, runStarts, anchorPlaces };
 }
 
 /** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
@@ -151,8 +168,6 @@ interface TextFacts extends AsciiFacts {
   words: TextWords;
   /** Places of the words patterns run near or need, found on first use. */
   patternWords?: Map<string, number[]>;
-  /** The starts of the digit runs of each range of `RUN_RANGES`, found on first use. */
-  runStarts?: number[][];
 }
 
 function patternWordPlaces(facts: TextFacts): Map<string, number[]> {
@@ -229,34 +244,6 @@ function anchoredMatches(
   }
 }
 
-/** Each distinct range of run lengths the patterns ask for, numbered. */
-const RUN_RANGES = [...new Set(PATTERNS.flatMap((p) => (p.digitRun ? [`${p.digitRun.min}-${p.digitRun.max}`] : [])))];
-/** Run lengths up to this many digits are told apart; longer runs count as this long. */
-const LONG_RUN = 64;
-/** For each run length, one bit per range of `RUN_RANGES` that holds it. */
-const RANGES_OF_LENGTH = Uint32Array.from({ length: LONG_RUN + 1 }, (_, length) =>
-  RUN_RANGES.reduce((bits, range, id) => {
-    const [min, max] = range.split('-').map(Number);
-    return length >= min && length <= max ? bits | (1 << id) : bits;
-  }, 0),
-);
-
-/** For each range of `RUN_RANGES`, the starts of the digit runs of that many digits: one pass over the runs for all. */
-function runStartsByRange(runs: DigitRuns): number[][] {
-  const starts: number[][] = RUN_RANGES.map(() => []);
-  for (let k = 0; k < runs.length; k += 2) {
-    for (let bits = RANGES_OF_LENGTH[Math.min(runs[k + 1] - runs[k], LONG_RUN)]; bits !== 0; bits &= bits - 1) {
-      starts[lowestBit(bits)].push(runs[k]);
-    }
-  }
-  return starts;
-}
-
-function runStartsFor(facts: TextFacts, run: { min: number; max: number }): number[] {
-  facts.runStarts ??= runStartsByRange(facts.digitRuns);
-  return facts.runStarts[RUN_RANGES.indexOf(`${run.min}-${run.max}`)];
-}
-
 /** The numbers of ascending `lists` in one ascending list: merged, as they are each in order already. */
 function mergeAscending(lists: readonly (readonly number[])[]): readonly number[] {
   let merged: readonly number[] = [];
@@ -289,8 +276,10 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
     const first = FIRST.get(p);
     const grouped = p.group !== undefined;
     const { anchor, digitRun, needsAt } = p;
-    if (digitRun) anchoredMatches(text, sticky, grouped, first, runStartsFor(facts, digitRun), 0, digitRun.lead, visit);
-    else if (anchor) {
+    if (digitRun) {
+      const starts = facts.runStarts[RUN_RANGES.indexOf(`${digitRun.min}-${digitRun.max}`)];
+      anchoredMatches(text, sticky, grouped, first, starts, 0, digitRun.lead, visit);
+    } else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
       anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, visit);
     } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), needsAt!.min, needsAt!.max, visit);
