@@ -2,8 +2,9 @@
 import { expect, it } from 'vitest';
 import { hashPath, openPage, signInThroughForm, sessionStorageFor, useFrameEnvironment, waitForPath } from './frame-harness';
 
-// Access tokens that live two seconds, so a test can outlive one.
-const env = useFrameEnvironment({ env: { QUORVALE_ACCESS_TTL_SECONDS: '2' } });
+// Access tokens that a test can outlive, yet long enough that the renewed one outlives a reload on a busy machine
+// (a second expiry within the reload would rightly cost a second refresh).
+const env = useFrameEnvironment({ env: { QUORVALE_ACCESS_TTL_SECONDS: '8' } });
 
 it('renews an expired session once and repeats the refused requests with the new token', async () => {
   await sessionStorageFor(env.service, 'expiring');
@@ -14,7 +15,7 @@ it('renews an expired session once and repeats the refused requests with the new
   const expired = await page.evaluate(() => localStorage.getItem('token'));
 
   // Wait until the service itself refuses the token.
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   while ((await fetch(`${env.service.baseUrl}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${expired}` } })).status !== 401) {
     if (Date.now() > deadline) throw new Error('the access token did not expire');
     await new Promise((resolve) => setTimeout(resolve, 200));

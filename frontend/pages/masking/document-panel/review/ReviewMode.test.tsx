@@ -109,6 +109,9 @@ describe('review mode of the document panel', () => {
     render(<DocumentMaskPanel initialAuditId="rev-1" />);
 
     const correct = async () => {
+      // The previous correction's dialog closes with its sending state; one opened before that renders would keep a
+      // loading button that ignores the click.
+      await waitFor(() => expect(screen.queryByTestId('correction-dialog')).toBeNull());
       fireEvent.click((await screen.findAllByText('纠正'))[0]);
       const dialog = await screen.findByTestId('correction-dialog');
       fireEvent.click(within(dialog).getByText('❌ 误报（不是敏感实体，取消脱敏）'));
