@@ -72,28 +72,38 @@ export const PLACE_NAMES = [
   '中山', '嘉兴', '绍兴', '金华', '台州', '扬州', '镇江', '潍坊', '洛阳', '保定', '唐山', '芜湖', '宜昌', '襄阳', '岳阳', '株洲',
 ];
 
-/** Words grouped by their last character, to test "does a word of the list end here" with one lookup. */
-export function byLastChar(words: readonly string[]): Map<string, string[]> {
-  const map = new Map<string, string[]>();
-  for (const w of words) map.set(w[w.length - 1], [...(map.get(w[w.length - 1]) ?? []), w]);
+/** Words grouped by their last code unit, to test "does a word of the list end here" with one lookup. */
+export function byLastChar(words: readonly string[]): Map<number, string[]> {
+  const map = new Map<number, string[]>();
+  for (const w of words) map.set(w.charCodeAt(w.length - 1), [...(map.get(w.charCodeAt(w.length - 1)) ?? []), w]);
   return map;
 }
 
-/** Words grouped by their first character, to test "does a word of the list start here" with one lookup. */
-export function byFirstChar(words: readonly string[]): Map<string, string[]> {
-  const map = new Map<string, string[]>();
-  for (const w of words) map.set(w[0], [...(map.get(w[0]) ?? []), w]);
+/** Words grouped by their first code unit, to test "does a word of the list start here" with one lookup. */
+export function byFirstChar(words: readonly string[]): Map<number, string[]> {
+  const map = new Map<number, string[]>();
+  for (const w of words) map.set(w.charCodeAt(0), [...(map.get(w.charCodeAt(0)) ?? []), w]);
   return map;
 }
 
-/** Whether a word of `index` (from `byLastChar`) ends at `end` in `text`. */
-export function wordEndsAt(text: string, end: number, index: Map<string, string[]>): boolean {
-  const words = index.get(text[end - 1]);
+/** Whether a word of `index` (from `byLastChar`) ends at `end` in `text`. Keyed by code, the lookup makes no string. */
+export function wordEndsAt(text: string, end: number, index: Map<number, string[]>): boolean {
+  const words = index.get(text.charCodeAt(end - 1));
   return words !== undefined && words.some((w) => text.endsWith(w, end));
 }
 
 /** Whether a word of `index` (from `byFirstChar`) starts at `start` in `text`. */
-export function wordStartsAt(text: string, start: number, index: Map<string, string[]>): boolean {
-  const words = index.get(text[start]);
+export function wordStartsAt(text: string, start: number, index: Map<number, string[]>): boolean {
+  const words = index.get(text.charCodeAt(start));
   return words !== undefined && words.some((w) => text.startsWith(w, start));
+}
+
+/**
+ * A table by code unit of the characters in `chars` (each one code unit). Tested by `text.charCodeAt`, it spares the
+ * one-character string that `text[i]` makes for every Chinese character.
+ */
+export function codeTable(chars: Iterable<string>): Uint8Array {
+  const table = new Uint8Array(0x10000);
+  for (const c of chars) table[c.charCodeAt(0)] = 1;
+  return table;
 }

@@ -1,11 +1,28 @@
-import { ORG_STOP_WORDS, PLACE_NAMES, byFirstChar, byLastChar, wordEndsAt } from './_lexicon';
+import { ORG_STOP_WORDS, PLACE_NAMES, byFirstChar, byLastChar, codeTable, wordEndsAt } from './_lexicon';
 
 const STOP_BY_LAST = byLastChar(ORG_STOP_WORDS);
 /** Places an organisation's name may begin with: the country and the provinces and cities. */
 const NAME_PLACES = byFirstChar(['中国', ...PLACE_NAMES]);
 
-const NAME_CHAR = /[\u4e00-\u9fa5A-Za-z0-9（）()&·]/;
+/** Characters a name may hold besides Chinese ones, Latin letters and digits. */
+const NAME_MARKS = codeTable('（）()&·');
 const MAX_PREFIX = 20;
+
+function nameCharAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return (
+    (code >= 0x4e00 && code <= 0x9fa5) ||
+    (code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    NAME_MARKS[code] === 1
+  );
+}
+
+function closingBracketAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code === 0xff09 || code === 0x29;
+}
 
 /**
  * Start of a name that ends at `end` (before an organisation or account suffix): scan back over name characters,
@@ -13,12 +30,12 @@ const MAX_PREFIX = 20;
  */
 export function nameStart(text: string, end: number): number {
   let start = end;
-  while (start > 0 && end - start < MAX_PREFIX && NAME_CHAR.test(text[start - 1])) {
+  while (start > 0 && end - start < MAX_PREFIX && nameCharAt(text, start - 1)) {
     if (wordEndsAt(text, start, STOP_BY_LAST)) break;
     start -= 1;
   }
   // A bracket left open at the start belongs to the sentence, not the name.
-  while (start < end && /[）)]/.test(text[start])) start += 1;
+  while (start < end && closingBracketAt(text, start)) start += 1;
   // Names usually begin with their place ("…拜访北京星辰科技"): start there when a place stands inside the run.
   const prefix = text.slice(start, end);
   if (!/[（）()]/.test(prefix)) start += placeInside(prefix);
@@ -32,7 +49,7 @@ export function nameStart(text: string, end: number): number {
 function placeInside(prefix: string): number {
   const seen: string[] = [];
   for (let at = 0; at < prefix.length; at += 1) {
-    for (const place of NAME_PLACES.get(prefix[at]) ?? []) {
+    for (const place of NAME_PLACES.get(prefix.charCodeAt(at)) ?? []) {
       if (seen.includes(place) || !prefix.startsWith(place, at)) continue;
       if (at >= 2) return at;
       seen.push(place);

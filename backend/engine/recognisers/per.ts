@@ -1,23 +1,45 @@
 import type { Candidate, Recogniser } from '../types';
-import { DOUBLE_SURNAMES, NAME_STOP_CHARS, NOT_NAME_WORDS, PERSON_CUES_AFTER, PERSON_CUES_BEFORE, SINGLE_SURNAMES, byFirstChar, byLastChar, wordEndsAt, wordStartsAt } from './_lexicon';
+import {
+  DOUBLE_SURNAMES,
+  NAME_STOP_CHARS,
+  NOT_NAME_WORDS,
+  PERSON_CUES_AFTER,
+  PERSON_CUES_BEFORE,
+  SINGLE_SURNAMES,
+  byFirstChar,
+  byLastChar,
+  codeTable,
+  wordEndsAt,
+  wordStartsAt,
+} from './_lexicon';
 import { wordIndex, type TextWords } from '../words';
 
-const CJK = /[\u4e00-\u9fa5]/;
+// Characters are tested by code through tables: `text[i]` would make a string for every Chinese character looked at.
 const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
 const CUES_BEFORE = byLastChar(PERSON_CUES_BEFORE);
 /** Characters after which a name may stand inside a sentence without a cue word ("请王芳…", "和李娜…"). */
-const LEAD_CHARS = new Set([...'的和与及由请让叫向给跟同被把将是为对从经找问见、，。；：:（(“"「 \t\n']);
+const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是为对从经找问见、，。；：:（(“"「 \t\n');
 /** One-character cues (由, 致, 请) start words as often as they announce a name: the name needs a cue after it too. */
 const WEAK_CUES = new Set(PERSON_CUES_BEFORE.filter((cue) => cue.length === 1));
+const SINGLE = codeTable(SINGLE_SURNAMES);
+/** The characters a surname, single or double, begins with: nothing else can start a name. */
+const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
+const STOPS = codeTable(NAME_STOP_CHARS);
+/** Characters joining names in a list. */
+const LIST_JOINS = codeTable('、和与');
+/** What may stand between a cue before a name and the name ("姓名：", "联系人 “"): these marks and white space. */
+const CUE_GAP = codeTable('：:“"「');
+for (let code = 0; code < 0x10000; code += 1) if (/\s/.test(String.fromCharCode(code))) CUE_GAP[code] = 1;
 
-function isCjk(ch: string | undefined): boolean {
-  return ch !== undefined && CJK.test(ch);
+function isCjkAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 0x4e00 && code <= 0x9fa5;
 }
 
 /** After a confirmed name, more names joined by "、" or "和" in a list ("张伟、李娜和王芳") count too. */
 function listedAfter(text: string, end: number, out: Candidate[], score: number): void {
   let pos = end;
-  while (pos < text.length && (text[pos] === '、' || text[pos] === '和' || text[pos] === '与')) {
+  while (pos < text.length && LIST_JOINS[text.charCodeAt(pos)] === 1) {
     const next = nameAt(text, pos + 1);
     if (!next) return;
     out.push({ type: 'PER', start: pos + 1, end: next, score, source: 'PER:list' });
@@ -27,13 +49,13 @@ function listedAfter(text: string, end: number, out: Candidate[], score: number)
 
 /** End of a surname-and-given-name run starting at `start`, or none. */
 function nameAt(text: string, start: number): number | undefined {
+  if (SURNAME_FIRST[text.charCodeAt(start)] !== 1) return undefined;
   const two = text.slice(start, start + 2);
-  const surnameLen = DOUBLE_SURNAMES.has(two) ? 2 : SINGLE_SURNAMES.has(text[start]) ? 1 : 0;
+  const surnameLen = DOUBLE_SURNAMES.has(two) ? 2 : SINGLE[text.charCodeAt(start)] === 1 ? 1 : 0;
   if (!surnameLen || NOT_NAME_WORDS.has(two)) return undefined;
   let end = start + surnameLen;
   for (let k = 0; k < 2; k += 1) {
-    const ch = text[end];
-    if (!isCjk(ch) || NAME_STOP_CHARS.has(ch)) break;
+    if (!isCjkAt(text, end) || STOPS[text.charCodeAt(end)] === 1) break;
     // A title right after one given character ends the name there ("王伟经理").
     if (k === 1 && wordStartsAt(text, end, TITLES_AFTER)) break;
     end += 1;
@@ -46,14 +68,12 @@ function longestFirst(words: readonly string[]): string[] {
 }
 
 const BEFORE = wordIndex(longestFirst(PERSON_CUES_BEFORE));
-/** What may stand between a cue before a name and the name ("姓名：", "联系人 “"). */
-const CUE_GAP = /[：:\s“"「]*/y;
 const AFTER = wordIndex(longestFirst(PERSON_CUES_AFTER));
 
 /** Whether a name may start at `start`: after a non-Chinese character, a joining word or a cue word. */
 function canLead(text: string, start: number): boolean {
-  const before = text[start - 1];
-  return start === 0 || !isCjk(before) || LEAD_CHARS.has(before) || wordEndsAt(text, start, CUES_BEFORE);
+  if (start === 0 || !isCjkAt(text, start - 1)) return true;
+  return LEAD_CHARS[text.charCodeAt(start - 1)] === 1 || wordEndsAt(text, start, CUES_BEFORE);
 }
 
 function startsName(text: string, start: number, end: number): boolean {
@@ -66,7 +86,7 @@ function nameBefore(text: string, end: number): number | undefined {
   const three = startsName(text, end - 3, end);
   const two = startsName(text, end - 2, end);
   // "…和王芳表示": a three-character reading that swallows a word of the sentence loses to a two-character name.
-  if (three && (!isCjk(text[end - 4]) || !two)) return end - 3;
+  if (three && (!isCjkAt(text, end - 4) || !two)) return end - 3;
   if (two) return end - 2;
   return undefined;
 }
@@ -83,12 +103,12 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     afterCueAt.add(at);
   });
   words.each(BEFORE, (at, cue) => {
-    CUE_GAP.lastIndex = at + cue.length;
-    const start = CUE_GAP.exec(text) ? CUE_GAP.lastIndex : at + cue.length;
+    let start = at + cue.length;
+    while (start < text.length && CUE_GAP[text.charCodeAt(start)] === 1) start += 1;
     const end = nameAt(text, start);
     if (end === undefined) return start;
-    const closed = afterCueAt.has(end) || !isCjk(text[end]);
-    if (WEAK_CUES.has(text.slice(at, start).trim()) && !closed) return start;
+    const closed = afterCueAt.has(end) || !isCjkAt(text, end);
+    if (!closed && WEAK_CUES.has(text.slice(at, start).trim())) return start;
     const score = afterCueAt.has(end) ? 0.92 : 0.85;
     out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
     listedAfter(text, end, out, score - 0.05);
