@@ -377,14 +377,22 @@ const FEW_NAMES = 64;
  */
 function propagateNames(text: string, candidates: Candidate[]): void {
   const seen = new Map<string, Candidate>();
+  // The best-scored name found at each place: where one already stands, a copy scored below it could never win.
+  const found = new Map<number, Candidate>();
   for (const c of candidates) {
     if (!PROPAGATED.has(c.type) || c.score < PROPAGATE_MIN) continue;
     const value = text.slice(c.start, c.end);
     if ((seen.get(value)?.score ?? 0) < c.score) seen.set(value, c);
+    if ((found.get(c.start)?.score ?? 0) < c.score) found.set(c.start, c);
   }
   if (seen.size === 0) return;
   const same = (at: number, value: string, c: Candidate) => {
-    if (at !== c.start) candidates.push({ type: c.type, start: at, end: at + value.length, score: c.score - 0.05, source: `${c.source}:same` });
+    if (at === c.start) return;
+    const score = c.score - 0.05;
+    const there = found.get(at);
+    // The copy would take the same place as `there`, after it and at no higher score or priority: it would lose.
+    if (there !== undefined && there.end === at + value.length && there.score >= score) return;
+    candidates.push({ type: c.type, start: at, end: at + value.length, score, source: `${c.source}:same` });
   };
   if (seen.size <= FEW_NAMES) {
     for (const [value, c] of seen) {
