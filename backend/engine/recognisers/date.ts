@@ -1,5 +1,6 @@
 import type { Recogniser } from '../types';
 import { validDate } from '../checks';
+import { DIGITS } from './_bounds';
 
 const CN_DIGIT: Record<string, number> = { 〇: 0, 零: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10 };
 
@@ -32,7 +33,7 @@ export const date: Recogniser = {
     { name: 'iso', regex: /(?<!\d)(?:19|20)\d{2}([-/.])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])(?!\d)/g, score: 0.9, digitRun: { min: 4, max: 4, lead: 0 }, first: '12' },
     { name: 'cn-arabic', regex: /(?<!\d)(?:19|20)\d{2}\s*年\s*(?:0?[1-9]|1[0-2])\s*月(?:\s*(?:0?[1-9]|[12]\d|3[01])\s*[日号])?/g, score: 0.9, digitRun: { min: 4, max: 4, lead: 0 }, first: '12' },
     { name: 'cn-numerals', regex: /[〇零一二三四五六七八九]{4}年[一二三四五六七八九十]{1,2}月(?:[一二三四五六七八九十]{1,3}[日号])?/g, score: 0.9, near: { words: ['月'], before: 12, after: 8 } },
-    { name: 'month-day', regex: /(?<![\d年])(?:0?[1-9]|1[0-2])月(?:0?[1-9]|[12]\d|3[01])[日号]/g, score: 0.7 },
+    { name: 'month-day', regex: /(?<![\d年])(?:0?[1-9]|1[0-2])月(?:0?[1-9]|[12]\d|3[01])[日号]/g, score: 0.7, needs: ['月'], needsAt: { min: 1, max: 2 }, first: DIGITS },
     { name: 'year', regex: /(?<!\d)(?:19|20)\d{2}\s*年(?:度)?(?!\s*\d{1,2}\s*月)/g, score: 0.6, digitRun: { min: 4, max: 4, lead: 0 }, first: '12' },
   ],
   validate: plausible,

@@ -6,7 +6,7 @@ import { DIGITS, HEX } from './_bounds';
 export const ipAddr: Recogniser = {
   type: 'IP_ADDR',
   patterns: [
-    { name: 'ipv4', regex: /(?<![0-9.])(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?![0-9]|\.\d)/g, score: 0.85 },
+    { name: 'ipv4', regex: /(?<![0-9.])(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?![0-9]|\.\d)/g, score: 0.85, anchor: { chars: '.', min: 1, max: 3 }, first: DIGITS },
     { name: 'ipv6', regex: /(?<![0-9A-Fa-f:])(?:[0-9A-Fa-f]{0,4}:){2,7}[0-9A-Fa-f]{0,4}(?![0-9A-Fa-f:])/g, score: 0.85, anchor: { chars: ':', min: 0, max: 4 }, first: `${HEX}:` },
   ],
   context: ['IP', 'ip', '地址', '服务器', '主机'],

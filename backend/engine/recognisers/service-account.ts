@@ -1,17 +1,30 @@
 import type { Candidate, Recogniser } from '../types';
+import { wordIndex, type TextWords } from '../words';
 import { nameStart } from './_names';
 
-const AFTER_CUE = /服务号(?:名称)?\s*[：:]\s*[“"「『《]?([\u4e00-\u9fa5A-Za-z0-9_-]{2,30})/g;
+const CUE = wordIndex(['服务号']);
+/** Tried only where the word pass found "服务号": every match begins there. */
+const AFTER_CUE = /服务号(?:名称)?\s*[：:]\s*[“"「『《]?([\u4e00-\u9fa5A-Za-z0-9_-]{2,30})/y;
 
 /** WeChat service accounts: a name ending in "服务号" (scanned back like an organisation), or a name after "服务号：". */
-function findServiceAccounts(text: string): Candidate[] {
+function findServiceAccounts(text: string, _mode: string, _windows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
-  for (let at = text.indexOf('服务号'); at >= 0; at = text.indexOf('服务号', at + 3)) {
+  const cues: number[] = [];
+  words.each(CUE, (at) => {
+    cues.push(at);
+  });
+  for (const at of cues) {
     const start = nameStart(text, at);
     if (at - start >= 2) out.push({ type: 'SERVICE_ACCOUNT', start, end: at + 3, score: 0.85, source: 'SERVICE_ACCOUNT:suffix' });
   }
-  AFTER_CUE.lastIndex = 0;
-  for (let m = AFTER_CUE.exec(text); m; m = AFTER_CUE.exec(text)) {
+  // As a scan of the whole text would: each match from the next cue past the last one's end.
+  let next = 0;
+  for (const at of cues) {
+    if (at < next) continue;
+    AFTER_CUE.lastIndex = at;
+    const m = AFTER_CUE.exec(text);
+    if (!m) continue;
+    next = AFTER_CUE.lastIndex;
     const start = m.index + m[0].lastIndexOf(m[1]);
     out.push({ type: 'SERVICE_ACCOUNT', start, end: start + m[1].length, score: 0.85, source: 'SERVICE_ACCOUNT:after-cue' });
   }
