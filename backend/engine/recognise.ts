@@ -1,4 +1,6 @@
-import type { ActiveRule, Candidate, CustomEntity, Hit, Recogniser, RecogniseOptions, ReviewLevel } from './types';
+import type { ActiveRule, CustomEntity, Hit, Recogniser, RecogniseOptions, ReviewLevel } from './types';
+import { addCandidate, addRow, kindOf, newRows, type CandidateRows } from './candidate-rows';
+import { resolveRows } from './overlaps';
 import { PRESERVED_TYPES } from './types';
 import { RECOGNISERS } from './registry';
 import { compileUserPattern } from './user-patterns';
@@ -298,13 +300,13 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
   }
 }
 
-function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: Candidate[]): void {
+function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: CandidateRows): void {
   for (const p of r.patterns ?? []) {
     if (p.needs) {
       const places = patternWordPlaces(facts);
       if (!p.needs.some((w) => places.get(w)?.length)) continue;
     }
-    const source = SOURCES.get(p) ?? `${r.type}:${p.name}`;
+    const kind = kindOf(out, r.type, SOURCES.get(p) ?? `${r.type}:${p.name}`);
     const checked = r.validate !== undefined || r.invalidate !== undefined;
     patternMatches(text, r, p, facts, (matchStart, matchEnd, m) => {
       let start = matchStart;
@@ -328,19 +330,32 @@ function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: C
         if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
       }
       const rounded = Math.min(Math.round(score * 100) / 100, 1);
-      if (rounded >= MIN_SCORE) out.push({ type: r.type, start, end, score: rounded, source });
+      if (rounded >= MIN_SCORE) addRow(out, start, end, rounded, 0, kind);
     });
   }
 }
 
-function exactCandidates(text: string, needle: string, type: string, source: string, priority: number, out: Candidate[]): void {
+function exactCandidates(
+  text: string,
+  needle: string,
+  type: string,
+  source: string,
+  priority: number,
+  out: CandidateRows,
+): void {
   if (!needle) return;
+  const kind = kindOf(out, type, source);
   for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
-    out.push({ type, start: at, end: at + needle.length, score: 1, source, priority });
+    addRow(out, at, at + needle.length, 1, priority, kind);
   }
 }
 
-function userCandidates(text: string, customEntities: readonly CustomEntity[], rules: readonly ActiveRule[], out: Candidate[]): void {
+function userCandidates(
+  text: string,
+  customEntities: readonly CustomEntity[],
+  rules: readonly ActiveRule[],
+  out: CandidateRows,
+): void {
   for (const entity of customEntities) {
     const needle = typeof entity.text === 'string' ? entity.text.trim() : '';
     exactCandidates(text, needle, entity.entity_type || 'CUSTOM', 'custom', USER_PRIORITY + 100, out);
@@ -353,12 +368,13 @@ function userCandidates(text: string, customEntities: readonly CustomEntity[], r
     }
     const regex = compileUserPattern(rule.pattern, rule.match_mode);
     if (!regex) continue;
+    const kind = kindOf(out, rule.entity_type, `rule:${rule.rule_id}`);
     for (let m = regex.exec(text); m; m = regex.exec(text)) {
       if (m[0].length === 0) {
         regex.lastIndex += 1;
         continue;
       }
-      out.push({ type: rule.entity_type, start: m.index, end: m.index + m[0].length, score: 0.95, source: `rule:${rule.rule_id}`, priority });
+      addRow(out, m.index, m.index + m[0].length, 0.95, priority, kind);
     }
   }
 }
@@ -375,126 +391,63 @@ const FEW_NAMES = 64;
  * A name recognised in one place ("联系人：张伟") is the same name where no cue stands ("张伟的同事"): its other
  * occurrences become candidates just below the original's score.
  */
-function propagateNames(text: string, candidates: Candidate[]): void {
-  const seen = new Map<string, Candidate>();
+function propagateNames(text: string, rows: CandidateRows): void {
+  const seen = new Map<string, number>();
   // The best-scored name found at each place: where one already stands, a copy scored below it could never win.
-  const found = new Map<number, Candidate>();
-  for (const c of candidates) {
-    if (!PROPAGATED.has(c.type) || c.score < PROPAGATE_MIN) continue;
-    const value = text.slice(c.start, c.end);
-    if ((seen.get(value)?.score ?? 0) < c.score) seen.set(value, c);
-    if ((found.get(c.start)?.score ?? 0) < c.score) found.set(c.start, c);
+  const found = new Map<number, number>();
+  const { start, end, score, kind, kinds } = rows;
+  for (let row = 0; row < rows.count; row += 1) {
+    if (!PROPAGATED.has(kinds[kind[row]].type) || score[row] < PROPAGATE_MIN) continue;
+    const value = text.slice(start[row], end[row]);
+    const best = seen.get(value);
+    if (best === undefined || score[best] < score[row]) seen.set(value, row);
+    const there = found.get(start[row]);
+    if (there === undefined || score[there] < score[row]) found.set(start[row], row);
   }
   if (seen.size === 0) return;
-  const same = (at: number, value: string, c: Candidate) => {
-    if (at === c.start) return;
-    const score = c.score - 0.05;
+  // Rows added below may move the columns: they are read afresh from `rows`.
+  const same = (at: number, value: string, row: number, sameKind: number) => {
+    if (at === rows.start[row]) return;
+    const copyScore = rows.score[row] - 0.05;
     const there = found.get(at);
     // The copy would take the same place as `there`, after it and at no higher score or priority: it would lose.
-    if (there !== undefined && there.end === at + value.length && there.score >= score) return;
-    candidates.push({ type: c.type, start: at, end: at + value.length, score, source: `${c.source}:same` });
+    if (there !== undefined && rows.end[there] === at + value.length && rows.score[there] >= copyScore) return;
+    addRow(rows, at, at + value.length, copyScore, 0, sameKind);
+  };
+  const sameKindOf = (row: number) => {
+    const { type, source } = kinds[rows.kind[row]];
+    return kindOf(rows, type, `${source}:same`);
   };
   if (seen.size <= FEW_NAMES) {
-    for (const [value, c] of seen) {
+    for (const [value, row] of seen) {
+      const sameKind = sameKindOf(row);
       for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + value.length)) {
-        same(at, value, c);
+        same(at, value, row, sameKind);
       }
     }
     return;
   }
   // Many names: one pass over the text for all of them, by their first character, longest name first.
-  const byFirst = new Map<string, [string, Candidate][]>();
+  const byFirst = new Map<string, [string, number, number][]>();
   // Which code units begin some name: most characters of the text are passed over on this alone.
   const begins = new Uint8Array(0x10000);
-  for (const entry of [...seen].sort((a, b) => b[0].length - a[0].length)) {
-    begins[entry[0].charCodeAt(0)] = 1;
-    const list = byFirst.get(entry[0][0]);
+  for (const [value, row] of [...seen].sort((a, b) => b[0].length - a[0].length)) {
+    begins[value.charCodeAt(0)] = 1;
+    const entry: [string, number, number] = [value, row, sameKindOf(row)];
+    const list = byFirst.get(value[0]);
     if (list) list.push(entry);
-    else byFirst.set(entry[0][0], [entry]);
+    else byFirst.set(value[0], [entry]);
   }
   for (let at = 0; at < text.length; at += 1) {
     if (begins[text.charCodeAt(at)] === 0) continue;
     const list = byFirst.get(text[at]);
     if (!list) continue;
-    const found = list.find(([value]) => text.startsWith(value, at));
-    if (!found) continue;
-    const [value, c] = found;
-    same(at, value, c);
+    const match = list.find(([value]) => text.startsWith(value, at));
+    if (!match) continue;
+    const [value, row, sameKind] = match;
+    same(at, value, row, sameKind);
     at += value.length - 1;
   }
-}
-
-function better(a: Candidate, b: Candidate): number {
-  return (b.priority ?? 0) - (a.priority ?? 0) || b.score - a.score || b.end - b.start - (a.end - a.start) || a.start - b.start;
-}
-
-/** Candidates are dealt into buckets of this many code units of start (as a power of two) before sorting. */
-const BUCKET_SHIFT = 5;
-/** A bucket this full is sorted by the library sort; smaller ones by insertion, which suits a handful. */
-const SMALL_BUCKET = 32;
-
-/** Whether `a` goes after `b`: by start, the longer first at one start. */
-function after(a: Candidate, b: Candidate): boolean {
-  return a.start > b.start || (a.start === b.start && a.end - a.start < b.end - b.start);
-}
-
-/**
- * The candidates by start, the longer first at one start, ties in their given order. A counting sort by bucket of
- * start puts each in place at once, and only the few that share a bucket are compared, which costs far less than
- * sorting them all.
- */
-function inStartOrder(candidates: readonly Candidate[]): Candidate[] {
-  const n = candidates.length;
-  let maxStart = 0;
-  for (let i = 0; i < n; i += 1) if (candidates[i].start > maxStart) maxStart = candidates[i].start;
-  const buckets = (maxStart >> BUCKET_SHIFT) + 1;
-  // `ends[b]` first counts bucket b, then, summed, is where it ends; dealing moves each bucket's start up to it.
-  const ends = new Int32Array(buckets + 1);
-  for (let i = 0; i < n; i += 1) ends[(candidates[i].start >> BUCKET_SHIFT) + 1] += 1;
-  for (let b = 1; b <= buckets; b += 1) ends[b] += ends[b - 1];
-  const ordered = new Array<Candidate>(n);
-  for (let i = 0; i < n; i += 1) ordered[ends[candidates[i].start >> BUCKET_SHIFT]++] = candidates[i];
-  for (let b = 0, from = 0; b < buckets; from = ends[b], b += 1) {
-    const to = ends[b];
-    if (to - from >= SMALL_BUCKET) {
-      const sorted = ordered.slice(from, to).sort((x, y) => x.start - y.start || y.end - y.start - (x.end - x.start));
-      for (let k = from; k < to; k += 1) ordered[k] = sorted[k - from];
-      continue;
-    }
-    for (let k = from + 1; k < to; k += 1) {
-      const c = ordered[k];
-      let j = k;
-      for (; j > from && after(ordered[j - 1], c); j -= 1) ordered[j] = ordered[j - 1];
-      ordered[j] = c;
-    }
-  }
-  return ordered;
-}
-
-/** Keeps the best of overlapping candidates: higher priority, then higher score, then longer, then earlier. */
-export function resolveOverlaps(candidates: Candidate[]): Candidate[] {
-  const byStart = inStartOrder(candidates);
-  const taken: Candidate[] = [];
-  // Candidates form clusters of transitively overlapping spans; only inside a cluster is there anything to decide.
-  for (let i = 0; i < byStart.length; ) {
-    let j = i + 1;
-    let clusterEnd = byStart[i].end;
-    while (j < byStart.length && byStart[j].start < clusterEnd) clusterEnd = Math.max(clusterEnd, byStart[j++].end);
-    if (j === i + 1) {
-      taken.push(byStart[i]);
-    } else if (j === i + 2) {
-      // Two candidates that overlap: the better one alone stays, the earlier on a tie, as a stable sort would keep it.
-      taken.push(better(byStart[i], byStart[i + 1]) <= 0 ? byStart[i] : byStart[i + 1]);
-    } else {
-      const chosen: Candidate[] = [];
-      for (const c of byStart.slice(i, j).sort(better)) {
-        if (chosen.every((t) => c.end <= t.start || c.start >= t.end)) chosen.push(c);
-      }
-      taken.push(...chosen.sort((a, b) => a.start - b.start));
-    }
-    i = j;
-  }
-  return taken;
 }
 
 /** Review level from the score: sure hits pass, weaker ones ask a person to look, the weakest are suspect. */
@@ -516,12 +469,12 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const maskPreserved = new Set(options.preservedMaskOn ?? []);
   const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
-  const candidates: Candidate[] = [];
+  const candidates = newRows(text.length >> 4);
   const facts: TextFacts = { ...asciiFacts(text), words: textWords(text) };
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED.has(r.type)) continue;
     if (r.find) {
-      for (const c of r.find(text, mode, facts.windows, facts.words)) if (c.score >= MIN_SCORE) candidates.push(c);
+      for (const c of r.find(text, mode, facts.windows, facts.words)) if (c.score >= MIN_SCORE) addCandidate(candidates, c);
     } else {
       patternCandidates(text, r, facts, candidates);
     }
@@ -531,21 +484,23 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const hits: Hit[] = [];
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again
   // score well above it.
-  for (const c of resolveOverlaps(candidates)) {
-    const userMade = (c.priority ?? 0) >= USER_PRIORITY;
-    const level = reviewLevel(c.score, userMade);
+  const { start, end, score, priority, kind, kinds } = candidates;
+  for (const row of resolveRows(candidates)) {
+    const { type, source } = kinds[kind[row]];
+    const userMade = priority[row] >= USER_PRIORITY;
+    const level = reviewLevel(score[row], userMade);
     if (options.strictMode === false && level === 'suspect') continue;
-    if (blocked.size > 0 && c.source !== 'custom' && blocked.has(text.slice(c.start, c.end))) continue;
+    if (blocked.size > 0 && source !== 'custom' && blocked.has(text.slice(start[row], end[row]))) continue;
     const hit: Hit = {
-      type: c.type,
-      start: c.start,
-      end: c.end,
-      text: text.slice(c.start, c.end),
-      confidence: Math.round(c.score * 100) / 100,
+      type,
+      start: start[row],
+      end: end[row],
+      text: text.slice(start[row], end[row]),
+      confidence: Math.round(score[row] * 100) / 100,
       review_level: level,
-      source: c.source,
+      source,
     };
-    if (!userMade && PRESERVED.has(c.type) && !maskPreserved.has(c.type)) hit.preserved = true;
+    if (!userMade && PRESERVED.has(type) && !maskPreserved.has(type)) hit.preserved = true;
     hits.push(hit);
   }
   return hits;
