@@ -43,17 +43,13 @@ function hasContext(text: string, start: number, end: number, words: readonly st
   return within(text, words, bit, Math.max(0, start - window), start) || within(text, words, bit, end, end + window);
 }
 
-function printableAscii(code: number): boolean {
-  return code >= 0x21 && code <= 0x7e;
-}
-
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
 const WINDOW_MARGIN = 12;
 
 /** What one walk over the text finds of its ASCII: the windows ASCII-anchored patterns scan, and the digit runs. */
 interface AsciiFacts {
   windows: Spans;
-  /** For each range of `RUN_RANGES`, the starts of the runs of ASCII digits of that many digits, ascending. */
+  /** For each kind of `RUN_KINDS`, the starts of the runs of ASCII digits of that kind, ascending. */
   runStarts: number[][];
   /** For each set of anchor characters (by `ANCHOR_SETS` id), where one of them stands, ascending. */
   anchorPlaces: number[][];
@@ -80,22 +76,44 @@ for (const p of PATTERNS) {
 }
 
 /** Each distinct range of run lengths the patterns ask for, numbered. */
-const RUN_RANGES = [...new Set(PATTERNS.flatMap((p) => (p.digitRun ? [`${p.digitRun.min}-${p.digitRun.max}`] : [])))];
+const DIGIT_CHARS = '0123456789';
+
+/**
+ * The digits a pattern's run may begin with: those it names, or, when its matches begin with the run, the digits
+ * among its first characters.
+ */
+function runDigits(p: Pattern): string {
+  const run = p.digitRun!;
+  if (run.digits) return run.digits;
+  if (run.lead === 0 && p.first) return [...DIGIT_CHARS].filter((d) => p.first!.includes(d)).join('');
+  return DIGIT_CHARS;
+}
+
+/** Each distinct kind of run the patterns are tried at (lengths and first digits), numbered. */
+const RUN_KINDS = [...new Set(PATTERNS.flatMap((p) => (p.digitRun ? [runKey(p)] : [])))];
+
+function runKey(p: Pattern): string {
+  return `${p.digitRun!.min}-${p.digitRun!.max}-${runDigits(p)}`;
+}
+
 /** Run lengths up to this many digits are told apart; longer runs count as this long. */
 const LONG_RUN = 64;
-/** For each run length, one bit per range of `RUN_RANGES` that holds it. */
-const RANGES_OF_LENGTH = Uint32Array.from({ length: LONG_RUN + 1 }, (_, length) =>
-  RUN_RANGES.reduce((bits, range, id) => {
-    const [min, max] = range.split('-').map(Number);
+/** For each run length, one bit per kind of `RUN_KINDS` that allows it. */
+const KINDS_OF_LENGTH = Uint32Array.from({ length: LONG_RUN + 1 }, (_, length) =>
+  RUN_KINDS.reduce((bits, key, id) => {
+    const [min, max] = key.split('-').map(Number);
     return length >= min && length <= max ? bits | (1 << id) : bits;
   }, 0),
 );
+/** For each first digit, one bit per kind of `RUN_KINDS` that allows it. */
+const KINDS_OF_DIGIT = Uint32Array.from(DIGIT_CHARS, (d) =>
+  RUN_KINDS.reduce((bits, key, id) => (key.split('-')[2].includes(d) ? bits | (1 << id) : bits), 0),
+);
 
-/** Notes the run of digits `[from, to)` under every range of `RUN_RANGES` its length falls in. */
-function noteRun(runStarts: number[][], from: number, to: number): void {
-  for (let bits = RANGES_OF_LENGTH[Math.min(to - from, LONG_RUN)]; bits !== 0; bits &= bits - 1) {
-    runStarts[lowestBit(bits)].push(from);
-  }
+/** Notes the run of digits `[from, to)` under every kind of `RUN_KINDS` its length and first digit fit. */
+function noteRun(text: string, runStarts: number[][], from: number, to: number): void {
+  const kinds = KINDS_OF_LENGTH[Math.min(to - from, LONG_RUN)] & KINDS_OF_DIGIT[text.charCodeAt(from) - 0x30];
+  for (let bits = kinds; bits !== 0; bits &= bits - 1) runStarts[lowestBit(bits)].push(from);
 }
 
 function isDigit(code: number): boolean {
@@ -105,35 +123,33 @@ function isDigit(code: number): boolean {
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
  * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text. The
- * same walk notes the runs of digits patterns are tried at, and the anchor characters.
+ * runs come from the word pass, in order (`run`), which spares the facts a pass of their own; each notes the runs
+ * of digits patterns are tried at, and the anchor characters.
  */
-function asciiFacts(text: string): AsciiFacts {
+function asciiFacts(text: string): { run: (from: number, to: number) => void; facts: () => AsciiFacts } {
   const windows: Spans = [];
-  const runStarts: number[][] = RUN_RANGES.map(() => []);
+  const runStarts: number[][] = RUN_KINDS.map(() => []);
   const anchorPlaces: number[][] = Array.from(ANCHOR_SETS, () => []);
   let covered = 0;
-  for (let at = 0; at < text.length; at += 1) {
-    if (!printableAscii(text.charCodeAt(at))) continue;
-    let runEnd = at;
+  const run = (at: number, runEnd: number) => {
     let digitsFrom = -1;
-    for (let code = text.charCodeAt(runEnd); runEnd < text.length && printableAscii(code); code = text.charCodeAt(runEnd)) {
+    for (let k = at; k < runEnd; k += 1) {
+      const code = text.charCodeAt(k);
       if (isDigit(code)) {
-        if (digitsFrom < 0) digitsFrom = runEnd;
-      } else {
-        if (digitsFrom >= 0) {
-          noteRun(runStarts, digitsFrom, runEnd);
-          digitsFrom = -1;
-        }
-        for (let bits = ANCHOR_BITS[code]; bits !== 0; bits &= bits - 1) anchorPlaces[lowestBit(bits)].push(runEnd);
+        if (digitsFrom < 0) digitsFrom = k;
+        continue;
       }
-      runEnd += 1;
+      if (digitsFrom >= 0) {
+        noteRun(text, runStarts, digitsFrom, k);
+        digitsFrom = -1;
+      }
+      for (let bits = ANCHOR_BITS[code]; bits !== 0; bits &= bits - 1) anchorPlaces[lowestBit(bits)].push(k);
     }
-    if (digitsFrom >= 0) noteRun(runStarts, digitsFrom, runEnd);
-    const start = Math.max(0, at - WINDOW_MARGIN);
-    at = runEnd;
+    if (digitsFrom >= 0) noteRun(text, runStarts, digitsFrom, runEnd);
     // When the windows cover much of the text, one scan of the whole text costs less than many small ones: once
     // they do, there is no need to note more of them.
-    if (covered > text.length / 4) continue;
+    if (covered > text.length / 4) return;
+    const start = Math.max(0, at - WINDOW_MARGIN);
     const end = Math.min(text.length, runEnd + WINDOW_MARGIN);
     const last = windows[windows.length - 1];
     if (last && start <= last[1]) {
@@ -143,8 +159,12 @@ function asciiFacts(text: string): AsciiFacts {
       windows.push([start, end]);
       covered += end - start;
     }
-  }
-  return { windows: covered > text.length / 4 ? [[0, text.length]] : windows, runStarts, anchorPlaces };
+  };
+  const facts = (): AsciiFacts => {
+    const whole = covered > text.length / 4;
+    return { windows: whole ? [[0, text.length]] : windows, runStarts, anchorPlaces };
+  };
+  return { run, facts };
 }
 
 /** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
@@ -279,7 +299,7 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
     const grouped = p.group !== undefined;
     const { anchor, digitRun, needsAt } = p;
     if (digitRun) {
-      const starts = facts.runStarts[RUN_RANGES.indexOf(`${digitRun.min}-${digitRun.max}`)];
+      const starts = facts.runStarts[RUN_KINDS.indexOf(runKey(p))];
       anchoredMatches(text, sticky, grouped, first, starts, 0, digitRun.lead, visit);
     } else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
@@ -470,7 +490,9 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const blocked = new Set(options.blockedTexts ?? []);
   const mode = options.mode === 'pure_rule' ? 'pure_rule' : 'hybrid';
   const candidates = newRows(text.length >> 4);
-  const facts: TextFacts = { ...asciiFacts(text), words: textWords(text) };
+  const ascii = asciiFacts(text);
+  const words = textWords(text, ascii.run);
+  const facts: TextFacts = { ...ascii.facts(), words };
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED.has(r.type)) continue;
     if (r.find) {

@@ -107,7 +107,13 @@ export interface Recogniser {
      * Every match holds a whole run of `min` to `max` ASCII digits that starts at most `lead` characters into the
      * match: the pattern is tried only at those places.
      */
-    digitRun?: { min: number; max: number; lead: number };
+    digitRun?: {
+      min: number;
+      max: number;
+      lead: number;
+      /** The digits the run may begin with; by default those among `first` when `lead` is 0, else any. */
+      digits?: string;
+    };
     /**
      * Every match holds one of `chars` (ASCII, no digits) `min` to `max` characters after its start: the pattern is
      * tried only at those places.

@@ -109,17 +109,25 @@ export interface TextWords {
 
 /**
  * Finds the words of every index in `text` in one pass: for each index, every place where one of its words starts
- * (overlapping finds kept), in order of place and, at one place, in the index's word order.
+ * (overlapping finds kept), in order of place and, at one place, in the index's word order. The same pass hands each
+ * run of printable ASCII it meets to `asciiRun`, in order, so that a caller who needs them walks no more than those.
  */
-export function textWords(text: string): TextWords {
+export function textWords(text: string, asciiRun?: (from: number, to: number) => void): TextWords {
   const { table, owner, wordOf } = unionOfAll();
   const at: number[][] = INDEXES.map(() => []);
   const which: number[][] = INDEXES.map(() => []);
   // The first unit, then the pair filter, before any compare: this loop visits every character of the text.
   const { slot, single, pairs, buckets } = table;
   const length = text.length;
+  let asciiFrom = -1;
   for (let p = 0; p < length; p += 1) {
     const code = text.charCodeAt(p);
+    if (code >= 0x21 && code <= 0x7e) {
+      if (asciiFrom < 0) asciiFrom = p;
+    } else if (asciiFrom >= 0) {
+      asciiRun?.(asciiFrom, p);
+      asciiFrom = -1;
+    }
     const s = slot[code];
     if (s === 0 || (single[code] === 0 && pairs[pairHash(code, text.charCodeAt(p + 1))] === 0)) continue;
     const bucket = buckets[s - 1];
@@ -130,6 +138,7 @@ export function textWords(text: string): TextWords {
       which[owner[i]].push(wordOf[i]);
     }
   }
+  if (asciiFrom >= 0) asciiRun?.(asciiFrom, length);
   return {
     each(ix, visit) {
       const places = at[ix.id];
