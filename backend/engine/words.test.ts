@@ -60,4 +60,15 @@ describe('textWords', () => {
     });
     expect(found).toEqual([1, 5]);
   });
+
+  it.each([
+    ['电话13800138000，邮箱 a.b@example.com。', [[2, 13], [17, 32]]],
+    ['abc', [[0, 3]]],
+    ['中文 \t\n　全角１２３', []],
+    ['x中y', [[0, 1], [2, 3]]],
+  ] as [string, [number, number][]][])('hands the runs of printable ASCII in %j to the caller, in order', (text, runs) => {
+    const seen: [number, number][] = [];
+    textWords(text, (from, to) => seen.push([from, to]));
+    expect(seen).toEqual(runs);
+  });
 });
