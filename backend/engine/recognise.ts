@@ -78,42 +78,76 @@ for (const p of PATTERNS) {
 /** Each distinct range of run lengths the patterns ask for, numbered. */
 const DIGIT_CHARS = '0123456789';
 
+/** A kind of run patterns are tried at: of digits or of letters and digits, its lengths, first and next characters. */
+interface RunKind {
+  alnum: boolean;
+  min: number;
+  max: number;
+  /** The characters the run may begin with; any when empty. */
+  first: string;
+  /** The characters that may follow the run; any when empty. */
+  then: string;
+}
+
 /**
- * The digits a pattern's run may begin with: those it names, or, when its matches begin with the run, the digits
- * among its first characters.
+ * The kind of run a pattern is tried at. A digit run begins with the digits the pattern names or, when its matches
+ * begin with the run, with the digits among its first characters; a run of letters and digits is the whole match.
  */
-function runDigits(p: Pattern): string {
-  const run = p.digitRun!;
-  if (run.digits) return run.digits;
-  if (run.lead === 0 && p.first) return [...DIGIT_CHARS].filter((d) => p.first!.includes(d)).join('');
-  return DIGIT_CHARS;
+function runKindOf(p: Pattern): RunKind | undefined {
+  if (p.alnumRun) return { alnum: true, min: p.alnumRun.min, max: p.alnumRun.max, first: p.first ?? '', then: '' };
+  const run = p.digitRun;
+  if (!run) return undefined;
+  const led = run.lead === 0 && p.first !== undefined;
+  const first = run.digits ?? (led ? [...DIGIT_CHARS].filter((d) => p.first!.includes(d)).join('') : '');
+  return { alnum: false, min: run.min, max: run.max, first, then: run.then ?? '' };
 }
 
-/** Each distinct kind of run the patterns are tried at (lengths and first digits), numbered. */
-const RUN_KINDS = [...new Set(PATTERNS.flatMap((p) => (p.digitRun ? [runKey(p)] : [])))];
-
-function runKey(p: Pattern): string {
-  return `${p.digitRun!.min}-${p.digitRun!.max}-${runDigits(p)}`;
+function runKey(kind: RunKind): string {
+  return JSON.stringify(kind);
 }
 
-/** Run lengths up to this many digits are told apart; longer runs count as this long. */
+/** Each distinct kind of run the patterns are tried at, numbered by key. */
+const RUN_KINDS = [
+  ...new Map(
+    PATTERNS.flatMap((p) => {
+      const kind = runKindOf(p);
+      return kind ? [[runKey(kind), kind] as const] : [];
+    }),
+  ).values(),
+];
+const RUN_KIND_IDS = new Map(RUN_KINDS.map((kind, id) => [runKey(kind), id]));
+
+/** Run lengths up to this many characters are told apart; longer runs count as this long. */
 const LONG_RUN = 64;
-/** For each run length, one bit per kind of `RUN_KINDS` that allows it. */
-const KINDS_OF_LENGTH = Uint32Array.from({ length: LONG_RUN + 1 }, (_, length) =>
-  RUN_KINDS.reduce((bits, key, id) => {
-    const [min, max] = key.split('-').map(Number);
-    return length >= min && length <= max ? bits | (1 << id) : bits;
-  }, 0),
+/** One bit per kind of `RUN_KINDS` that `allows`. */
+function kindBits(allows: (kind: RunKind) => boolean): number {
+  return RUN_KINDS.reduce((bits, kind, id) => (allows(kind) ? bits | (1 << id) : bits), 0);
+}
+/** For each run length, the kinds of digit runs and of letter-and-digit runs that allow it. */
+const KINDS_OF_LENGTH = [false, true].map((alnum) =>
+  Uint32Array.from({ length: LONG_RUN + 1 }, (_, n) => kindBits((k) => k.alnum === alnum && n >= k.min && n <= k.max)),
 );
-/** For each first digit, one bit per kind of `RUN_KINDS` that allows it. */
-const KINDS_OF_DIGIT = Uint32Array.from(DIGIT_CHARS, (d) =>
-  RUN_KINDS.reduce((bits, key, id) => (key.split('-')[2].includes(d) ? bits | (1 << id) : bits), 0),
+/** For each ASCII code, the kinds whose runs may begin with it. */
+const KINDS_OF_FIRST = Uint32Array.from({ length: 0x80 }, (_, code) =>
+  kindBits((k) => k.first === '' || k.first.includes(String.fromCharCode(code))),
+);
+/** The kinds whose runs may be followed by anything. */
+const KINDS_THEN_ANY = kindBits((k) => k.then === '');
+/** For each ASCII code, the kinds whose runs may be followed by it. */
+const KINDS_OF_THEN = Uint32Array.from({ length: 0x80 }, (_, code) =>
+  kindBits((k) => k.then === '' || k.then.includes(String.fromCharCode(code))),
 );
 
-/** Notes the run of digits `[from, to)` under every kind of `RUN_KINDS` its length and first digit fit. */
-function noteRun(text: string, runStarts: number[][], from: number, to: number): void {
-  const kinds = KINDS_OF_LENGTH[Math.min(to - from, LONG_RUN)] & KINDS_OF_DIGIT[text.charCodeAt(from) - 0x30];
+/** Notes the run `[from, to)` (of digits, or of letters and digits) under every kind of `RUN_KINDS` it fits. */
+function noteRun(text: string, runStarts: number[][], alnum: boolean, from: number, to: number): void {
+  const next = text.charCodeAt(to);
+  let kinds = KINDS_OF_LENGTH[alnum ? 1 : 0][Math.min(to - from, LONG_RUN)] & KINDS_OF_FIRST[text.charCodeAt(from)];
+  kinds &= next < 0x80 ? KINDS_OF_THEN[next] : KINDS_THEN_ANY;
   for (let bits = kinds; bits !== 0; bits &= bits - 1) runStarts[lowestBit(bits)].push(from);
+}
+
+function isAlnum(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
 }
 
 function isDigit(code: number): boolean {
@@ -133,19 +167,28 @@ function asciiFacts(text: string): { run: (from: number, to: number) => void; fa
   let covered = 0;
   const run = (at: number, runEnd: number) => {
     let digitsFrom = -1;
+    let alnumFrom = -1;
     for (let k = at; k < runEnd; k += 1) {
       const code = text.charCodeAt(k);
       if (isDigit(code)) {
         if (digitsFrom < 0) digitsFrom = k;
+        if (alnumFrom < 0) alnumFrom = k;
         continue;
       }
       if (digitsFrom >= 0) {
-        noteRun(text, runStarts, digitsFrom, k);
+        noteRun(text, runStarts, false, digitsFrom, k);
         digitsFrom = -1;
+      }
+      if (isAlnum(code)) {
+        if (alnumFrom < 0) alnumFrom = k;
+      } else if (alnumFrom >= 0) {
+        noteRun(text, runStarts, true, alnumFrom, k);
+        alnumFrom = -1;
       }
       for (let bits = ANCHOR_BITS[code]; bits !== 0; bits &= bits - 1) anchorPlaces[lowestBit(bits)].push(k);
     }
-    if (digitsFrom >= 0) noteRun(text, runStarts, digitsFrom, runEnd);
+    if (digitsFrom >= 0) noteRun(text, runStarts, false, digitsFrom, runEnd);
+    if (alnumFrom >= 0) noteRun(text, runStarts, true, alnumFrom, runEnd);
     // When the windows cover much of the text, one scan of the whole text costs less than many small ones: once
     // they do, there is no need to note more of them.
     if (covered > text.length / 4) return;
@@ -210,7 +253,7 @@ const SOURCES = new Map(RECOGNISERS.flatMap((r) => (r.patterns ?? []).map((p) =>
 
 /** Sticky copies of the patterns tried only at the places their digit runs, anchor characters or words allow. */
 const STICKY = new Map(
-  PATTERNS.filter((p) => p.digitRun || p.anchor || p.needsAt).map(
+  PATTERNS.filter((p) => p.digitRun || p.alnumRun || p.anchor || p.needsAt).map(
     (p) => [p, new RegExp(p.regex.source, `${p.regex.flags.replace('g', '')}y`)] as const,
   ),
 );
@@ -297,10 +340,11 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
   if (sticky && !nearWords(r, p)) {
     const first = FIRST.get(p);
     const grouped = p.group !== undefined;
-    const { anchor, digitRun, needsAt } = p;
-    if (digitRun) {
-      const starts = facts.runStarts[RUN_KINDS.indexOf(runKey(p))];
-      anchoredMatches(text, sticky, grouped, first, starts, 0, digitRun.lead, visit);
+    const { anchor, needsAt } = p;
+    const runKind = runKindOf(p);
+    if (runKind) {
+      const starts = facts.runStarts[RUN_KIND_IDS.get(runKey(runKind))!];
+      anchoredMatches(text, sticky, grouped, first, starts, 0, p.digitRun?.lead ?? 0, visit);
     } else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
       anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, visit);

@@ -113,7 +113,11 @@ export interface Recogniser {
       lead: number;
       /** The digits the run may begin with; by default those among `first` when `lead` is 0, else any. */
       digits?: string;
+      /** The characters (ASCII) one of which follows the run. */
+      then?: string;
     };
+    /** Every match is a whole run of `min` to `max` ASCII letters and digits: the pattern is tried only at those. */
+    alnumRun?: { min: number; max: number };
     /**
      * Every match holds one of `chars` (ASCII, no digits) `min` to `max` characters after its start: the pattern is
      * tried only at those places.

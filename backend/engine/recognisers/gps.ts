@@ -5,7 +5,7 @@ import { DIGITS } from './_bounds';
 export const gps: Recogniser = {
   type: 'GPS',
   patterns: [
-    { name: 'decimal-pair', regex: /(?<![\d.])-?\d{1,3}\.\d{3,8}\s*[,，]\s*-?\d{1,2}\.\d{3,8}(?![\d.])/g, score: 0.8 },
+    { name: 'decimal-pair', regex: /(?<![\d.])-?\d{1,3}\.\d{3,8}\s*[,，]\s*-?\d{1,2}\.\d{3,8}(?![\d.])/g, score: 0.8, digitRun: { min: 1, max: 3, lead: 1, then: '.' }, first: `-${DIGITS}` },
     { name: 'east-north', regex: /[东西]经\s*\d{1,3}(?:\.\d+)?°?(?:\d{1,2}[′'])?(?:\d{1,2}(?:\.\d+)?[″"])?\s*[,，、]?\s*[南北]纬\s*\d{1,2}(?:\.\d+)?°?(?:\d{1,2}[′'])?(?:\d{1,2}(?:\.\d+)?[″"])?/g, score: 0.9, needs: ['东经', '西经'], needsAt: { min: 0, max: 0 } },
   ],
   context: ['坐标', '经纬度', 'GPS', '定位', '位置'],
