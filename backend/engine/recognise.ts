@@ -267,8 +267,71 @@ const FIRST = new Map(
   }),
 );
 
-/** Takes a match's place in the text; the match itself only when the pattern takes a group of it. */
-type Visit = (start: number, end: number, m: RegExpExecArray | null) => void;
+/**
+ * Where one pattern's matches go. One record and one function take every pattern's matches rather than a closure per
+ * pattern: the loops that find them then call a single target, which the compiler keeps inlined.
+ */
+interface Sink {
+  text: string;
+  kind: number;
+  /** The pattern's group taken as the hit, 0 for the whole match. */
+  group: number;
+  score: number;
+  validate: ((text: string) => boolean) | undefined;
+  invalidate: ((text: string) => boolean) | undefined;
+  context: readonly string[] | undefined;
+  contextWindow: number;
+  contextBoost: number;
+  requireContext: boolean;
+  out: CandidateRows;
+}
+
+/**
+ * The sink for pattern `p` of `r`, its fields copied out of the recogniser and the pattern: those come in many
+ * shapes, and reading them per match would make every read a lookup by shape.
+ */
+function sinkFor(text: string, r: Recogniser, p: Pattern, kind: number, out: CandidateRows): Sink {
+  return {
+    text,
+    kind,
+    group: p.group ?? 0,
+    score: p.score,
+    validate: r.validate,
+    invalidate: r.invalidate,
+    context: r.context,
+    contextWindow: r.contextWindow ?? DEFAULT_CONTEXT_WINDOW,
+    contextBoost: r.contextBoost ?? DEFAULT_CONTEXT_BOOST,
+    requireContext: r.requireContext === true,
+    out,
+  };
+}
+
+/** Takes a match at `[matchStart, matchEnd)`; the match itself is there only when the pattern takes a group of it. */
+function take(sink: Sink, matchStart: number, matchEnd: number, m: RegExpExecArray | null): void {
+  const { text, group, validate, invalidate, context } = sink;
+  let start = matchStart;
+  let end = matchEnd;
+  let value = '';
+  if (group) {
+    value = m![group];
+    if (!value) return;
+    start = matchStart + m![0].lastIndexOf(value);
+    end = start + value.length;
+  } else if (validate !== undefined || invalidate !== undefined) {
+    value = text.slice(start, end);
+  }
+  if (validate && !validate(value)) return;
+  if (invalidate && invalidate(value)) return;
+  let score = sink.score;
+  if (context) {
+    const near = hasContext(text, start, end, context, sink.contextWindow);
+    // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
+    if (!near && sink.requireContext && !group) return;
+    if (near) score += sink.contextBoost;
+  }
+  const rounded = Math.min(Math.round(score * 100) / 100, 1);
+  if (rounded >= MIN_SCORE) addRow(sink.out, start, end, rounded, 0, sink.kind);
+}
 
 /**
  * Tries `sticky` at the places a match can start, `min` to `max` characters before each of `anchors` (ascending), in
@@ -283,7 +346,7 @@ function anchoredMatches(
   anchors: readonly number[],
   min: number,
   max: number,
-  visit: Visit,
+  sink: Sink,
 ): void {
   let next = 0;
   for (let k = 0; k < anchors.length; k += 1) {
@@ -299,7 +362,7 @@ function anchoredMatches(
       // Without a group to take, where the match ends is all there is to know: `test` makes no match array.
       const m = grouped ? sticky.exec(text) : null;
       if ((grouped ? m !== null : sticky.test(text)) && sticky.lastIndex > at) {
-        visit(at, sticky.lastIndex, m);
+        take(sink, at, sticky.lastIndex, m);
         at = sticky.lastIndex;
       } else {
         at += 1;
@@ -335,7 +398,7 @@ function needsPlaces(facts: TextFacts, needs: readonly string[]): readonly numbe
   return mergeAscending(needs.map((w) => places.get(w) ?? []));
 }
 
-function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, visit: Visit): void {
+function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFacts, sink: Sink): void {
   const sticky = STICKY.get(p);
   if (sticky && !nearWords(r, p)) {
     const first = FIRST.get(p);
@@ -344,11 +407,11 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
     const runKind = runKindOf(p);
     if (runKind) {
       const starts = facts.runStarts[RUN_KIND_IDS.get(runKey(runKind))!];
-      anchoredMatches(text, sticky, grouped, first, starts, 0, p.digitRun?.lead ?? 0, visit);
+      anchoredMatches(text, sticky, grouped, first, starts, 0, p.digitRun?.lead ?? 0, sink);
     } else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
-      anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, visit);
-    } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), needsAt!.min, needsAt!.max, visit);
+      anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, sink);
+    } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), needsAt!.min, needsAt!.max, sink);
     return;
   }
   for (const [from, to] of spansFor(text, r, p, facts)) {
@@ -359,7 +422,7 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
         p.regex.lastIndex += 1;
         continue;
       }
-      visit(from + m.index, from + m.index + m[0].length, m);
+      take(sink, from + m.index, from + m.index + m[0].length, m);
     }
   }
 }
@@ -371,31 +434,7 @@ function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: C
       if (!p.needs.some((w) => places.get(w)?.length)) continue;
     }
     const kind = kindOf(out, r.type, SOURCES.get(p) ?? `${r.type}:${p.name}`);
-    const checked = r.validate !== undefined || r.invalidate !== undefined;
-    patternMatches(text, r, p, facts, (matchStart, matchEnd, m) => {
-      let start = matchStart;
-      let end = matchEnd;
-      let value = '';
-      if (p.group) {
-        value = m![p.group];
-        if (!value) return;
-        start = matchStart + m![0].lastIndexOf(value);
-        end = start + value.length;
-      } else if (checked) {
-        value = text.slice(start, end);
-      }
-      if (r.validate && !r.validate(value)) return;
-      if (r.invalidate && r.invalidate(value)) return;
-      let score = p.score;
-      if (r.context) {
-        const near = hasContext(text, start, end, r.context, r.contextWindow ?? DEFAULT_CONTEXT_WINDOW);
-        // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
-        if (!near && r.requireContext && !p.group) return;
-        if (near) score += r.contextBoost ?? DEFAULT_CONTEXT_BOOST;
-      }
-      const rounded = Math.min(Math.round(score * 100) / 100, 1);
-      if (rounded >= MIN_SCORE) addRow(out, start, end, rounded, 0, kind);
-    });
+    patternMatches(text, r, p, facts, sinkFor(text, r, p, kind, out));
   }
 }
 
