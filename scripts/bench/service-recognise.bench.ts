@@ -9,6 +9,7 @@ import { generateCorpus } from './service-corpus';
 const CORPUS_BYTES = 10 * 1024 * 1024;
 const MB = 1024 * 1024;
 const ROUNDS = 5;
+const WARM_UP_PASSES = 3;
 
 function timeRecognise(text: string): { ms: number; hits: number } {
   const started = performance.now();
@@ -57,8 +58,9 @@ if (!isMainThread) {
 } else {
   const text = generateCorpus(CORPUS_BYTES);
   const bytes = Buffer.byteLength(text, 'utf8');
-  // One whole pass first, so that the figure is the steady state rather than the compiler's warm-up.
-  recognise(text);
+  // Whole passes first, so that the figure is the steady state rather than the compiler's warm-up: the engine's
+  // once-per-text loops are compiled in full only after they have run a few times, until then a pass runs slower.
+  for (let i = 0; i < WARM_UP_PASSES; i += 1) recognise(text);
   const runs = Array.from({ length: ROUNDS }, () => timeRecognise(text));
   const mbps = bytes / MB / (median(runs.map((r) => r.ms)) / 1000);
   console.log(`corpus: ${(bytes / MB).toFixed(1)} MB, ${runs[0].hits} entities`);
