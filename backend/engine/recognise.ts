@@ -37,9 +37,18 @@ function within(text: string, words: readonly string[], bit: number, from: numbe
   return false;
 }
 
-/** Whether one of a recogniser's context `words` stands within `window` characters before `start` or after `end`. */
-function hasContext(text: string, start: number, end: number, words: readonly string[], window: number): boolean {
-  const bit = CUE_BIT.get(words)!;
+/**
+ * Whether one of a recogniser's context `words` (whose bit of `CUE_FIRST_UNITS` is `bit`) stands within `window`
+ * characters before `start` or after `end`.
+ */
+function hasContext(
+  text: string,
+  start: number,
+  end: number,
+  words: readonly string[],
+  bit: number,
+  window: number,
+): boolean {
   return within(text, words, bit, Math.max(0, start - window), start) || within(text, words, bit, end, end + window);
 }
 
@@ -280,6 +289,7 @@ interface Sink {
   validate: ((text: string) => boolean) | undefined;
   invalidate: ((text: string) => boolean) | undefined;
   context: readonly string[] | undefined;
+  contextBit: number;
   contextWindow: number;
   contextBoost: number;
   requireContext: boolean;
@@ -299,6 +309,7 @@ function sinkFor(text: string, r: Recogniser, p: Pattern, kind: number, out: Can
     validate: r.validate,
     invalidate: r.invalidate,
     context: r.context,
+    contextBit: r.context ? CUE_BIT.get(r.context)! : 0,
     contextWindow: r.contextWindow ?? DEFAULT_CONTEXT_WINDOW,
     contextBoost: r.contextBoost ?? DEFAULT_CONTEXT_BOOST,
     requireContext: r.requireContext === true,
@@ -324,7 +335,7 @@ function take(sink: Sink, matchStart: number, matchEnd: number, m: RegExpExecArr
   if (invalidate && invalidate(value)) return;
   let score = sink.score;
   if (context) {
-    const near = hasContext(text, start, end, context, sink.contextWindow);
+    const near = hasContext(text, start, end, context, sink.contextBit, sink.contextWindow);
     // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
     if (!near && sink.requireContext && !group) return;
     if (near) score += sink.contextBoost;
@@ -411,7 +422,9 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
     } else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
       anchoredMatches(text, sticky, grouped, first, places, anchor.min, anchor.max, sink);
-    } else anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), needsAt!.min, needsAt!.max, sink);
+    } else {
+      anchoredMatches(text, sticky, grouped, first, needsPlaces(facts, p.needs!), needsAt!.min, needsAt!.max, sink);
+    }
     return;
   }
   for (const [from, to] of spansFor(text, r, p, facts)) {
@@ -499,8 +512,10 @@ function propagateNames(text: string, rows: CandidateRows): void {
   // The best-scored name found at each place: where one already stands, a copy scored below it could never win.
   const found = new Map<number, number>();
   const { start, end, score, kind, kinds } = rows;
+  // Whether each kind is of a propagated type, looked up once per kind rather than once per row.
+  const propagated = kinds.map((k) => PROPAGATED.has(k.type));
   for (let row = 0; row < rows.count; row += 1) {
-    if (!PROPAGATED.has(kinds[kind[row]].type) || score[row] < PROPAGATE_MIN) continue;
+    if (score[row] < PROPAGATE_MIN || !propagated[kind[row]]) continue;
     const value = text.slice(start[row], end[row]);
     const best = seen.get(value);
     if (best === undefined || score[best] < score[row]) seen.set(value, row);

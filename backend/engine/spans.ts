@@ -42,12 +42,17 @@ export function spansAround(
   after: number,
   find: (text: string, word: string) => readonly number[] = placesOf,
 ): Spans {
-  const places: [number, number][] = [];
-  for (const w of words) {
-    for (const at of find(text, w)) places.push([at - before, at + w.length + after]);
-  }
-  places.sort((a, b) => a[0] - b[0]);
+  const lists = words.map((w) => find(text, w));
+  const next = words.map(() => 0);
   const spans: Spans = [];
-  for (const [start, end] of places) addSpan(text, spans, start, end);
-  return spans;
+  // Each word's places are in order already: they are merged by place, the earlier word first at one place.
+  for (;;) {
+    let pick = -1;
+    for (let k = 0; k < lists.length; k += 1) {
+      if (next[k] < lists[k].length && (pick < 0 || lists[k][next[k]] < lists[pick][next[pick]])) pick = k;
+    }
+    if (pick < 0) return spans;
+    const at = lists[pick][next[pick]++];
+    addSpan(text, spans, at - before, at + words[pick].length + after);
+  }
 }
