@@ -22,9 +22,9 @@ describe('resolveOverlaps', () => {
     expect(resolveOverlaps(candidates).map((k) => k.source)).toEqual(kept);
   });
 
-  it('decides a crowd of candidates in one stretch as taking the best first would', () => {
-    // More candidates share a stretch than the small-bucket sort handles: the library sort takes over.
-    const crowd = Array.from({ length: 80 }, (_, i) => {
+  // 12 fit the scratch space of a small cluster; 80 are more than a small bucket or cluster holds.
+  it.each([12, 80])('decides a crowd of %i candidates in one stretch as taking the best first would', (size) => {
+    const crowd = Array.from({ length: size }, (_, i) => {
       const start = (i * 7) % 30;
       return c(`c${i}`, start, start + 1 + (i % 5), 0.5 + (i % 9) / 20);
     });

@@ -74,15 +74,55 @@ export function resolveRows(rows: SpanRows): number[] {
       // Two rows that overlap: the better one alone stays, the earlier on a tie, as a stable sort would keep it.
       taken.push(better(rows, byStart[i], byStart[i + 1]) <= 0 ? byStart[i] : byStart[i + 1]);
     } else {
-      const chosen: number[] = [];
-      for (const row of Array.from(byStart.subarray(i, j)).sort((a, b) => better(rows, a, b))) {
-        if (chosen.every((t) => end[row] <= start[t] || start[row] >= end[t])) chosen.push(row);
-      }
-      taken.push(...chosen.sort((a, b) => start[a] - start[b]));
+      chooseInCluster(rows, byStart.subarray(i, j), taken);
     }
     i = j;
   }
   return taken;
+}
+
+/** Clusters up to this size are decided in scratch space by insertion sorts; larger ones by the library sort. */
+const SMALL_CLUSTER = 16;
+const scratch = new Int32Array(SMALL_CLUSTER);
+
+/**
+ * Adds to `taken` the rows of one cluster that stay: best first, each that overlaps none taken before it, then in
+ * order of start. Sorts are stable, so rows that tie keep the order they come in.
+ */
+function chooseInCluster(rows: SpanRows, cluster: Int32Array, taken: number[]): void {
+  const { start, end } = rows;
+  const n = cluster.length;
+  if (n > SMALL_CLUSTER) {
+    const chosen: number[] = [];
+    for (const row of Array.from(cluster).sort((a, b) => better(rows, a, b))) {
+      if (chosen.every((t) => end[row] <= start[t] || start[row] >= end[t])) chosen.push(row);
+    }
+    taken.push(...chosen.sort((a, b) => start[a] - start[b]));
+    return;
+  }
+  // Best first, by insertion.
+  for (let k = 0; k < n; k += 1) {
+    const row = cluster[k];
+    let at = k;
+    for (; at > 0 && better(rows, scratch[at - 1], row) > 0; at -= 1) scratch[at] = scratch[at - 1];
+    scratch[at] = row;
+  }
+  // Keep each that overlaps none kept, packing the kept ones to the front.
+  let kept = 0;
+  for (let k = 0; k < n; k += 1) {
+    const row = scratch[k];
+    let free = true;
+    for (let t = 0; t < kept && free; t += 1) free = end[row] <= start[scratch[t]] || start[row] >= end[scratch[t]];
+    if (free) scratch[kept++] = row;
+  }
+  // The kept ones by start, by insertion.
+  for (let k = 1; k < kept; k += 1) {
+    const row = scratch[k];
+    let at = k;
+    for (; at > 0 && start[scratch[at - 1]] > start[row]; at -= 1) scratch[at] = scratch[at - 1];
+    scratch[at] = row;
+  }
+  for (let k = 0; k < kept; k += 1) taken.push(scratch[k]);
 }
 
 /** Keeps the best of overlapping candidates: higher priority, then higher score, then longer, then earlier. */
