@@ -605,11 +605,14 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again
   // score well above it.
   const { start, end, score, priority, kind, kinds } = candidates;
+  const dropSuspect = options.strictMode === false;
+  // Per kind, looked up once: whether its built-in hits are found but kept as they are.
+  const keptAsIs = kinds.map((k) => PRESERVED.has(k.type) && !maskPreserved.has(k.type));
   for (const row of resolveRows(candidates)) {
     const { type, source } = kinds[kind[row]];
     const userMade = priority[row] >= USER_PRIORITY;
     const level = reviewLevel(score[row], userMade);
-    if (options.strictMode === false && level === 'suspect') continue;
+    if (dropSuspect && level === 'suspect') continue;
     if (blocked.size > 0 && source !== 'custom' && blocked.has(text.slice(start[row], end[row]))) continue;
     const hit: Hit = {
       type,
@@ -620,7 +623,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
       review_level: level,
       source,
     };
-    if (!userMade && PRESERVED.has(type) && !maskPreserved.has(type)) hit.preserved = true;
+    if (!userMade && keptAsIs[kind[row]]) hit.preserved = true;
     hits.push(hit);
   }
   return hits;
