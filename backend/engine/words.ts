@@ -7,52 +7,97 @@ export interface WordIndex {
 }
 
 /**
- * Words indexed by their first UTF-16 code units. A text is searched for all of them in one pass of character-code
- * lookups, which costs a fraction of what a regex alternation of hundreds of Chinese words costs.
+ * Every word of every list in one trie keyed by UTF-16 code unit, all in typed arrays. A text is searched for all of
+ * them in one pass of character-code lookups, which costs a fraction of what a regex alternation of hundreds of
+ * Chinese words costs; walking the trie from a place reads each unit once, where testing the words that share a
+ * first unit one by one would compare the same units again for each.
  */
-interface WordTable {
-  readonly words: readonly string[];
-  /** For each code unit: 0 when no word starts with it, else 1 + its bucket in `buckets`. */
-  readonly slot: Uint16Array;
-  /** Indexes into `words` of the words that share a first code unit, in `words` order. */
-  readonly buckets: readonly (readonly number[])[];
-  /** Non-zero for a code unit that is a word on its own. */
-  readonly single: Uint8Array;
-  /**
-   * A filter on the first two code units, by `pairHash`: zero where no word of two or more units starts with the
-   * pair. Common characters that begin some word ("，", "的") are mostly passed over on it.
-   */
-  readonly pairs: Uint8Array;
-  /** Each word's second code unit, -1 for a one-unit word. */
-  readonly second: Int32Array;
+interface WordTrie {
+  /** For each code unit, its node below the root, or 0 when no word starts with it. */
+  readonly first: Uint16Array;
+  /** The edges below the first level, hashed by `edgeHash` with linear probing: `edgeKey` of node and unit. */
+  readonly edgeKeys: Int32Array;
+  /** The node each edge leads to. */
+  readonly edgeNodes: Int32Array;
+  readonly edgeMask: number;
+  /** For each node, where its words begin in `ends` (and the next node's where they end). */
+  readonly endsFrom: Int32Array;
+  /** The words (by place in the union) that end at each node, in union order. */
+  readonly ends: Int32Array;
+  /** Whether a node has children: a walk stops at a leaf without one more lookup. */
+  readonly inner: Uint8Array;
 }
 
 const UNITS = 0x10000;
 
-function pairHash(first: number, second: number): number {
-  return (Math.imul(first, 0x9e5) ^ second) & 0xffff;
+/** An edge's key: never 0, the mark of a free slot, as nodes are numbered from 1. */
+function edgeKey(node: number, unit: number): number {
+  return node * UNITS + unit;
+}
+
+function edgeHash(key: number, mask: number): number {
+  return (Math.imul(key, 0x9e3779b1) >>> 16) & mask;
 }
 
 /** Every list made, so that one pass over a text can serve them all. */
 const INDEXES: WordIndex[] = [];
 
-function buildTable(words: readonly string[]): WordTable {
-  const slot = new Uint16Array(UNITS);
-  const single = new Uint8Array(UNITS);
-  const pairs = new Uint8Array(UNITS);
-  const buckets: number[][] = [];
+function buildTrie(words: readonly string[]): WordTrie {
+  const first = new Uint16Array(UNITS);
+  const children = new Map<number, number>();
+  const endsOf: number[][] = [[]];
+  const hasChildren: boolean[] = [false];
+  const newNode = () => {
+    // Nodes are numbered in 16 bits in `first`: lists of a few thousand words stay far below.
+    if (endsOf.length > 0xffff) throw new Error('word lists too large for the word trie');
+    endsOf.push([]);
+    hasChildren.push(false);
+    return endsOf.length - 1;
+  };
   words.forEach((w, i) => {
-    const code = w.charCodeAt(0);
-    if (slot[code] === 0) {
-      buckets.push([]);
-      slot[code] = buckets.length;
+    let node = first[w.charCodeAt(0)] || (first[w.charCodeAt(0)] = newNode());
+    for (let k = 1; k < w.length; k += 1) {
+      const key = edgeKey(node, w.charCodeAt(k));
+      hasChildren[node] = true;
+      let child = children.get(key);
+      if (child === undefined) children.set(key, (child = newNode()));
+      node = child;
     }
-    buckets[slot[code] - 1].push(i);
-    if (w.length === 1) single[code] = 1;
-    else pairs[pairHash(code, w.charCodeAt(1))] = 1;
+    endsOf[node].push(i);
   });
-  const second = Int32Array.from(words, (w) => (w.length > 1 ? w.charCodeAt(1) : -1));
-  return { words, slot, buckets, single, pairs, second };
+  // A table at most a quarter full keeps probe runs short.
+  let size = 16;
+  while (size < children.size * 4) size *= 2;
+  const edgeKeys = new Int32Array(size);
+  const edgeNodes = new Int32Array(size);
+  for (const [key, node] of children) {
+    let slot = edgeHash(key, size - 1);
+    while (edgeKeys[slot] !== 0) slot = (slot + 1) & (size - 1);
+    edgeKeys[slot] = key;
+    edgeNodes[slot] = node;
+  }
+  const endsFrom = new Int32Array(endsOf.length + 1);
+  endsOf.forEach((list, node) => (endsFrom[node + 1] = endsFrom[node] + list.length));
+  return {
+    first,
+    edgeKeys,
+    edgeNodes,
+    edgeMask: size - 1,
+    endsFrom,
+    ends: Int32Array.from(endsOf.flat()),
+    inner: Uint8Array.from(hasChildren, (b) => (b ? 1 : 0)),
+  };
+}
+
+/** The node below `node` by `unit`, or 0. */
+function childOf(trie: WordTrie, node: number, unit: number): number {
+  const { edgeKeys, edgeMask } = trie;
+  const key = edgeKey(node, unit);
+  for (let slot = edgeHash(key, edgeMask); ; slot = (slot + 1) & edgeMask) {
+    const there = edgeKeys[slot];
+    if (there === key) return trie.edgeNodes[slot];
+    if (there === 0) return 0;
+  }
 }
 
 /** Registers a list of words; empty words are left out, as they would match everywhere. Make lists once, at load. */
@@ -62,17 +107,9 @@ export function wordIndex(words: readonly string[]): WordIndex {
   return index;
 }
 
-/** Whether word `i` of `table` starts at `at`, its first unit known to match. */
-function startsAt(text: string, at: number, table: WordTable, i: number): boolean {
-  const second = table.second[i];
-  if (second === -1) return true;
-  if (second !== text.charCodeAt(at + 1)) return false;
-  return table.words[i].length === 2 || text.startsWith(table.words[i], at);
-}
-
 /** The words of every index as one, each with the index it came from and its place there. */
 interface Union {
-  table: WordTable;
+  trie: WordTrie;
   owner: Int32Array;
   wordOf: Int32Array;
 }
@@ -91,7 +128,7 @@ function unionOfAll(): Union {
       wordOf.push(i);
     });
   }
-  union = { table: buildTable(words), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf) };
+  union = { trie: buildTrie(words), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf) };
   return union;
 }
 
@@ -113,13 +150,17 @@ export interface TextWords {
  * run of printable ASCII it meets to `asciiRun`, in order, so that a caller who needs them walks no more than those.
  */
 export function textWords(text: string, asciiRun?: (from: number, to: number) => void): TextWords {
-  const { table, owner, wordOf } = unionOfAll();
-  const at: number[][] = INDEXES.map(() => []);
-  const which: number[][] = INDEXES.map(() => []);
-  // The first unit, then the pair filter, before any compare: this loop visits every character of the text.
-  const { slot, single, pairs, buckets } = table;
+  const { trie, owner, wordOf } = unionOfAll();
+  const { first, endsFrom, ends, inner } = trie;
+  // The words found at one place, to be put in union order: no more than there are words.
+  const here = new Int32Array(ends.length);
+  // Every find as (place, word of the union), in order of place and, at one place, in union order.
+  let places = new Int32Array(Math.max(64, text.length >> 5));
+  let found = new Int32Array(places.length);
+  let count = 0;
   const length = text.length;
   let asciiFrom = -1;
+  // This loop visits every character of the text: the first unit's node, then the trie, before anything else.
   for (let p = 0; p < length; p += 1) {
     const code = text.charCodeAt(p);
     if (code >= 0x21 && code <= 0x7e) {
@@ -128,41 +169,72 @@ export function textWords(text: string, asciiRun?: (from: number, to: number) =>
       asciiRun?.(asciiFrom, p);
       asciiFrom = -1;
     }
-    const s = slot[code];
-    if (s === 0 || (single[code] === 0 && pairs[pairHash(code, text.charCodeAt(p + 1))] === 0)) continue;
-    const bucket = buckets[s - 1];
-    for (let k = 0; k < bucket.length; k += 1) {
-      const i = bucket[k];
-      if (!startsAt(text, p, table, i)) continue;
-      at[owner[i]].push(p);
-      which[owner[i]].push(wordOf[i]);
+    let node = first[code];
+    if (node === 0) continue;
+    let n = 0;
+    for (let q = p + 1; ; q += 1) {
+      for (let e = endsFrom[node]; e < endsFrom[node + 1]; e += 1) {
+        // Found shortest first: put in union order, by insertion, as the lists' searches replay them.
+        let k = n++;
+        for (; k > 0 && here[k - 1] > ends[e]; k -= 1) here[k] = here[k - 1];
+        here[k] = ends[e];
+      }
+      if (inner[node] === 0 || q >= length) break;
+      node = childOf(trie, node, text.charCodeAt(q));
+      if (node === 0) break;
+    }
+    if (n === 0) continue;
+    if (count + n > places.length) {
+      places = grown(places, count + n);
+      found = grown(found, count + n);
+    }
+    for (let k = 0; k < n; k += 1) {
+      places[count] = p;
+      found[count] = here[k];
+      count += 1;
     }
   }
   if (asciiFrom >= 0) asciiRun?.(asciiFrom, length);
+  // The finds of each index together, each index's in the order found: a counting sort by index.
+  const from = new Int32Array(INDEXES.length + 1);
+  for (let k = 0; k < count; k += 1) from[owner[found[k]] + 1] += 1;
+  for (let ix = 0; ix < INDEXES.length; ix += 1) from[ix + 1] += from[ix];
+  const next = from.slice(0, INDEXES.length);
+  const at = new Int32Array(count);
+  const which = new Int32Array(count);
+  for (let k = 0; k < count; k += 1) {
+    const i = found[k];
+    const slot = next[owner[i]]++;
+    at[slot] = places[k];
+    which[slot] = wordOf[i];
+  }
   return {
     each(ix, visit) {
-      const places = at[ix.id];
-      const words = which[ix.id];
       let resume = 0;
-      for (let k = 0; k < places.length; k += 1) {
-        if (places[k] < resume) continue;
-        const word = ix.words[words[k]];
-        const next = visit(places[k], word);
-        resume = typeof next === 'number' ? Math.max(next, places[k] + 1) : places[k] + word.length;
+      for (let k = from[ix.id]; k < from[ix.id + 1]; k += 1) {
+        if (at[k] < resume) continue;
+        const word = ix.words[which[k]];
+        const next = visit(at[k], word);
+        resume = typeof next === 'number' ? Math.max(next, at[k] + 1) : at[k] + word.length;
       }
     },
     places(ix) {
-      const found = ix.words.map((): number[] => []);
+      const places = ix.words.map((): number[] => []);
       const next = ix.words.map(() => 0);
-      const places = at[ix.id];
-      const words = which[ix.id];
-      for (let k = 0; k < places.length; k += 1) {
-        const w = words[k];
-        if (places[k] < next[w]) continue;
-        found[w].push(places[k]);
-        next[w] = places[k] + ix.words[w].length;
+      for (let k = from[ix.id]; k < from[ix.id + 1]; k += 1) {
+        const w = which[k];
+        if (at[k] < next[w]) continue;
+        places[w].push(at[k]);
+        next[w] = at[k] + ix.words[w].length;
       }
-      return new Map(ix.words.map((w, i) => [w, found[i]]));
+      return new Map(ix.words.map((w, i) => [w, places[i]]));
     },
   };
+}
+
+/** A copy of `column` with room for at least `size` entries. */
+function grown(column: Int32Array<ArrayBuffer>, size: number): Int32Array<ArrayBuffer> {
+  const wider = new Int32Array(Math.max(size, column.length * 2));
+  wider.set(column);
+  return wider;
 }
