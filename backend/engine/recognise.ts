@@ -147,60 +147,88 @@ const KINDS_OF_THEN = Uint32Array.from({ length: 0x80 }, (_, code) =>
   kindBits((k) => k.then === '' || k.then.includes(String.fromCharCode(code))),
 );
 
-/** Notes the run `[from, to)` (of digits, or of letters and digits) under every kind of `RUN_KINDS` it fits. */
-function noteRun(text: string, runStarts: number[][], alnum: boolean, from: number, to: number): void {
+const [DIGIT_KINDS_OF_LENGTH, ALNUM_KINDS_OF_LENGTH] = KINDS_OF_LENGTH;
+
+/**
+ * Notes the run `[from, to)` under every kind of `RUN_KINDS` it fits, of those `kindsOfLength` (digit or letter and
+ * digit kinds) allows. Most runs are of a length no pattern asks for: the length alone turns those away.
+ */
+function noteRun(text: string, runStarts: number[][], kindsOfLength: Uint32Array, from: number, to: number): void {
+  let kinds = kindsOfLength[Math.min(to - from, LONG_RUN)];
+  if (kinds === 0) return;
   const next = text.charCodeAt(to);
-  let kinds = KINDS_OF_LENGTH[alnum ? 1 : 0][Math.min(to - from, LONG_RUN)] & KINDS_OF_FIRST[text.charCodeAt(from)];
-  kinds &= next < 0x80 ? KINDS_OF_THEN[next] : KINDS_THEN_ANY;
+  kinds &= KINDS_OF_FIRST[text.charCodeAt(from)] & (next < 0x80 ? KINDS_OF_THEN[next] : KINDS_THEN_ANY);
   for (let bits = kinds; bits !== 0; bits &= bits - 1) runStarts[lowestBit(bits)].push(from);
 }
 
-function isAlnum(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-}
-
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
+const DIGIT = 1;
+const LETTER = 2;
+/** For each ASCII code, `DIGIT`, `LETTER` (Latin) or 0: one lookup tells the walk over runs of ASCII what it meets. */
+const ASCII_CLASS = Uint8Array.from({ length: 0x80 }, (_, code) =>
+  code >= 0x30 && code <= 0x39 ? DIGIT : (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) ? LETTER : 0,
+);
 
 /**
  * The stretches of `text` where an ASCII-anchored pattern can match: every run of printable ASCII with a margin on
  * each side, merged. Prose in Chinese is mostly outside them, so most patterns scan a small part of the text. The
- * runs come from the word pass, in order (`run`), which spares the facts a pass of their own; each notes the runs
- * of digits patterns are tried at, and the anchor characters.
+ * runs come from the word pass, in order (`run`), which spares the facts a pass of their own; they are kept and
+ * walked all at once when the facts are asked for (`facts`), as a loop of its own over every run costs a third of
+ * one nested in the word pass's loop. Each run notes the runs of digits patterns are tried at, and the anchors.
  */
 function asciiFacts(text: string): { run: (from: number, to: number) => void; facts: () => AsciiFacts } {
+  let runs = new Int32Array(256);
+  let count = 0;
+  const run = (from: number, to: number) => {
+    if (count === runs.length) {
+      const wider = new Int32Array(count * 2);
+      wider.set(runs);
+      runs = wider;
+    }
+    runs[count] = from;
+    runs[count + 1] = to;
+    count += 2;
+  };
+  return { run, facts: () => walkAsciiRuns(text, runs, count) };
+}
+
+/** The facts of the runs of ASCII `runs[0..count)` holds as (from, to) pairs, in order. */
+function walkAsciiRuns(text: string, runs: Int32Array, count: number): AsciiFacts {
   const windows: Spans = [];
   const runStarts: number[][] = RUN_KINDS.map(() => []);
   const anchorPlaces: number[][] = Array.from(ANCHOR_SETS, () => []);
   let covered = 0;
-  const run = (at: number, runEnd: number) => {
+  for (let r = 0; r < count; r += 2) {
+    const at = runs[r];
+    const runEnd = runs[r + 1];
     let digitsFrom = -1;
     let alnumFrom = -1;
     for (let k = at; k < runEnd; k += 1) {
       const code = text.charCodeAt(k);
-      if (isDigit(code)) {
-        if (digitsFrom < 0) digitsFrom = k;
-        if (alnumFrom < 0) alnumFrom = k;
+      const kind = ASCII_CLASS[code];
+      if (kind === DIGIT) {
+        if (digitsFrom < 0) {
+          digitsFrom = k;
+          if (alnumFrom < 0) alnumFrom = k;
+        }
         continue;
       }
       if (digitsFrom >= 0) {
-        noteRun(text, runStarts, false, digitsFrom, k);
+        noteRun(text, runStarts, DIGIT_KINDS_OF_LENGTH, digitsFrom, k);
         digitsFrom = -1;
       }
-      if (isAlnum(code)) {
+      if (kind === LETTER) {
         if (alnumFrom < 0) alnumFrom = k;
       } else if (alnumFrom >= 0) {
-        noteRun(text, runStarts, true, alnumFrom, k);
+        noteRun(text, runStarts, ALNUM_KINDS_OF_LENGTH, alnumFrom, k);
         alnumFrom = -1;
       }
       for (let bits = ANCHOR_BITS[code]; bits !== 0; bits &= bits - 1) anchorPlaces[lowestBit(bits)].push(k);
     }
-    if (digitsFrom >= 0) noteRun(text, runStarts, false, digitsFrom, runEnd);
-    if (alnumFrom >= 0) noteRun(text, runStarts, true, alnumFrom, runEnd);
+    if (digitsFrom >= 0) noteRun(text, runStarts, DIGIT_KINDS_OF_LENGTH, digitsFrom, runEnd);
+    if (alnumFrom >= 0) noteRun(text, runStarts, ALNUM_KINDS_OF_LENGTH, alnumFrom, runEnd);
     // When the windows cover much of the text, one scan of the whole text costs less than many small ones: once
     // they do, there is no need to note more of them.
-    if (covered > text.length / 4) return;
+    if (covered > text.length / 4) continue;
     const start = Math.max(0, at - WINDOW_MARGIN);
     const end = Math.min(text.length, runEnd + WINDOW_MARGIN);
     const last = windows[windows.length - 1];
@@ -211,12 +239,9 @@ function asciiFacts(text: string): { run: (from: number, to: number) => void; fa
       windows.push([start, end]);
       covered += end - start;
     }
-  };
-  const facts = (): AsciiFacts => {
-    const whole = covered > text.length / 4;
-    return { windows: whole ? [[0, text.length]] : windows, runStarts, anchorPlaces };
-  };
-  return { run, facts };
+  }
+  const whole = covered > text.length / 4;
+  return { windows: whole ? [[0, text.length]] : windows, runStarts, anchorPlaces };
 }
 
 /** Longest match a context-bound pattern is expected to have, for the stretches around its context words. */
@@ -577,6 +602,27 @@ export function reviewLevel(score: number, userMade: boolean): ReviewLevel {
 }
 
 /**
+ * One hit, `preserved` in its place as the last field when it is kept as it is. A field added after the record is
+ * made would move the record to a new shape for each of the many preserved hits; two fixed shapes cost nothing extra.
+ */
+function hitOf(
+  type: string,
+  start: number,
+  end: number,
+  text: string,
+  score: number,
+  level: ReviewLevel,
+  source: string,
+  preserved: boolean,
+): Hit {
+  const value = text.slice(start, end);
+  const confidence = Math.round(score * 100) / 100;
+  return preserved
+    ? { type, start, end, text: value, confidence, review_level: level, source, preserved: true }
+    : { type, start, end, text: value, confidence, review_level: level, source };
+}
+
+/**
  * Finds the entities of `text`. Built-in types switched off in `disabledTypes` are not looked for; `DATE` and
  * `MONEY` are found and marked `preserved` unless `preservedMaskOn` lists them; custom entities and active rules win
  * every overlap; with `strictMode` off suspect hits are dropped. Positions are UTF-16 offsets into `text`.
@@ -614,17 +660,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
     const level = reviewLevel(score[row], userMade);
     if (dropSuspect && level === 'suspect') continue;
     if (blocked.size > 0 && source !== 'custom' && blocked.has(text.slice(start[row], end[row]))) continue;
-    const hit: Hit = {
-      type,
-      start: start[row],
-      end: end[row],
-      text: text.slice(start[row], end[row]),
-      confidence: Math.round(score[row] * 100) / 100,
-      review_level: level,
-      source,
-    };
-    if (!userMade && keptAsIs[kind[row]]) hit.preserved = true;
-    hits.push(hit);
+    hits.push(hitOf(type, start[row], end[row], text, score[row], level, source, !userMade && keptAsIs[kind[row]]));
   }
   return hits;
 }
