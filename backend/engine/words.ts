@@ -13,8 +13,16 @@ export interface WordIndex {
  * first unit one by one would compare the same units again for each.
  */
 interface WordTrie {
-  /** For each code unit, its node below the root, or 0 when no word starts with it. */
+  /**
+   * For each code unit, its node below the root, or 0 when no word starts with it; `ENDS_HERE` is set when a word of
+   * one unit ends there.
+   */
   readonly first: Uint16Array;
+  /**
+   * A filter on the first two code units, by `pairHash`: zero where no word of two or more units starts with the
+   * pair. Most places whose unit begins some word ("，", "的") are passed over on it without walking the trie.
+   */
+  readonly pairs: Uint8Array;
   /** The edges below the first level, hashed by `edgeHash` with linear probing: `edgeKey` of node and unit. */
   readonly edgeKeys: Int32Array;
   /** The node each edge leads to. */
@@ -29,6 +37,12 @@ interface WordTrie {
 }
 
 const UNITS = 0x10000;
+/** The bit of `WordTrie.first` that says a word of one unit ends at the node. */
+const ENDS_HERE = 0x8000;
+
+function pairHash(first: number, second: number): number {
+  return (Math.imul(first, 0x9e5) ^ second) & 0xffff;
+}
 
 /** An edge's key: never 0, the mark of a free slot, as nodes are numbered from 1. */
 function edgeKey(node: number, unit: number): number {
@@ -48,14 +62,16 @@ function buildTrie(words: readonly string[]): WordTrie {
   const endsOf: number[][] = [[]];
   const hasChildren: boolean[] = [false];
   const newNode = () => {
-    // Nodes are numbered in 16 bits in `first`: lists of a few thousand words stay far below.
-    if (endsOf.length > 0xffff) throw new Error('word lists too large for the word trie');
+    // Nodes are numbered in 15 bits in `first`: lists of a few thousand words stay far below.
+    if (endsOf.length >= ENDS_HERE) throw new Error('word lists too large for the word trie');
     endsOf.push([]);
     hasChildren.push(false);
     return endsOf.length - 1;
   };
+  const pairs = new Uint8Array(UNITS);
   words.forEach((w, i) => {
     let node = first[w.charCodeAt(0)] || (first[w.charCodeAt(0)] = newNode());
+    if (w.length > 1) pairs[pairHash(w.charCodeAt(0), w.charCodeAt(1))] = 1;
     for (let k = 1; k < w.length; k += 1) {
       const key = edgeKey(node, w.charCodeAt(k));
       hasChildren[node] = true;
@@ -76,10 +92,12 @@ function buildTrie(words: readonly string[]): WordTrie {
     edgeKeys[slot] = key;
     edgeNodes[slot] = node;
   }
+  for (let code = 0; code < UNITS; code += 1) if (first[code] !== 0 && endsOf[first[code]].length > 0) first[code] |= ENDS_HERE;
   const endsFrom = new Int32Array(endsOf.length + 1);
   endsOf.forEach((list, node) => (endsFrom[node + 1] = endsFrom[node] + list.length));
   return {
     first,
+    pairs,
     edgeKeys,
     edgeNodes,
     edgeMask: size - 1,
@@ -151,7 +169,7 @@ export interface TextWords {
  */
 export function textWords(text: string, asciiRun?: (from: number, to: number) => void): TextWords {
   const { trie, owner, wordOf } = unionOfAll();
-  const { first, endsFrom, ends, inner } = trie;
+  const { first, pairs, endsFrom, ends, inner } = trie;
   // The words found at one place, to be put in union order: no more than there are words.
   const here = new Int32Array(ends.length);
   // Every find as (place, word of the union), in order of place and, at one place, in union order.
@@ -169,8 +187,9 @@ export function textWords(text: string, asciiRun?: (from: number, to: number) =>
       asciiRun?.(asciiFrom, p);
       asciiFrom = -1;
     }
-    let node = first[code];
-    if (node === 0) continue;
+    const entry = first[code];
+    if (entry === 0 || (entry < ENDS_HERE && pairs[pairHash(code, text.charCodeAt(p + 1))] === 0)) continue;
+    let node = entry & (ENDS_HERE - 1);
     let n = 0;
     for (let q = p + 1; ; q += 1) {
       for (let e = endsFrom[node]; e < endsFrom[node + 1]; e += 1) {
