@@ -1,5 +1,5 @@
 import type { Candidate, Recogniser } from '../types';
-import { PLACE_NAMES } from './_lexicon';
+import { PLACE_NAMES, codeTable } from './_lexicon';
 import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
@@ -20,15 +20,32 @@ const ADDRESS = new RegExp(
   'g',
 );
 /** Particles that no part of an address before its house number holds (a level, road or section word may). */
-const ADDRESS_STOPS = new Set([...PARTICLES].filter((c) => ![...LEVELS, ROADS, SECTIONS].join('').includes(c)));
+const ADDRESS_STOPS = codeTable([...PARTICLES].filter((c) => ![...LEVELS, ROADS, SECTIONS].join('').includes(c)));
 const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
 // "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
-const REGION = new RegExp(`(?:${UNIT}(?:省|自治区))(?:${UNIT}市)(?:${UNIT}(?:区|县))?|(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`, 'g');
+const PROVINCE_WORDS = ['省', '自治区'];
+const PROVINCE_REGION = `(?:${UNIT}(?:${PROVINCE_WORDS.join('|')}))(?:${UNIT}市)(?:${UNIT}(?:区|县))?`;
+const CITY_REGION = `(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`;
+const REGION = new RegExp(`${PROVINCE_REGION}|${CITY_REGION}`, 'g');
+const HOUSE_NUMBER = '号';
+const CITY = '市';
 /** Every address holds the "号" of its house number, after parts of unbounded length. */
-const HOUSE_NUMBER_MARK: Mark = { char: '号', reach: Infinity };
+const HOUSE_NUMBER_MARK: Mark = { char: HOUSE_NUMBER, reach: Infinity };
 /** Every region holds a "市" within its first 20 characters: a province (up to 8) and "自治区", a city (up to 8). */
-const CITY_MARK: Mark = { char: '市', reach: 19 };
+const CITY_MARK: Mark = { char: CITY, reach: 19 };
+/**
+ * Where no province word stands, the region pattern's first form cannot match and its second alone finds the same:
+ * a known city, its "市" right after it, so tried only that close before each "市" rather than 19 characters.
+ */
+const CITY_ONLY: Form = {
+  regex: new RegExp(CITY_REGION, 'g'),
+  mark: { char: CITY, reach: Math.max(...PLACE_NAMES.map((name) => name.length)) },
+};
+const REGION_FORM: Form = { regex: REGION, mark: CITY_MARK };
+const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK };
 const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
+/** The marks the patterns are tried round, found by the word pass with every other word rather than each by a scan. */
+const MARKS = wordIndex([HOUSE_NUMBER, CITY]);
 const PLACE_LEVELS = ['省', '市', '自治区'];
 const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
 
@@ -42,23 +59,30 @@ interface Mark {
   reach: number;
 }
 
+/** A pattern and its mark. */
+interface Form {
+  regex: RegExp;
+  mark: Mark;
+}
+
 /** Where the next match of `regex` in `part` can start, from its `lastIndex` on; -1 when none can. */
 function nextStart(part: string, regex: RegExp, mark: Mark): number {
   const at = part.indexOf(mark.char, regex.lastIndex);
   return at < 0 ? -1 : Math.max(regex.lastIndex, at - mark.reach);
 }
 
+/** Matches in each of `spans` of the form `formFor` picks for the stretch. */
 function collect(
   text: string,
   spans: readonly [number, number][],
-  regex: RegExp,
-  mark: Mark,
+  formFor: (part: string) => Form,
   score: number,
   source: string,
   out: Candidate[],
 ): void {
   for (const [from, to] of spans) {
     const part = text.slice(from, to);
+    const { regex, mark } = formFor(part);
     regex.lastIndex = 0;
     for (;;) {
       const next = nextStart(part, regex, mark);
@@ -81,12 +105,10 @@ function addSpan(spans: [number, number][], start: number, end: number): void {
   else spans.push([start, end]);
 }
 
-/** Stretches around each `marker` character, merged: where a pattern anchored on that character can match. */
-function around(text: string, marker: string, before: number, after: number): [number, number][] {
+/** Stretches around each of a marker's `places`, merged: where a pattern anchored on that character can match. */
+function around(text: string, places: readonly number[], before: number, after: number): [number, number][] {
   const spans: [number, number][] = [];
-  for (let at = text.indexOf(marker); at >= 0; at = text.indexOf(marker, at + 1)) {
-    addSpan(spans, Math.max(0, at - before), Math.min(text.length, at + after));
-  }
+  for (const at of places) addSpan(spans, Math.max(0, at - before), Math.min(text.length, at + after));
   return spans;
 }
 
@@ -102,7 +124,7 @@ function numberChar(code: number): boolean {
 /** Whether a character may stand in an address before the "号" of its house number: Chinese, or a number character. */
 function addressChar(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
-  return code >= 0x4e00 && code <= 0x9fa5 ? !ADDRESS_STOPS.has(text[at]) : numberChar(code);
+  return code >= 0x4e00 && code <= 0x9fa5 ? ADDRESS_STOPS[code] === 0 : numberChar(code);
 }
 
 /**
@@ -111,7 +133,7 @@ function addressChar(text: string, at: number): boolean {
  */
 function fromAddressRun(text: string, spans: [number, number][]): [number, number][] {
   for (const span of spans) {
-    const mark = text.indexOf('号', span[0]);
+    const mark = text.indexOf(HOUSE_NUMBER, span[0]);
     if (mark < 0 || mark >= span[1]) continue;
     let start = mark;
     while (start > span[0] && addressChar(text, start - 1)) start -= 1;
@@ -124,9 +146,9 @@ function fromAddressRun(text: string, spans: [number, number][]): [number, numbe
  * Stretches around house numbers ("27号"): the only places a full address can end. A house number runs from the
  * first digit of the number characters right before a "号"; found from the "号" back, so the text is walked once.
  */
-function aroundHouseNumbers(text: string): [number, number][] {
+function aroundHouseNumbers(text: string, marks: readonly number[]): [number, number][] {
   const spans: [number, number][] = [];
-  for (let at = text.indexOf('号'); at >= 0; at = text.indexOf('号', at + 1)) {
+  for (const at of marks) {
     let first = at;
     while (first > 0 && numberChar(text.charCodeAt(first - 1))) first -= 1;
     while (first < at && !digit(text.charCodeAt(first))) first += 1;
@@ -142,8 +164,11 @@ function aroundHouseNumbers(text: string): [number, number][] {
 function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
   // A full address carries a house number in digits.
-  collect(text, fromAddressRun(text, aroundHouseNumbers(text)), ADDRESS, HOUSE_NUMBER_MARK, 0.9, 'LOC:address', out);
-  collect(text, around(text, '市', 24, 12), REGION, CITY_MARK, 0.8, 'LOC:region', out);
+  const marks = words.places(MARKS);
+  const houseNumbers = fromAddressRun(text, aroundHouseNumbers(text, marks.get(HOUSE_NUMBER)!));
+  collect(text, houseNumbers, () => ADDRESS_FORM, 0.9, 'LOC:address', out);
+  const regionFor = (part: string) => (PROVINCE_WORDS.some((w) => part.includes(w)) ? REGION_FORM : CITY_ONLY);
+  collect(text, around(text, marks.get(CITY)!, 24, 12), regionFor, 0.8, 'LOC:region', out);
   words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
     const end = at + name.length + (level?.length ?? 0);
