@@ -58,6 +58,10 @@ export async function startFakeService(handler: FakeHandler = () => ({ json: {} 
       res.end(payload);
     });
   });
+  // The client keeps its connections alive. Were the server to close an idle one after its usual few seconds, a
+  // request written on it at that moment (a pause of a few seconds between two steps on a busy machine) would fail
+  // with a reset that no real client of the service meets; so idle connections stay open until the fake closes.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -66,7 +70,11 @@ export async function startFakeService(handler: FakeHandler = () => ({ json: {} 
     handle(next) {
       current = next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
