@@ -31,6 +31,18 @@ const LIST_JOINS = codeTable('、和与');
 const CUE_GAP = codeTable('：:“"「');
 for (let code = 0; code < 0x10000; code += 1) if (/\s/.test(String.fromCharCode(code))) CUE_GAP[code] = 1;
 
+/** The two code units at `at` as one number, NaN past the text's end: a pair is looked up without making a string. */
+function pairAt(text: string, at: number): number {
+  return text.charCodeAt(at) * 0x10000 + text.charCodeAt(at + 1);
+}
+
+function pairsOf(words: Iterable<string>): Set<number> {
+  return new Set([...words].filter((w) => w.length === 2).map((w) => pairAt(w, 0)));
+}
+
+const DOUBLE = pairsOf(DOUBLE_SURNAMES);
+const NOT_NAMES = pairsOf(NOT_NAME_WORDS);
+
 function isCjkAt(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
   return code >= 0x4e00 && code <= 0x9fa5;
@@ -50,9 +62,9 @@ function listedAfter(text: string, end: number, out: Candidate[], score: number)
 /** End of a surname-and-given-name run starting at `start`, or none. */
 function nameAt(text: string, start: number): number | undefined {
   if (SURNAME_FIRST[text.charCodeAt(start)] !== 1) return undefined;
-  const two = text.slice(start, start + 2);
-  const surnameLen = DOUBLE_SURNAMES.has(two) ? 2 : SINGLE[text.charCodeAt(start)] === 1 ? 1 : 0;
-  if (!surnameLen || NOT_NAME_WORDS.has(two)) return undefined;
+  const two = pairAt(text, start);
+  const surnameLen = DOUBLE.has(two) ? 2 : SINGLE[text.charCodeAt(start)] === 1 ? 1 : 0;
+  if (!surnameLen || NOT_NAMES.has(two)) return undefined;
   let end = start + surnameLen;
   for (let k = 0; k < 2; k += 1) {
     if (!isCjkAt(text, end) || STOPS[text.charCodeAt(end)] === 1) break;
@@ -82,7 +94,7 @@ function startsName(text: string, start: number, end: number): boolean {
 
 /** Start of the name that ends right before an after-cue at `end`, or none. */
 function nameBefore(text: string, end: number): number | undefined {
-  if (DOUBLE_SURNAMES.has(text.slice(end - 4, end - 2)) && startsName(text, end - 4, end)) return end - 4;
+  if (end >= 4 && DOUBLE.has(pairAt(text, end - 4)) && startsName(text, end - 4, end)) return end - 4;
   const three = startsName(text, end - 3, end);
   const two = startsName(text, end - 2, end);
   // "…和王芳表示": a three-character reading that swallows a word of the sentence loses to a two-character name.
