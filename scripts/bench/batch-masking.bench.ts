@@ -2,7 +2,7 @@
 // page sends them: shards of 20 files, one after the other, each with the page's form fields. The service runs as
 // its own built program, as the shell would start it.
 import { buildDocx } from '../../backend/documents/office-fixtures.js';
-import { startBenchService } from './bench-service.js';
+import { benchWithService } from './bench-service.js';
 
 const FILES = 200;
 const PAGES = 20;
@@ -29,34 +29,22 @@ async function sendShard(base: string, token: string, bytes: Buffer, names: stri
   return body;
 }
 
-async function main(): Promise<void> {
-  const service = await startBenchService();
-  const { base, token } = service;
-  try {
-    const docx = await buildDocx({ pages: PAGES });
-    console.log(`inputs: ${FILES} docx of ${PAGES} pages, ${(docx.length / 1024).toFixed(0)} KB each, shards of ${SHARD_FILES}`);
-    const names = Array.from({ length: FILES }, (_, n) => `bench-${String(n).padStart(3, '0')}.docx`);
-    let masked = 0;
-    let deferred = 0;
-    const shardMs: number[] = [];
-    const started = performance.now();
-    for (let at = 0; at < names.length; at += SHARD_FILES) {
-      const shardStart = performance.now();
-      const reply = await sendShard(base, token, docx, names.slice(at, at + SHARD_FILES));
-      shardMs.push(performance.now() - shardStart);
-      masked += (reply.items ?? []).filter((item) => item.parse_status === 'ok').length;
-      deferred += (reply.deferred ?? []).length;
-    }
-    const totalMs = performance.now() - started;
-    console.log(`batch masking: ${(totalMs / 1000).toFixed(1)} s for ${FILES} files (${(totalMs / FILES).toFixed(0)} ms a file), ${masked} masked, ${deferred} deferred`);
-    console.log(`shards: fastest ${Math.min(...shardMs).toFixed(0)} ms, slowest ${Math.max(...shardMs).toFixed(0)} ms`);
-    console.log(service.peakMemoryLine());
-  } finally {
-    await service.stop();
+benchWithService(async ({ base, token }) => {
+  const docx = await buildDocx({ pages: PAGES });
+  console.log(`inputs: ${FILES} docx of ${PAGES} pages, ${(docx.length / 1024).toFixed(0)} KB each, shards of ${SHARD_FILES}`);
+  const names = Array.from({ length: FILES }, (_, n) => `bench-${String(n).padStart(3, '0')}.docx`);
+  let masked = 0;
+  let deferred = 0;
+  const shardMs: number[] = [];
+  const started = performance.now();
+  for (let at = 0; at < names.length; at += SHARD_FILES) {
+    const shardStart = performance.now();
+    const reply = await sendShard(base, token, docx, names.slice(at, at + SHARD_FILES));
+    shardMs.push(performance.now() - shardStart);
+    masked += (reply.items ?? []).filter((item) => item.parse_status === 'ok').length;
+    deferred += (reply.deferred ?? []).length;
   }
-}
-
-main().catch((error: Error) => {
-  console.error(error.message);
-  process.exit(1);
+  const totalMs = performance.now() - started;
+  console.log(`batch masking: ${(totalMs / 1000).toFixed(1)} s for ${FILES} files (${(totalMs / FILES).toFixed(0)} ms a file), ${masked} masked, ${deferred} deferred`);
+  console.log(`shards: fastest ${Math.min(...shardMs).toFixed(0)} ms, slowest ${Math.max(...shardMs).toFixed(0)} ms`);
 });

@@ -75,3 +75,22 @@ export async function startBenchService(env: Record<string, string> = {}): Promi
     throw error;
   }
 }
+
+/**
+ * Runs one service benchmark: starts the service, hands it to `run`, prints the peak memory line and stops the
+ * service whatever happens; a failure is printed and ends the process with 1.
+ */
+export function benchWithService(run: (service: BenchService) => Promise<void>, env: Record<string, string> = {}): void {
+  (async () => {
+    const service = await startBenchService(env);
+    try {
+      await run(service);
+      console.log(service.peakMemoryLine());
+    } finally {
+      await service.stop();
+    }
+  })().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

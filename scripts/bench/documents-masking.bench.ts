@@ -2,8 +2,9 @@
 // the upload until the reply says the masked file is ready), and the service's peak memory while doing it. The
 // service runs as its own built program, as the shell would start it.
 import { buildDocx } from '../../backend/documents/office-fixtures.js';
-import { startBenchService } from './bench-service.js';
+import { benchWithService } from './bench-service.js';
 import { buildTextPdf } from '../../backend/documents/pdf-fixtures.js';
+import { median } from './stats.js';
 
 const DOCX_TARGET_MS = 500;
 const RUNS = 5;
@@ -20,29 +21,15 @@ async function timeUpload(base: string, token: string, format: string, bytes: Bu
   return { ms, entities: body.entity_count ?? 0 };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main(): Promise<void> {
-  const service = await startBenchService();
-  const { base, token } = service;
-  try {
-    const docx = await buildDocx({ pages: 100 });
-    const pdf = await buildTextPdf({ pages: 20 });
-    console.log(`inputs: docx 100 pages ${(docx.length / 1024).toFixed(0)} KB, pdf 20 pages ${(pdf.length / 1024).toFixed(0)} KB`);
-    for (const [format, bytes, name] of [['docx', docx, 'bench-100p.docx'], ['pdf', pdf, 'bench-20p.pdf']] as const) {
-      const first = await timeUpload(base, token, format, bytes, name);
-      const warm: number[] = [];
-      for (let i = 0; i < RUNS; i++) warm.push((await timeUpload(base, token, format, bytes, name)).ms);
-      const target = format === 'docx' ? ` (target ${DOCX_TARGET_MS} ms: ${median(warm) <= DOCX_TARGET_MS ? 'met' : 'missed'})` : '';
-      console.log(`${format}: first ${first.ms.toFixed(0)} ms, median of ${RUNS} ${median(warm).toFixed(0)} ms, ${first.entities} entities${target}`);
-    }
-    console.log(service.peakMemoryLine());
-  } finally {
-    await service.stop();
+benchWithService(async ({ base, token }) => {
+  const docx = await buildDocx({ pages: 100 });
+  const pdf = await buildTextPdf({ pages: 20 });
+  console.log(`inputs: docx 100 pages ${(docx.length / 1024).toFixed(0)} KB, pdf 20 pages ${(pdf.length / 1024).toFixed(0)} KB`);
+  for (const [format, bytes, name] of [['docx', docx, 'bench-100p.docx'], ['pdf', pdf, 'bench-20p.pdf']] as const) {
+    const first = await timeUpload(base, token, format, bytes, name);
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i++) warm.push((await timeUpload(base, token, format, bytes, name)).ms);
+    const target = format === 'docx' ? ` (target ${DOCX_TARGET_MS} ms: ${median(warm) <= DOCX_TARGET_MS ? 'met' : 'missed'})` : '';
+    console.log(`${format}: first ${first.ms.toFixed(0)} ms, median of ${RUNS} ${median(warm).toFixed(0)} ms, ${first.entities} entities${target}`);
   }
-}
-
-main().catch((error: Error) => {
-  console.error(error.message);
-  process.exit(1);
 });

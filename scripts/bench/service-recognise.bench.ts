@@ -5,6 +5,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { recognise } from '../../backend/engine/recognise';
 import { generateCorpus } from './service-corpus';
+import { median } from './stats';
 
 const CORPUS_BYTES = 10 * 1024 * 1024;
 const MB = 1024 * 1024;
@@ -15,11 +16,6 @@ function timeRecognise(text: string): { ms: number; hits: number } {
   const started = performance.now();
   const hits = recognise(text).length;
   return { ms: performance.now() - started, hits };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { median } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -74,12 +75,6 @@ async function oneRun(): Promise<RunTimes> {
     serviceOwnStart: marks.get('listening')! - marks.get('launch')!,
   };
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 if (!fs.existsSync(path.join(ROOT, 'dist', 'shell', 'main.js'))) throw new Error('run the build first');
 const runs: RunTimes[] = [];

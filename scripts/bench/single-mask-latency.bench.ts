@@ -2,6 +2,7 @@
 // 10 KB (UTF-8), in Chromium against the development service. Prints the median and the spread of the runs.
 import { openPage, sessionStorageFor, startService } from '../../tests/e2e/frame-harness';
 import { launchChromium, openTextKind } from '../../tests/e2e/single-mask-harness';
+import { median } from './stats';
 
 const RUNS = 15;
 const TARGET_BYTES = 10 * 1024;
@@ -34,12 +35,6 @@ const TIME_ONE_RUN = `async function (marker) {
   await new Promise((resolve) => requestAnimationFrame(resolve));
   return performance.now() - started;
 }`;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const service = await startService();
 const browser = await launchChromium();
