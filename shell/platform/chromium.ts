@@ -76,7 +76,6 @@ export function chromiumSettingsFromEnv(env: NodeJS.ProcessEnv, resources: strin
   };
 }
 
-
 // playwright-core takes most of a second to load: it is loaded once the service has been launched, so that the load
 // overlaps the service's own start instead of delaying it.
 let playwright: Promise<typeof import('playwright-core')> | null = null;
