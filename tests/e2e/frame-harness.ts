@@ -17,6 +17,8 @@ const SERVER = path.join(ROOT, 'dist', 'backend', 'server.js');
 export interface FrameService {
   baseUrl: string;
   dataDir: string;
+  /** The service's process, for figures the system keeps of it. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function startService(options: ServiceOptions = {}): Promise<FrameS
   return {
     baseUrl,
     dataDir,
+    pid: child.pid as number,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
