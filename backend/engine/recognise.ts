@@ -3,6 +3,7 @@ import { addCandidate, addRow, kindOf, newRows, type CandidateRows } from './can
 import { resolveRows } from './overlaps';
 import { PRESERVED_TYPES } from './types';
 import { RECOGNISERS } from './registry';
+import { DIGITS } from './recognisers/_bounds';
 import { compileUserPattern } from './user-patterns';
 import { spansAround, type Spans } from './spans';
 import { textWords, wordIndex, type TextWords } from './words';
@@ -84,9 +85,6 @@ for (const p of PATTERNS) {
   for (const c of p.anchor.chars) ANCHOR_BITS[c.charCodeAt(0)] |= 1 << id;
 }
 
-/** Each distinct range of run lengths the patterns ask for, numbered. */
-const DIGIT_CHARS = '0123456789';
-
 /** A kind of run patterns are tried at: of digits or of letters and digits, its lengths, first and next characters. */
 interface RunKind {
   alnum: boolean;
@@ -107,7 +105,7 @@ function runKindOf(p: Pattern): RunKind | undefined {
   const run = p.digitRun;
   if (!run) return undefined;
   const led = run.lead === 0 && p.first !== undefined;
-  const first = run.digits ?? (led ? [...DIGIT_CHARS].filter((d) => p.first!.includes(d)).join('') : '');
+  const first = run.digits ?? (led ? [...DIGITS].filter((d) => p.first!.includes(d)).join('') : '');
   return { alnum: false, min: run.min, max: run.max, first, then: run.then ?? '' };
 }
 
