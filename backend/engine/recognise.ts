@@ -4,6 +4,7 @@ import { resolveRows } from './overlaps';
 import { PRESERVED_TYPES } from './types';
 import { RECOGNISERS } from './registry';
 import { DIGITS } from './recognisers/_bounds';
+import { codeTable } from './recognisers/_lexicon';
 import { compileUserPattern } from './user-patterns';
 import { spansAround, type Spans } from './spans';
 import { textWords, wordIndex, type TextWords } from './words';
@@ -291,13 +292,7 @@ const STICKY = new Map(
 );
 
 /** For each pattern that names the characters its matches begin with, a table of them by code unit. */
-const FIRST = new Map(
-  PATTERNS.filter((p) => p.first).map((p) => {
-    const table = new Uint8Array(0x10000);
-    for (const c of p.first!) table[c.charCodeAt(0)] = 1;
-    return [p, table] as const;
-  }),
-);
+const FIRST = new Map(PATTERNS.filter((p) => p.first).map((p) => [p, codeTable(p.first!)] as const));
 
 /**
  * Where one pattern's matches go. One record and one function take every pattern's matches rather than a closure per
