@@ -29,7 +29,9 @@ const STOPS = codeTable(NAME_STOP_CHARS);
 const LIST_JOINS = codeTable('、和与');
 /** What may stand between a cue before a name and the name ("姓名：", "联系人 “"): these marks and white space. */
 const CUE_GAP = codeTable('：:“"「');
-for (let code = 0; code < 0x10000; code += 1) if (/\s/.test(String.fromCharCode(code))) CUE_GAP[code] = 1;
+// The white space `\s` matches, listed rather than found by testing every code unit at load.
+for (const code of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]) CUE_GAP[code] = 1;
+CUE_GAP.fill(1, 0x2000, 0x200b);
 
 /** The two code units at `at` as one number, NaN past the text's end: a pair is looked up without making a string. */
 function pairAt(text: string, at: number): number {
