@@ -276,7 +276,7 @@ function spansFor(text: string, r: Recogniser, p: Pattern, facts: TextFacts): Sp
   const near = nearWords(r, p);
   if (near) {
     const places = patternWordPlaces(facts);
-    return spansAround(text, near.words, near.before, near.after, (_text, word) => places.get(word) ?? []);
+    return spansAround(text, near.words, near.before, near.after, (word) => places.get(word) ?? []);
   }
   return p.cjk ? [[0, text.length]] : facts.windows;
 }

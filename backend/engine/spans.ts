@@ -8,7 +8,7 @@ function ascii(text: string, at: number): boolean {
 }
 
 /** Adds a stretch, widened so that it never cuts a run of ASCII (a pattern must see a whole number or word). */
-export function addSpan(text: string, spans: Spans, start: number, end: number): void {
+function addSpan(text: string, spans: Spans, start: number, end: number): void {
   const last = spans[spans.length - 1];
   // Widen only over text no earlier stretch covers, so that a long run of ASCII is walked once.
   const floor = last ? last[1] : 0;
@@ -24,25 +24,18 @@ export function addSpan(text: string, spans: Spans, start: number, end: number):
   else spans.push([from, to]);
 }
 
-/** Where `word` stands in `text`, each search resuming past the last find. */
-function placesOf(text: string, word: string): readonly number[] {
-  const places: number[] = [];
-  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) places.push(at);
-  return places;
-}
-
 /**
  * Stretches around every occurrence of any of `words`: `before` characters ahead of it, `after` past its end.
- * `find` gives a word's places when the caller has them already.
+ * `placesOf` gives a word's places in `text`, ascending.
  */
 export function spansAround(
   text: string,
   words: readonly string[],
   before: number,
   after: number,
-  find: (text: string, word: string) => readonly number[] = placesOf,
+  placesOf: (word: string) => readonly number[],
 ): Spans {
-  const lists = words.map((w) => find(text, w));
+  const lists = words.map(placesOf);
   const next = words.map(() => 0);
   const spans: Spans = [];
   // Each word's places are in order already: they are merged by place, the earlier word first at one place.
