@@ -28,7 +28,7 @@ export type Admission = { ok: true } | { ok: false; error?: string; capped?: boo
 /** The checks of one picked file, in order; the first that fails decides. */
 export function admissionOf(file: { name: string; size: number }, admitted: number): Admission {
   if (!officeFormatOf(file.name)) return { ok: false, error: `「${file.name}」格式不支持（仅 docx / xlsx / pdf / pptx）` };
-  if (file.size / 1_048_576 > 50) return { ok: false, error: `「${file.name}」超过 50MB 限制` };
+  if (file.size > MAX_FILE_BYTES) return { ok: false, error: `「${file.name}」超过 50MB 限制` };
   if (admitted >= MAX_PICKED_FILES) return { ok: false, capped: true };
   return { ok: true };
 }
