@@ -1,5 +1,5 @@
 // The export of a masked file: the consent dialog, the download, and the forced export past an unfinished review.
-import { Modal, message } from 'antd';
+import { Modal, message, type ModalFuncProps } from 'antd';
 import { resolveBackendUrl } from '../../../../core/api/backend-url';
 import { EULA_VERSION, postConsent } from '../../../../core/consent/pendingConsent';
 import { DOWNLOAD_FORBIDDEN_MESSAGE, fetchBlob, isReviewBlocked, saveBlob, type FetchBlobOutcome } from '../../../../core/documents/download';
@@ -36,11 +36,17 @@ export function confirmExport(auditId?: string): Promise<boolean> {
   });
 }
 
-/** Asks whether to export past the review gate; answers true for the forced export. */
-function confirmForcedExport(detail: Extract<FetchBlobOutcome, { ok: false }>['detail']): Promise<boolean> {
+/**
+ * Asks whether to export past the review gate; answers true for the forced export. A page that renders its dialogs
+ * through its own modal instance passes it.
+ */
+export function confirmForcedExport(
+  detail: Extract<FetchBlobOutcome, { ok: false }>['detail'],
+  modal: { confirm: (config: ModalFuncProps) => unknown } = Modal,
+): Promise<boolean> {
   const { required, suspect } = unresolvedCounts(detail);
   return new Promise((resolve) => {
-    Modal.confirm({
+    void modal.confirm({
       title: '该文件尚未完成复核',
       width: 520,
       content: (
