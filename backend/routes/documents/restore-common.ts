@@ -3,16 +3,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { MIME_TYPES } from '../../documents/mask-document.js';
 import type { MaskedSpan, TextMasker } from '../../documents/segment-masking.js';
 import { TOKEN_PATTERN } from '../../engine/index.js';
 import { DOCUMENTS_DIR } from './document-files.js';
 
 /** Kinds of restored file; plain text and Markdown come from the merged restore of a summary. */
 export const RESTORED_MIME: Record<string, string> = {
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  pdf: 'application/pdf',
+  ...MIME_TYPES,
   txt: 'text/plain; charset=utf-8',
   md: 'text/markdown; charset=utf-8',
 };
