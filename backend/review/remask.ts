@@ -15,7 +15,7 @@ import { customEntityList, sessionOptionsFromRequest } from '../masking/request-
 import { writeFileAtomic } from '../records/atomic-file';
 import { updateMapping } from '../records/store';
 import { nowSeconds } from '../store/db';
-import { documentFilePath, documentFolder } from '../routes/documents/document-files';
+import { documentDownloadUrl, documentFilePath, documentFolder } from '../routes/documents/document-files';
 import type { StoredDocument } from '../routes/documents/index';
 import { applyCorrectionRules, checkedAction, correctionRulesFor, correctionText, typeCode, type CorrectionRule } from './corrections';
 import { loadDocumentRecord, type DocumentRecord, type VersionEntry } from './document-record';
@@ -226,7 +226,7 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
     return {
       audit_id: doc.record.audit_id,
       version,
-      masked_file_url: `/api/v1/quorvale/download/${doc.record.audit_id}/masked`,
+      masked_file_url: documentDownloadUrl(doc.record.audit_id, 'masked'),
       entity_count: entityCount,
       diff,
       warnings: diff.not_in_document.map((text) => `「${text}」未在原文中出现，本文件没有可修订之处`),

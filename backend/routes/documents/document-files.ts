@@ -18,6 +18,11 @@ export function documentFolder(dataDir: string, auditId: string): string {
   return path.join(dataDir, DOCUMENTS_DIR, auditId);
 }
 
+/** The address a record's file is downloaded from. */
+export function documentDownloadUrl(auditId: string, kind: DocumentFileKind): string {
+  return `/api/v1/quorvale/download/${auditId}/${kind}`;
+}
+
 export function documentFilePath(dataDir: string, auditId: string, kind: DocumentFileKind, format: DocumentFormat): string {
   return path.join(documentFolder(dataDir, auditId), `${kind}.${format}`);
 }

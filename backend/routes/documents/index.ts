@@ -13,7 +13,7 @@ import { createMaskingSession } from '../../engine/index.js';
 import { fail } from '../../http/errors.js';
 import { sessionOptionsFromRequest } from '../../masking/request-options.js';
 import { createMaskingRecord, getMaskingRecord } from '../../records/store.js';
-import { commitStagedFiles, discardAbandonedStagedFiles, discardStagedFiles, documentFilePath, stageDocumentFiles, type DocumentFileKind } from './document-files.js';
+import { commitStagedFiles, discardAbandonedStagedFiles, discardStagedFiles, documentDownloadUrl, documentFilePath, stageDocumentFiles } from './document-files.js';
 import { reverseRoutes } from './reverse.js';
 import { contentDisposition, readUpload } from './upload-form.js';
 import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
@@ -47,10 +47,6 @@ function imageNotice(format: DocumentFormat, total: number) {
 
 function entityCount(document: MaskedDocument): number {
   return document.entities.filter(replaces).length;
-}
-
-function downloadUrl(auditId: string, kind: DocumentFileKind): string {
-  return `/api/v1/quorvale/download/${auditId}/${kind}`;
 }
 
 function maskedFileName(originalName: string, auditId: string, format: string): string {
@@ -128,8 +124,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         text_count: document.maskedTexts.length,
         entities: document.entities,
         entity_count: record.entity_count,
-        original_file_url: downloadUrl(record.audit_id, 'original'),
-        masked_file_url: downloadUrl(record.audit_id, 'masked'),
+        original_file_url: documentDownloadUrl(record.audit_id, 'original'),
+        masked_file_url: documentDownloadUrl(record.audit_id, 'masked'),
         ocr_channel: false,
         no_text_layer: document.noTextLayer,
         ...(document.noTextLayer ? { warning: NO_TEXT_LAYER_WARNING } : {}),

@@ -12,10 +12,9 @@ import { centreFeedback, correctionFeedback, entityFeedback, type CentreKind } f
 import { remaskDocument } from '../../review/remask';
 import { reviewSummary, submitReview, type ReviewSummary } from '../../review/review-state';
 import { ensureReviewSchema } from '../../review/schema';
+import { documentDownloadUrl } from '../documents/document-files';
 
 type AuditParams = { Params: { auditId: string } };
-
-const downloadUrl = (auditId: string, kind: 'original' | 'masked') => `/api/v1/quorvale/download/${auditId}/${kind}`;
 
 function reviewFields(summary: ReviewSummary) {
   return {
@@ -48,8 +47,8 @@ function reviewContext(app: FastifyInstance, doc: DocumentRecord) {
     original_texts: document.original_texts,
     masked_texts: document.masked_texts,
     entities: document.entities,
-    original_file_url: downloadUrl(record.audit_id, 'original'),
-    masked_file_url: downloadUrl(record.audit_id, 'masked'),
+    original_file_url: documentDownloadUrl(record.audit_id, 'original'),
+    masked_file_url: documentDownloadUrl(record.audit_id, 'masked'),
     ocr_channel: false,
     no_text_layer: document.no_text_layer,
     masking_map: doc.mapping.masking_map ?? {},
@@ -82,7 +81,7 @@ function batchExport(app: FastifyInstance, account: { id: number; username: stri
       continue;
     }
     recordExport(app.db, doc, 'batch', account.username);
-    exported.push({ audit_id: auditId, masked_file_url: downloadUrl(auditId, 'masked') });
+    exported.push({ audit_id: auditId, masked_file_url: documentDownloadUrl(auditId, 'masked') });
   }
   return { exported_count: exported.length, skipped_count: skipped.length, exported, skipped };
 }
