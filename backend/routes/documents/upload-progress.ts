@@ -3,6 +3,7 @@
 // after the upload finished.
 import crypto from 'node:crypto';
 import type { DocumentProgressReport } from '../../documents/document-progress.js';
+import { maxOf } from '../../util/lists.js';
 
 /** The reply record of the progress poll. */
 export interface UploadProgress {
@@ -41,7 +42,7 @@ export function createProgressBoard(now: () => number = Date.now): ProgressBoard
   const id = (accountId: number, key: string) => `${accountId}:${key}`;
   // Start marks of each account's uploads still running.
   const running = new Map<number, number[]>();
-  const lastStart = (accountId: number) => Math.max(-Infinity, ...(running.get(accountId) ?? []));
+  const lastStart = (accountId: number) => maxOf(running.get(accountId) ?? []);
   const sweep = () => {
     const limit = now() - KEEP_MS;
     for (const [k, entry] of entries) if (entry.at < limit) entries.delete(k);
