@@ -1,40 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ROOT, sourceFiles, violations } from './import-graph';
 
 // The layering of the codebase, checked on every run so that a convenient import across a boundary fails at once
 // instead of slowly turning the layers into one tangle.
-
-const ROOT = path.resolve(import.meta.dirname, '..');
-
-function sourceFiles(folder: string): string[] {
-  const out: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !full.includes(`${path.sep}testing${path.sep}`)) {
-        out.push(path.relative(ROOT, full).split(path.sep).join('/'));
-      }
-    }
-  };
-  walk(path.join(ROOT, folder));
-  return out;
-}
-
-/** Repository-relative targets of a file's relative imports (static, dynamic and side-effect ones). */
-function importsOf(file: string): string[] {
-  const text = readFileSync(path.join(ROOT, file), 'utf8');
-  const specifiers = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)].map((m) => m[1]);
-  return specifiers
-    .filter((s) => s.startsWith('.'))
-    .map((s) => path.posix.normalize(path.posix.join(path.posix.dirname(file), s)));
-}
-
-function violations(files: string[], forbidden: (file: string, target: string) => boolean): string[] {
-  return files.flatMap((file) => importsOf(file).filter((target) => forbidden(file, target)).map((target) => `${file} → ${target}`));
-}
 
 const pageGroup = (p: string) => /^frontend\/pages\/([^/]+)\//.exec(p)?.[1];
 
