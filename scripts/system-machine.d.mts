@@ -1,0 +1,3 @@
+import type { SystemMachine } from './system-parts.mjs';
+
+export function realMachine(env?: Record<string, string | undefined>): SystemMachine;
