@@ -10,7 +10,7 @@ import { USER_DATA_FOLDER_NAME, dataDir, logFolderText, type ShellContext } from
 import { createSupervisor, type Supervisor } from './supervisor.js';
 import { clearStaleBackend, realGuardSystem, waitPortFree, type GuardSystem } from './port-guard.js';
 import {
-  DESKTOP_TOKEN_HEADER, checkDesktopTokenEffective, ensureDesktopToken, missingTokenMessage, tokenUrlPatterns,
+  checkDesktopTokenEffective, ensureDesktopToken, missingTokenMessage, tokenUrlPatterns,
 } from './desktop-token.js';
 import { doCreateWindow, isAppPageUrl, type WindowState } from './window.js';
 import { createTray, maybeShowTrayHint, showMainWindow, type TrayDeps } from './tray.js';
@@ -24,7 +24,8 @@ import { prefsSet } from './prefs-channels.js';
 import { pendingChannelHandlers } from './pending-channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
-import type { ChannelHandlers } from './bridge/channels.js';
+import type { ChannelHandlers } from '../contracts/bridge/channels.js';
+import { DESKTOP_TOKEN_HEADER } from '../contracts/desktop-token.js';
 import type { DesktopPlatform } from './platform/port.js';
 
 /** Options of one run; tests replace the process-wide parts. */

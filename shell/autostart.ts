@@ -4,7 +4,7 @@
 import { log } from './logging.js';
 import type { ShellContext } from './context.js';
 import type { LoginItemReport } from './platform/port.js';
-import type { OpResult } from './bridge/channels.js';
+import type { OpResult } from '../contracts/bridge/channels.js';
 
 export const AUTOSTART_ARG = '--hidden';
 

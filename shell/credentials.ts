@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { KeyStore } from './platform/port.js';
-import type { OpResult } from './bridge/channels.js';
+import type { OpResult } from '../contracts/bridge/channels.js';
 
 export function createCredentialVault(userDataDir: string, keyStore: () => KeyStore) {
   const file = path.join(userDataDir, 'credentials.enc');

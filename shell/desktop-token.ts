@@ -4,14 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import crypto from 'node:crypto';
+import { DESKTOP_TOKEN_FILE } from '../contracts/desktop-token.js';
 import { log } from './logging.js';
 
-export const DESKTOP_TOKEN_HEADER = 'X-Desktop-Token';
 const MIN_REUSE_LENGTH = 32;
 
 /** The token file in the service's data folder. */
 export function desktopTokenPath(dataDir: string): string {
-  return path.join(dataDir, 'desktop.token');
+  return path.join(dataDir, DESKTOP_TOKEN_FILE);
 }
 
 // A reused file that others can read is closed again: the token guards every protected call of the service.

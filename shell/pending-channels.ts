@@ -1,7 +1,7 @@
 // Handlers of the channels whose work belongs to areas not built yet (the agent host, the network proof). Each is
 // registered from the start and answers its area's failure reply, so a page never calls a channel without a handler.
 import type { ShellContext } from './context.js';
-import type { ChannelHandlers, OpResult } from './bridge/channels.js';
+import type { ChannelHandlers, OpResult } from '../contracts/bridge/channels.js';
 
 const NOT_READY = '该功能尚未就绪';
 

@@ -26,9 +26,6 @@ export type DocumentErrorCode =
   | 'unsupported_format'
   | 'empty_file';
 
-/** Largest document accepted, in bytes (50 × 1,048,576), the same limit the client checks before sending. */
-export const MAX_DOCUMENT_BYTES = 52_428_800;
-
 export function isDocumentError(err: unknown): err is DocumentError {
   return err instanceof DocumentError;
 }

@@ -1,15 +1,16 @@
 // The one entry the service's routes use to mask an uploaded document of any of the four formats: it refuses what
 // cannot be a document of the named format before any parsing, then hands the file to its format's module and
 // gives back the masked file with the text blocks and entities the client shows.
-import { DocumentError, MAX_DOCUMENT_BYTES } from './document-error.js';
+import { isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
+import { DocumentError } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
-import { maskOfficeDocument, type OfficeFormat } from './office-document.js';
+import { maskOfficeDocument } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
 import type { MaskedSpan, TextMasker, WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
 
-export type DocumentFormat = OfficeFormat | 'pdf';
-export const DOCUMENT_FORMATS: readonly DocumentFormat[] = ['docx', 'xlsx', 'pptx', 'pdf'];
+// The format names are shared with the client; the service's routes take them from this entry.
+export { isDocumentFormat, type DocumentFormat };
 
 export const MIME_TYPES: Record<DocumentFormat, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -17,10 +18,6 @@ export const MIME_TYPES: Record<DocumentFormat, string> = {
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
   pdf: 'application/pdf',
 };
-
-export function isDocumentFormat(value: unknown): value is DocumentFormat {
-  return typeof value === 'string' && (DOCUMENT_FORMATS as readonly string[]).includes(value);
-}
 
 /** An entity of a masked document, located in its text block and, for a PDF, on its page. */
 export interface DocumentEntity extends MaskedSpan {

@@ -23,8 +23,7 @@ import {
   type XmlPiece,
 } from './xml-text.js';
 import { inflateEntry, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
-
-export type OfficeFormat = 'docx' | 'xlsx' | 'pptx';
+import type { OfficeFormat } from '../../contracts/documents.js';
 
 /** A text block of the document with its masked form and the entities in it. */
 export interface OfficeTextBlock {

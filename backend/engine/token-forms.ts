@@ -79,5 +79,4 @@ export function partialMask(type: string, original: string): string {
   }
 }
 
-/** Bracketed runs of a text that may be tokens: `[` … `]` with no bracket inside. */
-export const TOKEN_PATTERN = /\[[^[\]\n]{1,64}\]/g;
+export { TOKEN_PATTERN } from '../../contracts/tokens';

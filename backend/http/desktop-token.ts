@@ -3,12 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { safeEqual } from '../accounts/secrets';
 import { fail } from './errors';
+import { DESKTOP_TOKEN_FILE, DESKTOP_TOKEN_HEADER } from '../../contracts/desktop-token';
 
-/** File the shell writes into the data folder before it launches the service. */
-export const DESKTOP_TOKEN_FILE = 'desktop.token';
-
-/** The header that carries the desktop token on every request of the window. */
-export const DESKTOP_TOKEN_HEADER = 'x-desktop-token';
+/** The desktop token header as Node hands request headers over: lower-cased. */
+const TOKEN_HEADER_KEY = DESKTOP_TOKEN_HEADER.toLowerCase();
 
 /** Shortest token the shell ever keeps; a shorter file is one the shell is about to replace. */
 const MIN_TOKEN_LENGTH = 32;
@@ -51,7 +49,7 @@ export function installDesktopTokenGuard(app: FastifyInstance, state: DesktopTok
   if (!state.enforced) return;
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config?.open) return;
-    const sent = request.headers[DESKTOP_TOKEN_HEADER];
+    const sent = request.headers[TOKEN_HEADER_KEY];
     if (state.token && typeof sent === 'string' && safeEqual(sent, state.token)) return;
     throw fail(401, '缺少有效的桌面令牌，请在砚川鹭桌面应用中操作');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_MEMBERS, REQUEST_CHANNELS } from './channels.js';
+import { BRIDGE_MEMBERS, REQUEST_CHANNELS } from '../../contracts/bridge/channels.js';
 import { buildBridge, createPushHub } from './build-bridge.js';
 import { createBridgeDispatcher } from './registry.js';
 import { captureConsole } from '../testing/helpers.js';

@@ -1,6 +1,6 @@
 // Builds the page's `desktopBridge` object from the channel table over whichever transport the runtime gives the
 // bridge script. Shared by the Chromium page script and the desktop library's preload.
-import { BRIDGE_MEMBERS } from './channels.js';
+import { BRIDGE_MEMBERS } from '../../contracts/bridge/channels.js';
 
 /** How the bridge script reaches the shell. */
 export interface BridgeTransport {

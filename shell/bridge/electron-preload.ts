@@ -2,7 +2,7 @@
 // `desktopBridge` object as the Chromium window, over the library's message channels.
 import { contextBridge, ipcRenderer } from 'electron';
 import { buildBridge, createPushHub } from './build-bridge.js';
-import { PUSH_CHANNELS } from './channels.js';
+import { PUSH_CHANNELS } from '../../contracts/bridge/channels.js';
 import { ELECTRON_BRIDGE_CHANNEL, ELECTRON_PUSH_CHANNEL } from '../platform/electron-channels.js';
 
 const hub = createPushHub();

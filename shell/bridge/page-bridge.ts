@@ -2,7 +2,7 @@
 // page's reach, and publishes `desktopBridge`. It also remembers the type of every blob address the page makes, so
 // that the shell can tell a document export from any other download.
 import { buildBridge, createPushHub } from './build-bridge.js';
-import { PUSH_CHANNELS } from './channels.js';
+import { PUSH_CHANNELS } from '../../contracts/bridge/channels.js';
 
 type BindingCall = (channel: string, args: unknown[]) => Promise<unknown>;
 

@@ -6,7 +6,8 @@ import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
-import { MAX_DOCUMENT_BYTES } from '../../documents/document-error';
+import { MAX_DOCUMENT_BYTES } from '../../../contracts/documents';
+import { DESKTOP_TOKEN_HEADER } from '../../../contracts/desktop-token';
 import { isDocumentFormat } from '../../documents/mask-document';
 import { fail } from '../../http/errors';
 import { reviewStatsOf, riskScore, unresolvedOf, type LevelledEntity } from '../../review/risk';
@@ -120,7 +121,7 @@ async function maskOne(app: FastifyInstance, request: FastifyRequest, index: num
   const failed = (error: string) => failedItem(index, file, error);
   const { payload, contentType } = uploadBody(file, fields);
   const headers: Record<string, string> = { 'content-type': contentType };
-  for (const name of ['authorization', 'x-desktop-token']) {
+  for (const name of ['authorization', DESKTOP_TOKEN_HEADER.toLowerCase()]) {
     const value = request.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }

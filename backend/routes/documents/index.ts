@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { MAX_DOCUMENT_BYTES } from '../../documents/document-error.js';
+import { MAX_DOCUMENT_BYTES, maskedFileName } from '../../../contracts/documents.js';
 import { maskDocumentWithSession } from '../../masking/document-masking.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
 import { replaces } from '../../documents/segment-masking.js';
@@ -47,11 +47,6 @@ function imageNotice(format: DocumentFormat, total: number) {
 
 function entityCount(document: MaskedDocument): number {
   return document.entities.filter(replaces).length;
-}
-
-function maskedFileName(originalName: string, auditId: string, format: string): string {
-  const base = (originalName || auditId).replace(/\.[^./\\]+$/, '');
-  return `masked_${base}.${format}`;
 }
 
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
@@ -158,7 +153,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     // A masked file leaves only past the review gate, and the gate logs the export: so only once the file is in hand.
     // The owner's preview (`preview=true`) is served without it.
     if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
-    const name = kind === 'masked' ? maskedFileName(record.original_filename, auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
+    const name = kind === 'masked' ? maskedFileName(record.original_filename || auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
     return reply
       .header('Content-Type', MIME_TYPES[record.format])
       .header('Content-Disposition', contentDisposition(name))

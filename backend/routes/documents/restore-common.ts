@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MIME_TYPES } from '../../documents/mask-document.js';
 import type { MaskedSpan, TextMasker } from '../../documents/segment-masking.js';
-import { TOKEN_PATTERN } from '../../engine/index.js';
+import { isServiceToken, TOKEN_PATTERN } from '../../../contracts/tokens.js';
 import { DOCUMENTS_DIR } from './document-files.js';
 
 /** Kinds of restored file; plain text and Markdown come from the merged restore of a summary. */
@@ -15,9 +15,6 @@ export const RESTORED_MIME: Record<string, string> = {
   md: 'text/markdown; charset=utf-8',
 };
 export const RESTORED_FILE = /^([0-9a-f]{32})\.(docx|xlsx|pptx|pdf|txt|md)$/;
-
-/** The token forms the service writes; other bracketed text ("[注1]") is not counted as an unknown token. */
-const TOKEN_SHAPE = /^\[(?:[A-Z][A-Z0-9_]*_[0-9A-F]{6}|[A-Z][A-Z0-9_]*#[0-9A-F]{10}|[^\]\s_:|]+_\d+(?:[:|][^\]]*)?)\]$/;
 
 /** What a restore met: tokens put back (occurrences), and tokens it could not put back (distinct). */
 export interface RestoreTally {
@@ -43,7 +40,8 @@ export function tokenRestorer(resolve: (token: string) => { original: string; ty
     for (const match of text.matchAll(TOKEN_PATTERN)) {
       const answer = resolve(match[0]);
       if (answer === undefined || answer === 'conflict') {
-        if (!TOKEN_SHAPE.test(match[0])) continue;
+        // only the forms the service writes count as unknown tokens, not other bracketed text
+        if (!isServiceToken(match[0])) continue;
         tally.found += 1;
         (answer === 'conflict' ? tally.conflicts : tally.unmatched).add(match[0]);
         continue;

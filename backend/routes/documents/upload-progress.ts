@@ -1,27 +1,19 @@
 // The live progress of document uploads, under the key the client computes from the file's name and size. Entries
 // belong to the account that uploaded, so one account never sees another's progress, and they are forgotten a while
 // after the upload finished.
-import crypto from 'node:crypto';
 import type { DocumentProgressReport } from '../../documents/document-progress.js';
 import { maxOf } from '../../util/lists.js';
+import { uploadProgressKey } from '../../../contracts/documents.js';
+import type { UploadProgress as SharedUploadProgress } from '../../../contracts/records/documents.js';
 
-/** The reply record of the progress poll. */
-export interface UploadProgress {
-  found: boolean;
-  done: boolean;
-  stage?: string;
-  current?: number;
-  total?: number;
-  percent?: number;
-}
+/** The reply record of the progress poll: the client's record, with `found` and `done` always answered. */
+export type UploadProgress = SharedUploadProgress & { found: boolean; done: boolean };
 
 /** How long a finished upload's progress is still answered. */
 const KEEP_MS = 10 * 60 * 1000;
 
-/** The progress key: the first 16 hex digits of the SHA-1 of "<file name>|<size in bytes>". */
-export function uploadProgressKey(fileName: string, size: number): string {
-  return crypto.createHash('sha1').update(`${fileName}|${size}`, 'utf8').digest('hex').slice(0, 16);
-}
+// The client computes the same key before the upload leaves, so both take it from the shared definition.
+export { uploadProgressKey };
 
 export interface ProgressBoard {
   /**

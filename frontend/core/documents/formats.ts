@@ -1,8 +1,5 @@
-/** The four document formats, their upload and restore paths, and the waits of the document calls. */
-
-/** Formats the service masks and restores as files. */
-export const OFFICE_FORMATS = ['docx', 'xlsx', 'pdf', 'pptx'] as const;
-export type OfficeFormat = (typeof OFFICE_FORMATS)[number];
+/** The four document formats as the screens meet them, and the waits of the document calls. */
+import { isDocumentFormat, type DocumentFormat } from '../../../contracts/documents';
 
 /** File kinds the single restore page offers. */
 export const REVERSE_ACCEPT = '.docx,.xlsx,.pdf,.pptx,.csv,.json';
@@ -35,10 +32,10 @@ export function uploadStageLabel(stage: string | undefined): string {
 }
 
 /** The format of a file name when it is one of the four (the text after the last dot, lower-cased); else none. */
-export function officeFormatOf(fileName: string): OfficeFormat | undefined {
+export function documentFormatOf(fileName: string): DocumentFormat | undefined {
   const dot = fileName.lastIndexOf('.');
   const ext = (dot >= 0 ? fileName.slice(dot + 1) : fileName).toLowerCase();
-  return (OFFICE_FORMATS as readonly string[]).includes(ext) ? (ext as OfficeFormat) : undefined;
+  return isDocumentFormat(ext) ? ext : undefined;
 }
 
 const FORMAT_EMOJI: Readonly<Record<string, string>> = { docx: '📄', xlsx: '📊', pdf: '📕', pptx: '📙' };

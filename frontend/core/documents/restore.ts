@@ -1,12 +1,13 @@
 import { backendApi } from '../api/backend-api';
 import type { MergedReverseResult, ReverseResult } from '../records/documents';
-import { DOCUMENT_TIMEOUTS, percentReporter, type OfficeFormat } from './formats';
+import type { DocumentFormat } from '../../../contracts/documents';
+import { DOCUMENT_TIMEOUTS, percentReporter } from './formats';
 
 /** Restores one masked document from its masking record; answers the restore result. */
 export async function reverseDocument(
   file: File,
   auditId: string | null | undefined,
-  format: OfficeFormat | string,
+  format: DocumentFormat | string,
   onProgress?: (percent: number) => void,
 ): Promise<ReverseResult> {
   const form = new FormData();

@@ -1,13 +1,8 @@
 import { backendApi } from '../api/backend-api';
 import { getDisabledTypes, getPreservedMaskOn } from '../entities/switches';
-import type { DocumentMaskingResult, ModelStatus, UploadProgress } from '../records/documents';
-import { DOCUMENT_TIMEOUTS, percentReporter, type OfficeFormat } from './formats';
-import { sha1Hex } from './sha1';
-
-/** The key under which the service reports an upload's progress: SHA-1 of "name|size", first 16 hex digits. */
-export function uploadProgressKey(fileName: string, size: number): string {
-  return sha1Hex(new TextEncoder().encode(`${fileName}|${size}`)).slice(0, 16);
-}
+import { uploadProgressKey, type DocumentFormat } from '../../../contracts/documents';
+import type { DocumentMaskingResult, ModelStatus, UploadProgress } from '../../../contracts/records/documents';
+import { DOCUMENT_TIMEOUTS, percentReporter } from './formats';
 
 /** The service's live progress of the upload with this key. */
 export async function fetchUploadProgress(key: string): Promise<UploadProgress> {
@@ -68,7 +63,7 @@ async function pollProgress(key: string, isSettled: () => boolean, onServerProgr
 /** Uploads one document for masking while polling the service's progress; answers the masking result. */
 export async function uploadDocumentForMasking(
   file: File,
-  format: OfficeFormat,
+  format: DocumentFormat,
   options: UploadOptions = {},
 ): Promise<DocumentMaskingResult> {
   const form = maskingForm(file, options);

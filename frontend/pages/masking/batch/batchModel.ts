@@ -1,12 +1,10 @@
 // The batch page's rules that need no screen: admission of picked files, the progress figure, pairing rows with
 // their files, export names and the submission message.
-import { officeFormatOf, splitIntoShards, type MergedBatchResult, type ShardProgressEvent } from '../../../core';
+import { documentFormatOf, maskedFileName as sharedMaskedFileName, MAX_DOCUMENT_BYTES, splitIntoShards, type MergedBatchResult, type ShardProgressEvent } from '../../../core';
 import type { BatchItem } from '../../../core';
 
 /** Most files one pick list holds. */
 export const MAX_PICKED_FILES = 500;
-/** Largest file admitted, in bytes (50 MB). */
-export const MAX_FILE_BYTES = 50 * 1_048_576;
 
 /** One entry of the pick list, in the order picked; two picks of one file are two entries. */
 export interface PickedFile {
@@ -27,15 +25,15 @@ export type Admission = { ok: true } | { ok: false; error?: string; capped?: boo
 
 /** The checks of one picked file, in order; the first that fails decides. */
 export function admissionOf(file: { name: string; size: number }, admitted: number): Admission {
-  if (!officeFormatOf(file.name)) return { ok: false, error: `「${file.name}」格式不支持（仅 docx / xlsx / pdf / pptx）` };
-  if (file.size > MAX_FILE_BYTES) return { ok: false, error: `「${file.name}」超过 50MB 限制` };
+  if (!documentFormatOf(file.name)) return { ok: false, error: `「${file.name}」格式不支持（仅 docx / xlsx / pdf / pptx）` };
+  if (file.size > MAX_DOCUMENT_BYTES) return { ok: false, error: `「${file.name}」超过 50MB 限制` };
   if (admitted >= MAX_PICKED_FILES) return { ok: false, capped: true };
   return { ok: true };
 }
 
 /** Whether a file found below a picked folder is silently skipped: temporary, hidden or of another format. */
 export function skippedInFolder(name: string): boolean {
-  return name.startsWith('~$') || name.startsWith('.') || !officeFormatOf(name);
+  return name.startsWith('~$') || name.startsWith('.') || !documentFormatOf(name);
 }
 
 /** The bar's figure while a submission runs; it never reaches 100 while shown. */
@@ -105,14 +103,9 @@ export function attachRelativePaths(result: MergedBatchResult, files: readonly F
   };
 }
 
-/** The name without its last extension. */
-export function withoutExtension(name: string): string {
-  return name.replace(/\.[^./]+$/, '');
-}
-
-/** The saved name of a masked batch file. */
+/** The saved name of a masked batch file; a row without a format is saved as `.bin`. */
 export function maskedFileName(base: string, format: string | null | undefined): string {
-  return `masked_${withoutExtension(base)}.${format || 'bin'}`;
+  return sharedMaskedFileName(base, format || 'bin');
 }
 
 /** The message after a submission, from its own counts. */

@@ -6,7 +6,7 @@ import { resolveBackendUrl } from '../../../core/api/backend-url';
 import { errorMessageOf } from '../../../core/errors/messages';
 import { warnIfDegraded } from '../../../core/errors/degrade';
 import type { DocumentMaskingResult, UploadProgress } from '../../../core/records/documents';
-import { UPLOAD_STAGE_LABELS, formatEmoji, officeFormatOf, type OfficeFormat } from '../../../core/documents/formats';
+import { UPLOAD_STAGE_LABELS, formatEmoji, documentFormatOf, type DocumentFormat } from '../../../core';
 import { uploadDocumentForMasking } from '../../../core/documents/upload';
 import { isBareYearDate } from '../../../core/entities/catalogue';
 import { buildEntityRows, type EntityRow } from './entities/entityRows';
@@ -80,7 +80,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
   const recent = useRecentRecords();
 
   const [file, setFile] = useState<File | null>(null);
-  const [format, setFormat] = useState<OfficeFormat | null>(null);
+  const [format, setFormat] = useState<DocumentFormat | null>(null);
   const [originalUrl, setOriginalUrl] = useState<string | null>(null);
   const [maskedUrl, setMaskedUrl] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
@@ -125,7 +125,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
 
   // A reviewed record, or the service's new context after a re-mask, fills the views as a finished run would.
   const applyContext = useCallback((context: ReviewContext, fromReviewLoad: boolean) => {
-    const contextFormat = (context.format || 'docx') as OfficeFormat;
+    const contextFormat = (context.format || 'docx') as DocumentFormat;
     const loaded = resultFromContext(context);
     setResult((current) => {
       if (fromReviewLoad || !current) return loaded;
@@ -160,7 +160,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
 
   const selectMaskFile = useCallback(
     (chosen: File): false => {
-      const chosenFormat = officeFormatOf(chosen.name);
+      const chosenFormat = documentFormatOf(chosen.name);
       if (!chosenFormat) {
         void message.error('支持格式：Word / Excel / PDF / PowerPoint');
         return false;

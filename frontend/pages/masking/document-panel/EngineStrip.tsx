@@ -1,7 +1,8 @@
 import { Alert, Select, Space, Tag, Typography } from 'antd';
 import { ThunderboltOutlined } from '@ant-design/icons';
 
-export type EngineMode = 'pure_rule' | 'hybrid';
+import type { EngineMode } from '../../../core';
+export type { EngineMode };
 
 /** The model status fields the tag reads. */
 export interface ModelStatusLike { warming_up?: boolean; model_available?: boolean; configured?: boolean }

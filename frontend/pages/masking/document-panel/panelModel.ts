@@ -3,7 +3,8 @@ import { dedupeLocatedEntities, type EntityRow } from './entities/entityRows';
 import type { PdfBox } from './pdf/pdfGeometry';
 import type { ImageOcrInfo } from '../../../core/records/documents';
 
-export type MaskStrategy = 'placeholder' | 'llm' | 'mask' | 'hash';
+import type { MaskStrategy } from '../../../core';
+export type { MaskStrategy };
 const STRATEGIES: readonly string[] = ['placeholder', 'llm', 'mask', 'hash'];
 
 /** The strategy to run and, for an unknown one, the warning to show before running as placeholder. */

@@ -2,11 +2,10 @@
 // the correction chips and the right-click menu. The page keeps its own short lists (they differ on purpose from
 // the catalogue's labels); a code missing from a list is shown as the code itself.
 
-/** The four masking strategies the user picks from; the same choice drives the text run and the document panel. */
-export type MaskStrategy = 'placeholder' | 'llm' | 'mask' | 'hash';
+import type { MaskStrategy } from '../../../core';
 
-/** Engine modes of the text run. */
-export type EngineMode = 'pure_rule' | 'hybrid';
+// The strategy the user picks drives the text run and the document panel alike; the engine modes are the text run's.
+export type { EngineMode, MaskStrategy } from '../../../core';
 
 /** One strategy card of the head of the work area. */
 export interface StrategyCard {

@@ -1,4 +1,5 @@
 // What review mode and the export derive from the service's records: the open entities, the counts, the file name.
+import { maskedFileName } from '../../../../core';
 import type { DocumentMaskingResult, ReviewContext, ReviewState } from '../../../../core/records/documents';
 
 /** The consent dialog's title and lines; the batch page shows the same dialog. */
@@ -26,10 +27,9 @@ export function openEntityIndices(state: Pick<ReviewState, 'entities'> | null | 
   return entities.flatMap((e, i) => (e && (e.review_level === 'required' || e.review_level === 'suspect') ? [i] : []));
 }
 
-/** "masked_" + the base name without its last extension + "." + the result's format. */
+/** The saved name of the masked file, from the record's own name, else the picked file's, else the record id. */
 export function exportFileName(result: Pick<DocumentMaskingResult, 'original_filename' | 'audit_id' | 'format'>, chosenName?: string): string {
-  const base = result.original_filename || chosenName || result.audit_id || '';
-  return `masked_${base.replace(/\.[^./]+$/, '')}.${result.format ?? ''}`;
+  return maskedFileName(result.original_filename || chosenName || result.audit_id || '', result.format ?? '');
 }
 
 /** The panel's result built from a loaded review context. */

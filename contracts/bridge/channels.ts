@@ -1,6 +1,7 @@
 // The one table of the bridge between the page and the shell: every member of `desktopBridge`, its channel and its
-// kind. The bridge script builds the object from this table and the shell's registry must give a handler for every
-// request channel in it (the types below make a missing one a compile error); a channel not in it is refused.
+// kind. The shell's bridge script builds the object from this table and its registry must give a handler for every
+// request channel in it (the types below make a missing one a compile error); a channel not in it is refused. The
+// client's view of the object (`desktop-bridge.ts`) is checked against the same table.
 
 /** Kinds of member: a request with a reply, a one-way send, a push subscription, or a constant. */
 export type MemberKind = 'invoke' | 'send' | 'push' | 'constant';
@@ -71,19 +72,41 @@ export const PUSH_CHANNELS: ReadonlySet<string> = new Set(
   BRIDGE_MEMBERS.filter((m) => m.kind === 'push').map((m) => m.channel as string),
 );
 
-/** The shared reply of operations that can fail. */
+/** Reply record of the shell's operations that can fail. */
 export interface OpResult {
   ok: boolean;
+  /** User-facing text on failure. */
   message?: string;
+  /** Stable machine code on failure (`dev-mode`, `unavailable`, `network`, …). */
   code?: string;
-  [key: string]: unknown;
+  [field: string]: unknown;
 }
 
-/** The login page's saved record. */
+/** The login page's saved sign-in record; the vault stores and gives back whatever record it is handed. */
 export interface SavedCredentials {
-  username?: string;
-  password?: string;
-  [key: string]: unknown;
+  username: string;
+  password: string;
+}
+
+/**
+ * The agent-host hook status. It has no `ok` field: a failure to read the status answers `configured` and
+ * `promptGuardInstalled` false, `runtimeExists` false, with `code` "exception" and the `message`.
+ */
+export interface HookStatus {
+  configured: boolean;
+  hookPath: string;
+  runtimeExists: boolean;
+  scriptExists?: boolean;
+  promptGuardInstalled: boolean;
+  promptGuardPath?: string;
+  promptGuardScriptExists?: boolean;
+  manualMaskSkillInstalled?: boolean;
+  manualMaskSkillPath?: string;
+  runtimePort?: number | null;
+  settingsPath?: string;
+  portMatches?: boolean | null;
+  code?: string;
+  message?: string;
 }
 
 /** The shape of each request channel's handler: its arguments and its reply. */
@@ -109,7 +132,7 @@ export interface ChannelHandlers {
   'mcp:write-config': (options?: unknown) => Promise<OpResult>;
   'mcp:undo-config': (options?: unknown) => Promise<OpResult>;
   'mcp:reveal-config': () => Promise<OpResult>;
-  'hook:status': () => Promise<Record<string, unknown>>;
+  'hook:status': () => Promise<HookStatus>;
   'hook:install': () => Promise<OpResult>;
   'hook:uninstall': () => Promise<OpResult>;
   'netproof:subscribe': () => Promise<unknown>;

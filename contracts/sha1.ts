@@ -1,7 +1,8 @@
 /**
- * SHA-1 of a byte string, as lower-case hex. Computed here rather than with the browser's digest API because that
- * API is asynchronous and absent on pages that the browser does not count as secure, and the progress key must be
- * known before the upload leaves. Used only to name an upload, never for security.
+ * SHA-1 of a byte string, as lower-case hex. Written out here rather than taken from the browser's digest API because
+ * that API is asynchronous and absent on pages that the browser does not count as secure, and the progress key must
+ * be known before the upload leaves; the service computes the same key with the same code. Used only to name an
+ * upload, never for security.
  */
 export function sha1Hex(bytes: Uint8Array): string {
   const bitLength = bytes.length * 8;
@@ -36,4 +37,25 @@ export function sha1Hex(bytes: Uint8Array): string {
     h[4] = (h[4] + e) >>> 0;
   }
   return h.map((word) => word.toString(16).padStart(8, '0')).join('');
+}
+
+/** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in every standard encoder. */
+export function utf8Bytes(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    }
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) out.push(code);
+    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else out.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+  }
+  return Uint8Array.from(out);
 }
