@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, sourceFiles, violations } from './import-graph';
@@ -6,36 +6,99 @@ import { ROOT, sourceFiles, violations } from './import-graph';
 // The layering of the codebase, checked on every run so that a convenient import across a boundary fails at once
 // instead of slowly turning the layers into one tangle.
 
+/** One rule of direction: the files it governs and the imports it forbids them. */
+interface DirectionRule {
+  name: string;
+  governs: (file: string) => boolean;
+  forbids: (file: string, target: string) => boolean;
+}
+
+/** The programs of the tree; an import from one into another is allowed only into `contracts/`. */
+const PROGRAMS = ['contracts', 'shell', 'frontend', 'backend', 'hooks'] as const;
+const programOf = (p: string) => PROGRAMS.find((program) => p === program || p.startsWith(`${program}/`));
+
 const pageGroup = (p: string) => /^frontend\/pages\/([^/]+)\//.exec(p)?.[1];
+const SHELL_START_FILES = new Set(['shell/main.ts', 'shell/main-electron.ts', 'shell/bridge/electron-preload.ts']);
+const isPlatformAdapter = (p: string) => /^shell\/platform\/(chromium|electron|fake)/.test(p);
+
+const RULES: DirectionRule[] = [
+  {
+    name: 'contracts import nothing outside themselves',
+    governs: (f) => programOf(f) === 'contracts',
+    forbids: (_f, t) => programOf(t) !== 'contracts',
+  },
+  {
+    name: 'a program imports another program only through contracts',
+    governs: (f) => programOf(f) !== undefined && programOf(f) !== 'contracts',
+    forbids: (f, t) => programOf(t) !== programOf(f) && programOf(t) !== 'contracts',
+  },
+  {
+    name: 'the client core imports neither the frame nor the pages',
+    governs: (f) => f.startsWith('frontend/core/'),
+    forbids: (_f, t) => t.startsWith('frontend/frame/') || t.startsWith('frontend/pages/'),
+  },
+  {
+    name: 'only the route table of the frame imports pages',
+    governs: (f) => f.startsWith('frontend/frame/') && !f.startsWith('frontend/frame/routes/'),
+    forbids: (_f, t) => t.startsWith('frontend/pages/'),
+  },
+  {
+    name: 'a page never imports another group of pages',
+    governs: (f) => f.startsWith('frontend/pages/'),
+    forbids: (f, t) => t.startsWith('frontend/pages/') && pageGroup(t) !== pageGroup(f),
+  },
+  {
+    name: 'only the start files pick a desktop platform adapter',
+    governs: (f) => f.startsWith('shell/') && !SHELL_START_FILES.has(f) && !f.startsWith('shell/platform/'),
+    forbids: (_f, t) => isPlatformAdapter(t),
+  },
+];
+
+/** The names of the rules that an import of `target` from `file` breaks. */
+function brokenRules(file: string, target: string): string[] {
+  return RULES.filter((rule) => rule.governs(file) && violations([file], rule.forbids, () => [target]).length > 0).map((rule) => rule.name);
+}
+
+// A program not written yet (the hooks, until they land) simply has no files.
+const everySourceFile = () => PROGRAMS.filter((program) => existsSync(path.join(ROOT, program))).flatMap((program) => sourceFiles(program));
 
 describe('direction of imports', () => {
-  it('keeps the client core free of the frame and the pages', () => {
-    expect(violations(sourceFiles('frontend/core'), (_f, t) => t.startsWith('frontend/frame') || t.startsWith('frontend/pages'))).toEqual([]);
+  it.each(RULES.map((rule) => [rule.name, rule] as const))('holds on the tree: %s', (_name, rule) => {
+    expect(violations(everySourceFile().filter(rule.governs), rule.forbids)).toEqual([]);
   });
 
-  it('lets only the route table of the frame import pages', () => {
-    const frame = sourceFiles('frontend/frame').filter((f) => !f.startsWith('frontend/frame/routes/'));
-    expect(violations(frame, (_f, t) => t.startsWith('frontend/pages'))).toEqual([]);
-  });
-
-  it('never lets a page import another group of pages', () => {
-    expect(violations(sourceFiles('frontend/pages'), (f, t) => t.startsWith('frontend/pages/') && pageGroup(t) !== pageGroup(f))).toEqual([]);
+  it.each([
+    ['contracts/bridge/channels.ts', 'shell/context', ['contracts import nothing outside themselves']],
+    ['contracts/records/documents.ts', 'frontend/core/bridge', ['contracts import nothing outside themselves']],
+    ['contracts/documents.ts', 'scripts/import-graph', ['contracts import nothing outside themselves']],
+    ['shell/app.ts', 'backend/http/desktop-token', ['a program imports another program only through contracts']],
+    ['shell/app.ts', 'frontend/core/bridge', ['a program imports another program only through contracts']],
+    ['backend/app.ts', 'shell/desktop-token', ['a program imports another program only through contracts']],
+    ['backend/app.ts', 'frontend/core/records/documents', ['a program imports another program only through contracts']],
+    ['frontend/core/bridge.ts', 'shell/bridge/registry', ['a program imports another program only through contracts']],
+    ['hooks/read-guard.ts', 'backend/engine/index', ['a program imports another program only through contracts']],
+    ['frontend/core/index.ts', 'frontend/frame/layout/AppLayout', ['the client core imports neither the frame nor the pages']],
+    ['frontend/core/api/http.ts', 'frontend/pages/auth/login/LoginPage', ['the client core imports neither the frame nor the pages']],
+    ['frontend/frame/layout/AppLayout.tsx', 'frontend/pages/masking/single/SingleMaskPage', ['only the route table of the frame imports pages']],
+    ['frontend/pages/auth/login/LoginPage.tsx', 'frontend/pages/masking/single/tables', ['a page never imports another group of pages']],
+    ['shell/app.ts', 'shell/platform/chromium', ['only the start files pick a desktop platform adapter']],
+    // What the rules allow.
+    ['shell/app.ts', 'contracts/bridge/channels', []],
+    ['frontend/core/bridge.ts', 'contracts/bridge/desktop-bridge', []],
+    ['backend/routes/documents/index.ts', 'contracts/documents', []],
+    ['hooks/read-guard.ts', 'contracts/tokens', []],
+    ['contracts/documents.ts', 'contracts/sha1', []],
+    ['frontend/frame/routes/AppRouter.tsx', 'frontend/pages/masking/single/SingleMaskPage', []],
+    ['frontend/pages/masking/batch/batchModel.ts', 'frontend/core/index', []],
+    ['shell/main.ts', 'shell/platform/chromium', []],
+    ['shell/app.ts', 'shell/platform/port', []],
+  ])('an import from %s of %s breaks %j', (file, target, expected) => {
+    expect(brokenRules(file, target)).toEqual(expected);
   });
 
   it('keeps the bridge object inside the client core', () => {
     const outside = sourceFiles('frontend').filter((f) => !f.startsWith('frontend/core/'));
     const touching = outside.filter((f) => /\b(window|globalThis)\.desktopBridge\b/.test(readFileSync(path.join(ROOT, f), 'utf8')));
     expect(touching).toEqual([]);
-  });
-
-  it('keeps the development service apart from the shell and the client', () => {
-    expect(violations(sourceFiles('backend'), (_f, t) => t.startsWith('shell/') || t.startsWith('frontend/'))).toEqual([]);
-  });
-
-  it('lets only the start files pick a desktop platform adapter', () => {
-    const startFiles = new Set(['shell/main.ts', 'shell/main-electron.ts', 'shell/bridge/electron-preload.ts']);
-    const adapter = (t: string) => /^shell\/platform\/(chromium|electron|fake)/.test(t);
-    const files = sourceFiles('shell').filter((f) => !startFiles.has(f) && !f.startsWith('shell/platform/'));
-    expect(violations(files, (_f, t) => adapter(t))).toEqual([]);
   });
 });

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../store/db';
 import { ACCOUNTS_DB, nowSeconds } from '../store/db';
+import type * as Shared from '../../contracts/records/service';
 
 /** One store's state as the client's banner and the shell's heartbeat read it. */
-export interface StoreRecord {
+export interface StoreRecord extends Shared.StoreRecord {
   exists: boolean;
   readable: boolean;
   has_table: boolean;
@@ -13,14 +14,14 @@ export interface StoreRecord {
 }
 
 /** One finding; the client acts on `warn` and `error`. */
-export interface DataHealthIssue {
+export interface DataHealthIssue extends Shared.DataHealthIssue {
   code: string;
   severity: 'info' | 'warn' | 'error';
   message: string;
 }
 
 /** The reply of `/api/v1/data-health`. */
-export interface DataHealthRecord {
+export interface DataHealthRecord extends Shared.DataHealthRecord {
   needs_attention: boolean;
   checked_at: number;
   data_dir: string;

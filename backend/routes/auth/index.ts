@@ -5,6 +5,7 @@ import { openSession, rotateSession } from '../../accounts/sessions';
 import { requireAccount } from '../../accounts/require-account';
 import type { Account } from '../../context';
 import { fail } from '../../http/errors';
+import type { BootstrapStatus } from '../../../contracts/records/service';
 
 function countUsers(app: FastifyInstance): number {
   try {
@@ -26,7 +27,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = (account: Account) => ({ ...openSession(app.db, account.id, ttl), id: account.id, username: account.username, role: account.role });
 
   // Open: the login page and the shell's heartbeat ask before anyone is signed in; false also when unreadable.
-  app.get('/api/v1/auth/bootstrap-status', { config: { open: true } }, async () => ({
+  app.get('/api/v1/auth/bootstrap-status', { config: { open: true } }, async (): Promise<BootstrapStatus> => ({
     has_local_account: countUsers(app) > 0,
   }));
 
