@@ -19,7 +19,7 @@ const programOf = (p: string) => PROGRAMS.find((program) => p === program || p.s
 
 const pageGroup = (p: string) => /^frontend\/pages\/([^/]+)\//.exec(p)?.[1];
 const SHELL_START_FILES = new Set(['shell/main.ts', 'shell/main-electron.ts', 'shell/bridge/electron-preload.ts']);
-const isPlatformAdapter = (p: string) => /^shell\/platform\/(chromium|electron|fake)/.test(p);
+const isPlatformAdapter = (p: string) => /^shell\/platform\/(chromium|electron)/.test(p);
 
 const RULES: DirectionRule[] = [
   {
@@ -73,7 +73,7 @@ describe('direction of imports', () => {
     ['contracts/documents.ts', 'scripts/import-graph', ['contracts import nothing outside themselves']],
     ['shell/app.ts', 'backend/http/desktop-token', ['a program imports another program only through contracts']],
     ['shell/app.ts', 'frontend/core/bridge', ['a program imports another program only through contracts']],
-    ['backend/app.ts', 'shell/desktop-token', ['a program imports another program only through contracts']],
+    ['backend/app.ts', 'shell/service/desktop-token', ['a program imports another program only through contracts']],
     ['backend/app.ts', 'frontend/core/records/documents', ['a program imports another program only through contracts']],
     ['frontend/core/bridge.ts', 'shell/bridge/registry', ['a program imports another program only through contracts']],
     ['hooks/read-guard.ts', 'backend/engine/index', ['a program imports another program only through contracts']],

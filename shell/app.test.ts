@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkUserDataMismatch, handleUncaughtError, handleUnhandledRejection, runShell, type Shell } from './app.js';
-import { closeFileLogging, logFileFor, setCrashFallbackPath } from './logging.js';
-import { createFakePlatform, FakeExit, type FakeOptions, type FakePlatform } from './platform/fake.js';
+import { closeFileLogging, logFileFor, setCrashFallbackPath } from './logging/shell-log.js';
+import { createFakePlatform, FakeExit, type FakeOptions, type FakePlatform } from './testing/fake-platform.js';
 import { captureConsole, FAKE_INTERPRETER, freePort, processRunning, tempDir, waitFor } from './testing/helpers.js';
 
 const running: Shell[] = [];

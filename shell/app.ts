@@ -3,25 +3,25 @@
 // once at a time, and decides what closing the last window and quitting do.
 import fs from 'node:fs';
 import path from 'node:path';
-import { log, installConsoleCopy, initFileLogging, crashLog, setCrashFallbackPath, startBanner } from './logging.js';
-import { resolveBackendPort } from './backend-port.js';
-import { createPrefsStore } from './prefs.js';
+import { log, installConsoleCopy, initFileLogging, crashLog, setCrashFallbackPath, startBanner } from './logging/shell-log.js';
+import { resolveBackendPort } from './service/port-preference.js';
+import { createPrefsStore } from './prefs/prefs-store.js';
 import { USER_DATA_FOLDER_NAME, dataDir, logFolderText, type ShellContext } from './context.js';
-import { createSupervisor, type Supervisor } from './supervisor.js';
-import { clearStaleBackend, realGuardSystem, waitPortFree, type GuardSystem } from './port-guard.js';
+import { createSupervisor, type Supervisor } from './service/supervisor.js';
+import { clearStaleBackend, realGuardSystem, waitPortFree, type GuardSystem } from './service/port-guard.js';
 import {
   checkDesktopTokenEffective, ensureDesktopToken, missingTokenMessage, tokenUrlPatterns,
-} from './desktop-token.js';
-import { doCreateWindow, isAppPageUrl, type WindowState } from './window.js';
-import { createTray, maybeShowTrayHint, showMainWindow, type TrayDeps } from './tray.js';
-import { createMenu } from './app-menu.js';
-import { createExportDownloadHandler } from './downloads.js';
-import { syncAutoStart, wasLaunchedAtLogin } from './autostart.js';
+} from './service/desktop-token.js';
+import { doCreateWindow, isAppPageUrl, type WindowState } from './window/main-window.js';
+import { createTray, maybeShowTrayHint, showMainWindow, type TrayDeps } from './window/tray.js';
+import { createMenu } from './window/app-menu.js';
+import { createExportDownloadHandler } from './window/downloads.js';
+import { syncAutoStart, wasLaunchedAtLogin } from './prefs/autostart.js';
 import { createBridgeDispatcher } from './bridge/registry.js';
-import { createFileOps } from './file-ops.js';
-import { createCredentialVault } from './credentials.js';
-import { prefsSet } from './prefs-channels.js';
-import { pendingChannelHandlers } from './pending-channels.js';
+import { createFileOps } from './handlers/file-ops.js';
+import { createCredentialVault } from './handlers/credentials.js';
+import { prefsSet } from './prefs/prefs-channels.js';
+import { pendingChannelHandlers } from './handlers/pending-channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from '../contracts/bridge/channels.js';

@@ -2,7 +2,7 @@
 // port fixed at load, and the development flag. Built once by the start file, passed to each area.
 import path from 'node:path';
 import type { DesktopPlatform } from './platform/port.js';
-import type { PrefsStore } from './prefs.js';
+import type { PrefsStore } from './prefs/prefs-store.js';
 
 /** One run of the shell. */
 export interface ShellContext {

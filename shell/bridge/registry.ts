@@ -1,7 +1,7 @@
 // The shell's side of the bridge: one handler per request channel of the table, and the one dispatcher the platform
 // calls. A channel outside the table, or a call from any page but the application's own, is refused.
 import { REQUEST_CHANNELS, type ChannelHandlers } from '../../contracts/bridge/channels.js';
-import { log } from '../logging.js';
+import { log } from '../logging/shell-log.js';
 
 /** The dispatcher the platform's bridge hook calls. */
 export function createBridgeDispatcher(

@@ -2,7 +2,7 @@
 // local masking service. Plain Node HTTP, so that no header of the application's own (and no token) goes along.
 import http from 'node:http';
 import https from 'node:https';
-import { getText } from '../desktop-token.js';
+import { getText } from '../service/desktop-token.js';
 
 /** Reply of `postJson`: the parsed JSON, or null with the first 200 characters when the reply is not JSON. */
 export interface PostJsonReply {

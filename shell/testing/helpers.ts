@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createPrefsStore } from '../prefs.js';
+import { createPrefsStore } from '../prefs/prefs-store.js';
 import type { ShellContext } from '../context.js';
 import type { DesktopPlatform } from '../platform/port.js';
 

@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { log } from './logging.js';
+import { log } from '../logging/shell-log.js';
 import { getText } from './desktop-token.js';
-import { logFolderText, type ShellContext } from './context.js';
+import { logFolderText, type ShellContext } from '../context.js';
 
 /** Word by which the service knows the desktop shell launched it (also given to the agent-token command). */
 export const QUORVALE_MODE_DESKTOP = 'desktop';
@@ -54,7 +54,7 @@ export function getBackendPaths(ctx: ShellContext, exists: (p: string) => boolea
 }
 
 /** The service's environment: the shell's whole environment with the service's entries set over it. */
-export function backendEnv(ctx: ShellContext, desc: LaunchDescription): NodeJS.ProcessEnv {
+export function serviceEnv(ctx: ShellContext, desc: LaunchDescription): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...ctx.env };
   const sep = ctx.platform.platformName() === 'win32' ? ';' : ':';
   Object.assign(env, {
@@ -142,7 +142,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
     spawnSlot = slot;
     const child = spawn(desc.cmd, desc.args, {
       cwd: desc.cwd,
-      env: backendEnv(ctx, desc),
+      env: serviceEnv(ctx, desc),
       stdio: ['ignore', 'pipe', 'pipe'],
       windowsHide: true,
     });

@@ -2,8 +2,8 @@
 // saved: the password never lies on disk in the clear.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { KeyStore } from './platform/port.js';
-import type { OpResult } from '../contracts/bridge/channels.js';
+import type { KeyStore } from '../platform/port.js';
+import type { OpResult } from '../../contracts/bridge/channels.js';
 
 export function createCredentialVault(userDataDir: string, keyStore: () => KeyStore) {
   const file = path.join(userDataDir, 'credentials.enc');

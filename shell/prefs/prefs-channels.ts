@@ -1,6 +1,6 @@
 // The preference channels of the bridge. `auto_start` is applied to the login item and read back before anything is
 // written, so the file is written once and only ever holds the login item's real state.
-import type { ShellContext } from './context.js';
+import type { ShellContext } from '../context.js';
 import { applyAutoStart } from './autostart.js';
 
 export function prefsSet(ctx: ShellContext, patch?: unknown): Record<string, unknown> {

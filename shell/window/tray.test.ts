@@ -4,10 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTrayMenu, createTray, showTodayRecordCount } from './tray.js';
 import { buildApplicationMenu, showAboutDialog } from './app-menu.js';
-import { createFakePlatform, type FakeOptions } from './platform/fake.js';
-import { captureConsole, makeContext, tempDir, waitFor } from './testing/helpers.js';
-import type { WindowState } from './window.js';
-import type { MenuItemModel } from './platform/port.js';
+import { createFakePlatform, type FakeOptions } from '../testing/fake-platform.js';
+import { captureConsole, makeContext, tempDir, waitFor } from '../testing/helpers.js';
+import type { WindowState } from './main-window.js';
+import type { MenuItemModel } from '../platform/port.js';
 
 function setup(opts: FakeOptions = {}, port = 8765) {
   const dir = tempDir();

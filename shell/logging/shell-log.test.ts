@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeFileLogging, crashLog, formatEntry, initFileLogging, installConsoleCopy, logFileFor, pruneOldLogs, redact, setCrashFallbackPath } from './logging.js';
-import { captureConsole, tempDir } from './testing/helpers.js';
+import { closeFileLogging, crashLog, formatEntry, initFileLogging, installConsoleCopy, logFileFor, pruneOldLogs, redact, setCrashFallbackPath } from './shell-log.js';
+import { captureConsole, tempDir } from '../testing/helpers.js';
 
 afterEach(() => closeFileLogging());
 

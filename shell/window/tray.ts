@@ -1,9 +1,9 @@
 // The tray icon and its menu: the user's way back into the application, and out of it, while no window is open.
-import { log } from './logging.js';
-import { dataDir, type ShellContext } from './context.js';
+import { log } from '../logging/shell-log.js';
+import { dataDir, type ShellContext } from '../context.js';
 import { countLegacyTmpMappings, countTodayLocalMappings, todayCountDetail } from './today-records.js';
-import { iconPath, WINDOW_TITLE, type WindowState } from './window.js';
-import type { MenuItemModel } from './platform/port.js';
+import { iconPath, WINDOW_TITLE, type WindowState } from './main-window.js';
+import type { MenuItemModel } from '../platform/port.js';
 
 export interface TrayDeps {
   state: WindowState;

@@ -3,8 +3,8 @@
 // port is never switched silently.
 import net from 'node:net';
 import { execFileSync } from 'node:child_process';
-import { log, SHELL_TAG } from './logging.js';
-import { DEFAULT_BACKEND_PORT } from './backend-port.js';
+import { log, SHELL_TAG } from '../logging/shell-log.js';
+import { DEFAULT_BACKEND_PORT } from './port-preference.js';
 
 /** Verdict on one listening process. */
 export interface HolderVerdict {
@@ -93,7 +93,7 @@ export function isProcessAlive(pid: string, sys: Pick<GuardSystem, 'probe'>): Li
  * Verdict on a holder from its parent id and command line. On Linux a living parent proves nothing by itself (session
  * subreapers adopt orphans), so there the holder is another instance only when its parent is itself the application.
  */
-export function isOurBackend(ppid: string, cmd: string, sys: GuardSystem): HolderVerdict {
+export function judgeHolder(ppid: string, cmd: string, sys: GuardSystem): HolderVerdict {
   if (ppid.trim() === '' && cmd.trim() === '') return { ours: false, unknown: true, why: UNKNOWN_WHY };
   if (ppid.trim() === String(sys.selfPid)) return { ours: true, why: 'parent=本进程' };
   if (!hasProductMark(cmd)) return { ours: false, why: '' };
@@ -279,7 +279,7 @@ export async function clearStaleBackend(deps: GuardDeps): Promise<boolean> {
   if (holders === null && sys.os !== 'win32') log.info('孤儿后端预检跳过（lsof 不可用）:', '查询失败或无监听进程');
   let removed = false;
   for (const h of holders ?? []) {
-    const verdict = isOurBackend(h.ppid, h.cmd, sys);
+    const verdict = judgeHolder(h.ppid, h.cmd, sys);
     logProcEvidence(SHELL_TAG, h.pid, h.ppid, h.cmd, verdict);
     if (verdict.ours) {
       log.info(`清理残留后端孤儿进程 PID ${h.pid}（依据：${verdict.why}）`);

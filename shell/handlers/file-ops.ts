@@ -2,7 +2,7 @@
 // through the matching dialog: the page can never name a path of its own choosing.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DesktopPlatform } from './platform/port.js';
+import type { DesktopPlatform } from '../platform/port.js';
 
 /** Paths picked in this run, kept in memory only. */
 export interface PickedPaths {

@@ -1,6 +1,6 @@
 // The service port of this run, read once from `prefs.json` before the single-instance lock is taken.
-import { log } from './logging.js';
-import { prefsFile, readPrefsObject } from './prefs.js';
+import { log } from '../logging/shell-log.js';
+import { prefsFile, readPrefsObject } from '../prefs/prefs-store.js';
 
 export const DEFAULT_BACKEND_PORT = 8765;
 

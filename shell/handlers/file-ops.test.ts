@@ -3,8 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFileOps } from './file-ops.js';
 import { createCredentialVault } from './credentials.js';
-import { createFakePlatform } from './platform/fake.js';
-import { tempDir } from './testing/helpers.js';
+import { createFakePlatform } from '../testing/fake-platform.js';
+import { tempDir } from '../testing/helpers.js';
 
 describe('the file operations', () => {
   it('reads a file only after the open dialog returned it, and writes only where the save dialog chose', async () => {

@@ -1,10 +1,10 @@
 // The application menu, with the Help menu that reaches the about dialog, the upgrade flow and the service's API
 // documentation.
-import { getText } from './desktop-token.js';
+import { getText } from '../service/desktop-token.js';
 import { makerInfo } from './maker.js';
-import { openExternalSafely, type WindowState } from './window.js';
-import type { ShellContext } from './context.js';
-import type { MenuItemModel } from './platform/port.js';
+import { openExternalSafely, type WindowState } from './main-window.js';
+import type { ShellContext } from '../context.js';
+import type { MenuItemModel } from '../platform/port.js';
 
 const ABOUT_HEALTH_TIMEOUT_MS = 1500;
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createExportDownloadHandler, isOurExportDownload, sanitizeDownloadName, uniqueSavePath } from './downloads.js';
-import type { DownloadItem } from './platform/port.js';
-import { captureConsole, tempDir } from './testing/helpers.js';
+import type { DownloadItem } from '../platform/port.js';
+import { captureConsole, tempDir } from '../testing/helpers.js';
 
 const PDF = 'application/pdf';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import crypto from 'node:crypto';
-import { DESKTOP_TOKEN_FILE } from '../contracts/desktop-token.js';
-import { log } from './logging.js';
+import { DESKTOP_TOKEN_FILE } from '../../contracts/desktop-token.js';
+import { log } from '../logging/shell-log.js';
 
 const MIN_REUSE_LENGTH = 32;
 

@@ -2,7 +2,7 @@
 // writer writes atomically and reports whether the write happened, so no caller shows a setting as saved when it is not.
 import fs from 'node:fs';
 import path from 'node:path';
-import { log } from './logging.js';
+import { log } from '../logging/shell-log.js';
 
 /** The preferences as read: the defaults with whatever the file holds laid over them. */
 export interface Prefs {

@@ -1,10 +1,10 @@
 // Start at login through the system's own login item, registered for the shell's executable with `--hidden` alone.
 // Every change is read back: a login item that reports itself enabled can still be blocked, and the stored preference
 // must only ever hold what the system really does.
-import { log } from './logging.js';
-import type { ShellContext } from './context.js';
-import type { LoginItemReport } from './platform/port.js';
-import type { OpResult } from '../contracts/bridge/channels.js';
+import { log } from '../logging/shell-log.js';
+import type { ShellContext } from '../context.js';
+import type { LoginItemReport } from '../platform/port.js';
+import type { OpResult } from '../../contracts/bridge/channels.js';
 
 export const AUTOSTART_ARG = '--hidden';
 

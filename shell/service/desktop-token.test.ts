@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkDesktopTokenEffective, ensureDesktopToken } from './desktop-token.js';
-import { captureConsole, tempDir } from './testing/helpers.js';
+import { captureConsole, tempDir } from '../testing/helpers.js';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 

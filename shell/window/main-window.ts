@@ -2,9 +2,9 @@
 // the page tries to open goes to the system opener, and only when it is plain web (http or https).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { log } from './logging.js';
-import type { ShellContext } from './context.js';
-import type { DesktopWindow } from './platform/port.js';
+import { log } from '../logging/shell-log.js';
+import type { ShellContext } from '../context.js';
+import type { DesktopWindow } from '../platform/port.js';
 
 export const WINDOW_TITLE = '砚川鹭 Marrowfen';
 export const DEV_SERVER_URL = 'http://localhost:5173/';

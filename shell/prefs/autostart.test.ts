@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applyAutoStart, loginItemBlockedReason, syncAutoStart, wasLaunchedAtLogin } from './autostart.js';
-import { createFakePlatform, type FakeOptions } from './platform/fake.js';
-import { quoteExecArg, readAutostartEntry, writeAutostartEntry } from './platform/chromium-autostart.js';
-import { makeContext, quietly, tempDir } from './testing/helpers.js';
-import type { LoginItemReport } from './platform/port.js';
+import { createFakePlatform, type FakeOptions } from '../testing/fake-platform.js';
+import { quoteExecArg, readAutostartEntry, writeAutostartEntry } from '../platform/chromium-autostart.js';
+import { makeContext, quietly, tempDir } from '../testing/helpers.js';
+import type { LoginItemReport } from '../platform/port.js';
 
 function ctxWith(opts: FakeOptions, prefs?: Record<string, unknown>) {
   const dir = tempDir();

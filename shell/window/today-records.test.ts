@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { countLegacyTmpMappings, countTodayLocalMappings, isTimestampToday, todayCountDetail } from './today-records.js';
-import { tempDir } from './testing/helpers.js';
+import { tempDir } from '../testing/helpers.js';
 
 const now = new Date(2026, 4, 20, 15, 30);
 const todaySec = Math.floor(new Date(2026, 4, 20, 9, 0).getTime() / 1000);

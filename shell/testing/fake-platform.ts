@@ -5,7 +5,7 @@ import path from 'node:path';
 import type {
   AppEvent, BridgeHandler, DesktopPlatform, DesktopWindow, DownloadItem, FileDialogOptions, KeyStore,
   LoginItemReport, MenuItemModel, MessageBoxOptions, PathName, RequestHeaderRule, WindowOptions,
-} from './port.js';
+} from '../platform/port.js';
 
 /** One recorded call. */
 export interface FakeCall {

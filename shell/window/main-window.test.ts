@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { isAppPageUrl, openExternalSafely } from './window.js';
-import { createFakePlatform } from './platform/fake.js';
-import { makeContext, quietly } from './testing/helpers.js';
+import { isAppPageUrl, openExternalSafely } from './main-window.js';
+import { createFakePlatform } from '../testing/fake-platform.js';
+import { makeContext, quietly } from '../testing/helpers.js';
 
 const root = '/opt/砚川鹭 app';
 const page = pathToFileURL(path.join(root, 'dist', 'frontend', 'index.html')).href;

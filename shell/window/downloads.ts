@@ -2,9 +2,9 @@
 // other download keeps the default handling.
 import fs from 'node:fs';
 import path from 'node:path';
-import { log, SHELL_TAG } from './logging.js';
-import { savePathCandidates } from './platform/exclusive-move.js';
-import type { DownloadItem } from './platform/port.js';
+import { log, SHELL_TAG } from '../logging/shell-log.js';
+import { savePathCandidates } from '../platform/exclusive-move.js';
+import type { DownloadItem } from '../platform/port.js';
 
 export const EXPORT_DOWNLOAD_URL_MARK = '/api/v1/quorvale/download/';
 export const EXPORT_DOWNLOAD_MIMES = [

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveBackendPort } from './backend-port.js';
-import { captureConsole, tempDir } from './testing/helpers.js';
+import { resolveBackendPort } from './port-preference.js';
+import { captureConsole, tempDir } from '../testing/helpers.js';
 
 describe('the service port from prefs.json', () => {
   it.each([

@@ -1,7 +1,8 @@
-// Handlers of the channels whose work belongs to areas not built yet (the agent host, the network proof). Each is
-// registered from the start and answers its area's failure reply, so a page never calls a channel without a handler.
-import type { ShellContext } from './context.js';
-import type { ChannelHandlers, OpResult } from '../contracts/bridge/channels.js';
+// Handlers of the agent-host and network-proof channels while this build carries no agent-host writer and no
+// network-proof sampler: each answers its area's own failure reply (an agent-host "exception", a network-proof
+// `reason`), so a page always finds a handler and reads a failure it already understands.
+import type { ShellContext } from '../context.js';
+import type { ChannelHandlers, OpResult } from '../../contracts/bridge/channels.js';
 
 const NOT_READY = '该功能尚未就绪';
 

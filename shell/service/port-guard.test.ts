@@ -3,10 +3,10 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  clearStaleBackend, isOurBackend, isProcessAlive, parseNetstatListeners, parseWindowsProcessLine, realGuardSystem,
+  clearStaleBackend, judgeHolder, isProcessAlive, parseNetstatListeners, parseWindowsProcessLine, realGuardSystem,
   waitPortFree, type GuardSystem,
 } from './port-guard.js';
-import { captureConsole, freePort, hasProgram, processRunning, tempDir, waitFor } from './testing/helpers.js';
+import { captureConsole, freePort, hasProgram, processRunning, tempDir, waitFor } from '../testing/helpers.js';
 
 class Refused extends Error {
   constructor(readonly title: string, readonly body: string) {
@@ -86,7 +86,7 @@ describe('the verdict on a holder', () => {
     ['a product mark adopted by init', '1', mark, 'darwin', [], { ours: true, why: '父进程已死（孤儿）' }],
     ['a product mark with a dead parent', '999', mark, 'win32', [], { ours: true }],
   ])('%s', (_what, ppid, cmd, os, alive, expected) => {
-    expect(isOurBackend(ppid, cmd, recordedSystem(os as NodeJS.Platform, {}, alive))).toMatchObject(expected);
+    expect(judgeHolder(ppid, cmd, recordedSystem(os as NodeJS.Platform, {}, alive))).toMatchObject(expected);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('the verdict on a holder', () => {
     ['cannot be read', null, { another: true }],
   ])('on Linux a living parent that %s decides the verdict', (_what, parentCmd, expected) => {
     const sys = recordedSystem('linux', { 'ps -p 777 -o command=': parentCmd }, [777]);
-    expect(isOurBackend('777', mark, sys)).toMatchObject(expected);
+    expect(judgeHolder('777', mark, sys)).toMatchObject(expected);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from './platform/fake.js';
-import { createSupervisor, getBackendPaths, backendEnv } from './supervisor.js';
-import { captureConsole, FAKE_INTERPRETER, freePort, makeContext, processRunning, quietlyAsync, tempDir, waitFor } from './testing/helpers.js';
+import { createFakePlatform } from '../testing/fake-platform.js';
+import { createSupervisor, getBackendPaths, serviceEnv } from './supervisor.js';
+import { captureConsole, FAKE_INTERPRETER, freePort, makeContext, processRunning, quietlyAsync, tempDir, waitFor } from '../testing/helpers.js';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -50,12 +50,12 @@ describe('launch description', () => {
 
   it('keeps PYTHONHOME except for the packaged runtime, and gives empty keys rather than absent ones', async () => {
     const { ctx } = await setup({ PYTHONHOME: '/ph', PYTHONPATH: '/extra' });
-    const system = backendEnv(ctx, getBackendPaths(ctx, () => false));
+    const system = serviceEnv(ctx, getBackendPaths(ctx, () => false));
     expect(system.PYTHONHOME).toBe('/ph');
     expect(system.ENCRYPTION_KEY).toBe('');
     expect(system.HMAC_KEY).toBe('');
     expect(system.PYTHONPATH).toBe(`${ctx.platform.resourcesPath()}:/extra`);
-    const bundled = backendEnv(ctx, getBackendPaths(ctx, () => true));
+    const bundled = serviceEnv(ctx, getBackendPaths(ctx, () => true));
     expect(bundled.PYTHONHOME).toBeUndefined();
   });
 });
@@ -63,7 +63,7 @@ describe('launch description', () => {
 describe('supervisor with real child processes', () => {
   it('launches with the exact command line and environment, logs its output and answers ready once', async () => {
     const record = path.join(tempDir(), 'record.json');
-    const { sup, ctx, userData, root, port, readyCalls } = await setup({
+    const { sup, userData, root, port, readyCalls } = await setup({
       QUORVALE_PYTHON: FAKE_INTERPRETER,
       FAKE_SERVICE_RECORD: record,
       ENCRYPTION_KEY: 'k1',
@@ -97,7 +97,9 @@ describe('supervisor with real child processes', () => {
     expect(cap.lines.find((l) => l.text.includes('[Backend ERR]'))?.level).toBe('error');
     expect(cap.text()).toContain('[main] Backend ready');
     expect(readyCalls()).toBe(1);
-    expect(ctx.platform).toBeDefined();
+    // The second caller found the running child: one launch, and that child still runs.
+    expect(cap.lines.filter((l) => l.text.includes('Starting backend:'))).toHaveLength(1);
+    expect(processRunning(sup.backendPid() as number)).toBe(true);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createPrefsStore, DEFAULT_PREFS } from './prefs.js';
+import { createPrefsStore, DEFAULT_PREFS } from './prefs-store.js';
 import { prefsSet } from './prefs-channels.js';
-import { createFakePlatform } from './platform/fake.js';
-import { makeContext, quietly, tempDir } from './testing/helpers.js';
+import { createFakePlatform } from '../testing/fake-platform.js';
+import { makeContext, quietly, tempDir } from '../testing/helpers.js';
 
 const quiet = quietly;
 
