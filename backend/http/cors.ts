@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DESKTOP_TOKEN_HEADER } from '../../contracts/desktop-token';
 
 /**
  * Origins of the application's own window: a `file:` page (Chromium names it `null`, or `file://` when the page has
@@ -9,7 +10,7 @@ export function isAllowedOrigin(origin: string): boolean {
   return /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
 }
 
-const ALLOW_HEADERS = 'Authorization, Content-Type, X-Desktop-Token, X-Hook-Token, X-Requested-With, Accept';
+const ALLOW_HEADERS = `Authorization, Content-Type, ${DESKTOP_TOKEN_HEADER}, X-Hook-Token, X-Requested-With, Accept`;
 const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
 /**

@@ -3,13 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { safeEqual } from '../accounts/secrets';
 import { fail } from './errors';
-import { DESKTOP_TOKEN_FILE, DESKTOP_TOKEN_HEADER } from '../../contracts/desktop-token';
+import { DESKTOP_TOKEN_FILE, DESKTOP_TOKEN_HEADER, DESKTOP_TOKEN_MIN_LENGTH } from '../../contracts/desktop-token';
 
 /** The desktop token header as Node hands request headers over: lower-cased. */
 const TOKEN_HEADER_KEY = DESKTOP_TOKEN_HEADER.toLowerCase();
-
-/** Shortest token the shell ever keeps; a shorter file is one the shell is about to replace. */
-const MIN_TOKEN_LENGTH = 32;
 
 /**
  * What the service learned about the desktop token at start: whether it must enforce it, and the value.
@@ -33,7 +30,7 @@ export function readDesktopToken(dataDir: string, launchedByShell: boolean): Des
     text = undefined;
   }
   const enforced = text !== undefined || launchedByShell;
-  const token = text !== undefined && text.length >= MIN_TOKEN_LENGTH ? text : '';
+  const token = text !== undefined && text.length >= DESKTOP_TOKEN_MIN_LENGTH ? text : '';
   return { enforced, token };
 }
 

@@ -4,10 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import crypto from 'node:crypto';
-import { DESKTOP_TOKEN_FILE } from '../../contracts/desktop-token.js';
+import { DESKTOP_TOKEN_FILE, DESKTOP_TOKEN_MIN_LENGTH } from '../../contracts/desktop-token.js';
 import { log } from '../logging/shell-log.js';
 
-const MIN_REUSE_LENGTH = 32;
 
 /** The token file in the service's data folder. */
 export function desktopTokenPath(dataDir: string): string {
@@ -30,7 +29,7 @@ export function ensureDesktopToken(dataDir: string): string {
     fs.mkdirSync(dataDir, { recursive: true });
     try {
       const existing = fs.readFileSync(file, 'utf8').trim();
-      if (existing.length >= MIN_REUSE_LENGTH) {
+      if (existing.length >= DESKTOP_TOKEN_MIN_LENGTH) {
         tightenMode(file);
         log.info(`复用桌面令牌 ${existing.slice(0, 6)}…（长度 ${existing.length}）`);
         return existing;
