@@ -1,6 +1,7 @@
 // What the page can and cannot do in the window: export downloads saved into the Downloads folder under cleaned unique
 // names, other downloads left to the default handling, window.open handed to the system opener for http(s) only,
-// files reachable only when picked in a dialog, and the channels of later areas answering their failure replies.
+// files reachable only when picked in a dialog, and the agent-host and network-proof channels answering their
+// failure replies.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -66,7 +67,7 @@ describe('the window', () => {
     expect(String(r.href)).toMatch(/^file:\/\/.*\/dist\/frontend\/index\.html$/);
   });
 
-  it('reads only files picked in the open dialog and answers the later areas\' failures', async () => {
+  it('reads only files picked in the open dialog and answers the agent-host and network-proof failures', async () => {
     const rep = await pageReports();
     servers.push(rep);
     const dir = tempDir('mf-files-');
