@@ -10,6 +10,14 @@ export type OfficeFormat = (typeof OFFICE_FORMATS)[number];
 export const DOCUMENT_FORMATS = ['docx', 'xlsx', 'pptx', 'pdf'] as const;
 export type DocumentFormat = (typeof DOCUMENT_FORMATS)[number];
 
+/** The content type of each document format, as the service serves it and the shell recognises an export. */
+export const DOCUMENT_CONTENT_TYPES: Readonly<Record<DocumentFormat, string>> = {
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  pdf: 'application/pdf',
+};
+
 /** True for the name of one of the four document formats. */
 export function isDocumentFormat(value: unknown): value is DocumentFormat {
   return typeof value === 'string' && (DOCUMENT_FORMATS as readonly string[]).includes(value);

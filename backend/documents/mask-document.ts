@@ -1,7 +1,7 @@
 // The one entry the service's routes use to mask an uploaded document of any of the four formats: it refuses what
 // cannot be a document of the named format before any parsing, then hands the file to its format's module and
 // gives back the masked file with the text blocks and entities the client shows.
-import { isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
+import { DOCUMENT_CONTENT_TYPES, isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
 import { DocumentError } from './document-error.js';
 import type { DocumentProgress } from './document-progress.js';
 import { maskOfficeDocument } from './office-document.js';
@@ -12,12 +12,7 @@ import { looksLikeZip } from './zip-archive.js';
 // The format names are shared with the client; the service's routes take them from this entry.
 export { isDocumentFormat, type DocumentFormat };
 
-export const MIME_TYPES: Record<DocumentFormat, string> = {
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  pdf: 'application/pdf',
-};
+export const MIME_TYPES: Readonly<Record<DocumentFormat, string>> = DOCUMENT_CONTENT_TYPES;
 
 /** An entity of a masked document, located in its text block and, for a PDF, on its page. */
 export interface DocumentEntity extends MaskedSpan {

@@ -5,14 +5,10 @@ import path from 'node:path';
 import { log, SHELL_TAG } from '../logging/shell-log.js';
 import { savePathCandidates } from '../platform/exclusive-move.js';
 import type { DownloadItem } from '../platform/port.js';
+import { DOCUMENT_CONTENT_TYPES } from '../../contracts/documents.js';
 
 export const EXPORT_DOWNLOAD_URL_MARK = '/api/v1/quorvale/download/';
-export const EXPORT_DOWNLOAD_MIMES = [
-  'application/pdf',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-];
+export const EXPORT_DOWNLOAD_MIMES: readonly string[] = Object.values(DOCUMENT_CONTENT_TYPES);
 
 /**
  * Whether a download is one of the application's document exports: a service download (the mark on the service's own

@@ -2,6 +2,7 @@ import axios from 'axios';
 import { backendApi } from '../api/backend-api';
 import { resolveBackendUrl } from '../api/backend-url';
 import type { ErrorDetailRecord } from '../records/documents';
+import { DOCUMENT_CONTENT_TYPES } from '../../../contracts/documents';
 import { DOCUMENT_TIMEOUTS } from './formats';
 
 /** Shown when a masked file is refused without a reason of the service's own. */
@@ -78,10 +79,7 @@ export function downloadErrorMessage(outcome: Extract<FetchBlobOutcome, { ok: fa
 }
 
 const MIME_EXTENSIONS: Readonly<Record<string, string>> = {
-  'application/pdf': 'pdf',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  ...Object.fromEntries(Object.entries(DOCUMENT_CONTENT_TYPES).map(([format, type]) => [type, format])),
   'text/csv': 'csv',
   'text/plain': 'txt',
   'application/json': 'json',
