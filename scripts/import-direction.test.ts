@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, sourceFiles, violations } from './import-graph';
+import { ROOT, sourceFiles, specifiersOf, violations } from './import-graph';
 
 // The layering of the codebase, checked on every run so that a convenient import across a boundary fails at once
 // instead of slowly turning the layers into one tangle.
@@ -94,6 +94,13 @@ describe('direction of imports', () => {
     ['shell/app.ts', 'shell/platform/port', []],
   ])('an import from %s of %s breaks %j', (file, target, expected) => {
     expect(brokenRules(file, target)).toEqual(expected);
+  });
+
+  it('keeps contracts free of packages too, so each program takes them without a dependency of theirs', () => {
+    const bare = sourceFiles('contracts').flatMap((f) =>
+      specifiersOf(readFileSync(path.join(ROOT, f), 'utf8')).filter((s) => !s.startsWith('.')).map((s) => `${f} → ${s}`),
+    );
+    expect(bare).toEqual([]);
   });
 
   it('keeps the bridge object inside the client core', () => {

@@ -24,10 +24,14 @@ export function sourceFiles(folder: string): string[] {
   return out;
 }
 
+/** Every import specifier of a source text (static, dynamic and side-effect imports), packages included. */
+export function specifiersOf(text: string): string[] {
+  return [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+}
+
 /** Repository-relative targets of a file's relative imports (static, dynamic and side-effect ones), without extension. */
 export function importsOf(file: string, text = readFileSync(path.join(ROOT, file), 'utf8')): string[] {
-  const specifiers = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)].map((m) => m[1]);
-  return specifiers
+  return specifiersOf(text)
     .filter((s) => s.startsWith('.'))
     .map((s) => path.posix.normalize(path.posix.join(path.posix.dirname(file), s)));
 }
