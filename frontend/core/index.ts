@@ -5,6 +5,7 @@ export { httpClient, createHttpClient, DEFAULT_TIMEOUT_MS, LOGIN_ROUTE } from '.
 export { refreshAccessToken } from './api/refresh';
 export * from './api/backend-api';
 export * from './api/api-client';
+export * from './llm/simulated-llm';
 export * from './session/storage';
 export * from './session/auth-store';
 export * from './errors/messages';

@@ -1,6 +1,7 @@
 import type { AxiosProgressEvent, AxiosRequestConfig, ResponseType } from 'axios';
 import { httpClient } from './http';
-import { apiClient, type ChatRequest, type ProcessLlmRequest, type ReverseTokenRequest } from './api-client';
+import { apiClient, type ProcessLlmRequest, type ReverseTokenRequest } from './api-client';
+import type { ChatRequest } from '../llm/simulated-llm';
 
 /** Options of one call through `backendApi`. */
 export interface RequestOptions {
