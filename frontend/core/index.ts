@@ -26,3 +26,5 @@ export * from './documents/review';
 export * from './documents/download';
 export * from './entities/catalogue';
 export * from './rules/ude-rules';
+export * from './account/account-requests';
+export * from './service-state/service-state';

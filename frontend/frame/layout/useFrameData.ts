@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import axios from 'axios';
 import { useNavigate } from 'react-router-dom';
-import { backendApi } from '../../core/api/backend-api';
+import { fetchAccountProfile, type AccountProfile } from '../../core/account/account-requests';
 import { getDesktopBridge } from '../../core/bridge';
+import { fetchConsoleMode, fetchDataHealth } from '../../core/service-state/service-state';
 import { useAuthStore } from '../../core/session/auth-store';
 import type { DataHealthReport } from './dataHealthFindings';
 import type { ConsoleMode } from './sideMenu';
@@ -13,11 +14,6 @@ export interface FrameData {
   consoleMode: ConsoleMode;
   version: string;
   emailMissing: boolean;
-}
-
-interface AccountProfile {
-  has_email?: unknown;
-  email?: unknown;
 }
 
 /** True when the account has no e-mail to receive a reset link. */
@@ -35,12 +31,12 @@ export function useFrameData(): FrameData {
     const update = (patch: Partial<FrameData>) => {
       if (alive) setData((current) => ({ ...current, ...patch }));
     };
-    backendApi.get<DataHealthReport>('/api/v1/data-health').then(
-      ({ data: health }) => update({ health: health && typeof health === 'object' ? health : null }),
+    fetchDataHealth().then(
+      (health) => update({ health: health && typeof health === 'object' ? health : null }),
       () => undefined,
     );
-    backendApi.get<{ admin_console?: unknown }>('/api/v1/app/console-mode').then(
-      ({ data: mode }) => update({ consoleMode: mode?.admin_console === 'local' ? 'local' : 'web' }),
+    fetchConsoleMode().then(
+      (mode) => update({ consoleMode: mode?.admin_console === 'local' ? 'local' : 'web' }),
       () => update({ consoleMode: 'web' }),
     );
     const bridge = getDesktopBridge();
@@ -52,8 +48,8 @@ export function useFrameData(): FrameData {
           () => undefined,
         );
     }
-    backendApi.get<AccountProfile>('/api/v1/auth/me').then(
-      ({ data: profile }) => update({ emailMissing: isEmailMissing(profile) }),
+    fetchAccountProfile().then(
+      (profile) => update({ emailMissing: isEmailMissing(profile) }),
       (error: unknown) => {
         if (!alive || !axios.isAxiosError(error) || error.response?.status !== 401) return;
         // The session could not be renewed: sign out of the store too, so every guard agrees.

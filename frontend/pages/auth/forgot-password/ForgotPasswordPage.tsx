@@ -3,19 +3,9 @@ import { Alert, Button, Divider, Form, Input, Spin, Steps, Typography } from 'an
 import { Link, useNavigate } from 'react-router-dom';
 import { apiErrorMessage } from '../../../core/errors/messages';
 import { AuthCard } from '../shared/AuthCard';
-import { plainPost } from '../../../core/api/plain-request';
+import { requestPasswordReset, resetPassword } from '../../../core/account/account-requests';
 import { extractResetCode } from './extractResetCode';
 import { resetValidityText } from './resetValidity';
-
-/** Each reset request ends after this long without an answer. */
-const RESET_TIMEOUT_MS = 20_000;
-
-interface ForgotReply {
-  code?: unknown;
-  message?: unknown;
-  reset_mode?: unknown;
-  expires_in_minutes?: unknown;
-}
 
 interface PageAlert {
   type: 'success' | 'info' | 'error';
@@ -42,7 +32,7 @@ export function ForgotPasswordPage() {
     setManual(false);
     const address = email.trim();
     try {
-      const reply = (await plainPost<ForgotReply>('/api/v1/auth/forgot-password', { email: address }, RESET_TIMEOUT_MS)) ?? {};
+      const reply = (await requestPasswordReset(address)) ?? {};
       const message = typeof reply.message === 'string' ? reply.message : '';
       if (reply.code === 'RESET_MUST_GO_THROUGH_PLATFORM') {
         setAlert({ type: 'info', text: message });
@@ -67,11 +57,11 @@ export function ForgotPasswordPage() {
     setBusy(true);
     setAlert(null);
     try {
-      await plainPost(
-        '/api/v1/auth/reset-password',
-        { email: (values.email || sentTo).trim(), code: extractResetCode(values.code), new_password: values.new_password },
-        RESET_TIMEOUT_MS,
-      );
+      await resetPassword({
+        email: (values.email || sentTo).trim(),
+        code: extractResetCode(values.code),
+        new_password: values.new_password,
+      });
       setAlert({ type: 'success', text: '密码已重置，请使用新密码登录。' });
       toLogin.current = window.setTimeout(() => navigate('/login'), 1800);
     } catch (error) {

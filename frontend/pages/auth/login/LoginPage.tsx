@@ -7,7 +7,7 @@ import { readStored, writeStored } from '../../../core/session/storage';
 import { DataHealthBanner } from '../../../frame/layout/DataHealthBanner';
 import type { DataHealthReport } from '../../../frame/layout/dataHealthFindings';
 import { AuthCard } from '../shared/AuthCard';
-import { plainGet } from '../../../core/api/plain-request';
+import { probeBootstrapStatus, probeDataHealth } from '../../../core/service-state/service-state';
 
 const SAVED_USERNAME_KEY = 'jz_saved_username';
 const REMEMBER_KEY = 'jz_remember_password';
@@ -62,12 +62,12 @@ export function LoginPage() {
     };
     const runProbes = async () => {
       try {
-        const status = await plainGet<{ has_local_account?: unknown }>('/api/v1/auth/bootstrap-status').catch((e: unknown) => {
+        const status = await probeBootstrapStatus().catch((e: unknown) => {
           if ((e as { response?: unknown }).response) return null; // an error status skips only this probe
           throw e;
         });
         if (alive && status?.has_local_account === false) setNoAccount(true);
-        const record = await plainGet<DataHealthReport>('/api/v1/data-health');
+        const record = await probeDataHealth();
         if (alive && record && typeof record === 'object') setHealth(record);
       } catch {
         // The service is unreachable: the sign-in itself will say so.
