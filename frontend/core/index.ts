@@ -1,5 +1,8 @@
 /** The client core: everything screens use to reach the local masking service and the desktop shell. */
 export * from './bridge';
+export * from './desktop/shell-calls';
+export * from './desktop/saved-credentials';
+export * from './desktop/app-updates';
 export * from './api/backend-url';
 export { httpClient, createHttpClient, DEFAULT_TIMEOUT_MS, LOGIN_ROUTE } from './api/http';
 export { refreshAccessToken } from './api/refresh';

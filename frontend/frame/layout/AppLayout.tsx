@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dropdown, Tooltip, type MenuProps } from 'antd';
 import { MenuFoldOutlined, MenuUnfoldOutlined, ReadOutlined } from '@ant-design/icons';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
-import { getDesktopBridge } from '../../core/bridge';
+import { clearSavedCredentials } from '../../core/desktop/saved-credentials';
 import { useAuthStore } from '../../core/session/auth-store';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { PRODUCT_SITE_URL, USER_MANUAL_URL, openExternal } from '../productSite';
@@ -86,9 +86,8 @@ export function AppLayout() {
   };
 
   const signOut = () => {
-    const bridge = getDesktopBridge();
     // Not awaited: signing out must not hang on the shell.
-    if (bridge && typeof bridge.clearCredentials === 'function') void Promise.resolve().then(() => bridge.clearCredentials()).catch(() => undefined);
+    void clearSavedCredentials();
     logout();
     navigate('/');
   };

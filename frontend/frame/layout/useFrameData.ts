@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import axios from 'axios';
 import { useNavigate } from 'react-router-dom';
 import { fetchAccountProfile, type AccountProfile } from '../../core/account/account-requests';
-import { getDesktopBridge } from '../../core/bridge';
+import { readShellVersion } from '../../core/desktop/shell-calls';
 import { fetchConsoleMode, fetchDataHealth } from '../../core/service-state/service-state';
 import { useAuthStore } from '../../core/session/auth-store';
 import type { DataHealthReport } from './dataHealthFindings';
@@ -39,15 +39,7 @@ export function useFrameData(): FrameData {
       (mode) => update({ consoleMode: mode?.admin_console === 'local' ? 'local' : 'web' }),
       () => update({ consoleMode: 'web' }),
     );
-    const bridge = getDesktopBridge();
-    if (bridge && typeof bridge.getVersion === 'function') {
-      Promise.resolve()
-        .then(() => bridge.getVersion())
-        .then(
-          (version) => update({ version: typeof version === 'string' ? version : '' }),
-          () => undefined,
-        );
-    }
+    void readShellVersion().then((version) => version && update({ version }));
     fetchAccountProfile().then(
       (profile) => update({ emailMissing: isEmailMissing(profile) }),
       (error: unknown) => {

@@ -1,7 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { App, Button, Progress, Tooltip } from 'antd';
 import { CheckOutlined, SyncOutlined } from '@ant-design/icons';
-import { getDesktopBridge, type OpResult, type UpdateProgress } from '../../core/bridge';
+import type { UpdateProgress } from '../../core/bridge';
+import {
+  checkForUpdates,
+  downloadUpdate,
+  hasUpdateControls,
+  installUpdate,
+  onUpdateError,
+  onUpdateProgress,
+  runAutoUpdateCheck,
+} from '../../core/desktop/app-updates';
+import { readShellVersion } from '../../core/desktop/shell-calls';
 import './update-widget.css';
 
 /** What the widget shows on the right of its row. */
@@ -19,16 +29,6 @@ export const AUTO_CHECK_DELAY_MS = 5000;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A bridge call whose rejection reads as a failed reply, so a broken shell never leaves the widget checking. */
-async function call(operation: () => Promise<OpResult>): Promise<OpResult> {
-  try {
-    const reply = await operation();
-    return reply && typeof reply === 'object' ? reply : { ok: false };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /**
  * The installed version and the application's update controls, in the footer of the side column. It reaches the
  * shell through the bridge only, renders nothing in a plain browser, and 5 s after it is shown asks the shell once
@@ -36,47 +36,38 @@ async function call(operation: () => Promise<OpResult>): Promise<OpResult> {
  */
 export function UpdateWidget() {
   const { message } = App.useApp();
-  const [hasBridge] = useState(() => typeof getDesktopBridge()?.checkForUpdates === 'function');
+  const [hasBridge] = useState(hasUpdateControls);
   const [versionText, setVersionText] = useState('');
   const [state, setState] = useState<UpdateState>({ kind: 'idle' });
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const bridge = getDesktopBridge();
-    if (!bridge || typeof bridge.checkForUpdates !== 'function') return undefined;
+    if (!hasUpdateControls()) return undefined;
 
-    if (typeof bridge.getVersion === 'function') {
-      void Promise.resolve()
-        .then(() => bridge.getVersion())
-        .then((version) => mounted.current && setVersionText(text(version)))
-        .catch(() => undefined);
-    }
-    const offProgress = bridge.onUpdateProgress?.((progress: UpdateProgress) => {
+    void readShellVersion().then((version) => mounted.current && setVersionText(version));
+    const offProgress = onUpdateProgress((progress: UpdateProgress) => {
       if (progress?.done === true) setState({ kind: 'downloaded', version: text(progress.version) });
       else if (typeof progress?.percent === 'number') setState({ kind: 'downloading', percent: progress.percent });
     });
-    const offError = bridge.onUpdateError?.((error) => {
+    const offError = onUpdateError((error) => {
       const stalled = text(error?.message).includes('停滞');
       setState({ kind: 'error', message: stalled ? '下载中断，请重试' : '更新失败，请重试' });
     });
 
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (typeof bridge.autoCheck === 'function') {
-      timer = setTimeout(() => {
-        void call(() => bridge.autoCheck()).then((reply) => {
-          if (!mounted.current || reply.ok !== true || reply.status !== 'available' || !text(reply.version)) return;
-          setVersionText(text(reply.currentVersion));
-          setState({ kind: 'available', version: text(reply.version) });
-        });
-      }, AUTO_CHECK_DELAY_MS);
-    }
+    const timer = setTimeout(() => {
+      void runAutoUpdateCheck().then((reply) => {
+        if (!mounted.current || reply.ok !== true || reply.status !== 'available' || !text(reply.version)) return;
+        setVersionText(text(reply.currentVersion));
+        setState({ kind: 'available', version: text(reply.version) });
+      });
+    }, AUTO_CHECK_DELAY_MS);
 
     return () => {
       mounted.current = false;
-      if (timer !== undefined) clearTimeout(timer);
-      if (typeof offProgress === 'function') offProgress();
-      if (typeof offError === 'function') offError();
+      clearTimeout(timer);
+      offProgress?.();
+      offError?.();
     };
   }, []);
 
@@ -89,7 +80,7 @@ export function UpdateWidget() {
 
   const check = async (): Promise<void> => {
     show({ kind: 'checking' });
-    const reply = await call(() => getDesktopBridge()!.checkForUpdates());
+    const reply = await checkForUpdates();
     if (!reply.ok) {
       show({ kind: 'error', message: reply.code === 'dev-mode' ? '开发模式不支持' : '网络异常，稍后重试' });
       return;
@@ -105,29 +96,25 @@ export function UpdateWidget() {
 
   const upgrade = async (): Promise<void> => {
     // the state moves with the first progress event, not before
-    const reply = await call(() => getDesktopBridge()!.downloadUpdate());
+    const reply = await downloadUpdate();
     if (!reply.ok) show({ kind: 'error', message: text(reply.message) || '下载失败，稍后重试' });
   };
 
   const retry = async (): Promise<void> => {
     show({ kind: 'checking' });
-    const reply = await call(() => getDesktopBridge()!.checkForUpdates());
+    const reply = await checkForUpdates();
     if (!reply.ok) return show({ kind: 'error', message: '网络异常，稍后重试' });
     if (reply.status !== 'available') return show({ kind: 'up-to-date' });
     show({ kind: 'downloading', percent: 0 });
-    const download = await call(() => getDesktopBridge()!.downloadUpdate());
+    const download = await downloadUpdate();
     if (!download.ok) show({ kind: 'error', message: '下载中断，请重试' });
-  };
-
-  const install = (): void => {
-    getDesktopBridge()?.installUpdate();
   };
 
   return (
     <div className="zq-update-widget" data-testid="update-widget" data-state={state.kind}>
       <div className="zq-update-row">
         <span className="zq-update-version">版本 v{versionText || '…'}</span>
-        <span className="zq-update-action">{renderAction(state, { check, upgrade, retry, install })}</span>
+        <span className="zq-update-action">{renderAction(state, { check, upgrade, retry, install: installUpdate })}</span>
       </div>
       {state.kind === 'downloading' && (
         <Progress percent={state.percent} size="small" showInfo={false} className="zq-update-progress" />

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Alert, Button, Checkbox, Form, Input, Space, Spin, Tooltip } from 'antd';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
-import { getDesktopBridge } from '../../../core/bridge';
+import { canSaveCredentials, clearSavedCredentials, loadSavedCredentials, saveCredentials } from '../../../core/desktop/saved-credentials';
+import { inDesktopShell, shellOffers } from '../../../core/desktop/shell-calls';
 import { useAuthStore } from '../../../core/session/auth-store';
 import { readStored, writeStored } from '../../../core/session/storage';
 import { DataHealthBanner } from '../../../frame/layout/DataHealthBanner';
@@ -32,7 +33,7 @@ export function LoginPage() {
   const login = useAuthStore((s) => s.login);
   const isLoading = useAuthStore((s) => s.isLoading);
   const [form] = Form.useForm<LoginForm>();
-  const [inShell] = useState(() => getDesktopBridge()?.isDesktop === true);
+  const [inShell] = useState(inDesktopShell);
   const [autoLogin, setAutoLogin] = useState(inShell);
   const [error, setError] = useState<string | null>(null);
   const [noAccount, setNoAccount] = useState(false);
@@ -41,18 +42,11 @@ export function LoginPage() {
   useEffect(() => {
     let alive = true;
     const runAutoLogin = async () => {
-      const bridge = getDesktopBridge();
-      if (!inShell || !bridge || typeof bridge.loadCredentials !== 'function') return setAutoLogin(false);
-      let saved: { username?: unknown; password?: unknown } | null | undefined;
-      try {
-        saved = (await bridge.loadCredentials())?.data as typeof saved;
-      } catch {
-        saved = null;
-      }
+      if (!inShell || !shellOffers('loadCredentials')) return setAutoLogin(false);
+      const saved = await loadSavedCredentials();
       if (!alive) return;
-      const username = typeof saved?.username === 'string' ? saved.username : '';
-      const password = typeof saved?.password === 'string' ? saved.password : '';
-      if (!username || !password || readStored(REMEMBER_KEY) === '0') return setAutoLogin(false);
+      if (!saved || readStored(REMEMBER_KEY) === '0') return setAutoLogin(false);
+      const { username, password } = saved;
       form.setFieldsValue({ username, password });
       const ok = await login(username, password);
       if (!alive) return;
@@ -93,14 +87,8 @@ export function LoginPage() {
     }
     writeStored(SAVED_USERNAME_KEY, username);
     writeStored(REMEMBER_KEY, remember ? '1' : '0');
-    const bridge = getDesktopBridge();
-    if (inShell && bridge && typeof bridge.saveCredentials === 'function') {
-      try {
-        await (remember ? bridge.saveCredentials({ username, password }) : bridge.clearCredentials());
-      } catch {
-        // Remembering is a convenience; a failure must not keep the user out.
-      }
-    }
+    // Remembering is a convenience: a failure (which these calls answer, never raise) must not keep the user out.
+    if (inShell && canSaveCredentials()) await (remember ? saveCredentials({ username, password }) : clearSavedCredentials());
     navigate(guardedPath(location.state) ?? '/app/marrowfen', { replace: true });
   };
 
