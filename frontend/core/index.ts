@@ -9,6 +9,8 @@ export { refreshAccessToken } from './api/refresh';
 export * from './api/backend-api';
 export * from './api/api-client';
 export * from './llm/simulated-llm';
+export * from './storage/storage-keys';
+export * from './storage/client-storage';
 export * from './session/storage';
 export * from './session/auth-store';
 export * from './errors/messages';

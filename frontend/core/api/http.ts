@@ -1,7 +1,9 @@
 import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { backendBaseUrl, initBackendBaseUrl, isAbsoluteUrl, isServiceAddress } from './backend-url';
 import { refreshAccessToken } from './refresh';
-import { TOKEN_KEY, getStoredToken, removeStored } from '../session/storage';
+import { getStoredToken } from '../session/storage';
+import { removeStored } from '../storage/client-storage';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 /** Time-out of every call that sets none of its own. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -61,7 +63,7 @@ async function handleUnauthorized(instance: AxiosInstance, error: unknown): Prom
       return instance.request(config);
     }
   }
-  removeStored(TOKEN_KEY);
+  removeStored(STORAGE_KEYS.token);
   goToLogin();
   throw error;
 }

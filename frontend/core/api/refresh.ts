@@ -1,5 +1,6 @@
 import { plainPost } from './plain-request';
-import { REFRESH_TOKEN_KEY, TOKEN_KEY, readStored, removeStored, writeStored } from '../session/storage';
+import { readStored, removeStored, writeStored } from '../storage/client-storage';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 /** Time-out of the refresh request, shorter than that of ordinary calls so that waiting requests are not held long. */
 const REFRESH_TIMEOUT_MS = 15_000;
@@ -22,7 +23,7 @@ export function refreshAccessToken(): Promise<string | null> {
 }
 
 async function runRefresh(): Promise<string | null> {
-  const refreshToken = readStored(REFRESH_TOKEN_KEY);
+  const refreshToken = readStored(STORAGE_KEYS.refreshToken);
   if (!refreshToken) return null;
   try {
     const body = await plainPost<{ access_token?: unknown; refresh_token?: unknown } | null>(
@@ -32,12 +33,12 @@ async function runRefresh(): Promise<string | null> {
     );
     const accessToken = body && typeof body.access_token === 'string' && body.access_token ? body.access_token : null;
     if (!accessToken) return null;
-    writeStored(TOKEN_KEY, accessToken);
-    if (typeof body?.refresh_token === 'string' && body.refresh_token) writeStored(REFRESH_TOKEN_KEY, body.refresh_token);
+    writeStored(STORAGE_KEYS.token, accessToken);
+    if (typeof body?.refresh_token === 'string' && body.refresh_token) writeStored(STORAGE_KEYS.refreshToken, body.refresh_token);
     return accessToken;
   } catch {
     // A refresh token the service no longer accepts must not be tried again: the next 401 goes to sign-in at once.
-    removeStored(REFRESH_TOKEN_KEY);
+    removeStored(STORAGE_KEYS.refreshToken);
     return null;
   }
 }

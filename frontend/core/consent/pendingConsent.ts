@@ -1,15 +1,12 @@
 import { backendApi } from '../api/backend-api';
-import { TOKEN_KEY, readStored, removeStored, writeStored } from '../session/storage';
+import { readStored, removeStored, writeStored } from '../storage/client-storage';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 /** The version of the end-user agreement this client shows and records. */
 export const EULA_VERSION = 'v0.2';
 
-/** The version accepted at the last registration on this machine. */
-export const EULA_ACCEPTED_VERSION_KEY = 'marrowfen_eula_accepted_version';
-/** A queued acceptance waiting for a session, as JSON. */
-export const EULA_PENDING_KEY = 'marrowfen_eula_consent_pending';
-/** The version of the last queued acceptance that reached the service. */
-export const EULA_FLUSHED_VERSION_KEY = 'marrowfen_eula_consent_flushed_version';
+const EULA_PENDING_KEY = STORAGE_KEYS.eulaConsentPending;
+const EULA_FLUSHED_VERSION_KEY = STORAGE_KEYS.eulaConsentFlushedVersion;
 
 /** Scopes of a consent record. */
 export type ConsentScope = 'first_run' | 'export_confirm';
@@ -86,7 +83,7 @@ export function savePendingConsent(version: string, acceptedAt?: Date | string, 
 
 /** Marks the acceptance as given at a registration and queues it for the new account. */
 export function recordRegistrationConsent(account: string): PendingConsent {
-  writeStored(EULA_ACCEPTED_VERSION_KEY, EULA_VERSION);
+  writeStored(STORAGE_KEYS.eulaAcceptedVersion, EULA_VERSION);
   return savePendingConsent(EULA_VERSION, new Date(), account);
 }
 
@@ -103,7 +100,7 @@ async function flushKey(key: string, marker: string, operator: string | undefine
     removeStored(key);
     return true;
   }
-  if (!readStored(TOKEN_KEY)) return false;
+  if (!readStored(STORAGE_KEYS.token)) return false;
   try {
     await postConsent({
       eula_version: record.eula_version,

@@ -4,10 +4,10 @@
  * effect on the next request. Reading never fails and changes nothing.
  */
 
-/** Client storage key of the switched-off types (catalogue codes, never `DATE` or `MONEY`). */
-export const DISABLED_TYPES_KEY = 'marrowfen_disabled_entity_types';
-/** Client storage key of the preserved types switched on for masking (`DATE`, `MONEY`). */
-export const PRESERVED_MASK_ON_KEY = 'marrowfen_preserved_mask_on';
+import { STORAGE_KEYS } from '../storage/storage-keys';
+
+const DISABLED_TYPES_KEY = STORAGE_KEYS.disabledEntityTypes;
+const PRESERVED_MASK_ON_KEY = STORAGE_KEYS.preservedMaskOn;
 
 /** The two preserved types, in this order: by default their text stays in the output. */
 export const PRESERVED_TYPES = ['DATE', 'MONEY'] as const;

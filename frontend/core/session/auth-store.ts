@@ -2,16 +2,9 @@ import axios from 'axios';
 import { create } from 'zustand';
 import { backendApi } from '../api/backend-api';
 import { serviceMessage } from '../errors/messages';
-import {
-  REFRESH_TOKEN_KEY,
-  TOKEN_KEY,
-  USER_KEY,
-  getStoredToken,
-  getStoredUser,
-  removeStored,
-  writeStored,
-  type SessionUser,
-} from './storage';
+import { getStoredToken, getStoredUser, type SessionUser } from './storage';
+import { removeStored, writeStored } from '../storage/client-storage';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 /** State and actions of the session store. */
 export interface AuthState {
@@ -44,8 +37,8 @@ interface TokenReply {
 function startSession(reply: TokenReply, email: string): SessionUser {
   const username = reply.username ?? '';
   const user: SessionUser = { id: username, name: username, email, role: reply.role || 'user' };
-  writeStored(TOKEN_KEY, reply.access_token ?? '');
-  writeStored(USER_KEY, JSON.stringify(user));
+  writeStored(STORAGE_KEYS.token, reply.access_token ?? '');
+  writeStored(STORAGE_KEYS.user, JSON.stringify(user));
   return user;
 }
 
@@ -67,8 +60,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
     try {
       const { data } = await backendApi.post<TokenReply>('/api/v1/auth/login', { username, password });
       const reply = data ?? {};
-      if (reply.refresh_token) writeStored(REFRESH_TOKEN_KEY, reply.refresh_token);
-      else removeStored(REFRESH_TOKEN_KEY);
+      if (reply.refresh_token) writeStored(STORAGE_KEYS.refreshToken, reply.refresh_token);
+      else removeStored(STORAGE_KEYS.refreshToken);
       const user = startSession(reply, '');
       set({ user, isLoggedIn: true, isLoading: false });
       return true;
@@ -89,7 +82,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
       body.phone = phone ?? '';
       const { data } = await backendApi.post<TokenReply>('/api/v1/auth/register', body);
       // A session begun by registration holds no refresh token: it ends at its first 401.
-      removeStored(REFRESH_TOKEN_KEY);
+      removeStored(STORAGE_KEYS.refreshToken);
       const user = startSession(data ?? {}, email ?? '');
       set({ user, isLoggedIn: true, isLoading: false });
       return true;
@@ -104,9 +97,9 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 
   logout() {
-    removeStored(TOKEN_KEY);
-    removeStored(USER_KEY);
-    removeStored(REFRESH_TOKEN_KEY);
+    removeStored(STORAGE_KEYS.token);
+    removeStored(STORAGE_KEYS.user);
+    removeStored(STORAGE_KEYS.refreshToken);
     set({ user: null, isLoggedIn: false });
   },
 }));

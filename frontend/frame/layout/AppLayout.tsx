@@ -9,18 +9,9 @@ import { PRODUCT_SITE_URL, USER_MANUAL_URL, openExternal } from '../productSite'
 import { AboutDialog } from './AboutDialog';
 import { DataHealthBanner } from './DataHealthBanner';
 import { EmailMissingBanner } from './EmailMissingBanner';
-import {
-  DATA_HEALTH_DISMISSED_KEY,
-  EMAIL_MISSING_DISMISSED_KEY,
-  FIRST_RUN_DONE_KEY,
-  ONBOARDING_DONE_KEY,
-  SIDEBAR_COLLAPSED_KEY,
-  readDismissedCheckedAt,
-  readSession,
-  readStored,
-  writeSession,
-  writeStored,
-} from './frameStorage';
+import { readSession, readStored, writeSession, writeStored } from '../../core/storage/client-storage';
+import { STORAGE_KEYS } from '../../core/storage/storage-keys';
+import { readDismissedCheckedAt } from './frameStorage';
 import { ProductMark } from './ProductMark';
 import { SideMenu } from './SideMenu';
 import {
@@ -47,23 +38,23 @@ export function AppLayout() {
   const logout = useAuthStore((s) => s.logout);
   const { health, consoleMode, version, emailMissing } = useFrameData();
 
-  const [collapsed, setCollapsed] = useState(() => readStored(SIDEBAR_COLLAPSED_KEY) === '1');
+  const [collapsed, setCollapsed] = useState(() => readStored(STORAGE_KEYS.sidebarCollapsed) === '1');
   const [folded, setFolded] = useState<ReadonlySet<string>>(() => new Set(INITIALLY_FOLDED));
   const [dismissedAt, setDismissedAt] = useState(readDismissedCheckedAt);
-  const [emailClosed, setEmailClosed] = useState(() => readSession(EMAIL_MISSING_DISMISSED_KEY) === '1');
+  const [emailClosed, setEmailClosed] = useState(() => readSession(STORAGE_KEYS.emailMissingDismissed) === '1');
   const [aboutOpen, setAboutOpen] = useState(false);
   const pathRef = useRef(pathname);
   pathRef.current = pathname;
 
   useEffect(() => {
     setFolded((current) => foldAfterPathChange(current, pathname));
-    const target = firstRunRedirect(pathname, !!readStored(FIRST_RUN_DONE_KEY), !!readStored(ONBOARDING_DONE_KEY));
+    const target = firstRunRedirect(pathname, !!readStored(STORAGE_KEYS.firstRunDone), !!readStored(STORAGE_KEYS.onboardingDone));
     if (target) navigate(target, { replace: true });
   }, [pathname, navigate]);
 
   const toggleSidebar = useCallback(() => {
     setCollapsed((current) => {
-      writeStored(SIDEBAR_COLLAPSED_KEY, current ? '0' : '1');
+      writeStored(STORAGE_KEYS.sidebarCollapsed, current ? '0' : '1');
       return !current;
     });
   }, []);
@@ -106,7 +97,7 @@ export function AppLayout() {
   const dismissHealth = () => {
     const checkedAt = Number(health?.checked_at) || 0;
     setDismissedAt(checkedAt);
-    writeStored(DATA_HEALTH_DISMISSED_KEY, String(checkedAt));
+    writeStored(STORAGE_KEYS.dataHealthDismissed, String(checkedAt));
   };
   const showHealth = !!health && health.needs_attention === true && Number(health.checked_at) > dismissedAt;
   const toggleLabel = collapsed ? '展开侧栏' : '收起侧栏';
@@ -164,7 +155,7 @@ export function AppLayout() {
             {emailMissing && !emailClosed && (
               <EmailMissingBanner
                 onClose={() => {
-                  writeSession(EMAIL_MISSING_DISMISSED_KEY, '1');
+                  writeSession(STORAGE_KEYS.emailMissingDismissed, '1');
                   setEmailClosed(true);
                 }}
                 onFix={() => navigate('/app/settings/account')}

@@ -5,7 +5,8 @@
 import { Button, Result } from 'antd';
 import { useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../../core/session/auth-store';
-import { FIRST_RUN_DONE_KEY, ONBOARDING_DONE_KEY, readStored, writeStored } from '../layout/frameStorage';
+import { readStored, writeStored } from '../../core/storage/client-storage';
+import { STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { ComingSoonPage } from './ComingSoonPage';
 
 function comingSoon(title: string) {
@@ -37,8 +38,8 @@ export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 export function FirstRunPage() {
   const navigate = useNavigate();
   const finish = () => {
-    writeStored(FIRST_RUN_DONE_KEY, '1');
-    navigate(readStored(ONBOARDING_DONE_KEY) ? '/app/dashboard' : '/app/onboarding', { replace: true });
+    writeStored(STORAGE_KEYS.firstRunDone, '1');
+    navigate(readStored(STORAGE_KEYS.onboardingDone) ? '/app/dashboard' : '/app/onboarding', { replace: true });
   };
   return <ComingSoonPage title="首次引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
 }
@@ -46,7 +47,7 @@ export function FirstRunPage() {
 export function OnboardingPage() {
   const navigate = useNavigate();
   const finish = () => {
-    writeStored(ONBOARDING_DONE_KEY, '1');
+    writeStored(STORAGE_KEYS.onboardingDone, '1');
     navigate('/app/dashboard');
   };
   return <ComingSoonPage title="新手引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;

@@ -4,14 +4,13 @@ import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { canSaveCredentials, clearSavedCredentials, loadSavedCredentials, saveCredentials } from '../../../core/desktop/saved-credentials';
 import { inDesktopShell, shellOffers } from '../../../core/desktop/shell-calls';
 import { useAuthStore } from '../../../core/session/auth-store';
-import { readStored, writeStored } from '../../../core/session/storage';
+import { readStored, writeStored } from '../../../core/storage/client-storage';
+import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
 import { DataHealthBanner } from '../../../frame/layout/DataHealthBanner';
 import type { DataHealthReport } from '../../../frame/layout/dataHealthFindings';
 import { AuthCard } from '../shared/AuthCard';
 import { probeBootstrapStatus, probeDataHealth } from '../../../core/service-state/service-state';
 
-const SAVED_USERNAME_KEY = 'jz_saved_username';
-const REMEMBER_KEY = 'jz_remember_password';
 const NETWORK_ERROR_TEXT = '无法连接本地服务，请完全退出应用后重新打开再试';
 
 interface LoginForm {
@@ -45,7 +44,7 @@ export function LoginPage() {
       if (!inShell || !shellOffers('loadCredentials')) return setAutoLogin(false);
       const saved = await loadSavedCredentials();
       if (!alive) return;
-      if (!saved || readStored(REMEMBER_KEY) === '0') return setAutoLogin(false);
+      if (!saved || readStored(STORAGE_KEYS.rememberPassword) === '0') return setAutoLogin(false);
       const { username, password } = saved;
       form.setFieldsValue({ username, password });
       const ok = await login(username, password);
@@ -85,8 +84,8 @@ export function LoginPage() {
       setError(loginNetworkError ? NETWORK_ERROR_TEXT : loginErrorDetail || '用户名或密码错误');
       return;
     }
-    writeStored(SAVED_USERNAME_KEY, username);
-    writeStored(REMEMBER_KEY, remember ? '1' : '0');
+    writeStored(STORAGE_KEYS.savedUsername, username);
+    writeStored(STORAGE_KEYS.rememberPassword, remember ? '1' : '0');
     // Remembering is a convenience: a failure (which these calls answer, never raise) must not keep the user out.
     if (inShell && canSaveCredentials()) await (remember ? saveCredentials({ username, password }) : clearSavedCredentials());
     navigate(guardedPath(location.state) ?? '/app/marrowfen', { replace: true });
@@ -118,7 +117,7 @@ export function LoginPage() {
           layout="vertical"
           autoComplete="off"
           onFinish={submit}
-          initialValues={{ username: readStored(SAVED_USERNAME_KEY) ?? '', remember: readStored(REMEMBER_KEY) !== '0' }}
+          initialValues={{ username: readStored(STORAGE_KEYS.savedUsername) ?? '', remember: readStored(STORAGE_KEYS.rememberPassword) !== '0' }}
         >
           <Form.Item name="username" label="用户名" rules={[{ required: true, message: '请输入用户名' }]}>
             <Input placeholder="请输入用户名" />

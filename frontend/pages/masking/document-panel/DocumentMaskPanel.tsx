@@ -9,6 +9,7 @@ import type { DocumentMaskingResult, UploadProgress } from '../../../core/record
 import { UPLOAD_STAGE_LABELS, formatEmoji, documentFormatOf, type DocumentFormat } from '../../../core';
 import { uploadDocumentForMasking } from '../../../core/documents/upload';
 import { isBareYearDate } from '../../../core/entities/catalogue';
+import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
 import { buildEntityRows, type EntityRow } from './entities/entityRows';
 import { EntityListPanel, type EntityListState } from './entities/EntityListPanel';
 import { ReviewLevelBadge } from './entities/ReviewLevelBadge';
@@ -52,7 +53,7 @@ export interface DocumentMaskPanelProps {
 
 const MAX_MB = 50;
 const BYTES_PER_MB = 1_048_576;
-const LAST_AUDIT_KEY = 'marrowfen_last_audit_id';
+const LAST_AUDIT_KEY = STORAGE_KEYS.lastAuditId;
 const HISTORY_RELOAD_MS = 500;
 
 /** An entity the user asked to correct, from a list row or a box. */

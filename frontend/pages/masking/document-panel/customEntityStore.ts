@@ -1,5 +1,7 @@
 // The panel's own custom entity list, kept in client storage across sessions.
 
+import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
+
 /** One custom entity the user added to the document panel. */
 export interface CustomEntity {
   text: string;
@@ -7,8 +9,8 @@ export interface CustomEntity {
   rule_id?: string;
 }
 
-export const CUSTOM_ENTITIES_KEY = 'marrowfen_custom_entities';
-export const CUSTOM_ENTITIES_BACKUP_KEY = 'marrowfen_custom_entities_legacy_backup';
+export const CUSTOM_ENTITIES_KEY = STORAGE_KEYS.customEntities;
+export const CUSTOM_ENTITIES_BACKUP_KEY = STORAGE_KEYS.customEntitiesBackup;
 const MAX_ITEMS = 200;
 
 /** Reads the stored list; an older bare-array snapshot is moved to the backup key and the list starts empty. */

@@ -1,8 +1,10 @@
 // The files a folder health check hands over to batch masking: read once from session storage and removed at once,
 // so the list shows only right after the hand-off.
 
+import { STORAGE_KEYS } from '../../../../core/storage/storage-keys';
+
 /** Session-storage key under which the health check leaves its chosen files. */
-export const SCAN_HANDOFF_KEY = 'jz_scan_to_batch';
+export const SCAN_HANDOFF_KEY = STORAGE_KEYS.scanHandoff;
 
 /** Extensions the hand-off list treats as supported. */
 export const HANDOFF_SUPPORTED_FORMATS = ['pdf', 'docx', 'xlsx', 'pptx', 'txt', 'md', 'csv'];
