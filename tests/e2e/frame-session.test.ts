@@ -114,7 +114,7 @@ describe('the password reset', () => {
     const outbox = path.join(env.service.dataDir, 'outbox');
     const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes('forgetful@'));
     const code = /验证码：(\d{6})/.exec(mail ?? '')?.[1];
-    expect(code).toBeDefined();
+    expect(code).toMatch(/^\d{6}$/);
     await page.getByLabel('邮件里的验证码').fill(`https://reset.example.invalid/set?t=${code}`);
     await page.getByLabel('新密码（至少 8 位）').fill('Brand-new-pass-1');
     await page.getByRole('button', { name: '重置密码' }).click();

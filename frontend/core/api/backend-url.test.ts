@@ -45,8 +45,9 @@ describe('the service address', () => {
   });
 
   it('does not count a bridge without the desktop flag as the shell', async () => {
-    const core = await freshCore({ getBackendUrl: async () => 'http://127.0.0.1:1' });
-    expect(core.getDesktopBridge()).toBeDefined();
+    const bridge = { getBackendUrl: async () => 'http://127.0.0.1:1' };
+    const core = await freshCore(bridge);
+    expect(core.getDesktopBridge()).toBe(bridge);
     expect(core.isDesktopShell).toBe(false);
   });
 });

@@ -19,7 +19,7 @@ describe('ErrorBoundary', () => {
         <Fragile message={'x'.repeat(250)} />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('这个页面出错了，其他功能不受影响')).toBeTruthy();
+    expect(screen.queryByText('这个页面出错了，其他功能不受影响')).not.toBeNull();
     expect(screen.getByTestId('error-boundary-message').textContent).toBe(`TypeError: ${'x'.repeat(200)}`);
     expect(log.mock.calls.some((call) => call[0] === '[ErrorBoundary]' && call[1] === '这个页面')).toBe(true);
     expect(screen.getByTestId('error-boundary-trace').textContent!.length).toBeLessThanOrEqual(1500);
@@ -34,16 +34,16 @@ describe('ErrorBoundary', () => {
         <Fragile message="boom" />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('这个区域出错了，其他功能不受影响')).toBeTruthy();
+    expect(screen.queryByText('这个区域出错了，其他功能不受影响')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /重\s*试/ }));
-    expect(screen.getByText('这个区域出错了，其他功能不受影响')).toBeTruthy();
+    expect(screen.queryByText('这个区域出错了，其他功能不受影响')).not.toBeNull();
     failing = false;
     rerender(
       <ErrorBoundary resetKey="/b">
         <Fragile message="boom" />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('内容正常')).toBeTruthy();
+    expect(screen.queryByText('内容正常')).not.toBeNull();
     vi.restoreAllMocks();
   });
 });

@@ -2,7 +2,7 @@ import { Result, Typography } from 'antd';
 import { ClockCircleOutlined } from '@ant-design/icons';
 import type { ReactNode } from 'react';
 
-/** Properties of the stand-in shown for a screen that is not available yet. */
+/** Properties of the stand-in shown on a route that has no screen of its own. */
 export interface ComingSoonPageProps {
   /** The screen's own title. */
   title: string;
@@ -10,7 +10,7 @@ export interface ComingSoonPageProps {
   extra?: ReactNode;
 }
 
-/** Says that a screen is on its way, under the screen's final route and title. */
+/** The "coming soon" notice, under the screen's final route and title. */
 export function ComingSoonPage({ title, extra }: ComingSoonPageProps) {
   return (
     <Result

@@ -1,6 +1,6 @@
 /**
- * Stand-ins for the screens that have not landed yet, one per route of the route table, each under the screen's
- * final title. A screen that lands replaces its line in the route table's imports.
+ * The "coming soon" screens: each route of the route table without a screen of its own shows one, under the
+ * screen's final title.
  */
 import { Button, Result } from 'antd';
 import { useNavigate } from 'react-router-dom';
@@ -17,12 +17,9 @@ function comingSoon(title: string) {
 
 export const DashboardPage = comingSoon('工作台');
 export const HealthCheckPage = comingSoon('一键体检');
-export const SingleMaskPage = comingSoon('单个文档脱敏');
-export const BatchMaskPage = comingSoon('批量文档脱敏');
 export const BatchReversePage = comingSoon('批量文档反脱敏');
 export const DocReversePage = comingSoon('单个文档反脱敏');
 export const AuditTrailPage = comingSoon('审计日志');
-export const ReviewCenterPage = comingSoon('审核中心');
 export const BuiltinEntitiesPage = comingSoon('内置实体');
 export const CustomEntitiesPage = comingSoon('手动添加实体');
 export const CorrectionsPage = comingSoon('识别修正');
@@ -34,7 +31,7 @@ export const TeamPage = comingSoon('团队');
 export const SystemSettingsPage = comingSoon('系统参数');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
-/** The guide pages must let the user through even before they land, or the dashboard would keep sending them back. */
+/** The guide stand-ins let the user skip and store the done flag, or the dashboard's redirect would trap them. */
 export function FirstRunPage() {
   const navigate = useNavigate();
   const finish = () => {

@@ -6,10 +6,10 @@ import { RequireLogin } from './RequireLogin';
 import { LoginPage } from '../../pages/auth/login/LoginPage';
 import { RegisterPage } from '../../pages/auth/register/RegisterPage';
 import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPasswordPage';
-// Screens still under way are stand-ins; each line is replaced by the screen's own import when it lands.
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+// Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
   AdminGate,

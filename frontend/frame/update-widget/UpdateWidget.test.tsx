@@ -60,7 +60,7 @@ describe('UpdateWidget', () => {
     fakeBridge();
     mount();
     expect(widget().textContent).toContain('版本 v…');
-    expect(await screen.findByText('版本 v1.3.59')).toBeTruthy();
+    await screen.findByText('版本 v1.3.59');
   });
 
   it.each<[string, OpResult, string]>([
@@ -74,7 +74,7 @@ describe('UpdateWidget', () => {
     fireEvent.click(await screen.findByText('检查更新'));
     await vi.waitFor(() => expect(widget().textContent).toContain(shown));
     expect(bridge.checkForUpdates).toHaveBeenCalledTimes(1);
-    if (reply.status === 'up-to-date') expect(await screen.findByText('已是最新版本 v1.3.60')).toBeTruthy();
+    if (reply.status === 'up-to-date') await screen.findByText('已是最新版本 v1.3.60');
   });
 
   it('follows progress pushes to the install button, and sends the install', async () => {
@@ -125,7 +125,7 @@ describe('UpdateWidget', () => {
     expect(widget().textContent).toContain('下载中断，请重试');
 
     bridge.pushProgress({ percent: 100, done: true, version: '1.4.0' });
-    expect(screen.getByText('重启完成安装')).toBeTruthy();
+    expect(screen.queryByText('重启完成安装')).not.toBeNull();
   });
 
   it.each<[string, OpResult, string]>([
@@ -164,7 +164,7 @@ describe('UpdateWidget', () => {
         mount();
         await act(async () => vi.advanceTimersByTime(AUTO_CHECK_DELAY_MS));
         expect(widget().dataset.state).toBe('idle');
-        expect(screen.getByText('检查更新')).toBeTruthy();
+        expect(screen.queryByText('检查更新')).not.toBeNull();
       },
     );
 

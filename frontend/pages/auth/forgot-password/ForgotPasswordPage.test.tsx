@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { jsonBody, startFakeService, type FakeReply, type FakeService } from '../../../core/testing/fake-service';
-import { stubMatchMedia } from '../shared/testShims';
+import { stubMatchMedia } from '../../../testing/match-media';
 
 let service: FakeService;
 let ForgotPasswordPage: typeof import('./ForgotPasswordPage').ForgotPasswordPage;
@@ -40,19 +40,19 @@ describe('ForgotPasswordPage', () => {
     await sendFor({ json: { reset_mode: 'link', expires_in_minutes: 150, message: '邮件已发送' } });
     await screen.findByTestId('mail-sent-panel');
     expect(screen.getByTestId('mail-sent-panel').textContent).toContain('链接 2 小时内有效');
-    expect(screen.getByText('邮件已发送')).toBeTruthy();
+    expect(screen.queryByText('邮件已发送')).not.toBeNull();
   });
 
   it('moves on to the code form for a code reply', async () => {
     await sendFor({ json: { reset_mode: 'code', expires_in_minutes: 30 } });
     await screen.findByLabelText('邮件里的验证码');
-    expect(screen.getByText('如果该邮箱已注册，重置邮件已发出。')).toBeTruthy();
+    expect(screen.queryByText('如果该邮箱已注册，重置邮件已发出。')).not.toBeNull();
   });
 
   it('only shows the message when the account must be reset on the platform', async () => {
     await sendFor({ json: { code: 'RESET_MUST_GO_THROUGH_PLATFORM', message: '请到平台重置' } });
     await screen.findByText('请到平台重置');
-    expect(screen.getByRole('button', { name: '发送重置邮件' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '发送重置邮件' })).not.toBeNull();
   });
 
   it('words a failure with the service detail', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { jsonBody, useCoreAgainstFakeService, type FakeReply } from '../../../core/testing/fake-service';
-import { stubMatchMedia } from '../shared/testShims';
+import { stubMatchMedia } from '../../../testing/match-media';
 
 const h = useCoreAgainstFakeService();
 let LoginPage: typeof import('./LoginPage').LoginPage;

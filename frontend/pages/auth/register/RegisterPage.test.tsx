@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { useCoreAgainstFakeService } from '../../../core/testing/fake-service';
-import { stubMatchMedia } from '../shared/testShims';
+import { stubMatchMedia } from '../../../testing/match-media';
 
 const h = useCoreAgainstFakeService();
 let RegisterPage: typeof import('./RegisterPage').RegisterPage;
