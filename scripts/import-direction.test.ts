@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, sourceFiles, specifiersOf, violations } from './import-graph';
+import { ROOT, importCycles, sourceFiles, specifiersOf, violations } from './import-graph';
 
 // The layering of the codebase, checked on every run so that a convenient import across a boundary fails at once
 // instead of slowly turning the layers into one tangle.
@@ -107,5 +107,80 @@ describe('direction of imports', () => {
     const outside = sourceFiles('frontend').filter((f) => !f.startsWith('frontend/core/'));
     const touching = outside.filter((f) => /\b(window|globalThis)\.desktopBridge\b/.test(readFileSync(path.join(ROOT, f), 'utf8')));
     expect(touching).toEqual([]);
+  });
+});
+
+describe('layers of the client', () => {
+  // core ← components ← frame ← pages; the route table alone composes the pages; the shared contracts sit below all.
+  const client = sourceFiles('frontend');
+  const under = (folder: string) => (p: string) => p.startsWith(`${folder}/`);
+  const inCore = under('frontend/core');
+  const inComponents = under('frontend/components');
+  const inFrame = under('frontend/frame');
+  const inPages = under('frontend/pages');
+  const inContracts = under('contracts');
+  const inRouteTable = under('frontend/frame/routes');
+  const groupOf = (p: string) => /^frontend\/pages\/([^/]+)\//.exec(p)?.[1];
+
+  interface ClientRule {
+    rule: string;
+    applies: (file: string) => boolean;
+    forbidden: (file: string, target: string) => boolean;
+    /** A wrong-way import the rule must refuse: the importing file and its target. */
+    wrongWay: [string, string];
+  }
+
+  const rules: ClientRule[] = [
+    {
+      rule: 'the core imports no components, frame or pages',
+      applies: inCore,
+      forbidden: (_f, t) => inComponents(t) || inFrame(t) || inPages(t),
+      wrongWay: ['frontend/core/documents/upload.ts', 'frontend/components/document-view/PdfViewer'],
+    },
+    {
+      rule: 'shared components import only the core, the contracts and one another',
+      applies: inComponents,
+      forbidden: (_f, t) => !(inCore(t) || inContracts(t) || inComponents(t)),
+      wrongWay: ['frontend/components/document-view/PdfViewer.tsx', 'frontend/pages/masking/single/SingleMaskPage'],
+    },
+    {
+      rule: 'only the route table of the frame imports pages',
+      applies: (f) => inFrame(f) && !inRouteTable(f),
+      forbidden: (_f, t) => inPages(t),
+      wrongWay: ['frontend/frame/layout/AppLayout.tsx', 'frontend/pages/auth/login/LoginPage'],
+    },
+    {
+      rule: 'a page never imports another group of pages',
+      applies: inPages,
+      forbidden: (f, t) => inPages(t) && groupOf(t) !== groupOf(f),
+      wrongWay: ['frontend/pages/auth/login/LoginPage.tsx', 'frontend/pages/masking/single/SingleMaskPage'],
+    },
+  ];
+
+  it.each(rules)('holds on the tree: $rule', ({ applies, forbidden }) => {
+    expect(violations(client.filter(applies), forbidden)).toEqual([]);
+  });
+
+  it.each(rules)('refuses a wrong-way import: $rule', ({ applies, forbidden, wrongWay: [file, target] }) => {
+    expect(violations([file].filter(applies), forbidden, () => [target])).toEqual([`${file} → ${target}`]);
+  });
+
+  it('lets the frame and the pages use the shared components', () => {
+    const allowed = (file: string, target: string) => rules.every((r) => !r.applies(file) || !r.forbidden(file, target));
+    expect(allowed('frontend/frame/layout/AppLayout.tsx', 'frontend/components/document-view/PdfViewer')).toBe(true);
+    expect(allowed('frontend/pages/masking/single/SingleMaskPage.tsx', 'frontend/components/document-view/PdfViewer')).toBe(true);
+  });
+
+  it('has no cycle among the client modules', () => {
+    expect(importCycles(client)).toEqual([]);
+  });
+
+  // The bridge object is looked up by the core alone; screens call the core's functions for each member.
+  const looksUpBridge = (text: string) => /\bgetDesktopBridge\b|\b(?:window|globalThis)\.desktopBridge\b/.test(text);
+
+  it('leaves the bridge lookup to the core', () => {
+    const outside = client.filter((f) => !inCore(f));
+    expect(outside.filter((f) => looksUpBridge(readFileSync(path.join(ROOT, f), 'utf8')))).toEqual([]);
+    expect(looksUpBridge(`import { getDesktopBridge } from '../../core/bridge';`)).toBe(true);
   });
 });
