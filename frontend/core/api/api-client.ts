@@ -52,7 +52,7 @@ export class ApiClient {
     return postJson<TokenLookup>('/api/v1/quorvale/reverse-llm-tokens', request);
   }
 
-  /** The simulated model conversation (`llm/simulated-llm`), its tokens looked up through `reverseToken`. */
+  /** The simulated LLM conversation (`llm/simulated-llm`), its tokens looked up through `reverseToken`. */
   chatWithLLM(request: ChatRequest): Promise<ChatResult> {
     return simulateLlmChat(request, (lookup) => this.reverseToken(lookup));
   }

@@ -58,7 +58,7 @@ export const backendApi = {
   processLLM(request: ProcessLlmRequest) {
     return apiClient.processLLM(request);
   },
-  /** The simulated model conversation of `apiClient`. */
+  /** The simulated LLM conversation of `apiClient`. */
   chatWithLLM(request: ChatRequest) {
     return apiClient.chatWithLLM(request);
   },

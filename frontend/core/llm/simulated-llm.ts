@@ -1,18 +1,18 @@
 import type { TokenLookup } from '../records/masking';
 
 /**
- * A local stand-in for a language model, for the onboarding demo and for users who chose no real model: it sends no
- * text to any model, it only looks the tokens of the masked text up to show the round trip.
+ * A local stand-in for an LLM, for the onboarding demo and for users who chose no real LLM: it sends no text to
+ * any LLM, it only looks the tokens of the masked text up to show the round trip.
  */
 
-/** Request of the simulated model conversation. */
+/** Request of the simulated LLM conversation. */
 export interface ChatRequest {
   task_id?: string | null;
   masked_text: string;
   user_prompt?: string;
 }
 
-/** Answer of the simulated model conversation. */
+/** Answer of the simulated LLM conversation. */
 export interface ChatResult {
   task_id: string | null | undefined;
   input_masked: string;
@@ -31,7 +31,7 @@ export function bracketedTokens(text: string): string[] {
   return [...new Set(text.match(/\[[^\]]+\]/g) ?? [])];
 }
 
-/** Rough model token count: 1.5 per CJK ideograph (U+4E00–U+9FA5) plus one per run of Latin letters, rounded up. */
+/** Rough LLM token count: 1.5 per CJK ideograph (U+4E00–U+9FA5) plus one per run of Latin letters, rounded up. */
 export function estimateTokens(text: string): number {
   const ideographs = text.match(/[\u4e00-\u9fa5]/g)?.length ?? 0;
   const letterRuns = text.match(/[A-Za-z]+/g)?.length ?? 0;
@@ -61,7 +61,7 @@ function nowMs(): number {
 }
 
 /**
- * Answers a masked text as a model would, after a wait of 0.5 to 1.5 s, and restores the reply through `lookUp`
+ * Answers a masked text as an LLM would, after a wait of 0.5 to 1.5 s, and restores the reply through `lookUp`
  * (every distinct token at once; one failed lookup fails the whole call).
  */
 export async function simulateLlmChat(request: ChatRequest, lookUp: TokenLookupCall): Promise<ChatResult> {

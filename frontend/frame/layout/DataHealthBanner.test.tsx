@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { DataHealthBanner } from './DataHealthBanner';
-import type { DataHealthReport } from './dataHealthFindings';
+import type { DataHealthRecord } from '../../core/records/service';
 
 afterEach(cleanup);
 
 const healthyAccounts = { exists: true, readable: true, has_table: true, rows: 2 };
-const report = (patch: Partial<DataHealthReport>): DataHealthReport => ({
+const report = (patch: Partial<DataHealthRecord>): DataHealthRecord => ({
   needs_attention: true,
   checked_at: 100,
   data_dir: '/data',
@@ -78,7 +78,7 @@ describe('DataHealthBanner', () => {
 
   it.each([
     ['no record', null],
-    ['a record without an account store', { needs_attention: true } as DataHealthReport],
+    ['a record without an account store', { needs_attention: true } as DataHealthRecord],
     ['an empty account store reported only as info', report({ accounts: { exists: true, readable: true, has_table: true, rows: 0 }, issues: [{ code: 'accounts_db_empty', severity: 'info' }] })],
     ['a code whose last entry is only info', report({ accounts: { exists: false }, issues: [{ code: 'accounts_db_missing', severity: 'error' }, { code: 'accounts_db_missing', severity: 'info' }] })],
   ])('renders nothing for %s', (_case, record) => {

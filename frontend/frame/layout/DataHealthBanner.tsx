@@ -1,9 +1,10 @@
 import { Alert, Space, Typography } from 'antd';
-import { dataHealthFindings, type DataHealthReport } from './dataHealthFindings';
+import type { DataHealthRecord } from '../../core/records/service';
+import { dataHealthFindings } from './dataHealthFindings';
 
 /** Properties of the data-health banner, shared by the frame and the login page. */
 export interface DataHealthBannerProps {
-  record: DataHealthReport | null | undefined;
+  record: DataHealthRecord | null | undefined;
   /** Called once when the user closes any of the banner's alerts. */
   onDismiss: () => void;
 }

@@ -5,12 +5,6 @@
 
 import type { DataHealthRecord, StoreRecord } from '../../core/records/service';
 
-/** One local store as the service reports it. */
-export type StoreState = StoreRecord;
-
-/** The service's report on its local stores; fields not listed are ignored. */
-export type DataHealthReport = DataHealthRecord;
-
 /** What the banner shows, or null when there is nothing to say. */
 export interface DataHealthFindings {
   unreadable: string[];
@@ -35,12 +29,12 @@ export function storeLabel(key: string): string {
   return Object.prototype.hasOwnProperty.call(STORE_LABELS, key) ? STORE_LABELS[key] : key;
 }
 
-function errorSuffix(store: StoreState): string {
+function errorSuffix(store: StoreRecord): string {
   return store.error ? `（${store.error}）` : '';
 }
 
 /** Codes flagged at `warn` or `error`; a code listed twice counts by its last entry. */
-function flaggedCodes(issues: DataHealthReport['issues']): Set<string> {
+function flaggedCodes(issues: DataHealthRecord['issues']): Set<string> {
   const last = new Map<string, string | undefined>();
   for (const issue of Array.isArray(issues) ? issues : []) {
     if (issue && typeof issue.code === 'string' && issue.code) last.set(issue.code, issue.severity);
@@ -50,7 +44,7 @@ function flaggedCodes(issues: DataHealthReport['issues']): Set<string> {
 
 // A flag the service left out counts as false, as everywhere in its records: a store reported without `exists` is
 // missing, a readable one without `has_table` is a shell.
-function accountCondition(accounts: StoreState): DataHealthFindings['accountProblem'] {
+function accountCondition(accounts: StoreRecord): DataHealthFindings['accountProblem'] {
   if (!accounts.exists) return 'missing';
   if (!accounts.readable) return null;
   if (!accounts.has_table) return 'shell';
@@ -58,7 +52,7 @@ function accountCondition(accounts: StoreState): DataHealthFindings['accountProb
 }
 
 /** Works out the banner's findings for a report. */
-export function dataHealthFindings(report: DataHealthReport | null | undefined): DataHealthFindings | null {
+export function dataHealthFindings(report: DataHealthRecord | null | undefined): DataHealthFindings | null {
   if (!report || !report.accounts || typeof report.accounts !== 'object') return null;
   const accounts = report.accounts;
   const mappings = report.mappings && typeof report.mappings === 'object' ? report.mappings : {};

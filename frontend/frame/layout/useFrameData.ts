@@ -5,12 +5,12 @@ import { fetchAccountProfile, type AccountProfile } from '../../core/account/acc
 import { readShellVersion } from '../../core/desktop/shell-calls';
 import { fetchConsoleMode, fetchDataHealth } from '../../core/service-state/service-state';
 import { useAuthStore } from '../../core/session/auth-store';
-import type { DataHealthReport } from './dataHealthFindings';
+import type { DataHealthRecord } from '../../core/records/service';
 import type { ConsoleMode } from './sideMenu';
 
 /** What the frame learns from the service and the shell each time it mounts. */
 export interface FrameData {
-  health: DataHealthReport | null;
+  health: DataHealthRecord | null;
   consoleMode: ConsoleMode;
   version: string;
   emailMissing: boolean;

@@ -7,7 +7,7 @@ import { useAuthStore } from '../../../core/session/auth-store';
 import { readStored, writeStored } from '../../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
 import { DataHealthBanner } from '../../../frame/layout/DataHealthBanner';
-import type { DataHealthReport } from '../../../frame/layout/dataHealthFindings';
+import type { DataHealthRecord } from '../../../core/records/service';
 import { AuthCard } from '../shared/AuthCard';
 import { probeBootstrapStatus, probeDataHealth } from '../../../core/service-state/service-state';
 
@@ -36,7 +36,7 @@ export function LoginPage() {
   const [autoLogin, setAutoLogin] = useState(inShell);
   const [error, setError] = useState<string | null>(null);
   const [noAccount, setNoAccount] = useState(false);
-  const [health, setHealth] = useState<DataHealthReport | null>(null);
+  const [health, setHealth] = useState<DataHealthRecord | null>(null);
 
   useEffect(() => {
     let alive = true;
