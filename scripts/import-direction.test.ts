@@ -175,6 +175,11 @@ describe('layers of the client', () => {
     expect(importCycles(client)).toEqual([]);
   });
 
+  it('leaves the service addresses of the frame and the sign-in pages to the core', () => {
+    const screens = client.filter((f) => inFrame(f) || under('frontend/pages/auth')(f));
+    expect(screens.filter((f) => readFileSync(path.join(ROOT, f), 'utf8').includes('/api/v1/'))).toEqual([]);
+  });
+
   // The bridge object is looked up by the core alone; screens call the core's functions for each member.
   const looksUpBridge = (text: string) => /\bgetDesktopBridge\b|\b(?:window|globalThis)\.desktopBridge\b/.test(text);
 
