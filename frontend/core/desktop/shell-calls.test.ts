@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { callShell, inDesktopShell, readShellVersion } from './shell-calls';
+import { callShell, inDesktopShellNow, readShellVersion } from './shell-calls';
 import { loadSavedCredentials } from './saved-credentials';
 
 const setBridge = (bridge: unknown) => {
@@ -21,11 +21,11 @@ describe('calls to the shell', () => {
   });
 
   it('sees a bridge that arrives after the page loaded, and counts only one that says it is the shell', () => {
-    expect(inDesktopShell()).toBe(false);
+    expect(inDesktopShellNow()).toBe(false);
     setBridge({ getVersion: async () => '1.0.0' });
-    expect(inDesktopShell()).toBe(false);
+    expect(inDesktopShellNow()).toBe(false);
     setBridge({ isDesktop: true });
-    expect(inDesktopShell()).toBe(true);
+    expect(inDesktopShellNow()).toBe(true);
   });
 
   it.each<[string, unknown, string]>([

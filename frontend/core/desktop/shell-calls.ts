@@ -1,7 +1,7 @@
 import { getDesktopBridge, type DesktopBridge, type OpResult } from '../bridge';
 
 /** True when the page runs inside the desktop shell, looked up now (a bridge may arrive after the page loaded). */
-export function inDesktopShell(): boolean {
+export function inDesktopShellNow(): boolean {
   return getDesktopBridge()?.isDesktop === true;
 }
 

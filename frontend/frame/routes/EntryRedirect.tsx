@@ -1,5 +1,5 @@
 import { Navigate } from 'react-router-dom';
-import { inDesktopShell } from '../../core/desktop/shell-calls';
+import { inDesktopShellNow } from '../../core/desktop/shell-calls';
 import { getStoredToken } from '../../core/session/storage';
 import { LandingPage } from '../placeholder/screens';
 
@@ -8,7 +8,7 @@ import { LandingPage } from '../placeholder/screens';
  * landing page. Decided afresh at every render.
  */
 export function EntryRedirect() {
-  if (inDesktopShell()) {
+  if (inDesktopShellNow()) {
     return <Navigate to={getStoredToken() ? '/app/dashboard' : '/login'} replace />;
   }
   return <LandingPage />;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Alert, Button, Checkbox, Form, Input, Space, Spin, Tooltip } from 'antd';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { canSaveCredentials, clearSavedCredentials, loadSavedCredentials, saveCredentials } from '../../../core/desktop/saved-credentials';
-import { inDesktopShell, shellOffers } from '../../../core/desktop/shell-calls';
+import { inDesktopShellNow, shellOffers } from '../../../core/desktop/shell-calls';
 import { useAuthStore } from '../../../core/session/auth-store';
 import { readStored, writeStored } from '../../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
@@ -32,7 +32,7 @@ export function LoginPage() {
   const login = useAuthStore((s) => s.login);
   const isLoading = useAuthStore((s) => s.isLoading);
   const [form] = Form.useForm<LoginForm>();
-  const [inShell] = useState(inDesktopShell);
+  const [inShell] = useState(inDesktopShellNow);
   const [autoLogin, setAutoLogin] = useState(inShell);
   const [error, setError] = useState<string | null>(null);
   const [noAccount, setNoAccount] = useState(false);
