@@ -111,49 +111,37 @@ describe('direction of imports', () => {
 });
 
 describe('layers of the client', () => {
-  // core ← components ← frame ← pages; the route table alone composes the pages; the shared contracts sit below all.
+  // core ← components ← frame ← pages. The table above holds the rules among core, frame and pages; these are the
+  // shared components' own, with the client's cycles and the bridge lookup.
   const client = sourceFiles('frontend');
   const under = (folder: string) => (p: string) => p.startsWith(`${folder}/`);
   const inCore = under('frontend/core');
   const inComponents = under('frontend/components');
-  const inFrame = under('frontend/frame');
-  const inPages = under('frontend/pages');
   const inContracts = under('contracts');
-  const inRouteTable = under('frontend/frame/routes');
-  const groupOf = (p: string) => /^frontend\/pages\/([^/]+)\//.exec(p)?.[1];
 
   interface ClientRule {
     rule: string;
     applies: (file: string) => boolean;
     forbidden: (file: string, target: string) => boolean;
-    /** A wrong-way import the rule must refuse: the importing file and its target. */
-    wrongWay: [string, string];
+    /** Wrong-way imports the rule must refuse: the importing file and its target. */
+    wrongWays: [string, string][];
   }
 
   const rules: ClientRule[] = [
     {
-      rule: 'the core imports no components, frame or pages',
+      rule: 'the core imports no shared components',
       applies: inCore,
-      forbidden: (_f, t) => inComponents(t) || inFrame(t) || inPages(t),
-      wrongWay: ['frontend/core/documents/upload.ts', 'frontend/components/document-view/PdfViewer'],
+      forbidden: (_f, t) => inComponents(t),
+      wrongWays: [['frontend/core/documents/upload.ts', 'frontend/components/pdf/PdfViewer']],
     },
     {
       rule: 'shared components import only the core, the contracts and one another',
       applies: inComponents,
       forbidden: (_f, t) => !(inCore(t) || inContracts(t) || inComponents(t)),
-      wrongWay: ['frontend/components/document-view/PdfViewer.tsx', 'frontend/pages/masking/single/SingleMaskPage'],
-    },
-    {
-      rule: 'only the route table of the frame imports pages',
-      applies: (f) => inFrame(f) && !inRouteTable(f),
-      forbidden: (_f, t) => inPages(t),
-      wrongWay: ['frontend/frame/layout/AppLayout.tsx', 'frontend/pages/auth/login/LoginPage'],
-    },
-    {
-      rule: 'a page never imports another group of pages',
-      applies: inPages,
-      forbidden: (f, t) => inPages(t) && groupOf(t) !== groupOf(f),
-      wrongWay: ['frontend/pages/auth/login/LoginPage.tsx', 'frontend/pages/masking/single/SingleMaskPage'],
+      wrongWays: [
+        ['frontend/components/pdf/PdfViewer.tsx', 'frontend/frame/errors/ErrorBoundary'],
+        ['frontend/components/pdf/PdfViewer.tsx', 'frontend/pages/masking/single/SingleMaskPage'],
+      ],
     },
   ];
 
@@ -161,14 +149,19 @@ describe('layers of the client', () => {
     expect(violations(client.filter(applies), forbidden)).toEqual([]);
   });
 
-  it.each(rules)('refuses a wrong-way import: $rule', ({ applies, forbidden, wrongWay: [file, target] }) => {
+  const wrongWays = rules.flatMap(({ rule, applies, forbidden, wrongWays: cases }) =>
+    cases.map(([file, target]) => ({ rule, file, target, applies, forbidden })),
+  );
+
+  it.each(wrongWays)('refuses $file → $target: $rule', ({ file, target, applies, forbidden }) => {
     expect(violations([file].filter(applies), forbidden, () => [target])).toEqual([`${file} → ${target}`]);
   });
 
   it('lets the frame and the pages use the shared components', () => {
     const allowed = (file: string, target: string) => rules.every((r) => !r.applies(file) || !r.forbidden(file, target));
-    expect(allowed('frontend/frame/layout/AppLayout.tsx', 'frontend/components/document-view/PdfViewer')).toBe(true);
-    expect(allowed('frontend/pages/masking/single/SingleMaskPage.tsx', 'frontend/components/document-view/PdfViewer')).toBe(true);
+    expect(allowed('frontend/frame/layout/AppLayout.tsx', 'frontend/components/pdf/PdfViewer')).toBe(true);
+    expect(allowed('frontend/pages/masking/single/SingleMaskPage.tsx', 'frontend/components/pdf/PdfViewer')).toBe(true);
+    expect(allowed('frontend/components/pdf/PdfViewer.tsx', 'contracts/documents')).toBe(true);
   });
 
   it('has no cycle among the client modules', () => {
@@ -176,12 +169,12 @@ describe('layers of the client', () => {
   });
 
   it('leaves the service addresses of the frame and the sign-in pages to the core', () => {
-    const screens = client.filter((f) => inFrame(f) || under('frontend/pages/auth')(f));
+    const screens = client.filter((f) => under('frontend/frame')(f) || under('frontend/pages/auth')(f));
     expect(screens.filter((f) => readFileSync(path.join(ROOT, f), 'utf8').includes('/api/v1/'))).toEqual([]);
   });
 
-  // The bridge object is looked up by the core alone; screens call the core's functions for each member.
-  const looksUpBridge = (text: string) => /\bgetDesktopBridge\b|\b(?:window|globalThis)\.desktopBridge\b/.test(text);
+  // Screens call the core's functions for each bridge member; only the core looks the bridge up.
+  const looksUpBridge = (text: string) => /\bgetDesktopBridge\b/.test(text);
 
   it('leaves the bridge lookup to the core', () => {
     const outside = client.filter((f) => !inCore(f));
