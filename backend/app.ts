@@ -22,6 +22,7 @@ import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
 import { reviewRoutes } from './routes/review';
 import { batchRoutes } from './routes/batch';
+import { sensitiveRoutes } from './routes/sensitive';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -41,6 +42,7 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   documentRoutes,
   reviewRoutes,
   batchRoutes,
+  sensitiveRoutes,
   docsRoutes,
   clientFileRoutes,
 ];
