@@ -23,6 +23,7 @@ import { documentRoutes } from './routes/documents';
 import { reviewRoutes } from './routes/review';
 import { batchRoutes } from './routes/batch';
 import { sensitiveRoutes } from './routes/sensitive';
+import { mcpRoutes } from './routes/mcp';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -43,6 +44,7 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   reviewRoutes,
   batchRoutes,
   sensitiveRoutes,
+  mcpRoutes,
   docsRoutes,
   clientFileRoutes,
 ];
