@@ -7,7 +7,7 @@ import { DocumentError } from '../documents/document-error';
 import { isDocumentFormat } from '../documents/mask-document';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { MAX_TEXT_CHARS } from '../masking/text-masking';
-import { MAX_READ_TEXT_BYTES } from '../sensitive/read-masking';
+import { MAX_READ_TEXT_BYTES, plainText } from '../sensitive/read-masking';
 
 /** One tool answer: its text and whether it reports a failure. */
 export interface ToolAnswer {
@@ -65,8 +65,6 @@ function writeBeside(source: string, bytes: Buffer | string): string {
   throw new Error('too many masked copies');
 }
 
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
 /** Masks a file into a new copy beside it. */
 export async function maskDocumentTool(args: Record<string, unknown>): Promise<ToolAnswer> {
   const given = args.path;
@@ -90,14 +88,8 @@ export async function maskDocumentTool(args: Record<string, unknown>): Promise<T
       output = document.bytes;
     } else {
       if (stat.size > MAX_READ_TEXT_BYTES) return failure('文件过大，暂不支持对这么大的纯文本文件脱敏');
-      const bytes = fs.readFileSync(source);
-      let text: string;
-      try {
-        if (bytes.includes(0)) throw new Error('binary');
-        text = UTF8.decode(bytes);
-      } catch {
-        return failure('该文件格式暂不支持脱敏（支持 docx、xlsx、pptx、pdf 和 UTF-8 纯文本）');
-      }
+      const text = plainText(fs.readFileSync(source));
+      if (text === null) return failure('该文件格式暂不支持脱敏（支持 docx、xlsx、pptx、pdf 和 UTF-8 纯文本）');
       output = session.maskText(text).masked;
     }
     const target = writeBeside(source, output);

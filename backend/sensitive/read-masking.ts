@@ -20,7 +20,7 @@ const MAX_CONTENT_BYTES = 3.5 * 1024 * 1024;
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The file's text when it is plain UTF-8 text (no NUL), else null. */
-function plainText(bytes: Buffer): string | null {
+export function plainText(bytes: Buffer): string | null {
   if (bytes.includes(0)) return null;
   try {
     return UTF8.decode(bytes).replace(/^\uFEFF/, '');
