@@ -1,6 +1,6 @@
 // The once-per-conversation hint that the masked codes are not real values. Only a digest of the conversation's
 // identifier is stored, in the private folder; every doubt shows the hint.
-import crypto from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isPlainObject } from '../../contracts/agent-host';
@@ -28,7 +28,7 @@ export function sessionIdFromPayload(payload: unknown): string | null {
 
 /** The marker's file name for a conversation: the first 12 hex digits of the identifier's SHA-1. */
 export function hintMarkerName(sessionId: string): string {
-  return `marrowfen_hint_${crypto.createHash('sha1').update(sessionId, 'utf8').digest('hex').slice(0, 12)}`;
+  return `marrowfen_hint_${createHash('sha1').update(sessionId, 'utf8').digest('hex').slice(0, 12)}`;
 }
 
 /** Whether the hint is due for this payload; writes the conversation's marker when it is. */

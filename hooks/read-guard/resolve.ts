@@ -1,5 +1,4 @@
 // The one question the read guard asks the service, per path: passthrough, masked (with the content) or block.
-import http from 'node:http';
 import { HOOK_TOKEN_HEADER, isPlainObject, RESOLVE_DECISIONS, SENSITIVE_RESOLVE_PATH, type ResolveDecision } from '../../contracts/agent-host';
 import type { HookRuntime } from './runtime';
 
@@ -22,7 +21,9 @@ export function parseDecision(text: string): ResolveDecision | null {
 }
 
 /** Asks the service about one path; raises on any failure (no connection, 2 s idle, not 200, too large, invalid). */
-export function resolveOne(runtime: HookRuntime, filePath: string): Promise<ResolveDecision> {
+export async function resolveOne(runtime: HookRuntime, filePath: string): Promise<ResolveDecision> {
+  // Loaded only for a call that names a path: most calls name none, and each pays Node's start in full.
+  const http = await import('node:http');
   const body = Buffer.from(JSON.stringify({ path: filePath }), 'utf8');
   return new Promise((resolve, reject) => {
     const request = http.request(
