@@ -60,7 +60,7 @@ benchWithService(async (service) => {
     const env = { QUORVALE_DATA_DIR: service.dataDir, TMPDIR: path.join(work, 'tmp') };
 
     line('node with an empty program (the floor every hook pays)', timeCalls(null, {}, env));
-    line('read guard, call naming no path (Node start only)', timeCalls(READ_GUARD, { tool_name: 'Bash', tool_input: { command: 'git status' } }, env), TARGET_MS);
+    line('read guard, call naming no path (no request)', timeCalls(READ_GUARD, { tool_name: 'Bash', tool_input: { command: 'git status' } }, env), TARGET_MS);
     line('read guard, passing read', timeCalls(READ_GUARD, { tool_name: 'Read', tool_input: { file_path: path.join(work, 'open.txt') } }, env), TARGET_MS);
     line(
       'read guard, masked read',
