@@ -50,9 +50,14 @@ export interface ResolveDecision {
   message?: string;
 }
 
-/** True for a value of object kind that is neither null nor an array. */
+/**
+ * True for a value of object kind that is neither null nor an array: an object as JSON reads it (a wrapper a reader
+ * puts in place of a number or a text is no object).
+ */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /**

@@ -94,6 +94,13 @@ describe('writing our entry', () => {
     expect(probe).toMatchObject({ authMode: 'headers', hasToken: true, entry: { headers: { Authorization: 'Bearer ***2341' } }, otherServers: ['other'] });
   });
 
+  it('writes another program\'s numbers and odd keys back exactly as they were', async () => {
+    const other = '{\n      "id": 12345678901234567890,\n      "ratio": 1.0,\n      "big": 1e3,\n      "neg": -0,\n      "__proto__": {\n        "x": 1\n      }\n    }';
+    fs.writeFileSync(file, `{\n  "mcpServers": {\n    "other": ${other}\n  }\n}\n`);
+    expect((await writeWorkbuddyMcpConfig(deps)).ok).toBe(true);
+    expect(fs.readFileSync(file, 'utf8')).toContain(`"other": ${other},\n    "marrowfen": {`);
+  });
+
   it('answers unchanged on a second identical write, with no new backup or token', async () => {
     await writeWorkbuddyMcpConfig(deps);
     const backups = mcpListBackups(dir);

@@ -8,7 +8,7 @@ import type { IssueResult } from './agent-token.js';
 import { backupFile, backupPathFor, listBackups, mcpAtomicWrite, mcpWritable, pruneBackups } from './files.js';
 import { entryForReply, hasAuthHeader, mcpBuildEntry, mcpExtractToken, type McpAuthMode } from './mcp-entry.js';
 import { mcpApprovalsPath, mcpConfigPath, workbuddyHomeDir } from './paths.js';
-import { mcpParseConfig, type StrictJsonError } from './strict-json.js';
+import { mcpParseConfig, mcpSerializeConfig, type StrictJsonError } from './strict-json.js';
 
 /** What the writer needs of the shell. */
 export interface McpWriterDeps {
@@ -54,10 +54,6 @@ function errorText(error: unknown): string {
 
 function compact(value: unknown): string {
   return JSON.stringify(value);
-}
-
-function serialise(data: unknown): string {
-  return `${JSON.stringify(data, null, 2)}\n`;
 }
 
 /** The places of one run. */
@@ -217,7 +213,7 @@ export async function writeWorkbuddyMcpConfig(deps: McpWriterDeps, options?: unk
   }
   const next = { ...data, mcpServers: { ...servers, [MCP_SERVER_NAME]: entry } };
   try {
-    mcpAtomicWrite(configPath, serialise(next));
+    mcpAtomicWrite(configPath, mcpSerializeConfig(next));
   } catch (error) {
     return { ok: false, code: 'write-failed', configPath, message: `写入失败：${errorText(error)}` };
   }
@@ -305,7 +301,7 @@ export function undoWorkbuddyMcpConfig(deps: McpWriterDeps, options?: unknown): 
   }
   const { [MCP_SERVER_NAME]: removedEntry, ...rest } = servers;
   try {
-    mcpAtomicWrite(configPath, serialise({ ...data, mcpServers: rest }));
+    mcpAtomicWrite(configPath, mcpSerializeConfig({ ...data, mcpServers: rest }));
   } catch (error) {
     return { ok: false, code: 'write-failed', configPath, message: `写入失败：${errorText(error)}` };
   }

@@ -24,8 +24,24 @@ class ScanError extends Error {
   }
 }
 
-/** Checks that `text` is one JSON value and nothing else; raises a `ScanError` at the first fault. */
-function scan(text: string): void {
+/**
+ * A number whose text a JavaScript number would not give back (beyond 2^53, `1.0`, `1e3`, `-0`): kept as written,
+ * so writing another program's file back never changes its numbers. Reads as its number in replies.
+ */
+export class JsonRawNumber {
+  constructor(readonly raw: string) {}
+  toJSON(): number {
+    return Number(this.raw);
+  }
+}
+
+/** Sets a member as JSON does (the last of duplicate keys wins, in the first one's place), `__proto__` included. */
+function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** Reads `text` as one JSON value and nothing else; raises a `ScanError` at the first fault. */
+function scan(text: string): unknown {
   let i = 0;
   const ws = () => {
     while (i < text.length && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r')) i += 1;
@@ -33,18 +49,21 @@ function scan(text: string): void {
   const expect = (what: string): never => {
     throw new ScanError(i, i >= text.length ? `文件意外结束（期望${what}）` : `此处出现了意外的字符（期望${what}）`);
   };
-  const literal = (word: string) => {
-    if (text.startsWith(word, i)) i += word.length;
-    else expect('一个值');
+  const literal = <T>(word: string, result: T): T => {
+    if (!text.startsWith(word, i)) expect('一个值');
+    i += word.length;
+    return result;
   };
-  const string = () => {
+  const string = (): string => {
+    const start = i;
     i += 1;
     for (;;) {
       if (i >= text.length) throw new ScanError(i, '字符串没有结束引号');
       const c = text.charCodeAt(i);
       if (c === 0x22) {
         i += 1;
-        return;
+        // the literal is checked above, so the runtime's parser only decodes its escapes
+        return JSON.parse(text.slice(start, i)) as string;
       }
       if (c < 0x20) throw new ScanError(i, '字符串里有未转义的控制字符（如换行）');
       if (c === 0x5c) {
@@ -59,30 +78,34 @@ function scan(text: string): void {
       i += 1;
     }
   };
-  const number = () => {
+  const number = (): number | JsonRawNumber => {
     const m = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
     if (!m) expect('一个数字');
-    i += (m as RegExpExecArray)[0].length;
+    const raw = (m as RegExpExecArray)[0];
+    i += raw.length;
+    const n = Number(raw);
+    return JSON.stringify(n) === raw ? n : new JsonRawNumber(raw);
   };
-  const value = (depth: number): void => {
+  const value = (depth: number): unknown => {
     if (depth > 512) throw new ScanError(i, '嵌套层数过深');
     ws();
     const c = text[i];
     if (c === '{') {
+      const object: Record<string, unknown> = {};
       i += 1;
       ws();
       if (text[i] === '}') {
         i += 1;
-        return;
+        return object;
       }
       for (;;) {
         ws();
         if (text[i] !== '"') expect('双引号括起的键名');
-        string();
+        const key = string();
         ws();
         if (text[i] !== ':') expect(' :');
         i += 1;
-        value(depth + 1);
+        setMember(object, key, value(depth + 1));
         ws();
         if (text[i] === ',') {
           i += 1;
@@ -90,20 +113,21 @@ function scan(text: string): void {
         }
         if (text[i] === '}') {
           i += 1;
-          return;
+          return object;
         }
         expect(' , 或 }');
       }
     }
     if (c === '[') {
+      const array: unknown[] = [];
       i += 1;
       ws();
       if (text[i] === ']') {
         i += 1;
-        return;
+        return array;
       }
       for (;;) {
-        value(depth + 1);
+        array.push(value(depth + 1));
         ws();
         if (text[i] === ',') {
           i += 1;
@@ -111,22 +135,23 @@ function scan(text: string): void {
         }
         if (text[i] === ']') {
           i += 1;
-          return;
+          return array;
         }
         expect(' , 或 ]');
       }
     }
     if (c === '"') return string();
-    if (c === 't') return literal('true');
-    if (c === 'f') return literal('false');
-    if (c === 'n') return literal('null');
+    if (c === 't') return literal('true', true);
+    if (c === 'f') return literal('false', false);
+    if (c === 'n') return literal('null', null);
     if (c === '-' || (c >= '0' && c <= '9')) return number();
-    expect('一个值');
+    return expect('一个值');
   };
   if (text.charCodeAt(0) === 0xfeff) throw new ScanError(0, '文件开头有 BOM（字节顺序标记），标准 JSON 不允许');
-  value(0);
+  const result = value(0);
   ws();
   if (i < text.length) throw new ScanError(i, '值之后还有多余的内容');
+  return result;
 }
 
 /**
@@ -170,16 +195,38 @@ function hintsFor(text: string): string[] {
 export function mcpParseConfig(text: unknown): StrictParse {
   const source = typeof text === 'string' ? text : '';
   if (source.trim() === '') return { ok: true, data: {} };
+  let data: unknown;
   try {
-    scan(source);
+    data = scan(source);
   } catch (error) {
     if (!(error instanceof ScanError)) throw error;
     const { line, column } = mcpLineColumn(source, error.offset);
     return { ok: false, error: { message: `第 ${line} 行第 ${column} 列：${error.what}`, line, column, hints: hintsFor(source) } };
   }
-  const data: unknown = JSON.parse(source);
   if (!isPlainObject(data)) {
     return { ok: false, error: { message: '文件根节点不是 JSON 对象（期望 { "mcpServers": { ... } }）', line: 1, column: 1, hints: [] } };
   }
   return { ok: true, data };
+}
+
+/**
+ * Writes a value read by `mcpParseConfig` back as JSON indented by two spaces and ending in one line feed, as
+ * `JSON.stringify(value, null, 2)` would, but with every number kept as the file wrote it.
+ */
+export function mcpSerializeConfig(value: unknown): string {
+  const write = (v: unknown, indent: string): string | undefined => {
+    if (v instanceof JsonRawNumber) return v.raw;
+    if (v === null || typeof v !== 'object') return JSON.stringify(v);
+    const inner = `${indent}  `;
+    if (Array.isArray(v)) {
+      if (v.length === 0) return '[]';
+      return `[\n${v.map((item) => `${inner}${write(item, inner) ?? 'null'}`).join(',\n')}\n${indent}]`;
+    }
+    const members = Object.entries(v)
+      .map(([key, item]) => [key, write(item, inner)] as const)
+      .filter((pair): pair is readonly [string, string] => pair[1] !== undefined);
+    if (members.length === 0) return '{}';
+    return `{\n${members.map(([key, text]) => `${inner}${JSON.stringify(key)}: ${text}`).join(',\n')}\n${indent}}`;
+  };
+  return `${write(value, '') ?? 'null'}\n`;
 }
