@@ -60,6 +60,8 @@ export function writeStdout(text: string): void {
       const rest = bytes.subarray(offset);
       pendingAsync = new Promise((resolve) => {
         try {
+          // a closed pipe must not turn into an uncaught error (and a non-zero exit code)
+          process.stdout.on('error', () => resolve());
           process.stdout.write(rest, () => resolve());
         } catch {
           resolve();
