@@ -124,3 +124,29 @@ describe('adding a sensitive folder', () => {
     expect(reply.json().detail).toContain(message);
   });
 });
+
+describe('a pause and the master switch', () => {
+  it('let a sensitive file and folder through while they hold, and log the paused reads', async () => {
+    const setPause = (until: number | null, enabled = 1) =>
+      app.db.prepare('UPDATE sensitive_settings SET paused_until = ?, enabled = ? WHERE id = 1').run(until, enabled);
+    setPause(Date.now() / 1000 + 60);
+    expect((await resolve(path.join(root, 'proj', 'card.txt'))).json()).toEqual({ decision: 'passthrough' });
+    expect((await resolve(path.join(root, 'proj'))).json()).toEqual({ decision: 'passthrough' });
+    const paused = app.db.prepare("SELECT COUNT(*) AS n FROM sensitive_events WHERE action = 'passthrough_paused'").get() as { n: number };
+    expect(paused.n).toBe(2);
+    setPause(Date.now() / 1000 - 1);
+    expect((await resolve(path.join(root, 'proj', 'card.txt'))).json().decision).toBe('masked');
+    setPause(null, 0);
+    expect((await resolve(path.join(root, 'proj', 'card.txt'))).json()).toEqual({ decision: 'passthrough' });
+    setPause(null, 1);
+  });
+});
+
+describe('an exemption', () => {
+  it('lets that one file through, named by any path that leads to it, and no other', async () => {
+    app.db.prepare('INSERT INTO sensitive_exemptions (path, reason, created_by, created_at) VALUES (?, ?, ?, ?)').run(path.join(root, 'plain', 'link.txt'), '', 'folder-owner', 0);
+    expect((await resolve(path.join(root, 'proj', 'card.txt'))).json()).toEqual({ decision: 'passthrough' });
+    expect((await resolve(path.join(root, 'proj', 'sub', 'deep.txt'))).json().decision).toBe('masked');
+    app.db.prepare('DELETE FROM sensitive_exemptions').run();
+  });
+});

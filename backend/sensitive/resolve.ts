@@ -25,15 +25,11 @@ export async function resolveSensitivePath(app: FastifyInstance, requested: stri
   const target = comparable(real);
   const dirs = listSensitiveDirs(app.db).filter((d) => d.enabled);
   const stat = exists ? fs.statSync(real) : null;
-
-  if (stat?.isDirectory()) {
-    return dirs.some((d) => mappingTouchesFolder(d, target)) ? { decision: 'block', message: FOLDER_MESSAGE } : { decision: 'passthrough' };
-  }
-  // The innermost mapping that covers the file decides whose rules mask it.
-  const covering = dirs.filter((d) => mappingCoversFile(d, target)).sort((a, b) => b.path.length - a.path.length);
-  if (covering.length === 0) return { decision: 'passthrough' };
-  if (!stat) return isSelfTestProbe(real) ? { decision: 'passthrough' } : { decision: 'block', message: GONE_MESSAGE };
-  if (listExemptionPaths(app.db).some((p) => comparable(realPathOf(p).real) === target)) return { decision: 'passthrough' };
+  const folder = stat?.isDirectory() ?? false;
+  // The innermost mapping that covers a file decides whose rules mask it.
+  const covering = folder ? [] : dirs.filter((d) => mappingCoversFile(d, target)).sort((a, b) => b.path.length - a.path.length);
+  if (folder ? !dirs.some((d) => mappingTouchesFolder(d, target)) : covering.length === 0) return { decision: 'passthrough' };
+  if (!stat && isSelfTestProbe(real)) return { decision: 'passthrough' };
 
   const settings = readSensitiveSettings(app.db);
   if (!settings.enabled) return { decision: 'passthrough' };
@@ -41,6 +37,9 @@ export async function resolveSensitivePath(app: FastifyInstance, requested: stri
     logSensitiveEvent(app.db, 'passthrough_paused', 'read_guard', real, { path: real });
     return { decision: 'passthrough' };
   }
+  if (folder) return { decision: 'block', message: FOLDER_MESSAGE };
+  if (!stat) return { decision: 'block', message: GONE_MESSAGE };
+  if (listExemptionPaths(app.db).some((p) => comparable(realPathOf(p).real) === target)) return { decision: 'passthrough' };
   if (!stat.isFile()) return { decision: 'block', message: SPECIAL_MESSAGE };
   const owner = covering[0].account_id;
   if (owner === null) return { decision: 'block', message: NO_OWNER_MESSAGE };
