@@ -41,7 +41,7 @@ describe('the agent-host entry through the shell', () => {
     const token = /^Bearer (jz_\S+)$/.exec(entry.headers.Authorization)?.[1] as string;
     expect(token).toBeTruthy();
     expect(JSON.stringify(rep.got[0])).not.toContain(token);
-    expect(r.written.tokenHint).toBe(token.slice(-4));
+    expect((r.written as { tokenHint: string }).tokenHint).toBe(token.slice(-4));
 
     const list = await fetch(entry.url, {
       method: 'POST',
