@@ -2,8 +2,8 @@ import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { isDocumentError } from './document-error.js';
 import { maskDocument } from './mask-document.js';
-import { buildDocx, buildPptx, buildXlsx } from './office-fixtures.js';
-import { patchCentral, ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
+import { buildDocx, buildPptx, buildXlsx } from './testing/office-fixtures.js';
+import { patchCentral, ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './testing/test-support.js';
 
 const FIXTURES = { docx: buildDocx, xlsx: buildXlsx, pptx: buildPptx } as const;
 

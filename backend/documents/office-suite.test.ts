@@ -7,9 +7,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { maskDocument } from './mask-document.js';
-import { buildDocx, buildPptx, buildXlsx } from './office-fixtures.js';
+import { buildDocx, buildPptx, buildXlsx } from './testing/office-fixtures.js';
 import { readPdfText } from './pdf-text.js';
-import { ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
+import { ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './testing/test-support.js';
 
 const hasOfficeSuite = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
 const folder = mkdtempSync(path.join(os.tmpdir(), 'masked-office-'));

@@ -6,7 +6,7 @@ import { loadCjkFont } from './cjk-font.js';
 import { maskDocument } from './mask-document.js';
 import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './pdf-fixtures.js';
 import { readPdfText } from './pdf-text.js';
-import { ruleMasker, SECRETS, survivingSecrets } from './test-support.js';
+import { ruleMasker, SECRETS, survivingSecrets } from './testing/test-support.js';
 
 describe('masking a text PDF', () => {
   it('rebuilds a PDF whose text, metadata and annotations hold no original value', async () => {

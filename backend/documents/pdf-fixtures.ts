@@ -3,7 +3,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { degrees, PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
-import { SECRETS as S, tinyPng } from './test-support.js';
+import { SECRETS as S, tinyPng } from './testing/test-support.js';
 
 
 /** Lines of the first page; a line given as several texts is drawn piece by piece, as PDF printers split it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
-import { ruleMasker, SECRETS } from './test-support.js';
+import { ruleMasker, SECRETS } from './testing/test-support.js';
 
 const span = (start: number, end: number, text: string, masked: string): MaskedSpan => ({ start, end, text, masked, type: 'X' });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPptx, buildXlsx } from '../../documents/office-fixtures';
+import { buildPptx, buildXlsx } from '../../documents/testing/office-fixtures';
 import { buildTextPdf } from '../../documents/pdf-fixtures';
 import { docxWith, startService, type RunningService } from '../../review/test-fixtures';
 

@@ -4,10 +4,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/office-fixtures.js';
+import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/testing/office-fixtures.js';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
 import { readPdfText } from '../../documents/pdf-text.js';
-import { patchCentral, SECRETS, zipPartTexts } from '../../documents/test-support.js';
+import { patchCentral, SECRETS, zipPartTexts } from '../../documents/testing/test-support.js';
 import { tempDataDir, testApp } from '../../testing/helpers.js';
 import { uploadProgressKey } from './upload-progress.js';
 
