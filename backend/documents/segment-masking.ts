@@ -1,6 +1,7 @@
 // Masks the text blocks of one document as a whole. Each block goes through the text masker once; then every value
 // masked anywhere in the document is also masked wherever else it occurs (a name in the author field, a number in
 // a header), with the same token, because a recogniser that needs context finds a value only where context exists.
+import { originalRange, recognitionText, type RecognitionText } from './recognition-text.js';
 import { replaceRanges } from './text-ranges.js';
 
 /** One replaced stretch of a text block, offsets in UTF-16 code units of the block. */
@@ -37,6 +38,8 @@ export interface SegmentOptions {
   /** Where known, the type a block is as a whole (a long number whose digits a spreadsheet cut off). */
   wholeTypes?: readonly (string | undefined)[];
   maskWhole?: WholeMasker;
+  /** Values already found elsewhere (the host of an embedded document): masked wherever they occur here too. */
+  known?: ReadonlyMap<string, MaskedSpan>;
 }
 
 /** Blocks recognised between two turns of the event loop, so progress requests are answered during a long run. */
@@ -98,13 +101,15 @@ async function maskWithLabel(text: string, label: string, masker: TextMasker): P
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
 export async function maskSegments(texts: readonly string[], masker: TextMasker, options: SegmentOptions = {}): Promise<SegmentResult[]> {
   const { onProgress, labels, wholeTypes, maskWhole } = options;
+  // Recognition reads the plain form of each block; its offsets go back to the original text at the end.
+  const forms = texts.map(recognitionText);
   const first: SegmentResult[] = [];
   for (let i = 0; i < texts.length; i++) {
     if (i > 0 && i % BLOCKS_PER_TURN === 0) {
       onProgress?.(i, texts.length);
       await nextTurn();
     }
-    const text = texts[i];
+    const text = forms[i].text;
     if (text.trim() === '') {
       first.push({ masked: text, spans: [], spansExact: true });
       continue;
@@ -133,33 +138,61 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
       if (replaces(span) && span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
     }
   }
-  if (known.size === 0) return first;
-  const trie = buildTrie(known);
+  for (const [text, span] of options.known ?? []) if (!known.has(text)) known.set(text, span);
+  const trie = known.size ? buildTrie(known) : null;
 
   return first.map((result, i) => {
-    if (!result.spansExact) return result;
-    const text = texts[i];
-    const added: MaskedSpan[] = [];
-    let spanIndex = 0;
-    for (let at = 0; at < text.length; ) {
-      while (spanIndex < result.spans.length && result.spans[spanIndex].end <= at) spanIndex++;
-      const next = result.spans[spanIndex];
-      if (next && next.start <= at) {
-        at = next.end;
-        continue;
-      }
-      const found = longestAt(trie, text, at);
-      if (!found || (next && next.start < found.end)) {
-        at += 1;
-        continue;
-      }
-      added.push({ ...found.span, start: at, end: found.end, text: text.slice(at, found.end) });
-      at = found.end;
-    }
-    if (added.length === 0) return result;
-    const spans = [...result.spans, ...added].sort((a, b) => a.start - b.start);
-    return { masked: applySpans(text, spans), spans, spansExact: true };
+    const propagated = trie ? propagate(forms[i].text, result, trie) : result;
+    return inOriginal(texts[i], forms[i], propagated);
   });
+}
+
+/** Every value a set of results replaced, by its text as recognition reads it: what another document may meet. */
+export function knownValues(results: readonly SegmentResult[], into = new Map<string, MaskedSpan>()): Map<string, MaskedSpan> {
+  for (const result of results) {
+    if (!result.spansExact) continue;
+    for (const span of result.spans) {
+      const key = recognitionText(span.text).text;
+      if (replaces(span) && key.trim().length >= 2 && !into.has(key)) into.set(key, { ...span, text: key });
+    }
+  }
+  return into;
+}
+
+/** Masks the known values a block holds outside its own spans, with the tokens they were given elsewhere. */
+function propagate(text: string, result: SegmentResult, trie: TrieNode): SegmentResult {
+  if (!result.spansExact) return result;
+  const added: MaskedSpan[] = [];
+  let spanIndex = 0;
+  for (let at = 0; at < text.length; ) {
+    while (spanIndex < result.spans.length && result.spans[spanIndex].end <= at) spanIndex++;
+    const next = result.spans[spanIndex];
+    if (next && next.start <= at) {
+      at = next.end;
+      continue;
+    }
+    const found = longestAt(trie, text, at);
+    if (!found || (next && next.start < found.end)) {
+      at += 1;
+      continue;
+    }
+    added.push({ ...found.span, start: at, end: found.end, text: text.slice(at, found.end) });
+    at = found.end;
+  }
+  if (added.length === 0) return result;
+  const spans = [...result.spans, ...added].sort((a, b) => a.start - b.start);
+  return { masked: applySpans(text, spans), spans, spansExact: true };
+}
+
+/** A result found in the recognised form, with its spans on the original text and the replacements made there. */
+function inOriginal(text: string, form: RecognitionText, result: SegmentResult): SegmentResult {
+  if (!form.origin) return result;
+  if (!result.spansExact) return result.spans.length || result.masked !== form.text ? result : { ...result, masked: text };
+  const spans = result.spans.map((span) => {
+    const range = originalRange(form, span);
+    return { ...span, ...range, text: text.slice(range.start, range.end) };
+  });
+  return { masked: applySpans(text, spans), spans, spansExact: true };
 }
 
 /** A character tree of the known values: a document may hold thousands (every phone number of a sheet). */
