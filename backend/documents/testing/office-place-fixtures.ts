@@ -23,6 +23,10 @@ const rels = (items: [id: string, type: string, target: string][]) =>
 
 type Files = Record<string, string | Buffer>;
 
+const OD = 'application/vnd.openxmlformats-officedocument';
+const contentTypes = (overrides: [part: string, type: string][]) =>
+  `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join('')}</Types>`;
+
 async function zip(files: Files): Promise<Buffer> {
   const archive = new JSZip();
   for (const [name, data] of Object.entries(files)) archive.file(name, data);
@@ -34,12 +38,21 @@ const wordXml = (body: string) => `${XML}<w:document ${NS}><w:body>${body}</w:bo
 
 /** A Word package whose body is `body`, with extra parts. */
 export function docx(body: string, extra: Files = {}, main = 'word/document.xml'): Promise<Buffer> {
-  return zip({ '_rels/.rels': rels([['rId1', 'officeDocument', main]]), [main]: wordXml(body), ...extra });
+  return zip({
+    '[Content_Types].xml': contentTypes([[`/${main}`, `${OD}.wordprocessingml.document.main+xml`]]),
+    '_rels/.rels': rels([['rId1', 'officeDocument', main]]),
+    [main]: wordXml(body),
+    ...extra,
+  });
 }
 
 /** An Excel package: sheets by name with their rows, the workbook's extra content, extra parts. */
 export function xlsx(sheets: [name: string, rows: string, extra?: string][], workbookExtra = '', extra: Files = {}): Promise<Buffer> {
   const files: Files = {
+    '[Content_Types].xml': contentTypes([
+      ['/xl/workbook.xml', `${OD}.spreadsheetml.sheet.main+xml`],
+      ...sheets.map((_, i): [string, string] => [`/xl/worksheets/sheet${i + 1}.xml`, `${OD}.spreadsheetml.worksheet+xml`]),
+    ]),
     '_rels/.rels': rels([['rId1', 'officeDocument', 'xl/workbook.xml']]),
     'xl/workbook.xml': `${XML}<workbook ${S_NS}><sheets>${sheets.map(([name], i) => `<sheet name="${name}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('')}</sheets>${workbookExtra}</workbook>`,
     'xl/_rels/workbook.xml.rels': rels(sheets.map((_, i) => [`rId${i + 1}`, 'worksheet', `worksheets/sheet${i + 1}.xml`])),
@@ -51,6 +64,7 @@ export function xlsx(sheets: [name: string, rows: string, extra?: string][], wor
 /** A PowerPoint package with one slide of the given shapes, the presentation's extra content and extra parts. */
 export function pptx(shapes: string, presentationExtra = '', extra: Files = {}): Promise<Buffer> {
   return zip({
+    '[Content_Types].xml': contentTypes([['/ppt/presentation.xml', `${OD}.presentationml.presentation.main+xml`], ['/ppt/slides/slide1.xml', `${OD}.presentationml.slide+xml`]]),
     '_rels/.rels': rels([['rId1', 'officeDocument', 'ppt/presentation.xml']]),
     'ppt/presentation.xml': `${XML}<p:presentation ${P_NS}><p:sldIdLst><p:sldId id="256" r:id="rId2"/></p:sldIdLst>${presentationExtra}</p:presentation>`,
     'ppt/_rels/presentation.xml.rels': rels([['rId2', 'slide', 'slides/slide1.xml']]),
