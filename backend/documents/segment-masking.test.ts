@@ -43,6 +43,16 @@ describe('maskSegments', () => {
     expect(result).toEqual({ masked: '[A]cd', spans: [span(0, 2, 'ab', '[A]')], spansExact: true });
   });
 
+  it('recognises full-width digits and numbers with invisible characters, replacing the original characters only', async () => {
+    const wide = [...SECRETS.phone].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+    const texts = [`电话：${wide}，ＡＢ`, `备用 ${SECRETS.phone.slice(0, 3)}\u200b${SECRETS.phone.slice(3)}`];
+    const results = await maskSegments(texts, ruleMasker);
+    const token = ruleMasker(SECRETS.phone).masked;
+    expect(results.map((r) => r.masked)).toEqual([`电话：${token}，ＡＢ`, `备用 ${token}`]);
+    expect(results[0].spans).toMatchObject([{ start: 3, end: 14, text: wide }]);
+    expect(results[1].spans).toMatchObject([{ start: 3, end: 15 }]);
+  });
+
   it('never sends blank blocks to the masker', async () => {
     const seen: string[] = [];
     await maskSegments(['  ', '', 'x'], (text) => { seen.push(text); return { masked: text, entities: [] }; });

@@ -53,7 +53,13 @@ export function expandInternalEntities(xml: string): string {
     const done = expanded.get(name);
     if (done !== undefined) return done;
     if (depth > MAX_DEPTH) throw refused();
-    const text = value.replace(REFERENCE, (whole, inner: string) => (PREDEFINED.has(inner) ? whole : expand(inner, depth + 1) ?? whole));
+    let grown = value.length;
+    const text = value.replace(REFERENCE, (whole, inner: string) => {
+      const part = PREDEFINED.has(inner) ? whole : expand(inner, depth + 1) ?? whole;
+      grown += part.length;
+      if (grown > MAX_EXPANDED) throw refused();
+      return part;
+    });
     expanded.set(name, text);
     return text;
   };
