@@ -138,13 +138,37 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
       if (replaces(span) && span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
     }
   }
-  for (const [text, span] of options.known ?? []) if (!known.has(text)) known.set(text, span);
   const trie = known.size ? buildTrie(known) : null;
+  // Values known from elsewhere may be thousands, and few of them occur here: they are looked up by length instead
+  // of built into a second tree.
+  const seeds = options.known?.size ? seedFinder(options.known) : null;
+  const find = (text: string, at: number) => {
+    const own = trie ? longestAt(trie, text, at) : null;
+    const seed = seeds?.(text, at) ?? null;
+    return seed && (!own || seed.end > own.end) ? seed : own;
+  };
 
   return first.map((result, i) => {
-    const propagated = trie ? propagate(forms[i].text, result, trie) : result;
+    const propagated = trie || seeds ? propagate(forms[i].text, result, find) : result;
     return inOriginal(texts[i], forms[i], propagated);
   });
+}
+
+type KnownFinder = (text: string, at: number) => { end: number; span: MaskedSpan } | null;
+
+/** Finds the longest of the given values that starts at a position, by trying each length the values have. */
+function seedFinder(known: ReadonlyMap<string, MaskedSpan>): KnownFinder {
+  const lengths = [...new Set([...known.keys()].map((k) => k.length))].sort((a, b) => b - a);
+  const firsts = new Set([...known.keys()].map((k) => k[0]));
+  return (text, at) => {
+    if (!firsts.has(text[at])) return null;
+    for (const length of lengths) {
+      if (at + length > text.length) continue;
+      const span = known.get(text.slice(at, at + length));
+      if (span) return { end: at + length, span };
+    }
+    return null;
+  };
 }
 
 /** Every value a set of results replaced, by its text as recognition reads it: what another document may meet. */
@@ -160,7 +184,7 @@ export function knownValues(results: readonly SegmentResult[], into = new Map<st
 }
 
 /** Masks the known values a block holds outside its own spans, with the tokens they were given elsewhere. */
-function propagate(text: string, result: SegmentResult, trie: TrieNode): SegmentResult {
+function propagate(text: string, result: SegmentResult, find: KnownFinder): SegmentResult {
   if (!result.spansExact) return result;
   const added: MaskedSpan[] = [];
   let spanIndex = 0;
@@ -171,7 +195,7 @@ function propagate(text: string, result: SegmentResult, trie: TrieNode): Segment
       at = next.end;
       continue;
     }
-    const found = longestAt(trie, text, at);
+    const found = find(text, at);
     if (!found || (next && next.start < found.end)) {
       at += 1;
       continue;
