@@ -260,7 +260,8 @@ function scanPart(format: OfficeFormat, entry: ZipEntry, lower: string, altChunk
   } else if (rules || isChunk) {
     blocks = findBlocks(xml, rules ?? { allText: true }, findings);
     // A text part that cannot be read to its end would keep what follows the fault: it is refused, not passed.
-    if (findings.malformed) throw brokenPart();
+    // HTML need not be well-formed ("a < b" in a script), and its text nodes are read whatever stands between tags.
+    if (findings.malformed && !rules?.mixedPart) throw brokenPart();
   } else {
     blocks = findCommentBlocks(xml).blocks;
   }
