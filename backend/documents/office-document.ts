@@ -8,7 +8,7 @@ import { DocumentError } from './document-error.js';
 import { appendAll } from '../util/lists.js';
 import type { DocumentProgress } from './document-progress.js';
 import { nameTable, type NameKind, type NameSite } from './formula-names.js';
-import { findNumberCells, findPivotNumbers, findPropertyNumbers } from './office-numbers.js';
+import { findNumberCells, findPivotNumbers, findPropertyNumbers, integerDigits } from './office-numbers.js';
 import type { OfficeFormat } from '../../contracts/documents.js';
 import { CUSTOM_XML, HTML_RULES, METADATA_RULES, PART_RULES, PROPERTY_NUMBERS } from './office-places.js';
 import { decodePart } from './part-encoding.js';
@@ -268,9 +268,22 @@ function scanPart(format: OfficeFormat, entry: ZipEntry, lower: string, altChunk
   if (format === 'xlsx' && SHEET_PART.test(lower)) appendAll(blocks, findNumberCells(xml));
   if (format === 'xlsx' && PIVOT_CACHE.test(lower)) appendAll(blocks, findPivotNumbers(xml));
   if (lower === 'docprops/custom.xml') appendAll(blocks, findPropertyNumbers(xml, PROPERTY_NUMBERS));
+  for (const block of blocks) readNumberAsDigits(block);
   const rewritten = xml !== decoded.text;
   if (blocks.length === 0 && findings.sites.length === 0 && !rewritten) return null;
   return { entry, lower, xml, encode: decoded.encode, blocks, sites: findings.sites, rewritten };
+}
+
+/**
+ * A text that is a whole number in a stored form ("1.3812345678E10" in a chart's value cache) is read as its digits;
+ * the piece is then replaced as a whole when masked.
+ */
+function readNumberAsDigits(block: XmlBlock): void {
+  if (block.pieces.length !== 1 || !/^\s*\+?\d[\d.]*(?:[eE]\+?\d+)?\s*$/.test(block.text)) return;
+  const digits = integerDigits(block.text);
+  if (!digits || digits === block.text) return;
+  block.text = digits;
+  block.pieces[0] = { ...block.pieces[0], text: digits };
 }
 
 /** The format of an embedded package by its parts, or none when it is not an Office package. */

@@ -176,6 +176,10 @@ export const PLACE_FIXTURES: PlaceFixture[] = [
   },
   { place: 'number cell stored with a decimal point', format: 'xlsx', value: PHONE, build: () => xlsx([['数据', `<row r="1"><c r="A1"><v>${PHONE}.0</v></c></row>`]]) },
   { place: 'number cell stored with an exponent', format: 'xlsx', value: PHONE, stored: `${PHONE[0]}.${PHONE.slice(1)}E10`, build: () => xlsx([['数据', `<row r="1"><c r="A1"><v>${PHONE[0]}.${PHONE.slice(1)}E10</v></c></row>`]]) },
+  {
+    place: 'chart value cache with an exponent', format: 'xlsx', value: PHONE, stored: `${PHONE[0]}.${PHONE.slice(1)}E10`,
+    build: () => xlsx([['数据', '']], '', { 'xl/charts/chart1.xml': `${XML}<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:numCache><c:pt idx="0"><c:v>${PHONE[0]}.${PHONE.slice(1)}E10</c:v></c:pt></c:numCache></c:chartSpace>` }),
+  },
   { place: 'slide hyperlink tooltip', format: 'pptx', value: N, build: () => pptx(shape(`<a:p><a:r><a:rPr><a:hlinkClick r:id="" tooltip="${N}"/></a:rPr><a:t>链接</a:t></a:r></a:p>`)) },
   { place: 'section name', format: 'pptx', value: N, build: () => pptx(shape('<a:p><a:r><a:t>正文</a:t></a:r></a:p>'), `<p:extLst><p:ext uri="{521415D9-36F7-43E2-AB2F-B90AF26B5E84}"><p14:sectionLst><p14:section name="${N}" id="{00000000-0000-0000-0000-000000000001}"><p14:sldIdLst><p14:sldId id="256"/></p14:sldIdLst></p14:section></p14:sectionLst></p:ext></p:extLst>`) },
   { place: 'custom show name', format: 'pptx', value: N, build: () => pptx(shape('<a:p><a:r><a:t>正文</a:t></a:r></a:p>'), `<p:custShowLst><p:custShow name="${N}" id="0"><p:sldLst><p:sld r:id="rId2"/></p:sldLst></p:custShow></p:custShowLst>`) },
