@@ -138,6 +138,17 @@ export const PLACE_FIXTURES: PlaceFixture[] = [
     }),
   },
   {
+    // 张三丰 in GB18030: a part may declare an encoding of its own.
+    place: 'part declared in GB18030', format: 'docx', value: N,
+    build: async () => zip({
+      '_rels/.rels': rels([['rId1', 'officeDocument', 'word/document.xml']]),
+      'word/document.xml': Buffer.concat(wordXml(`<w:p>${run('NAME')}</w:p>`).replace('UTF-8', 'GB18030').split('NAME').flatMap((ascii, i) => [
+        ...(i ? [Buffer.from([0xd5, 0xc5, 0xc8, 0xfd, 0xb7, 0xe1])] : []),
+        Buffer.from(ascii, 'latin1'),
+      ])),
+    }),
+  },
+  {
     // The second name is recognised only after its label, which stands in the host document alone.
     place: 'embedded workbook with a value known from its host', format: 'docx', value: S.name2,
     build: async () => docx(`<w:p>${run(`联系人：${S.name2}`)}</w:p>`, { 'word/embeddings/Microsoft_Excel_Worksheet1.xlsx': await xlsx([['数据', `<row r="1">${cell('A1', S.name2)}</row>`]]) }),
