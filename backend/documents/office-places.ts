@@ -32,6 +32,8 @@ const WORD_BODY: PartRules = {
     'w:name@w:val', 'w:default@w:val', 'w:helpText@w:val', 'w:statusText@w:val', 'w:listEntry@w:val',
     // Bookmarks and the links to them: both are masked as the same text, so the link still finds its bookmark.
     'w:bookmarkStart@w:name', 'w:hyperlink@w:anchor',
+    // A table's alternative text, and the user a range of a protected document is left editable for.
+    'w:tblCaption@w:val', 'w:tblDescription@w:val', 'w:permStart@w:ed',
   ),
   formulas: set(...CHART_FORMULAS),
   breaks: WORD_BREAKS,
@@ -70,8 +72,9 @@ export const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
     [/^xl\/workbook\.xml$/, {
       names: new Map<string, NameKind>([['sheet@name', 'sheet'], ['definedName@name', 'defined']]),
       formulas: set('definedName'),
-      // Who the workbook is reserved for, and the folder it was last saved in (the author's user name).
-      attributes: set('fileSharing@userName', 'x15ac:absPath@url'),
+      // Who the workbook is reserved for, the folder it was last saved in (the author's user name), personal views
+      // (named after their user) and the texts a defined name shows.
+      attributes: set('fileSharing@userName', 'x15ac:absPath@url', 'customWorkbookView@name', ...scoped(['definedName'], ['comment', 'description', 'help', 'statusBar'])),
     }],
     [/^xl\/sharedstrings\.xml$/, { containers: set('si', 'rPh'), texts: set('t') }],
     [/^xl\/worksheets\/[^/]+\.xml$/, {
@@ -121,7 +124,7 @@ export const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
       ...DRAWING_PART,
       texts: set(...DRAWING_TEXTS, 'p:text'),
       // Section and custom show names, tags that add-ins keep on slides and shapes, slide names.
-      attributes: set(...SHAPE_TEXTS, 'p14:section@name', 'p:custShow@name', 'p:tag@name', 'p:tag@val', 'p:cSld@name'),
+      attributes: set(...SHAPE_TEXTS, 'p14:section@name', 'p:custShow@name', 'p:tag@name', 'p:tag@val', 'p:cSld@name', 'p:oleObj@name', 'p:control@name'),
     }],
   ],
 };

@@ -187,12 +187,14 @@ export function scanTags(xml: string, visit: (tag: ScannedTag) => void, other?: 
         const close = xml.indexOf(special[1], at + special[0].length);
         end = close < 0 ? -1 : close + special[1].length;
         kind = special[2];
-      } else if (xml.startsWith('<!DOCTYPE', at)) {
+      } else if (/^<!doctype/i.test(xml.slice(at, at + 9))) {
         end = doctypeEnd(xml, at);
         kind = 'doctype';
       } else {
-        end = -1;
-        kind = 'comment';
+        // Other declarations (HTML's "<![if !supportLists]>") end at their first ">".
+        const close = xml.indexOf('>', at);
+        end = close < 0 ? -1 : close + 1;
+        kind = 'instruction';
       }
       if (end < 0) return false;
       other?.({ kind, start: at, end });

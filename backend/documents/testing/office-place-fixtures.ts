@@ -114,7 +114,7 @@ export const PLACE_FIXTURES: PlaceFixture[] = [
     place: 'imported HTML chunk', format: 'docx', value: N,
     build: () => docx('<w:altChunk r:id="rIdChunk"/>', {
       'word/_rels/document.xml.rels': `${XML}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdChunk" Type="${REL}/aFChunk" Target="afchunk.htm"/></Relationships>`,
-      'word/afchunk.htm': `<html><head><title>资料</title></head><body><p>客户 <b>${N}</b>&nbsp;先生</p></body></html>`,
+      'word/afchunk.htm': `<!doctype html><html><head><title>资料</title></head><body><p><![if !supportLists]>·<![endif]>客户 <b>${N}</b>&nbsp;先生</p></body></html>`,
     }),
   },
   { place: 'XML comment', format: 'docx', value: N, build: () => docx(`<!-- 经办 ${N} --><w:p>${run('正文')}</w:p>`) },
