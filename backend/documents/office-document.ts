@@ -14,7 +14,7 @@ import { CUSTOM_XML, HTML_RULES, METADATA_RULES, PART_RULES, PROPERTY_NUMBERS } 
 import { decodePart } from './part-encoding.js';
 import { sheetLabeller } from './sheet-labels.js';
 import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
-import { knownValues, maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker, type WholeMasker } from './segment-masking.js';
+import { knownValues, maskKnownValues, maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker, type WholeMasker } from './segment-masking.js';
 import {
   applyEdits,
   escapeXmlAttribute,
@@ -45,6 +45,8 @@ export interface OfficeMaskOutcome {
   blocks: OfficeTextBlock[];
   /** Pictures in the package (kept as they are), embedded packages included. */
   imageCount: number;
+  /** Every value masked in the package (and the values it was given), by its text as recognition reads it. */
+  known: Map<string, MaskedSpan>;
 }
 
 const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: string }> = {
@@ -371,6 +373,24 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   });
   onProgress?.({ stage: 'masking' });
 
+  // An embedded document is masked with everything its host revealed; what it reveals beyond that (a name under
+  // its column header, shown bare in the host's chart) is then masked in the host too.
+  const known = knownValues(results, new Map(options.known));
+  const revealed = new Map<string, MaskedSpan>();
+  const embeddedBlocks: OfficeTextBlock[] = [];
+  for (const item of embedded) {
+    const inner = await maskOfficeDocument(item.format, item.bytes, masker, { columnLabels: useLabels, maskWhole: options.maskWhole, known, depth: depth + 1 });
+    rewritten.set(item.entry.name, inner.bytes);
+    appendAll(embeddedBlocks, inner.blocks.map((b) => ({ ...b, part: `${item.entry.name}!${b.part}` })));
+    imageCount += inner.imageCount;
+    for (const [text, span] of inner.known) if (!known.has(text)) revealed.set(text, span);
+  }
+  for (const [text, span] of revealed) known.set(text, span);
+  if (revealed.size) {
+    const texts = [...all.map((b) => b.block.text), ...names.map((n) => n.name)];
+    results.splice(0, results.length, ...maskKnownValues(texts, results, revealed));
+  }
+
   const edits = new Map<ScannedPart, XmlEdit[]>(parts.map((p) => [p, []]));
   const blocks: OfficeTextBlock[] = [];
   all.forEach(({ part, block }, i) => {
@@ -406,14 +426,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     }
   }
 
-  // An embedded document is masked with everything its host revealed, so a value found here is masked there too.
-  const known = knownValues(results, new Map(options.known));
-  for (const item of embedded) {
-    const inner = await maskOfficeDocument(item.format, item.bytes, masker, { columnLabels: useLabels, maskWhole: options.maskWhole, known, depth: depth + 1 });
-    rewritten.set(item.entry.name, inner.bytes);
-    appendAll(blocks, inner.blocks.map((b) => ({ ...b, part: `${item.entry.name}!${b.part}` })));
-    imageCount += inner.imageCount;
-  }
+  appendAll(blocks, embeddedBlocks);
 
   for (const [part, list] of edits) {
     if (list.length || part.rewritten) rewritten.set(part.entry.name, part.encode(applyEdits(part.xml, list)));
@@ -431,5 +444,5 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       const data = rewritten.get(e.name);
       return data ? { name: e.name, data, like: e } : { kept: e };
     });
-  return { bytes: writeZip(out), blocks, imageCount };
+  return { bytes: writeZip(out), blocks, imageCount, known };
 }

@@ -183,6 +183,28 @@ export function knownValues(results: readonly SegmentResult[], into = new Map<st
   return into;
 }
 
+/**
+ * Masks, in results already made, the given values wherever they occur outside the results' spans: values that a
+ * document embedded in this one revealed only after this one was masked.
+ */
+export function maskKnownValues(texts: readonly string[], results: readonly SegmentResult[], known: ReadonlyMap<string, MaskedSpan>): SegmentResult[] {
+  if (known.size === 0) return [...results];
+  const find = seedFinder(known);
+  return results.map((result, i) => {
+    const form = recognitionText(texts[i]);
+    if (!result.spansExact) return result;
+    if (!form.origin) return propagate(texts[i], result, find);
+    // The spans are on the original text: they are taken to the recognised form and back.
+    const toForm: number[] = [];
+    for (let k = 0, f = 0; k <= texts[i].length; k++) {
+      while (f < form.origin.length && form.origin[f] < k) f++;
+      toForm.push(f);
+    }
+    const spans = result.spans.map((span) => ({ ...span, start: toForm[span.start], end: toForm[span.end] }));
+    return inOriginal(texts[i], form, propagate(form.text, { ...result, spans }, find));
+  });
+}
+
 /** Masks the known values a block holds outside its own spans, with the tokens they were given elsewhere. */
 function propagate(text: string, result: SegmentResult, find: KnownFinder): SegmentResult {
   if (!result.spansExact) return result;

@@ -153,6 +153,14 @@ export const PLACE_FIXTURES: PlaceFixture[] = [
     place: 'embedded workbook with a value known from its host', format: 'docx', value: S.name2,
     build: async () => docx(`<w:p>${run(`联系人：${S.name2}`)}</w:p>`, { 'word/embeddings/Microsoft_Excel_Worksheet1.xlsx': await xlsx([['数据', `<row r="1">${cell('A1', S.name2)}</row>`]]) }),
   },
+  {
+    // The embedded workbook shows the name after its label; the host's chart keeps a bare copy of the cell.
+    place: 'chart cache of a value found in the embedded workbook', format: 'docx', value: S.name2,
+    build: async () => docx(`<w:p>${run('图表')}</w:p>`, {
+      'word/charts/chart1.xml': `${XML}<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:strCache><c:pt idx="0"><c:v>${S.name2}</c:v></c:pt></c:strCache></c:chartSpace>`,
+      'word/embeddings/Microsoft_Excel_Worksheet1.xlsx': await xlsx([['数据', `<row r="1">${cell('A1', `联系人：${S.name2}`)}</row>`]]),
+    }),
+  },
   { place: 'sheet name', format: 'xlsx', value: N, build: () => xlsx([[N, `<row r="1"><c r="A1"><v>1</v></c></row>`]]) },
   { place: 'defined name', format: 'xlsx', value: N, build: () => xlsx([['数据', `<row r="1"><c r="A1"><v>1</v></c></row>`]], `<definedNames><definedName name="${N}">数据!$A$1</definedName></definedNames>`) },
   ...(['prompt', 'error'] as const).map((attribute): PlaceFixture => ({
