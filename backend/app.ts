@@ -24,6 +24,8 @@ import { reviewRoutes } from './routes/review';
 import { batchRoutes } from './routes/batch';
 import { sensitiveRoutes } from './routes/sensitive';
 import { mcpRoutes } from './routes/mcp';
+import { dashboardRoutes } from './routes/dashboard';
+import { liveDemoRoutes } from './routes/live-demo';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -45,6 +47,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   batchRoutes,
   sensitiveRoutes,
   mcpRoutes,
+  dashboardRoutes,
+  liveDemoRoutes,
   docsRoutes,
   clientFileRoutes,
 ];
