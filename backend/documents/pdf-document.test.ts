@@ -4,7 +4,7 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { loadCjkFont } from './cjk-font.js';
 import { maskDocument } from './mask-document.js';
-import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './pdf-fixtures.js';
+import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './testing/pdf-fixtures.js';
 import { readPdfText } from './pdf-text.js';
 import { ruleMasker, SECRETS, survivingSecrets } from './test-support.js';
 

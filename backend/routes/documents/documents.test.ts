@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/office-fixtures.js';
-import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
+import { buildImageOnlyPdf, buildTextPdf } from '../../documents/testing/pdf-fixtures.js';
 import { readPdfText } from '../../documents/pdf-text.js';
 import { patchCentral, SECRETS, zipPartTexts } from '../../documents/test-support.js';
 import { tempDataDir, testApp } from '../../testing/helpers.js';

@@ -2,8 +2,8 @@
 // code points, in its metadata and in a link annotation, and a PDF of pages without any text layer.
 import fontkit from '@pdf-lib/fontkit';
 import { degrees, PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
-import { loadCjkFont } from './cjk-font.js';
-import { SECRETS as S, tinyPng } from './test-support.js';
+import { loadCjkFont } from '../cjk-font.js';
+import { SECRETS as S, tinyPng } from '../test-support.js';
 
 
 /** Lines of the first page; a line given as several texts is drawn piece by piece, as PDF printers split it. */
