@@ -62,7 +62,9 @@ describe('masking a text PDF', () => {
       expect(entity.y!).toBeLessThan(760);
       expect(entity.y! + entity.height!).toBeGreaterThan(760 + 8);
       expect(Math.abs(entity.x! - (56 + printedWidth(before)))).toBeLessThan(4);
-      expect(Math.abs(entity.width! - printedWidth(text))).toBeLessThan(6);
+      // The box is where the token stands: the value's room, and at the end of a line the blank after it.
+      expect(entity.width!).toBeGreaterThan(printedWidth(text) - 6);
+      expect(entity.width!).toBeLessThan(printedWidth(text) + 8 * 12);
     }
   });
 
@@ -100,7 +102,8 @@ describe('a PDF printed by Chromium with the system CJK font', () => {
     const [line] = (await readPdfText(pdf)).lines;
     // The printed text carries Kangxi and supplementary radical forms (for 人, 手 and 民).
     expect(line.raw).toMatch(/[\u2E80-\u2FDF]/);
-    expect(line.text).toBe(`联系人:${SECRETS.name2},住人民路,手机 ${SECRETS.phone}`);
+    // Chinese punctuation stays full width, as the cue words recognition reads are written.
+    expect(line.text).toBe(`联系人：${SECRETS.name2}，住人民路，手机 ${SECRETS.phone}`);
     const result = await maskDocument('pdf', pdf, ruleMasker);
     expect(result.entities.map((e) => e.text)).toEqual([SECRETS.name2, SECRETS.phone]);
   }, 60_000);
