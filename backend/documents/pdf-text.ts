@@ -36,6 +36,8 @@ export interface PdfPiece {
   size: number;
   /** Offsets along the baseline where each character starts; one more entry where the last one ends. */
   edges: number[];
+  /** Cut from the item before it at a blank: a word break whatever the gap. */
+  afterSpace: boolean;
 }
 
 /** One character of a line: the piece it belongs to, its index there, and the form recognition reads. */
@@ -134,11 +136,14 @@ export function advanceWeight(char: string): number {
   return 0.55;
 }
 
-/** A piece from a pdf.js text item: its width is shared out over its characters by how wide each usually prints. */
-function pieceOf(page: number, item: TextItem, originX: number, originY: number, vertical: boolean): PdfPiece | null {
+/**
+ * The pieces of a pdf.js text item: its width is shared out over its characters by how wide each usually prints,
+ * and it is cut at its blanks, so that words (and the glyphs of a spaced-out value) stand as pieces of their own.
+ */
+function piecesOf(page: number, item: TextItem, originX: number, originY: number, vertical: boolean): PdfPiece[] {
   const [a, b, c, d, e, f] = item.transform;
   const chars = Array.from(item.str);
-  if (chars.length === 0 || item.str.trim() === '') return null;
+  if (chars.length === 0 || item.str.trim() === '') return [];
   const scale = Math.hypot(a, b) || 1;
   let dx = a / scale;
   let dy = b / scale;
@@ -151,10 +156,25 @@ function pieceOf(page: number, item: TextItem, originX: number, originY: number,
   }
   const size = Math.hypot(c, d) || item.height || scale;
   const weights = chars.map(advanceWeight);
-  const unit = length / (weights.reduce((s, w) => s + w, 0) || 1);
+  const unit = length / (weights.reduce((sum, w) => sum + w, 0) || 1);
   const edges = [0];
   for (const weight of weights) edges.push(edges[edges.length - 1] + weight * unit);
-  return { page, chars, x: e - originX, y: f - originY, dx, dy, size, edges };
+  const pieces: PdfPiece[] = [];
+  for (let from = 0; from < chars.length; ) {
+    if (chars[from].trim() === '') {
+      from++;
+      continue;
+    }
+    let to = from;
+    while (to < chars.length && chars[to].trim() !== '') to++;
+    const s0 = edges[from];
+    pieces.push({
+      page, chars: chars.slice(from, to), x: e - originX + dx * s0, y: f - originY + dy * s0, dx, dy, size,
+      edges: edges.slice(from, to + 1).map((edge) => edge - s0), afterSpace: from > 0,
+    });
+    from = to;
+  }
+  return pieces;
 }
 
 /** The box a stretch of a piece covers, from below the baseline (descenders) to the top of its glyphs. */
@@ -201,6 +221,7 @@ export function charRight(text: PdfText, c: number): number {
 const isUpright = (p: PdfPiece) => Math.abs(p.dy) < 0.01 && p.dx > 0;
 const pieceEnd = (p: PdfPiece) => p.x + p.edges[p.edges.length - 1];
 const isGlyph = (p: PdfPiece) => p.chars.length === 1 && /[\p{L}\p{N}]/u.test(p.chars[0]);
+const isSingle = (p: PdfPiece) => p.chars.length === 1 && p.chars[0].trim() !== '';
 
 /**
  * Columns of stacked glyphs: at least three one-character pieces drawn one after another, each straight below the
@@ -216,11 +237,11 @@ function verticalColumns(pieces: readonly PdfPiece[], order: readonly number[]):
   for (const index of order) {
     const piece = pieces[index];
     const last = column.length ? pieces[column[column.length - 1]] : undefined;
-    const stacked = last && isUpright(piece) && isGlyph(piece)
+    const stacked = last && isUpright(piece) && isSingle(piece)
       && Math.abs(piece.x - last.x) < 0.25 * last.size
       && last.y - piece.y > 0.8 * last.size && last.y - piece.y < 1.6 * last.size;
     if (!stacked) close();
-    if (isUpright(piece) && isGlyph(piece)) column.push(index);
+    if (isUpright(piece) && isSingle(piece)) column.push(index);
   }
   close();
   return columns;
@@ -308,7 +329,7 @@ function buildLine(
         runs[runs.length - 1].end = units.length;
         units.push({ raw: ' ', text: ' ', char: -1 });
         runs.push({ start: units.length, end: 0, x: piece.x });
-      } else if (gap > 0.3 * height && units[units.length - 1]?.raw !== ' ' && piece.chars[0] !== ' ') {
+      } else if (gap > 0.3 * height || piece.afterSpace) {
         units.push({ raw: ' ', text: ' ', char: -1 });
       }
     }
@@ -389,8 +410,7 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
       for (const item of content.items) {
         if (!('str' in item)) continue;
         const text = item as TextItem;
-        const piece = pieceOf(number, text, x0, y0, styles[text.fontName]?.vertical === true);
-        if (piece) pieces.push(piece);
+        pieces.push(...piecesOf(number, text, x0, y0, styles[text.fontName]?.vertical === true));
       }
       if (pieces.length > first) lines.push(...pageLines(number, pieces, first, chars));
       page.cleanup();

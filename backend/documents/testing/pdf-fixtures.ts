@@ -1,7 +1,11 @@
 // Builds PDFs for the tests and benchmarks: a Chinese text PDF with the fixture values in pieces, in compatibility
-// code points, in its metadata and in a link annotation, and a PDF of pages without any text layer.
+// code points, in its metadata and in a link annotation, a PDF of pages without any text layer, and pages that print
+// a value glyph by glyph as forms do.
 import fontkit from '@pdf-lib/fontkit';
-import { degrees, PDFDocument, PDFHexString, PDFName, PDFString, rgb } from 'pdf-lib';
+import {
+  beginText, degrees, endText, moveText, PDFDocument, PDFHexString, PDFName, PDFString, popGraphicsState, pushGraphicsState, rgb,
+  setCharacterSpacing, setFontAndSize, showText,
+} from 'pdf-lib';
 import { loadCjkFont } from '../cjk-font.js';
 import { SECRETS as S, tinyPng } from '../test-support.js';
 
@@ -82,4 +86,94 @@ export async function buildPasswordPdf(): Promise<Buffer> {
   document.context.trailerInfo.Encrypt = document.context.register(encrypt);
   document.context.trailerInfo.ID = document.context.obj([PDFHexString.of('33'.repeat(16)), PDFHexString.of('33'.repeat(16))]);
   return Buffer.from(await document.save({ useObjectStreams: false }));
+}
+
+/** Ways forms print a value glyph by glyph, each drawn after its label on one page. */
+export type GlyphForm = 'digit-boxes' | 'letter-spaced' | 'right-to-left' | 'vertical' | 'spaced-groups' | 'character-spacing';
+
+/** A one-page PDF that prints `value` after `label` the way `form` says. */
+export async function buildGlyphFormPdf(form: GlyphForm, label: string, value: string): Promise<Buffer> {
+  const document = await PDFDocument.create();
+  document.registerFontkit(fontkit);
+  const font = await document.embedFont(await loadCjkFont(), { subset: true });
+  const page = document.addPage([595.28, 841.89]);
+  const size = 12;
+  const width = (text: string) => font.widthOfTextAtSize(text, size);
+  page.drawText('申请表', { x: 56, y: 780, size: 16, font });
+  const chars = Array.from(value);
+  const x = 56 + width(label) + 6;
+  if (form === 'vertical') {
+    // The label and the value stacked in one column, a character per line, as a vertical form field prints them.
+    Array.from(label + value).forEach((char, i) => page.drawText(char, { x: 480, y: 700 - i * 14, size, font }));
+    return Buffer.from(await document.save());
+  }
+  page.drawText(label, { x: 56, y: 700, size, font });
+  if (form === 'digit-boxes') {
+    chars.forEach((char, i) => {
+      page.drawRectangle({ x: x + i * 18, y: 696, width: 16, height: 18, borderWidth: 0.8, borderColor: rgb(0, 0, 0) });
+      page.drawText(char, { x: x + i * 18 + 5, y: 700, size, font });
+    });
+  } else if (form === 'letter-spaced') {
+    chars.forEach((char, i) => page.drawText(char, { x: x + i * 2 * size, y: 700, size, font }));
+  } else if (form === 'right-to-left') {
+    // Drawn from the last character backwards, each in its own place: the page still reads left to right.
+    const right = x + width(value);
+    let at = right;
+    [...chars].reverse().forEach((char) => {
+      at -= width(char);
+      page.drawText(char, { x: at, y: 700, size, font });
+    });
+  } else if (form === 'spaced-groups') {
+    let at = x;
+    for (const group of value.split(' ')) {
+      page.drawText(group, { x: at, y: 700, size, font });
+      at += width(group) + 8;
+    }
+  } else {
+    // One string shown with character spacing, as a form field's comb layout writes it.
+    page.pushOperators(
+      pushGraphicsState(), beginText(), setFontAndSize(page.node.newFontDictionary('F', font.ref), size), setCharacterSpacing(9),
+      moveText(x, 700), showText(font.encodeText(value)), endText(), popGraphicsState(),
+    );
+  }
+  return Buffer.from(await document.save());
+}
+
+/**
+ * A page whose values also hide where the text layer does not show them or where a rebuilt page could carry them
+ * along: a form drawing (with text inside) used by the page, marked content with an /ActualText, an inline image, a
+ * filled-in form field, a note annotation with its own appearance, an outline entry and an attached file. The page
+ * also draws a table border, in the page and inside the form.
+ */
+export async function buildHiddenContentPdf(): Promise<Buffer> {
+  const document = await PDFDocument.create();
+  document.registerFontkit(fontkit);
+  const font = await document.embedFont(await loadCjkFont(), { subset: true });
+  const page = document.addPage([595.28, 841.89]);
+  page.drawText(`联系人：${S.name2}，手机 ${S.phone}`, { x: 56, y: 760, size: 12, font });
+  page.drawRectangle({ x: 50, y: 600, width: 400, height: 80, borderWidth: 1, borderColor: rgb(0, 0, 0) });
+  const fontKey = page.node.newFontDictionary('FX', font.ref);
+  const context = document.context;
+  const formContent = `0 0 1 rg 0 0 200 20 re f BT /${fontKey.decodeText()} 10 Tf 2 5 Td ${font.encodeText(S.idcard).toString()} Tj ET`;
+  const form = context.flateStream(formContent, {
+    Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 200, 20],
+    Resources: { Font: { [fontKey.decodeText()]: font.ref } },
+  });
+  page.node.setXObject(PDFName.of('Fm1'), context.register(form));
+  const marked = `/Span <</ActualText (${S.phone2})>> BDC 0 0 0 RG 56 560 m 450 560 l S EMC`;
+  const inline = 'q 10 0 0 10 460 560 cm BI /W 2 /H 2 /BPC 8 /CS /G ID \u0000\u00ff\u00ff\u0000 EI Q';
+  page.node.addContentStream(context.register(context.flateStream(`q 1 0 0 1 56 640 cm /Fm1 Do Q\n${marked}\n${inline}`)));
+  const field = document.getForm().createTextField('phone');
+  field.setText(S.phone2);
+  field.addToPage(page, { x: 56, y: 500, width: 200, height: 20 });
+  const note = context.obj({
+    Type: 'Annot', Subtype: 'FreeText', Rect: [300, 500, 500, 520], Contents: PDFString.of(`备注 ${S.email}`), DA: PDFString.of('0 g /Helv 10 Tf'),
+  });
+  const annots = page.node.Annots();
+  if (annots) annots.push(context.register(note));
+  const outline = context.obj({ Title: PDFHexString.fromText(`${S.name}的资料`), Parent: PDFName.of('Outlines') });
+  document.catalog.set(PDFName.of('Outlines'), context.register(context.obj({ Type: 'Outlines', First: context.register(outline), Count: 1 })));
+  await document.attach(Buffer.from(`客户 ${S.name} ${S.idcard2}`), 'clients.txt', { mimeType: 'text/plain' });
+  document.setTitle(S.name);
+  return Buffer.from(await document.save());
 }
