@@ -4,6 +4,7 @@
 // line and character it came from, so every hit maps back to the pieces of the page it covers.
 import { charRight, type PdfLine, type PdfText } from './pdf-text.js';
 import { usableHeader } from './table-labels.js';
+import { maxOf, minOf } from '../util/lists.js';
 
 /** Where one unit of a block comes from: a unit of a line, or (`line` -1) a separator between its parts. */
 export interface BlockUnit {
@@ -111,8 +112,8 @@ function continues(text: PdfText, previous: PdfLine, next: PdfLine, right: numbe
 function rightMargin(lines: readonly PdfLine[], order: readonly number[], pageWidth: number): number {
   const plain = order.map((i) => lines[i]).filter((l) => l.runs.length === 1 && !l.alone);
   if (plain.length === 0) return Infinity;
-  const furthest = Math.max(...plain.map((l) => l.right));
-  const mirrored = pageWidth - Math.min(...plain.map((l) => l.x));
+  const furthest = maxOf(plain.map((l) => l.right));
+  const mirrored = pageWidth - minOf(plain.map((l) => l.x));
   const reaching = plain.filter((l) => l.right > furthest - 2.5 * l.fontSize).length;
   return reaching >= 2 ? Math.min(furthest, mirrored) : mirrored;
 }

@@ -8,6 +8,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { DocumentError } from './document-error.js';
+import { appendAll, maxOf } from '../util/lists.js';
 
 const require = createRequire(import.meta.url);
 const PDFJS_ROOT = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -351,7 +352,7 @@ function buildLine(
     x: first.x,
     baseline: first.y,
     right: pieceEnd(last),
-    fontSize: Math.max(...members.map((i) => pieces[i].size)),
+    fontSize: maxOf(members.map((i) => pieces[i].size)),
     vertical: options.vertical ?? false,
     alone: options.alone ?? false,
   };
@@ -410,9 +411,9 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
       for (const item of content.items) {
         if (!('str' in item)) continue;
         const text = item as TextItem;
-        pieces.push(...piecesOf(number, text, x0, y0, styles[text.fontName]?.vertical === true));
+        appendAll(pieces, piecesOf(number, text, x0, y0, styles[text.fontName]?.vertical === true));
       }
-      if (pieces.length > first) lines.push(...pageLines(number, pieces, first, chars));
+      if (pieces.length > first) appendAll(lines, pageLines(number, pieces, first, chars));
       page.cleanup();
       onPage?.(number, document.numPages);
     }
