@@ -37,16 +37,20 @@ describe('masking a text PDF', () => {
       .filter((o): o is PDFDict => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'))
       .map((descriptor) => rebuilt.context.lookup(descriptor.get(PDFName.of('FontFile2'))))
       .filter((o): o is PDFRawStream => o instanceof PDFRawStream);
-    expect(fontFiles).toHaveLength(1);
-    const subset = fontkit.create(Buffer.from(inflateSync(fontFiles[0].contents)));
-    // Every character has a real outline (blanks are gaps, not drawn); a misplaced glyph fails to decode or comes out empty.
-    expect(subset.numGlyphs).toBeGreaterThan(40);
-    const empty: number[] = [];
-    for (let id = 1; id < subset.numGlyphs; id++) {
-      const outline = subset.getGlyph(id).path as unknown as { commands: unknown[] };
-      if (outline.commands.length === 0) empty.push(id);
+    // The page's text and its tokens, each in a subset of its own.
+    expect(fontFiles).toHaveLength(2);
+    const [text, tokens] = fontFiles.map((file) => fontkit.create(Buffer.from(inflateSync(file.contents)))).sort((a, b) => b.numGlyphs - a.numGlyphs);
+    expect(text.numGlyphs).toBeGreaterThan(20);
+    expect(tokens.numGlyphs).toBeGreaterThan(10);
+    for (const subset of [text, tokens]) {
+      // Every character has a real outline (blanks are gaps, not drawn); a misplaced glyph fails to decode or comes out empty.
+      const empty: number[] = [];
+      for (let id = 1; id < subset.numGlyphs; id++) {
+        const outline = subset.getGlyph(id).path as unknown as { commands: unknown[] };
+        if (outline.commands.length === 0) empty.push(id);
+      }
+      expect(empty).toEqual([]);
     }
-    expect(empty).toEqual([]);
   });
 
   it('locates each entity in PDF units from the bottom-left corner of its page, where it is printed', async () => {

@@ -11,7 +11,7 @@ import { createMaskingSession } from '../engine/index.js';
 import { maskDocumentWithSession } from '../masking/document-masking.js';
 import type { MaskedDocument } from './mask-document.js';
 import { buildDocx } from './office-fixtures.js';
-import { pieceBox, readPdfText, unionBox, type PageBox } from './pdf-text.js';
+import { readPdfText } from './pdf-text.js';
 import { replaces } from './segment-masking.js';
 import { buildContractDocx, CONTRACT } from './testing/contract-fixture.js';
 import { extractedTexts, valuesLeft } from './testing/pdf-extract.js';
@@ -53,7 +53,7 @@ describe.skipIf(!hasOfficeSuite)(`office-suite PDFs of Word files${hasOfficeSuit
     expect(await valuesLeft(result.bytes, removed)).toEqual([]);
   }, 60_000);
 
-  it('finds an address that wraps onto the next line whole, and the names of a table under their header', async () => {
+  it('finds addresses that wrap onto the next line (in a paragraph and in a table cell) whole, and the names of a table under their header', async () => {
     const lines = (await readPdfText(pdfs.contract)).lines.map((l) => l.text);
     // The page really breaks the address: its start ends one line, its rest begins the next.
     const first = lines.findIndex((l) => l.includes(CONTRACT.address.slice(0, 3)));
@@ -61,7 +61,9 @@ describe.skipIf(!hasOfficeSuite)(`office-suite PDFs of Word files${hasOfficeSuit
     expect(lines[first] + lines[first + 1]).toContain(CONTRACT.address);
     const result = await mask('pdf', pdfs.contract);
     const hits = result.entities.map((e) => [e.type, bare(e.text)]);
-    expect(hits).toContainEqual(['LOC', CONTRACT.address]);
+    for (const address of [CONTRACT.address, ...CONTRACT.contactAddresses]) expect(hits).toContainEqual(['LOC', address]);
+    // The cell addresses wrap inside their cells too.
+    for (const address of CONTRACT.contactAddresses) expect(lines.some((l) => l.includes(address))).toBe(false);
     for (const name of [CONTRACT.tenant, ...CONTRACT.contacts]) expect(hits).toContainEqual(['PER', name]);
   }, 60_000);
 
@@ -75,33 +77,23 @@ describe.skipIf(!hasOfficeSuite)(`office-suite PDFs of Word files${hasOfficeSuit
     expect(borders.length).toBeGreaterThanOrEqual(4);
     expect(ruledRows(after, after.width / 2)).toEqual(borders);
 
-    const masked = await readPdfText(result.bytes);
-    const tokenBox = (token: string, near: PageBox): PageBox | undefined => {
-      for (const line of masked.lines) {
-        const at = line.raw.indexOf(token);
-        if (at < 0) continue;
-        let offset = 0;
-        const chars: number[] = [];
-        for (const unit of line.units) {
-          if (offset >= at && offset < at + token.length && unit.char >= 0) chars.push(unit.char);
-          offset += unit.raw.length;
-        }
-        const box = unionBox(chars.map((c) => pieceBox(masked.pieces[masked.chars[c].piece], masked.chars[c].index, masked.chars[c].index + 1)));
-        if (Math.abs(box.y - near.y) < near.height) return box;
-      }
-      return undefined;
-    };
+    // The masked PDF's text as the viewer's text layer gets it: a token is a piece of its own, or shares one with
+    // a token beside it (pdf.js joins close pieces of one font): then only the piece's outer edge is known.
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const document = await getDocument({ data: new Uint8Array(result.bytes), verbosity: 0 }).promise;
+    const items = (await (await document.getPage(1)).getTextContent()).items.filter((i) => 'str' in i);
+    await document.destroy();
     const replaced = result.entities.filter(replaces);
-    expect(replaced.length).toBeGreaterThanOrEqual(10);
+    expect(replaced.length).toBeGreaterThanOrEqual(12);
     for (const entity of replaced) {
-      const box = { x: entity.x!, y: entity.y!, width: entity.width!, height: entity.height! };
-      const token = tokenBox(entity.masked, box);
-      expect({ token: entity.masked, found: token !== undefined }).toEqual({ token: entity.masked, found: true });
-      // The token lies within its box, and fills most of its length.
-      expect(token!.x).toBeGreaterThan(box.x - 2);
-      expect(token!.x + token!.width).toBeLessThan(box.x + box.width + 2);
-      expect(token!.width).toBeGreaterThan(box.width * 0.8);
-      expect(Math.abs(token!.y - box.y)).toBeLessThan(2);
+      const [x, y, width, height] = [entity.x!, entity.y!, entity.width!, entity.height!];
+      const item = items.find((i) => i.str.includes(entity.masked) && i.transform[5] > y - height / 2 && i.transform[5] < y + height);
+      expect({ token: entity.masked, found: item !== undefined }).toEqual({ token: entity.masked, found: true });
+      const text = item!.str.trim();
+      expect(text.startsWith(entity.masked) || text.endsWith(entity.masked)).toBe(true);
+      // The token starts where its box starts, and ends where it ends.
+      if (text.startsWith(entity.masked)) expect(Math.abs(item!.transform[4] - x)).toBeLessThan(1);
+      if (text.endsWith(entity.masked)) expect(Math.abs(item!.transform[4] + item!.width - (x + width))).toBeLessThan(1);
     }
   }, 60_000);
 });

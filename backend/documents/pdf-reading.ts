@@ -59,24 +59,132 @@ function buildBlock(text: PdfText, page: number, parts: readonly Part[], separat
 }
 
 const whole = (line: PdfLine, index: number): Part => ({ line: index, start: 0, end: line.units.length });
-const cell = (line: PdfLine, index: number, run: number): Part => ({ line: index, start: line.runs[run].start, end: line.runs[run].end });
 
 /** The column of a header row a cell starting at `x` stands in, if any. */
 function columnOf(header: PdfLine, x: number): number {
   return header.runs.findIndex((run) => Math.abs(run.x - x) <= header.fontSize);
 }
 
-/** The rows after `from` whose cells all start where the header's cells start: the body of a table. */
-function tableRows(lines: readonly PdfLine[], order: readonly number[], from: number): number {
-  const header = lines[order[from]];
-  let k = from + 1;
-  while (k < order.length) {
-    const row = lines[order[k]];
-    if (row.alone || row.runs.length < 2 || row.page !== header.page) break;
-    if (!row.runs.every((run) => columnOf(header, run.x) >= 0)) break;
-    k++;
+/** Where character `c` starts, as an x on the page (upright text). */
+function charLeft(text: PdfText, c: number): number {
+  const char = text.chars[c];
+  const piece = text.pieces[char.piece];
+  return piece.x + piece.edges[char.index];
+}
+
+/** A cell of a table row: which column it stands in and the units of its line it holds. */
+interface Cell {
+  column: number;
+  part: Part;
+}
+
+/**
+ * The cells of a line under a header: a new cell starts wherever, after a gap, a character stands where a header
+ * cell starts (a cell filled to its edge leaves only a small gap before the next). None when the line does not
+ * line up with the header's columns.
+ */
+function cellsOf(text: PdfText, header: PdfLine, line: PdfLine, index: number): Cell[] | null {
+  if (line.alone || line.page !== header.page || !line.runs.every((run) => columnOf(header, run.x) >= 0)) return null;
+  const cells: Cell[] = [{ column: columnOf(header, line.x), part: { line: index, start: 0, end: line.units.length } }];
+  line.units.forEach((unit, u) => {
+    const next = line.units[u + 1];
+    if (unit.char >= 0 || !next || next.char < 0) return;
+    const column = columnOf(header, charLeft(text, next.char));
+    const open = cells[cells.length - 1];
+    if (column > open.column) {
+      open.part.end = u;
+      cells.push({ column, part: { line: index, start: u + 1, end: line.units.length } });
+    }
+  });
+  return cells;
+}
+
+/** The last and first characters of a part of a line. */
+function partChars(text: PdfText, part: Part): { first: number; last: number } | null {
+  const units = text.lines[part.line].units.slice(part.start, part.end).filter((u) => u.char >= 0);
+  return units.length ? { first: units[0].char, last: units[units.length - 1].char } : null;
+}
+
+/** How long the word a part starts with is: a run of Latin letters and digits, else its first character. */
+function leadingWord(text: PdfText, part: Part): number {
+  const units = text.lines[part.line].units.slice(part.start, part.end);
+  let last = -1;
+  for (const unit of units) {
+    if (unit.char < 0 || !/^[0-9A-Za-z]$/.test(unit.text)) break;
+    last = unit.char;
   }
-  return k - from - 1;
+  const first = units.find((u) => u.char >= 0);
+  if (!first) return 0;
+  return charRight(text, last < 0 ? first.char : last) - charLeft(text, first.char);
+}
+
+interface OpenCell {
+  column: number;
+  parts: Part[];
+  separators: string[];
+  label?: string;
+}
+
+/**
+ * Reads a table from its header row (`order[from]`): each cell of the rows below after the header of its column,
+ * and a line that only continues cells filled to their edge (a value wrapped inside its cell) joined to them.
+ * Answers how many lines the table takes; a header with no row under it is no table, and adds no block.
+ */
+function readTable(text: PdfText, order: readonly number[], from: number, blocks: PdfBlock[]): number {
+  const lines = text.lines;
+  const header = lines[order[from]];
+  const page = header.page;
+  const size = header.fontSize;
+  const headerCells = cellsOf(text, header, header, order[from])!;
+  const label = (column: number) => {
+    const cell = headerCells.find((c) => c.column === column);
+    return cell ? usableHeader(unitsText(header, cell.part.start, cell.part.end)) : undefined;
+  };
+  let right = header.right;
+  const cells: OpenCell[] = [];
+  let open = new Map<number, OpenCell>();
+  const start = (cell: Cell, labelled: boolean) => {
+    const made: OpenCell = { column: cell.column, parts: [cell.part], separators: [], label: labelled ? label(cell.column) : undefined };
+    cells.push(made);
+    return made;
+  };
+  for (const cell of headerCells) open.set(cell.column, start(cell, false));
+  // Whether the cell above in the column was filled to its edge, so that the page wrapped it onto this line.
+  const fullAbove = (cell: Cell): OpenCell | undefined => {
+    const above = open.get(cell.column);
+    const chars = above && partChars(text, above.parts[above.parts.length - 1]);
+    if (!above || !chars) return undefined;
+    const edge = headerCells.find((c) => c.column > cell.column);
+    const limit = edge ? charLeft(text, partChars(text, edge.part)!.first) : right;
+    return charRight(text, chars.last) + leadingWord(text, cell.part) > limit - size ? above : undefined;
+  };
+  let k = from + 1;
+  for (; k < order.length; k++) {
+    const line = lines[order[k]];
+    const row = cellsOf(text, header, line, order[k]);
+    if (!row) break;
+    const continued = row.map(fullAbove);
+    // A line of one cell that continues nothing is text after the table, not a row of it.
+    if (row.length < 2 && !continued[0]) break;
+    const newRow = row.some((cell, i) => cell.column === headerCells[0].column && !continued[i]);
+    const next = new Map<number, OpenCell>();
+    row.forEach((cell, i) => {
+      const above = newRow ? undefined : continued[i];
+      if (above) {
+        above.separators.push(wrapSeparator(lines[above.parts[above.parts.length - 1].line], line));
+        above.parts.push(cell.part);
+        next.set(cell.column, above);
+      } else {
+        next.set(cell.column, start(cell, true));
+      }
+    });
+    // Cells of the row above that this line does not continue stay the row's cells.
+    for (const [column, cell] of open) if (!next.has(column) && !newRow) next.set(column, cell);
+    open = next;
+    right = Math.max(right, line.right);
+  }
+  if (k - from > 1) for (const cell of cells) blocks.push(buildBlock(text, page, cell.parts, cell.separators, cell.label));
+  return k - from;
 }
 
 /** How long the first word of a line is: a run of Latin letters and digits, else its first character. */
@@ -139,23 +247,14 @@ export function readingBlocks(text: PdfText): PdfBlock[] {
         continue;
       }
       if (line.runs.length >= 2) {
-        const rows = tableRows(lines, order, k);
-        if (rows === 0) {
-          // One row of cells far apart (a label and its value): read as one text, cells apart.
-          blocks.push(buildBlock(text, page, [whole(line, index)], []));
-          k++;
+        const taken = readTable(text, order, k, blocks);
+        if (taken > 1) {
+          k += taken;
           continue;
         }
-        line.runs.forEach((_, r) => blocks.push(buildBlock(text, page, [cell(line, index, r)], [])));
-        for (let j = k + 1; j <= k + rows; j++) {
-          const row = lines[order[j]];
-          row.runs.forEach((run, r) => {
-            const header = line.runs[columnOf(line, run.x)];
-            const label = usableHeader(unitsText(line, header.start, header.end));
-            blocks.push(buildBlock(text, page, [cell(row, order[j], r)], [], label));
-          });
-        }
-        k += rows + 1;
+        // One row of cells far apart (a label and its value), not a table: read as one text, cells apart.
+        blocks.push(buildBlock(text, page, [whole(line, index)], []));
+        k++;
         continue;
       }
       const parts: Part[] = [whole(line, index)];

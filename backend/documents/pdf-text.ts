@@ -261,6 +261,13 @@ function horizontalLines(pieces: readonly PdfPiece[], indices: readonly number[]
   return lines.map((line) => line.members.sort((i, j) => pieces[i].x - pieces[j].x));
 }
 
+const isLatinOrDigit = (char: string) => /^[0-9A-Za-z]$/.test(readableForm(char));
+
+/** Whether two neighbours are Chinese text and a Latin letter or digit, which office suites print a little apart. */
+function isAutospaced(before: string, after: string): boolean {
+  return (WIDE.test(before) && isLatinOrDigit(after)) || (isLatinOrDigit(before) && WIDE.test(after));
+}
+
 /** Pitch between glyph starts that counts as the same spacing: forms space digits evenly. */
 function evenlySpaced(pieces: readonly PdfPiece[], run: readonly number[]): boolean {
   const pitches = run.slice(1).map((index, k) => pieces[index].x - pieces[run[k]].x);
@@ -324,14 +331,19 @@ function buildLine(
       const gap = piece.x - pieceEnd(previous);
       const height = Math.max(piece.size, previous.size);
       if (options.joins?.has(k - 1)) {
-        if (gap > 0.3 * height) units.push({ raw: ' ', text: '', char: -1 });
+        if (gap > 0.2 * height) units.push({ raw: ' ', text: '', char: -1 });
       } else if (gap > 1.5 * height) {
         // Far apart on one baseline: another cell or column, printed from its own place.
         runs[runs.length - 1].end = units.length;
         units.push({ raw: ' ', text: ' ', char: -1 });
         runs.push({ start: units.length, end: 0, x: piece.x });
-      } else if (gap > 0.3 * height || piece.afterSpace) {
+      } else if (piece.afterSpace) {
         units.push({ raw: ' ', text: ' ', char: -1 });
+      } else if (gap > 0.2 * height) {
+        // Office suites print a little room between Chinese text and Latin letters or digits ("大道 100 号") where
+        // the text has no blank: such room reads as nothing, so the value reads as it was typed.
+        const autospace = gap < 0.5 * height && isAutospaced(previous.chars[previous.chars.length - 1], piece.chars[0]);
+        units.push({ raw: ' ', text: autospace ? '' : ' ', char: -1 });
       }
     }
     if (runs.length === 0) runs.push({ start: 0, end: 0, x: piece.x });

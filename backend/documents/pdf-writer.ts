@@ -105,6 +105,10 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
   document.registerFontkit(fontkit);
   const font = await document.embedFont(await loadCjkFont(), { subset: true });
   const layout = mapGlyphsDirectly(font);
+  // Tokens are written in a font of their own (a second, small subset of the same face): a PDF reader then hands
+  // each token out as a piece of its own, so the viewer's text layer selects a token whole and shows it where it is.
+  const tokenFont = stretches.some((s) => s.token) ? await document.embedFont(await loadCjkFont(), { subset: true }) : font;
+  const tokenLayout = tokenFont === font ? layout : mapGlyphsDirectly(tokenFont);
   document.setProducer('Marrowfen');
   document.setCreator('Marrowfen');
   const copier: GraphicsCopier | null = source && !source.isEncrypted && source.getPageCount() === pages.length ? createGraphicsCopier(source, document) : null;
@@ -127,11 +131,13 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
       parts.push(`q 1 0 0 1 ${round(-box.x)} ${round(-box.y)} cm`, graphics.content, 'Q');
       resources = graphics.resources;
     }
-    const fontKey = 'MF0';
-    const text = (byPage.get(index + 1) ?? []).map((s) => stretchOperators(font, layout, s, fontKey)).filter((op): op is string => op !== null);
+    const text = (byPage.get(index + 1) ?? [])
+      .map((s) => (s.token ? stretchOperators(tokenFont, tokenLayout, s, 'MF1') : stretchOperators(font, layout, s, 'MF0')))
+      .filter((op): op is string => op !== null);
     if (text.length) {
       const fonts = document.context.obj({});
-      fonts.set(PDFName.of(fontKey), font.ref);
+      fonts.set(PDFName.of('MF0'), font.ref);
+      if (tokenFont !== font) fonts.set(PDFName.of('MF1'), tokenFont.ref);
       resources.set(PDFName.of('Font'), fonts);
       parts.push('0 g', ...text);
     }

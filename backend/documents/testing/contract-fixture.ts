@@ -1,6 +1,6 @@
 // A rental contract as an office user writes it: the parties with their ID and phone numbers, an address in a long
 // sentence that the page wraps onto the next line, and a small table of contacts whose names only the column header
-// explains. Converted to PDF by an office suite, it is the same document in the other format.
+// explains, one of them with an address that wraps inside its cell. Converted to PDF by an office suite, it is the same document in the other format.
 import JSZip from 'jszip';
 
 /** Values the contract holds; the tenant's name and the contacts' names are found only through their labels. */
@@ -14,21 +14,23 @@ export const CONTRACT = {
   address: '上海市浦东新区世纪大道100号',
   contacts: ['王建国', '赵敏'],
   contactPhones: ['13700001111', '13600002222'],
+  /** Long enough to wrap inside its table cell. */
+  contactAddresses: ['北京市朝阳区建国路88号院', '广州市天河区天河路385号'],
 } as const;
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const run = (text: string) => `<w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${text}</w:t></w:r>`;
 const para = (text: string) => `<w:p>${run(text)}</w:p>`;
-const cell = (text: string) => `<w:tc><w:tcPr><w:tcW w:w="3000" w:type="dxa"/></w:tcPr>${para(text)}</w:tc>`;
+const cell = (text: string) => `<w:tc><w:tcPr><w:tcW w:w="2250" w:type="dxa"/></w:tcPr>${para(text)}</w:tc>`;
 const border = (side: string) => `<w:${side} w:val="single" w:sz="8" w:space="0" w:color="000000"/>`;
 
 /** The contract as a Word file; `lead` is the text before the address in the sentence that wraps. */
 export async function buildContractDocx(lead = '甲方同意将其合法拥有的、经房产管理部门依法登记备案的位于'): Promise<Buffer> {
   const C = CONTRACT;
-  const rows = [['联系人', '联系电话', '职务'], [C.contacts[0], C.contactPhones[0], '物业经理'], [C.contacts[1], C.contactPhones[1], '财务']];
+  const rows = [['联系人', '联系电话', '联系地址', '职务'], ...C.contacts.map((name, i) => [name, C.contactPhones[i], C.contactAddresses[i], i ? '财务' : '物业经理'])];
   const table = `<w:tbl><w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>${['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map(border).join('')}</w:tblBorders></w:tblPr>`
-    + `<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>`
+    + `<w:tblGrid>${'<w:gridCol w:w="2250"/>'.repeat(4)}</w:tblGrid>`
     + rows.map((r) => `<w:tr>${r.map(cell).join('')}</w:tr>`).join('') + '</w:tbl>';
   const body = [
     para('房屋租赁合同'),
