@@ -13,6 +13,7 @@ describe('values a page prints glyph by glyph', () => {
     ['letter-spaced', '姓名', S.name],
     ['right-to-left', '电话', S.phone2],
     ['vertical', '经办人', S.name],
+    ['turned', '身份证号', S.idcard2],
     ['spaced-groups', '身份证号', SPACED_ID],
     ['character-spacing', '手机', S.phone],
   ])('%s: %s %s is found whole and gone from the masked PDF', async (form, label, value) => {

@@ -89,7 +89,7 @@ export async function buildPasswordPdf(): Promise<Buffer> {
 }
 
 /** Ways forms print a value glyph by glyph, each drawn after its label on one page. */
-export type GlyphForm = 'digit-boxes' | 'letter-spaced' | 'right-to-left' | 'vertical' | 'spaced-groups' | 'character-spacing';
+export type GlyphForm = 'digit-boxes' | 'letter-spaced' | 'right-to-left' | 'vertical' | 'turned' | 'spaced-groups' | 'character-spacing';
 
 /** A one-page PDF that prints `value` after `label` the way `form` says. */
 export async function buildGlyphFormPdf(form: GlyphForm, label: string, value: string): Promise<Buffer> {
@@ -105,6 +105,11 @@ export async function buildGlyphFormPdf(form: GlyphForm, label: string, value: s
   if (form === 'vertical') {
     // The label and the value stacked in one column, a character per line, as a vertical form field prints them.
     Array.from(label + value).forEach((char, i) => page.drawText(char, { x: 480, y: 700 - i * 14, size, font }));
+    return Buffer.from(await document.save());
+  }
+  if (form === 'turned') {
+    // A line turned a quarter up the page's margin, as forms print a side note.
+    page.drawText(`${label}：${value}`, { x: 40, y: 300, size, font, rotate: degrees(90) });
     return Buffer.from(await document.save());
   }
   page.drawText(label, { x: 56, y: 700, size, font });
