@@ -3,7 +3,7 @@
 // service runs as its own built program, as the shell would start it.
 import { buildDocx } from '../../backend/documents/testing/office-fixtures.js';
 import { benchWithService } from './bench-service.js';
-import { buildTextPdf } from '../../backend/documents/pdf-fixtures.js';
+import { buildTextPdf } from '../../backend/documents/testing/pdf-fixtures.js';
 import { median } from './stats.js';
 
 const DOCX_TARGET_MS = 500;

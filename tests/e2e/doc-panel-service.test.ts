@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildDocx } from '../../backend/documents/testing/office-fixtures';
-import { buildTextPdf } from '../../backend/documents/pdf-fixtures';
+import { buildTextPdf } from '../../backend/documents/testing/pdf-fixtures';
 import { SECRETS } from '../../backend/documents/testing/test-support';
 import { openPage, sessionStorageFor, useFrameEnvironment } from './frame-harness';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildXlsx } from '../../documents/testing/office-fixtures';
-import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures';
+import { buildImageOnlyPdf, buildTextPdf } from '../../documents/testing/pdf-fixtures';
 import { SECRETS } from '../../documents/testing/test-support';
 import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
 
