@@ -15,7 +15,6 @@ function comingSoon(title: string) {
   return Screen;
 }
 
-export const DashboardPage = comingSoon('工作台');
 export const HealthCheckPage = comingSoon('一键体检');
 export const BatchReversePage = comingSoon('批量文档反脱敏');
 export const DocReversePage = comingSoon('单个文档反脱敏');
@@ -31,7 +30,7 @@ export const TeamPage = comingSoon('团队');
 export const SystemSettingsPage = comingSoon('系统参数');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
-/** The guide stand-ins let the user skip and store the done flag, or the dashboard's redirect would trap them. */
+/** The first-run stand-in lets the user skip and store the done flag, or the dashboard's redirect would trap them. */
 export function FirstRunPage() {
   const navigate = useNavigate();
   const finish = () => {
@@ -39,28 +38,6 @@ export function FirstRunPage() {
     navigate(readStored(STORAGE_KEYS.onboardingDone) ? '/app/dashboard' : '/app/onboarding', { replace: true });
   };
   return <ComingSoonPage title="首次引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
-}
-
-export function OnboardingPage() {
-  const navigate = useNavigate();
-  const finish = () => {
-    writeStored(STORAGE_KEYS.onboardingDone, '1');
-    navigate('/app/dashboard');
-  };
-  return <ComingSoonPage title="新手引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
-}
-
-/** The public landing page of the browser mode; its one way in leads to sign-in. */
-export function LandingPage() {
-  const navigate = useNavigate();
-  return (
-    <div style={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-      <ComingSoonPage
-        title="砚川鹭 - AI 数据脱敏系统"
-        extra={<Button type="primary" onClick={() => navigate('/login')}>登录 / 注册</Button>}
-      />
-    </div>
-  );
 }
 
 /** The administration console decides by role, whatever the menu shows. */

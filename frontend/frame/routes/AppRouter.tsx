@@ -9,6 +9,8 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
+import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
@@ -19,12 +21,10 @@ import {
   BuiltinEntitiesPage,
   CorrectionsPage,
   CustomEntitiesPage,
-  DashboardPage,
   DocReversePage,
   FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
-  OnboardingPage,
   SensitiveFoldersPage,
   SystemSettingsPage,
   TeamPage,
