@@ -10,14 +10,12 @@ import { UPLOAD_STAGE_LABELS, formatEmoji, documentFormatOf, type DocumentFormat
 import { uploadDocumentForMasking } from '../../../core/documents/upload';
 import { isBareYearDate } from '../../../core/entities/catalogue';
 import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
-import { buildEntityRows, type EntityRow } from './entities/entityRows';
-import { EntityListPanel, type EntityListState } from './entities/EntityListPanel';
-import { ReviewLevelBadge } from './entities/ReviewLevelBadge';
-import { documentReview } from './entities/reviewLevels';
+import {
+  EntityListPanel, MaskedTextPane, OriginalTextPane, PdfViewer, ReviewLevelBadge, buildEntityRows, documentReview, exportMaskedFile,
+  paneContextMenu, useModelStatusPoll, type EntityListState, type EntityRow,
+} from '../../../components';
 import { EngineStrip, type EngineMode } from './EngineStrip';
 import { HintStrip } from './hint/HintStrip';
-import { MaskedTextPane, OriginalTextPane, paneContextMenu } from './OfficeTextPanes';
-import { PdfViewer } from './pdf/PdfViewer';
 import { RecentTasksCard } from './recent/RecentTasksCard';
 import { loadCustomEntities, saveCustomEntities, type CustomEntity } from './customEntityStore';
 import { fetchMaskingMap } from './panelRequests';
@@ -26,12 +24,9 @@ import {
   type PanelBox,
 } from './panelModel';
 import { useRecentRecords } from './useRecentRecords';
-// The single masking page runs the same poll for its own engine card; each screen keeps its own.
-import { useModelStatusPoll } from '../single/useModelStatusPoll';
 import { useSyncScroll } from './useSyncScroll';
 import { ReviewBanner } from './review/ReviewBanner';
 import { useReviewMode } from './review/useReviewMode';
-import { exportMaskedFile } from './review/exportFlow';
 import { resultFromContext } from './review/reviewModel';
 import { useRemask } from './feedback/useRemask';
 import { useCorrections } from './feedback/useCorrections';

@@ -2,6 +2,7 @@ import { Button, Card, Col, Row, Space, Steps, Typography } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
+import { useModelStatusPoll } from '../../../components';
 import { DocumentMaskPanel } from '../document-panel';
 import { AdvancedTools } from './components/AdvancedTools';
 import { StrategyCards } from './components/StrategyCards';
@@ -10,7 +11,6 @@ import { TextResultColumn } from './components/TextResultColumn';
 import { SAMPLE_TEXT } from './textRun';
 import type { MaskStrategy } from './tables';
 import { useCustomEntities } from './useCustomEntities';
-import { useModelStatusPoll } from './useModelStatusPoll';
 import { useTextMasking } from './useTextMasking';
 
 type InputKind = 'file' | 'text';

@@ -9,6 +9,7 @@ import {
   listUdeRules,
   type MaskingResult,
 } from '../../../core';
+import { sendCorrectionFeedback } from '../shared/maskingRequests';
 import type { CorrectionBody } from './corrections';
 import { CUSTOM_ENTITY_FILTERS, CUSTOM_ENTITY_OWNER, customEntitiesOf, customEntityDescription } from './customEntities';
 import type { EngineMode, MaskStrategy } from './tables';
@@ -50,8 +51,7 @@ export interface CorrectionReply {
  */
 export async function sendCorrection(body: CorrectionBody): Promise<CorrectionReply> {
   try {
-    const reply = await backendApi.post<CorrectionReply>('/api/v1/quorvale/feedback/correction', body);
-    return reply.data ?? {};
+    return (await sendCorrectionFeedback<CorrectionReply>(body)) ?? {};
   } catch (error) {
     const status = (error as { response?: { status?: number } }).response?.status;
     throw status !== undefined ? new Error(`HTTP ${status}`) : error;
