@@ -32,11 +32,11 @@ export async function maskTextInput(options: {
   });
   if (!request) return null;
   if (request.kind === 'batch') {
-    const reply = await backendApi.post<{ results?: unknown }>(request.path, request.body);
+    const reply = await backendApi.post<{ results?: unknown }>('/api/v1/quorvale/batch', request.body);
     const results = Array.isArray(reply.data?.results) ? (reply.data.results as MaskingResult[]) : [];
     return { kind: 'batch', results };
   }
-  const reply = await backendApi.post<MaskingResult>(request.path, request.body);
+  const reply = await backendApi.post<MaskingResult>('/api/v1/quorvale/process', request.body);
   return { kind: 'single', result: reply.data ?? {} };
 }
 
