@@ -46,7 +46,7 @@ const STEP_ITEMS = [{ title: '输入' }, { title: '策略' }, { title: '执行' 
 export function SingleMaskPage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
-  const reverse = params.get('reverse') === 'true';
+  const forwardToRestore = params.get('reverse') === 'true';
   const auditId = params.get('audit') ?? '';
   const [strategy, setStrategy] = useState<MaskStrategy>('placeholder');
   const [kind, setKind] = useState<InputKind>('file');
@@ -56,7 +56,7 @@ export function SingleMaskPage() {
   const textAreaRef = useRef<TextAreaRef>(null);
 
   useEffect(() => {
-    if (!reverse) return;
+    if (!forwardToRestore) return;
     const rest = new URLSearchParams(params);
     rest.delete('reverse');
     const query = rest.toString();
@@ -65,7 +65,7 @@ export function SingleMaskPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (reverse) return null;
+  if (forwardToRestore) return null;
   if (auditId) {
     return <DocumentMaskPanel maskStrategy="placeholder" initialAuditId={auditId} onExitReview={() => navigate('/app/batch-mask')} />;
   }

@@ -14,7 +14,7 @@ export interface DoneCardProps {
 /** The card under a finished run: its summary, the export, a new file and the link to the restore page. */
 export function DoneCard({ result, format, review, onReset, onExport }: DoneCardProps) {
   const fmt = (format ?? result.format ?? '').toLowerCase();
-  const reverseLink = `#/app/doc-reverse?${new URLSearchParams({ reverse: 'true', audit_id: result.audit_id ?? '', format: fmt }).toString()}`;
+  const restoreLink = `#/app/doc-reverse?${new URLSearchParams({ reverse: 'true', audit_id: result.audit_id ?? '', format: fmt }).toString()}`;
   return (
     <Card data-testid="done-card" style={{ marginTop: 16 }}>
       <Space wrap>
@@ -24,7 +24,7 @@ export function DoneCard({ result, format, review, onReset, onExport }: DoneCard
         {review && <ReviewLevelBadge review_level={review.level} confidence={review.confidence} />}
         <Button type="primary" onClick={onExport}>下载 masked {fmt.toUpperCase()}</Button>
         <Button onClick={onReset}>脱敏新文件</Button>
-        <Typography.Link href={reverseLink}>反脱敏调试 →</Typography.Link>
+        <Typography.Link href={restoreLink}>反脱敏调试 →</Typography.Link>
       </Space>
     </Card>
   );
