@@ -170,6 +170,7 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
             scroll={scroll}
             pdfPane={pdfPane}
             zoomControls={isPdf && result && zoomGroup('left')}
+            onReset={resetDocumentPanel}
             onChooseFile={selectMaskFile}
           />
         </Col>

@@ -17,12 +17,14 @@ export interface OriginalCardProps {
   scroll: ReturnType<typeof useSyncScroll>;
   pdfPane: PdfPaneShared;
   zoomControls: ReactNode;
+  /** Back to the empty panel ("重新选择"). */
+  onReset: () => void;
   /** Takes a file dropped or picked on the upload area; always answers false, the upload is the panel's own. */
   onChooseFile: (file: File) => false;
 }
 
 /** "①": the upload area, then the original document as a PDF, its text blocks, or a card of the file. */
-export function OriginalCard({ doc, selection, scroll, pdfPane, zoomControls, onChooseFile }: OriginalCardProps) {
+export function OriginalCard({ doc, selection, scroll, pdfPane, zoomControls, onReset, onChooseFile }: OriginalCardProps) {
   const { file, format, originalUrl, result, ocr } = doc;
   const fileName = file?.name ?? result?.original_filename ?? '';
   const fileSize = file?.size ?? result?.file_size;
@@ -38,7 +40,7 @@ export function OriginalCard({ doc, selection, scroll, pdfPane, zoomControls, on
       extra={
         <Space wrap>
           {zoomControls}
-          {file && <Button size="small" onClick={doc.reset}>重新选择</Button>}
+          {file && <Button size="small" onClick={onReset}>重新选择</Button>}
         </Space>
       }
     >
