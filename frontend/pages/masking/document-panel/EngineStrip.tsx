@@ -1,9 +1,7 @@
 import { Alert, Select, Space, Tag, Typography } from 'antd';
 import { ThunderboltOutlined } from '@ant-design/icons';
 import { ModelStatusTag, type ModelStatusLike } from '../../../components';
-
 import type { EngineMode } from '../../../core';
-export type { EngineMode };
 
 const PURE_RULE_TEXT =
   '规则 + 行业词表脱敏，双口径实测：CCKS 五类基准 F1 0.9832 / 真实年报 22 类基准 F1 0.9812（gold v48 / 11,107 条标注，换基准重报）。';

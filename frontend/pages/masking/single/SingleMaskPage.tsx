@@ -9,7 +9,7 @@ import { StrategyCards } from './components/StrategyCards';
 import { EngineCard, InputKindSwitch, LlmFriendlyCard, TextInputArea } from './components/TextInputCards';
 import { TextResultColumn } from './components/TextResultColumn';
 import { SAMPLE_TEXT } from './textRun';
-import type { MaskStrategy } from './tables';
+import type { MaskStrategy } from '../../../core';
 import { useCustomEntities } from './useCustomEntities';
 import { useTextMasking } from './useTextMasking';
 

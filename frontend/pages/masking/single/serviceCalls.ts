@@ -12,7 +12,7 @@ import {
 import { sendCorrectionFeedback } from '../shared/maskingRequests';
 import type { CorrectionBody } from './corrections';
 import { CUSTOM_ENTITY_FILTERS, CUSTOM_ENTITY_OWNER, customEntitiesOf, customEntityDescription } from './customEntities';
-import type { EngineMode, MaskStrategy } from './tables';
+import type { EngineMode, MaskStrategy } from '../../../core';
 import { buildTextMaskRequest, type CustomEntity } from './textRun';
 
 /** The outcome of one text run: one result for a single text, one per line for several. */

@@ -4,9 +4,6 @@
 
 import type { MaskStrategy } from '../../../core';
 
-// The strategy the user picks drives the text run and the document panel alike; the engine modes are the text run's.
-export type { EngineMode, MaskStrategy } from '../../../core';
-
 /** One strategy card of the head of the work area. */
 export interface StrategyCard {
   key: MaskStrategy;

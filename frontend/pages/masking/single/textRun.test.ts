@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTextMaskRequest, inputStatusText, runButtonLabel, strategyRequestFields } from './textRun';
-import type { MaskStrategy } from './tables';
+import type { MaskStrategy } from '../../../core';
 
 const switches = { disabledTypes: ['QQ'], preservedMaskOn: ['MONEY'] };
 

@@ -1,6 +1,6 @@
 // What a text run sends and how the input box reads: one non-empty line goes to the single-text call with the input
 // exactly as typed, several go to the several-texts call as trimmed lines.
-import type { EngineMode, MaskStrategy } from './tables';
+import type { EngineMode, MaskStrategy } from '../../../core';
 
 /** A custom entity as the text requests carry it: one exact-match rule of the user's rule store. */
 export interface CustomEntity {

@@ -1,12 +1,12 @@
 // One masking run of the chosen file: the upload with its progress, then the answer spread over the panel.
 import { useCallback, useState } from 'react';
 import { Modal, message } from 'antd';
+import type { EngineMode } from '../../../../core';
 import { errorMessageOf } from '../../../../core/errors/messages';
 import { warnIfDegraded } from '../../../../core/errors/degrade';
 import { uploadDocumentForMasking } from '../../../../core/documents/upload';
 import type { UploadProgress } from '../../../../core/records/documents';
 import type { CustomEntity } from '../customEntityStore';
-import type { EngineMode } from '../EngineStrip';
 import { NO_TEXT_LAYER_TEXT, imageOcrWarning, resolveStrategy, runSuccessText } from '../panelModel';
 import { rememberLastAudit } from './panelAddresses';
 import type { EditedRows } from './useEditedRows';

@@ -6,7 +6,7 @@ import type { TextAreaRef } from 'antd/es/input/TextArea';
 import type { ModelStatus } from '../../../../core';
 import { ModelStatusTag } from '../../../../components';
 import { inputStatusText, isBlankInput, runButtonLabel } from '../textRun';
-import type { EngineMode } from '../tables';
+import type { EngineMode } from '../../../../core';
 
 const TEXT_PLACEHOLDER = ['输入待脱敏的文本（多行自动批量处理），例如：', '张伟在上海参加了华为技术有限公司的年度会议', '李娜的手机号是13812345678'].join('\n');
 
