@@ -1,6 +1,6 @@
 // What the export of a masked file derives: the consent texts, the export name, the open counts a gate refusal names,
 // and the fresh address of a file that may have changed.
-import { maskedFileName } from '../../core';
+import { maskedFileName } from '../../../contracts/documents';
 import type { DocumentMaskingResult } from '../../core/records/documents';
 
 /** The consent dialog's title and lines; every screen that exports shows the same dialog. */

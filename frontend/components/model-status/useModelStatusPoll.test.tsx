@@ -7,7 +7,7 @@ const fetchModelStatus = vi.fn(async () => {
   if (next instanceof Error) throw next;
   return next ?? {};
 });
-vi.mock('../../core', () => ({ fetchModelStatus: () => fetchModelStatus() }));
+vi.mock('../../core/documents/upload', () => ({ fetchModelStatus: () => fetchModelStatus() }));
 
 const { useModelStatusPoll } = await import('./useModelStatusPoll');
 const { modelStatusTag } = await import('./modelTag');

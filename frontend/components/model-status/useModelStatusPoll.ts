@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { fetchModelStatus, type ModelStatus } from '../../core';
+import { fetchModelStatus } from '../../core/documents/upload';
+import type { ModelStatus } from '../../core/records/documents';
 
 /** Pause before asking again while the model is still warming up. */
 export const MODEL_STATUS_RETRY_MS = 3000;
