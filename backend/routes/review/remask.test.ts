@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildXlsx } from '../../documents/office-fixtures';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures';
 import { SECRETS } from '../../documents/test-support';
-import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
+import { docxWith, startService, type RunningService, type ServiceHarness } from '../../testing/review-fixtures';
 
 let app: FastifyInstance;
 let dataDir: string;
