@@ -4,8 +4,6 @@ import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
 import type { Upload } from '../util/upload.js';
 import { fail } from '../util/service-error.js';
 
-export type { Upload } from '../util/upload.js';
-
 /** Lets a route plugin read one document per request, up to the documents' size limit. */
 export async function acceptDocumentUploads(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 20, fieldSize: 1024 * 1024 } });
