@@ -236,9 +236,9 @@ describe('layers of the development service', () => {
   it.each([
     ['a use case importing a route', 'backend/review/document-record.ts', 'backend/routes/documents/index'],
     ['masking importing review', 'backend/masking/request-options.ts', 'backend/review/feedback'],
-    ['the rules importing masking', 'backend/rules/store.ts', 'backend/masking/llm-tasks'],
+    ['the rules importing masking', 'backend/rules/store.ts', 'backend/masking/model-tasks'],
     ['the HTTP edge importing a use case', 'backend/http/desktop-token.ts', 'backend/accounts/secrets'],
-    ['restore importing masking', 'backend/restore/table-restore.ts', 'backend/masking/llm-tasks'],
+    ['restore importing masking', 'backend/restore/table-restore.ts', 'backend/masking/model-tasks'],
     ['the audit trail importing a use case', 'backend/audit/operations.ts', 'backend/review/export-gate'],
     ['a record importing the HTTP edge', 'backend/records/store.ts', 'backend/http/errors'],
     ['a record importing a use case', 'backend/records/store.ts', 'backend/health/data-health'],

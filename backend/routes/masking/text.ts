@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
 import { checkedTexts, maskTexts } from '../../masking/text-masking';
-import { maskForModel } from '../../masking/llm-tasks';
+import { maskForModel } from '../../masking/model-tasks';
 import { lookupToken } from '../../restore/token-lookup';
 import { objectBody } from '../../http/request-body';
 import { fail } from '../../util/service-error';
