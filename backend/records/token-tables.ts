@@ -1,6 +1,5 @@
 // The token tables a restore or a lookup reads by id: a model-friendly task's rows (`llm_tasks`, `llm_tokens`), or a
 // masking record's mapping file when the id is its `audit_id`. Each belongs to one account.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db';
 import { prepared } from '../store/db';
 import type { MappingEntry } from '../engine';
@@ -31,12 +30,12 @@ export function taskOwner(db: Db, taskId: string): { account_id: number } | unde
 }
 
 /** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
-export function tableRowsFor(app: FastifyInstance, accountId: number, taskId: string): MappingEntry[] {
-  const task = taskOwner(app.db, taskId);
+export function tableRowsFor(db: Db, dataDir: string, accountId: number, taskId: string): MappingEntry[] {
+  const task = taskOwner(db, taskId);
   if (task) {
     if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
-    return taskRows(app.db, taskId).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
+    return taskRows(db, taskId).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
   }
-  if (maskingRecordOwner(app.db, taskId) !== undefined) return readMapping(app.db, app.config.dataDir, taskId, accountId).entries;
+  if (maskingRecordOwner(db, taskId) !== undefined) return readMapping(db, dataDir, taskId, accountId).entries;
   throw fail(404, '任务不存在');
 }

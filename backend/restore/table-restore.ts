@@ -63,7 +63,7 @@ export function restoreWithTable(maskedText: string, rows: readonly MappingEntry
 
 /** Restores `maskedText` from the account's table `taskId` (see {@link restoreWithTable}) and audits the restore. */
 export function restoreFromTable(app: FastifyInstance, account: Pick<Account, 'id' | 'username'>, taskId: string, maskedText: string, strict: boolean) {
-  const result = restoreWithTable(maskedText, tableRowsFor(app, account.id, taskId), strict);
+  const result = restoreWithTable(maskedText, tableRowsFor(app.db, app.config.dataDir, account.id, taskId), strict);
   const { summary } = result;
   recordOperation(app.db, {
     accountId: account.id,

@@ -45,7 +45,7 @@ export function lookupToken(app: FastifyInstance, account: Pick<Account, 'id' | 
   const token = textField(body.token, 'token');
   const taskId = textField(body.task_id, 'task_id').trim();
   if (!TASK_ID.test(taskId)) throw fail(422, 'task_id 无效');
-  const row = findTokenRow(tableRowsFor(app, account.id, taskId), token);
+  const row = findTokenRow(tableRowsFor(app.db, app.config.dataDir, account.id, taskId), token);
   recordOperation(app.db, {
     accountId: account.id,
     operator: account.username,
