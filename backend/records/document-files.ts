@@ -101,8 +101,10 @@ export const RESTORED_MIME: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',
   md: 'text/markdown; charset=utf-8',
 };
+/** A restored file's name: a random id and its kind. */
 export const RESTORED_FILE = /^([0-9a-f]{32})\.(docx|xlsx|pptx|pdf|txt|md)$/;
 
+/** The account's own folder of restored files. */
 export function restoredFolder(dataDir: string, accountId: number): string {
   return path.join(dataDir, DOCUMENTS_DIR, 'restored', String(accountId));
 }

@@ -14,6 +14,7 @@ export interface RestoreTally {
   conflicts: Set<string>;
 }
 
+/** An empty tally for one restore. */
 export function newTally(): RestoreTally {
   return { found: 0, matched: 0, restoredTokens: new Set(), unmatched: new Set(), conflicts: new Set() };
 }
