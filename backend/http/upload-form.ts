@@ -37,9 +37,3 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
   if (!file) throw fail(422, '请选择要上传的文件');
   return { ...file, fields };
 }
-
-/** `attachment` with an ASCII fallback name and the real name in UTF-8, so every client keeps the Chinese name. */
-export function contentDisposition(fileName: string): string {
-  const fallback = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
-  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
-}

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
 import { maskedFileName } from '../../../contracts/documents.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
-import { acceptDocumentUploads, contentDisposition, readUpload } from '../../http/upload-form.js';
+import { sendDownload } from '../../http/download-reply.js';
+import { acceptDocumentUploads, readUpload } from '../../http/upload-form.js';
 import { maskUploadedDocument } from '../../masking/document-masking.js';
 import { createProgressBoard, uploadProgressKey } from '../../masking/upload-progress.js';
 import { discardAbandonedStagedFiles, documentDownloadUrl, readDocumentFile } from '../../records/document-files.js';
@@ -95,10 +96,6 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     // The owner's preview (`preview=true`) is served without it.
     if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
     const name = kind === 'masked' ? maskedFileName(record.original_filename || auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
-    return reply
-      .header('Content-Type', MIME_TYPES[record.format])
-      .header('Content-Disposition', contentDisposition(name))
-      .header('Cache-Control', 'no-store')
-      .send(bytes);
+    return sendDownload(reply, MIME_TYPES[record.format], name, bytes);
   });
 }

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
 import { isDocumentFormat } from '../../documents/mask-document';
-import { acceptDocumentUploads, contentDisposition, readUpload } from '../../http/upload-form';
+import { sendDownload } from '../../http/download-reply';
+import { acceptDocumentUploads, readUpload } from '../../http/upload-form';
 import { readRestoredFile, RESTORED_MIME } from '../../records/document-files';
 import { restoreDocument } from '../../restore/document-restore';
 import { restoreMerged } from '../../restore/merged-restore';
@@ -22,10 +23,6 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/api/v1/quorvale/download/restored/:file', { preHandler: requireAccount }, async (request, reply) => {
     const file = await readRestoredFile(app.config.dataDir, request.account.id, request.params.file);
-    return reply
-      .header('Content-Type', RESTORED_MIME[file.format])
-      .header('Content-Disposition', contentDisposition(file.name))
-      .header('Cache-Control', 'no-store')
-      .send(file.bytes);
+    return sendDownload(reply, RESTORED_MIME[file.format], file.name, file.bytes);
   });
 }
