@@ -74,10 +74,10 @@ export async function maskUploadedDocument(
   onProgress: (report: DocumentProgressReport) => void,
 ): Promise<MaskedUpload> {
   const startedAt = nowSeconds();
-  const audit = { accountId: account.id, operator: account.username, kind: 'process' as const, action: 'mask_document', fileName: upload.fileName, startedAt };
+  const audit = { accountId: account.id, operator: account.username, kind: 'process' as const, action: 'mask_document', fileName: upload.fileName, inputHash: contentHash(upload.bytes), startedAt };
   const options = sessionOptionsFromRequest(app, account.id, upload.fields);
   const session = createMaskingSession(options);
-  const document = await refusalAudited(app.db, { ...audit, inputHash: contentHash(upload.bytes) }, () =>
+  const document = await refusalAudited(app.db, audit, () =>
     maskDocumentWithSession(session, options, format, upload.bytes, { onProgress }),
   );
   const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
@@ -118,7 +118,6 @@ export async function maskUploadedDocument(
     taskId: record.audit_id,
     counts: { entities: record.entity_count },
     tokens: entries.map((row) => row.token),
-    inputHash: contentHash(upload.bytes),
     outputHash: contentHash(document.bytes),
   });
   return { record, document };
