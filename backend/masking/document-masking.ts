@@ -74,7 +74,15 @@ export async function maskUploadedDocument(
   onProgress: (report: DocumentProgressReport) => void,
 ): Promise<MaskedUpload> {
   const startedAt = nowSeconds();
-  const audit = { accountId: account.id, operator: account.username, kind: 'process' as const, action: 'mask_document', fileName: upload.fileName, inputHash: contentHash(upload.bytes), startedAt };
+  const audit = {
+    accountId: account.id,
+    operator: account.username,
+    kind: 'process' as const,
+    action: 'mask_document',
+    fileName: upload.fileName,
+    inputHash: contentHash(upload.bytes),
+    startedAt,
+  };
   const options = sessionOptionsFromRequest(app, account.id, upload.fields);
   const session = createMaskingSession(options);
   const document = await refusalAudited(app.db, audit, () =>
