@@ -1,20 +1,11 @@
 import fs from 'node:fs';
 import type { Db } from '../store/db';
-import { prepared } from '../store/db';
-import { mappingPath, type MappingFile } from '../records/store';
+import { mappingPath, maskingRecordsSince, type MappingFile, type MaskingRecord } from '../records/store';
 import type { DailyTrendEntry, DashboardStat, DashboardStats, EntityBreakdownEntry } from '../../contracts/records/dashboard';
 import { TYPE_LABELS } from './type-labels';
 
 /** Days the trend covers, today included. */
 export const TREND_DAYS = 14;
-
-interface RecordRow {
-  audit_id: string;
-  kind: string;
-  entity_count: number;
-  created_at: number;
-  updated_at: number;
-}
 
 /** Local midnight of the day `at` (ms) falls on, in seconds since the epoch. */
 function startOfLocalDay(at: number, daysBack = 0): number {
@@ -28,10 +19,6 @@ function localDate(seconds: number): string {
   const d = new Date(seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-function recordsSince(db: Db, accountId: number, since: number): RecordRow[] {
-  return prepared(db, 'SELECT audit_id, kind, entity_count, created_at, updated_at FROM masking_records WHERE account_id = ? AND created_at >= ?').all(accountId, since) as RecordRow[];
 }
 
 /** Replaced entities of one record by type: a document's occurrences, a text's distinct originals. */
@@ -53,7 +40,7 @@ function typeCountsOf(file: MappingFile): Map<string, number> {
 // Mapping files change only with their record's `updated_at`, so each is read once per change, not per visit.
 const typeCache = new WeakMap<Db, Map<string, { updatedAt: number; counts: Map<string, number> }>>();
 
-function cachedTypeCounts(db: Db, dataDir: string, row: RecordRow): Map<string, number> {
+function cachedTypeCounts(db: Db, dataDir: string, row: MaskingRecord): Map<string, number> {
   let cache = typeCache.get(db);
   if (!cache) typeCache.set(db, (cache = new Map()));
   const hit = cache.get(row.audit_id);
@@ -74,7 +61,7 @@ function cachedTypeCounts(db: Db, dataDir: string, row: RecordRow): Map<string, 
  */
 export function dashboardStat(db: Db, dataDir: string, accountId: number, now = Date.now()): DashboardStat {
   const today = startOfLocalDay(now);
-  const rows = recordsSince(db, accountId, 0);
+  const rows = maskingRecordsSince(db, accountId, 0);
   const stat: DashboardStat = { today_files: 0, today_entities: 0, total_files: 0, total_entities: 0, entity_breakdown: {} };
   const byType = new Map<string, number>();
   for (const row of rows) {
@@ -100,7 +87,7 @@ export function dashboardStats(db: Db, accountId: number, now = Date.now()): Das
   const days: DailyTrendEntry[] = [];
   for (let back = TREND_DAYS - 1; back >= 0; back--) days.push({ date: localDate(startOfLocalDay(now, back)), count: 0 });
   const index = new Map(days.map((d, i) => [d.date, i]));
-  for (const row of recordsSince(db, accountId, startOfLocalDay(now, TREND_DAYS - 1))) {
+  for (const row of maskingRecordsSince(db, accountId, startOfLocalDay(now, TREND_DAYS - 1))) {
     const at = index.get(localDate(row.created_at));
     if (at !== undefined) days[at].count += 1;
   }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { createMaskingSession, recognise, strategyFromRequest, type MaskingSessionOptions } from '../engine';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { typeList } from './request-options';
 import { LIVE_DEMO_MAX_CHARS, type LiveDemoResult } from '../../contracts/records/dashboard';
 

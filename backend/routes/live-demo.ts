@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { maskDemoText } from '../masking/live-demo';
-import { objectBody } from './auth';
+import { objectBody } from '../http/request-body';
 import { LIVE_DEMO_PATH } from '../../contracts/records/dashboard';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
