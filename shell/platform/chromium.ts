@@ -296,6 +296,12 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     },
     executablePath: () => process.execPath,
     updater: chromiumUpdaterSource,
+    // The page's own notion of being online; nothing to tell while no window is open.
+    async isOnline() {
+      const win = [...windows].find((w) => !w.isDestroyed());
+      if (!win) return null;
+      return win.page.evaluate(() => navigator.onLine).then((v) => (typeof v === 'boolean' ? v : null), () => null);
+    },
     warmUp() {
       setImmediate(() => void loadPlaywright());
     },
