@@ -116,7 +116,8 @@ export function parseLsof(text: string, pids?: ReadonlySet<number>): SocketEntry
     }
     const arrow = name.indexOf('->');
     if (arrow >= 0) out.push(npClassify(m[1], pid, m[3], name.slice(0, arrow), name.slice(arrow + 2), state));
-    else out.push(npClassify(m[1], pid, m[3], name, '', 'LISTEN'));
+    // A peerless socket keeps a state it reports (a connection being opened), which counts it as external.
+    else out.push(npClassify(m[1], pid, m[3], name, '', state || 'LISTEN'));
   }
   return out;
 }

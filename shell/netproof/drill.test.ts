@@ -1,0 +1,117 @@
+// Drills on this machine for real: the service is a child process whose sockets lsof lists; the counter file is the
+// test's, so the machine's own traffic does not decide the outcome. Nothing is sent anywhere: a UDP socket
+// "connected" to a documentation address only records its peer.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DrillReport } from '../../contracts/netproof.js';
+import { cancelDrill, startDrill, stopDrill } from './drill.js';
+import { createSampler, type SamplerDeps } from './sampler.js';
+import { netDev } from './testing/recorded.js';
+import { createBinResolver, npExec } from './tools.js';
+
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGKILL');
+});
+
+/** A stand-in service: listens on 127.0.0.1 and, when asked, holds a UDP socket connected to a documentation address. */
+async function startService(udpPeer: string | null): Promise<ChildProcess> {
+  const script = `
+    const net = require('node:net'); const dgram = require('node:dgram');
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const peer = ${JSON.stringify(udpPeer)};
+      if (!peer) return console.log('ready');
+      const s = dgram.createSocket('udp4');
+      s.connect(9, peer, (err) => console.log(err ? 'no-route' : 'ready'));
+    });`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  const line = await new Promise<string>((resolve) => child.stdout!.once('data', (d: Buffer) => resolve(d.toString().trim())));
+  if (line !== 'ready') throw new Error(`service stand-in: ${line}`);
+  return child;
+}
+
+function linuxDeps(child: ChildProcess, counters: () => string): SamplerDeps {
+  return {
+    platform: 'linux',
+    exec: npExec,
+    bin: createBinResolver(),
+    readNetDev: async () => counters(),
+    shellPid: process.pid,
+    appPids: () => [],
+    backendPid: () => child.pid ?? null,
+    isOnline: async () => true,
+    now: () => Date.now(),
+  };
+}
+
+const STEADY = netDev({ lo: [1000, 1000], eth0: [50_000, 20_000] });
+
+describe('drill on this machine', () => {
+  it('is green when the service holds only its loopback listener and the machine moved no external byte', async () => {
+    const child = await startService(null);
+    const sampler = createSampler(linuxDeps(child, () => STEADY));
+    const start = await startDrill(sampler);
+    expect(start).toMatchObject({ ok: true, startedOffline: false, processMeasured: false });
+    const report = (await stopDrill(sampler)) as DrillReport;
+    expect(report).toMatchObject({ ok: true, verdict: 'clean', verdictBasis: 'superset', peakExternalSockets: 0, processExternal: null });
+    expect(report.samples).toBeGreaterThanOrEqual(2);
+    expect(sampler.state.timer).toBeNull();
+  });
+
+  it('is red when the service holds a socket with a peer outside the machine', async () => {
+    const child = await startService('198.51.100.1');
+    const sampler = createSampler(linuxDeps(child, () => STEADY));
+    await startDrill(sampler);
+    const report = (await stopDrill(sampler)) as DrillReport;
+    expect(report).toMatchObject({ verdict: 'external', verdictBasis: 'measured', peakExternalSockets: 1 });
+    expect(report.externalPeers).toEqual([expect.objectContaining({ remote: '198.51.100.1:9', proto: 'UDP', pid: child.pid })]);
+    expect(report.detail).toBe('检测到本进程 1 个外部连接，对端：198.51.100.1:9');
+  });
+
+  it('never ends clean when an interface vanishes between the ends', async () => {
+    const child = await startService(null);
+    let text = netDev({ lo: [1000, 1000], eth0: [50_000, 20_000], wlan0: [700, 900] });
+    const sampler = createSampler(linuxDeps(child, () => text));
+    await startDrill(sampler);
+    text = netDev({ lo: [1000, 1000], eth0: [50_000, 20_000] });
+    const report = (await stopDrill(sampler)) as DrillReport;
+    expect(report.verdict).toBe('unverified');
+    expect(report.detail).toContain('整机字节计数也不可用');
+  });
+
+  it('never ends clean on a start that read only loopback', async () => {
+    const child = await startService(null);
+    let text = netDev({ lo: [1000, 1000] });
+    const sampler = createSampler(linuxDeps(child, () => text));
+    await startDrill(sampler);
+    text = netDev({ lo: [1000, 1000], eth0: [0, 0] });
+    expect(((await stopDrill(sampler)) as DrillReport).verdict).toBe('unverified');
+  });
+
+  it('resumes an open drill, answers no-session without one, and lets the timer go after a cancel', async () => {
+    const child = await startService(null);
+    const sampler = createSampler(linuxDeps(child, () => STEADY));
+    const first = await startDrill(sampler);
+    const again = await startDrill(sampler);
+    expect(again).toEqual({ ok: true, session: expect.objectContaining({ id: (first as unknown as { session: { id: string } }).session.id }), resumed: true });
+    expect(sampler.state.timer).not.toBeNull();
+    expect(cancelDrill(sampler)).toEqual({ ok: true });
+    expect(sampler.state.timer).toBeNull();
+    expect(await stopDrill(sampler)).toEqual({ ok: false, reason: 'no-session' });
+  });
+
+  it('takes a fresh end sample even while a timer sample is running', async () => {
+    const child = await startService(null);
+    let text = STEADY;
+    const sampler = createSampler(linuxDeps(child, () => text));
+    await startDrill(sampler);
+    // A sample that is running while the counters move must not stand in for the end.
+    const running = sampler.sampleOnce();
+    text = netDev({ lo: [1000, 1000], eth0: [50_000, 20_500] });
+    const report = (await stopDrill(sampler)) as DrillReport;
+    await running;
+    expect(report.bytes.externalTx).toBe(500);
+    expect(report.verdict).toBe('unverified');
+  });
+});
