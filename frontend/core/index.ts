@@ -33,3 +33,4 @@ export * from './entities/catalogue';
 export * from './rules/ude-rules';
 export * from './account/account-requests';
 export * from './service-state/service-state';
+export * from './netproof/netproof-bridge';

@@ -1,12 +1,13 @@
 // Drills on this machine for real: the service is a child process whose sockets lsof lists; the counter file is the
 // test's, so the machine's own traffic does not decide the outcome. Nothing is sent anywhere: a UDP socket
 // "connected" to a documentation address only records its peer.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DrillReport } from '../../contracts/netproof.js';
 import { cancelDrill, startDrill, stopDrill } from './drill.js';
 import { createSampler, type SamplerDeps } from './sampler.js';
 import { netDev } from './testing/recorded.js';
+import { startServiceStandIn } from './testing/service-stand-in.js';
 import { createBinResolver, npExec } from './tools.js';
 
 const children: ChildProcess[] = [];
@@ -14,20 +15,9 @@ afterEach(() => {
   for (const c of children.splice(0)) c.kill('SIGKILL');
 });
 
-/** A stand-in service: listens on 127.0.0.1 and, when asked, holds a UDP socket connected to a documentation address. */
 async function startService(udpPeer: string | null): Promise<ChildProcess> {
-  const script = `
-    const net = require('node:net'); const dgram = require('node:dgram');
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const peer = ${JSON.stringify(udpPeer)};
-      if (!peer) return console.log('ready');
-      const s = dgram.createSocket('udp4');
-      s.connect(9, peer, (err) => console.log(err ? 'no-route' : 'ready'));
-    });`;
-  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = await startServiceStandIn(udpPeer);
   children.push(child);
-  const line = await new Promise<string>((resolve) => child.stdout!.once('data', (d: Buffer) => resolve(d.toString().trim())));
-  if (line !== 'ready') throw new Error(`service stand-in: ${line}`);
   return child;
 }
 

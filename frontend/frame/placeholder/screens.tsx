@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../../core/session/auth-store';
 import { readStored, writeStored } from '../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../core/storage/storage-keys';
+import { NetProofCard } from '../../components/netproof';
 import { ComingSoonPage } from './ComingSoonPage';
 
 function comingSoon(title: string) {
@@ -16,7 +17,19 @@ function comingSoon(title: string) {
 }
 
 export const DashboardPage = comingSoon('工作台');
-export const HealthCheckPage = comingSoon('一键体检');
+/** A stand-in that already carries the network-proof card its screen will show, so the proof is reachable now. */
+function comingSoonWithNetProof(title: string, compact: boolean) {
+  const Screen = () => (
+    <>
+      <ComingSoonPage title={title} />
+      <NetProofCard compact={compact} />
+    </>
+  );
+  Screen.displayName = `ComingSoon(${title})`;
+  return Screen;
+}
+
+export const HealthCheckPage = comingSoonWithNetProof('一键体检', true);
 export const BatchReversePage = comingSoon('批量文档反脱敏');
 export const DocReversePage = comingSoon('单个文档反脱敏');
 export const AuditTrailPage = comingSoon('审计日志');
@@ -28,7 +41,7 @@ export const ApiIntegrationPage = comingSoon('API 接入');
 export const LlmIntegrationPage = comingSoon('LLM 联调');
 export const AccountSettingsPage = comingSoon('账号设置');
 export const TeamPage = comingSoon('团队');
-export const SystemSettingsPage = comingSoon('系统参数');
+export const SystemSettingsPage = comingSoonWithNetProof('系统参数', false);
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
 /** The guide stand-ins let the user skip and store the done flag, or the dashboard's redirect would trap them. */
