@@ -105,3 +105,46 @@ describe('drill on this machine', () => {
     expect(report.verdict).toBe('unverified');
   });
 });
+
+describe('drill on macOS, from recorded tool outputs', () => {
+  const LSOF_QUIET = 'COMMAND PID USER FD TYPE DEVICE SIZE/OFF NODE NAME\npython3 4321 ann 5u IPv4 0x1 0t0 TCP 127.0.0.1:8765 (LISTEN)\n';
+  const netstat = (en0: number) => `Name Mtu Network Address Ipkts Ierrs Ibytes Opkts Oerrs Obytes Coll\nen0 1500 <Link#4> a4:83:e7:12:34:56 5 0 ${en0} 3 0 ${en0} 0\n`;
+
+  /** Each tool answers from its queue of outputs; the last one repeats. */
+  function darwinDeps(outputs: { nettop: string[]; en0: number[] }): SamplerDeps {
+    const take = (list: string[]) => (list.length > 1 ? list.shift()! : list[0]);
+    const en0 = outputs.en0.map((n) => netstat(n));
+    return {
+      platform: 'darwin',
+      exec: async (cmd) => {
+        if (cmd.endsWith('nettop')) return { code: 0, stdout: take(outputs.nettop) };
+        if (cmd.endsWith('lsof')) return { code: 0, stdout: LSOF_QUIET };
+        if (cmd.endsWith('netstat')) return { code: 0, stdout: take(en0) };
+        return { code: 0, stdout: '' };
+      },
+      bin: (n) => n,
+      readNetDev: async () => {
+        throw new Error('not here');
+      },
+      shellPid: 1234,
+      appPids: () => [],
+      backendPid: () => 4321,
+      isOnline: async () => true,
+      now: () => Date.now(),
+    };
+  }
+
+  it.each([
+    ['no application byte, other programs busy', ['Marrowfen.1234,10,10,', 'Marrowfen.1234,10,10,'], [1000, 9000], 'clean', 'measured', { rx: 0, tx: 0 }],
+    ['an application byte', ['Marrowfen.1234,10,10,', 'Marrowfen.1234,10,11,'], [1000, 1000], 'external', 'measured', { rx: 0, tx: 1 }],
+    ['the end reading silent', ['Marrowfen.1234,10,10,', ''], [1000, 1000], 'clean', 'superset', null],
+    ['a process gone at the end', ['Marrowfen.1234,10,10,\npython3.4321,5,5,', 'Marrowfen.1234,10,10,'], [1000, 1000], 'clean', 'superset', null],
+  ])('%s', async (_name, nettop, en0, verdict, basis, processExternal) => {
+    const sampler = createSampler(darwinDeps({ nettop: [...nettop], en0: [...en0] }));
+    const start = await startDrill(sampler);
+    expect(start).toMatchObject({ ok: true, processMeasured: true });
+    const report = (await stopDrill(sampler)) as DrillReport;
+    expect({ verdict: report.verdict, basis: report.verdictBasis, processExternal: report.processExternal }).toEqual({ verdict, basis, processExternal });
+    expect(report.capability).toMatchObject({ platform: 'darwin', source: 'netstat -ibn' });
+  });
+});
