@@ -6,7 +6,7 @@ import type { ShellContext } from '../context.js';
 import { cancelDrill, startDrill, stopDrill } from './drill.js';
 import { npSessionView } from './drill-session.js';
 import { createSampler, type Sampler, type SamplerDeps, type SubscriberWindow } from './sampler.js';
-import { createBinResolver, npExec } from './tools.js';
+import { npBin, npExec } from './tools.js';
 
 type NetProofChannel = Extract<keyof ChannelHandlers, `netproof:${string}`>;
 
@@ -21,10 +21,10 @@ export function systemSamplerDeps(ctx: ShellContext, backendPid: () => number | 
   return {
     platform: ctx.platform.platformName(),
     exec: npExec,
-    bin: createBinResolver(),
+    bin: npBin,
     readNetDev: () => fs.promises.readFile('/proc/net/dev', 'utf8'),
     shellPid: process.pid,
-    appPids: () => ctx.platform.processIds?.() ?? [],
+    appPids: async () => (await ctx.platform.processIds?.()) ?? [],
     backendPid,
     isOnline: async () => (ctx.platform.isOnline ? ctx.platform.isOnline() : null),
     now: () => Date.now(),

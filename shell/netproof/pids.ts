@@ -45,8 +45,8 @@ export interface PidDeps {
   exec: NpExec;
   bin: (name: string) => string;
   shellPid: number;
-  /** The runtime's own processes (page, graphics, utility); may throw. */
-  appPids: () => readonly number[];
+  /** The runtime's own processes (page, graphics, utility); may fail. */
+  appPids: () => readonly number[] | Promise<readonly number[]>;
   /** The running service's process id, or null. */
   backendPid: () => number | null;
 }
@@ -67,7 +67,7 @@ export async function npTargetPids(now: number, cache: PidCache, deps: PidDeps):
   };
   add(deps.shellPid);
   try {
-    for (const p of deps.appPids()) add(p);
+    for (const p of await deps.appPids()) add(p);
   } catch {
     // the runtime could not list its processes: they are left out
   }

@@ -56,3 +56,6 @@ export function createBinResolver(exists: (p: string) => boolean = fs.existsSync
     return pick;
   };
 }
+
+/** The process-wide tool paths: chosen on first use, kept for the life of the process. */
+export const npBin: (name: string) => string = createBinResolver();

@@ -263,7 +263,7 @@ export function createElectronPlatform(): DesktopPlatform {
     executablePath: () => process.execPath,
     updater: electronUpdaterSource,
     isOnline: async () => net.isOnline(),
-    processIds: () => app.getAppMetrics().map((m) => m.pid),
+    processIds: async () => app.getAppMetrics().map((m) => m.pid),
   };
   return platform;
 }

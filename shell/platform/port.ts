@@ -224,7 +224,7 @@ export interface DesktopPlatform {
    */
   isOnline?(): Promise<boolean | null>;
   /** Ids of the runtime's own processes (page, graphics, utility); absent when it cannot list them. */
-  processIds?(): number[];
+  processIds?(): Promise<number[]>;
 
   /** The runtime's application updater; absent when it has none (the update channels then answer their failure). */
   updater?: UpdaterSource;

@@ -117,7 +117,10 @@ describe('the window', () => {
     expect(r.netproof).toMatchObject({ ok: true, processMeasured: false });
     expect(r.tick).toMatchObject({ ok: true, countersOk: true, capability: { platform: 'linux', source: '/proc/net/dev' } });
     expect((r.tick as { sockets: { listening: number } }).sockets.listening).toBeGreaterThanOrEqual(1);
-    expect((r.tick as { processes: { backendPid: unknown } }).processes.backendPid).toEqual(expect.any(Number));
+    const processes = (r.tick as { processes: { backendPid: number; pids: number[] } }).processes;
+    expect(processes.backendPid).toEqual(expect.any(Number));
+    // the shell, the service and the browser's own processes below the shell
+    expect(processes.pids.length).toBeGreaterThan(3);
     expect(r.report).toMatchObject({ ok: true, peakExternalSockets: 0, processExternal: null });
     expect(['clean', 'unverified']).toContain((r.report as { verdict: string }).verdict);
     expect(r.unsubscribed).toEqual({ ok: true });
