@@ -28,7 +28,7 @@ loop.enable();
 const times: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const started = performance.now();
-  await sampler.sampleOnce();
+  await sampler.npSampleOnce();
   times.push(performance.now() - started);
 }
 loop.disable();

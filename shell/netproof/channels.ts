@@ -42,19 +42,19 @@ export interface NetProof {
  * lives in the one main window.
  */
 export function createNetProof(ctx: ShellContext, sampler: Sampler, callerWindow: () => SubscriberWindow | null): NetProof {
-  const snapshotReply = async () => sampler.state.snapshot ?? (await sampler.sampleOnce());
+  const snapshotReply = async () => sampler.state.snapshot ?? (await sampler.npSampleOnce());
   const handlers: NetProof['handlers'] = {
     'netproof:get-snapshot': snapshotReply,
     'netproof:subscribe': async () => {
       const win = callerWindow();
       if (win && !win.isDestroyed()) sampler.state.subs.add(win);
-      sampler.ensureTimer();
+      sampler.npEnsureTimer();
       return snapshotReply();
     },
     'netproof:unsubscribe': async () => {
       const win = callerWindow();
       if (win) sampler.state.subs.delete(win);
-      sampler.maybeStopTimer();
+      sampler.npMaybeStopTimer();
       return { ok: true };
     },
     'netproof:session-start': () => startDrill(sampler),

@@ -97,7 +97,7 @@ describe('drill on this machine', () => {
     const sampler = createSampler(linuxDeps(child, () => text));
     await startDrill(sampler);
     // A sample that is running while the counters move must not stand in for the end.
-    const running = sampler.sampleOnce();
+    const running = sampler.npSampleOnce();
     text = netDev({ lo: [1000, 1000], eth0: [50_000, 20_500] });
     const report = (await stopDrill(sampler)) as DrillReport;
     await running;

@@ -14,11 +14,11 @@ export async function startDrill(sampler: Sampler): Promise<DrillReply> {
   if (state.session) return { ok: true, session: npSessionView(state.session, deps.now()), resumed: true };
   const pids = await sampler.targetPids();
   const proc = await npNettopExternal(pids, deps);
-  const snapshot = await sampler.sampleFresh();
+  const snapshot = await sampler.npSampleFresh();
   if (!snapshot) return { ok: false, reason: 'no-sample' };
   const session = openDrill(randomUUID(), deps.now(), snapshot, { perPid: proc.ok ? proc.perPid : null, reason: proc.reason });
   state.session = session;
-  sampler.ensureTimer();
+  sampler.npEnsureTimer();
   return {
     ok: true,
     session: npSessionView(session, deps.now()),
@@ -29,7 +29,7 @@ export async function startDrill(sampler: Sampler): Promise<DrillReply> {
 
 export function cancelDrill(sampler: Sampler): { ok: true } {
   sampler.state.session = null;
-  sampler.maybeStopTimer();
+  sampler.npMaybeStopTimer();
   return { ok: true };
 }
 
@@ -43,12 +43,12 @@ export async function stopDrill(sampler: Sampler): Promise<DrillReply | DrillRep
   try {
     const pids = await sampler.targetPids();
     if (session.procBaseline) procEnd = await npNettopExternal(pids, deps);
-    end = await sampler.sampleFresh();
+    end = await sampler.npSampleFresh();
   } finally {
     if (state.closing === session) state.closing = null;
   }
   if (state.session === session) state.session = null;
-  sampler.maybeStopTimer();
+  sampler.npMaybeStopTimer();
   if (!end) return { ok: false, reason: 'no-sample' };
 
   const endedAt = deps.now();

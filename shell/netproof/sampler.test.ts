@@ -50,19 +50,19 @@ describe('sampler', () => {
   it('computes rates against a recent sample only, never below zero', async () => {
     const deps = fakeDeps();
     const s = sampler(deps);
-    expect((await s.sampleOnce())!.rates.rx).toBe(0);
+    expect((await s.npSampleOnce())!.rates.rx).toBe(0);
     deps.clock.t += 2000;
     deps.counters.text = netDev({ lo: [300, 100], eth0: [900, 2500] });
-    const second = (await s.sampleOnce())!;
+    const second = (await s.npSampleOnce())!;
     expect(second.rates).toEqual({ rx: 50, tx: 1000, loopbackRx: 100, loopbackTx: 0, externalRx: 0, externalTx: 1000 });
     deps.clock.t += 4000;
     deps.counters.text = netDev({ lo: [900, 900], eth0: [9000, 9000] });
-    expect((await s.sampleOnce())!.rates.tx).toBe(0);
+    expect((await s.npSampleOnce())!.rates.tx).toBe(0);
   });
 
   it('builds the snapshot from the counters, the sockets and the online state', async () => {
     const s = sampler(fakeDeps());
-    const snap = (await s.sampleOnce())!;
+    const snap = (await s.npSampleOnce())!;
     expect(snap).toMatchObject({
       ok: true,
       countersOk: true,
@@ -82,7 +82,7 @@ describe('sampler', () => {
       shellPid: 1234,
       exec: async (_cmd, args) => ({ code: 0, stdout: args[0] === '-e' ? WINDOWS_NETSTAT_E_EN : WINDOWS_NETSTAT_ANO }),
     }));
-    const snap = (await s.sampleOnce())!;
+    const snap = (await s.npSampleOnce())!;
     expect(snap.ifaces).toEqual([{ name: '(all)', rx: 3023456789, tx: 123456789, loopback: false }]);
     expect(snap.counters.loopback).toEqual({ rx: 0, tx: 0 });
     expect(snap.counters.external).toEqual(snap.counters.total);
@@ -92,9 +92,9 @@ describe('sampler', () => {
 
   it('marks a failed listing, and a failed sample carries zeros and its message', async () => {
     const s = sampler(fakeDeps({ exec: async () => ({ code: 1, stdout: '' }) }));
-    expect((await s.sampleOnce())!.socketEnum).toEqual({ ok: false, reason: 'lsof-unavailable' });
+    expect((await s.npSampleOnce())!.socketEnum).toEqual({ ok: false, reason: 'lsof-unavailable' });
     const broken = sampler(fakeDeps({ isOnline: async () => { throw new Error('boom'); } }));
-    const failed = (await broken.sampleOnce())!;
+    const failed = (await broken.npSampleOnce())!;
     expect(failed).toMatchObject({ ok: false, error: 'boom', online: null, ifaces: [], socketEnum: { ok: false, reason: 'boom' } });
     expect(failed.counters.total).toEqual({ rx: 0, tx: 0 });
     expect('countersOk' in failed).toBe(false);
@@ -120,7 +120,7 @@ describe('sampler', () => {
     const s = sampler(fakeDeps());
     const win = fakeWindow();
     s.state.subs.add(win);
-    s.ensureTimer();
+    s.npEnsureTimer();
     await waitFor(() => win.pushes.length >= 1, 500, 'first push');
     win.destroyed = true;
     await waitFor(() => s.state.timer === null, 3000, 'timer stop');

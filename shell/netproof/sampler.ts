@@ -39,12 +39,12 @@ export interface Sampler {
   state: SamplerState;
   deps: SamplerDeps;
   /** One sample; while another runs, the last snapshot (none before the first) without a new one. */
-  sampleOnce(): Promise<NetProofSnapshot | null>;
+  npSampleOnce(): Promise<NetProofSnapshot | null>;
   /** Waits for any running sample to end, then takes a new one: the drill's ends are never an older reading. */
-  sampleFresh(): Promise<NetProofSnapshot | null>;
-  broadcast(): void;
-  ensureTimer(): void;
-  maybeStopTimer(): void;
+  npSampleFresh(): Promise<NetProofSnapshot | null>;
+  npBroadcast(): void;
+  npEnsureTimer(): void;
+  npMaybeStopTimer(): void;
   /** Stops the timer whatever needs it (the application is quitting). */
   stopTimer(): void;
   targetPids(): Promise<number[]>;
@@ -151,7 +151,7 @@ export function createSampler(deps: SamplerDeps): Sampler {
     }
   }
 
-  function sampleOnce(): Promise<NetProofSnapshot | null> {
+  function npSampleOnce(): Promise<NetProofSnapshot | null> {
     if (state.running) return Promise.resolve(state.snapshot);
     const run = sample().then((snapshot) => {
       state.snapshot = snapshot;
@@ -163,12 +163,12 @@ export function createSampler(deps: SamplerDeps): Sampler {
     });
   }
 
-  async function sampleFresh(): Promise<NetProofSnapshot | null> {
+  async function npSampleFresh(): Promise<NetProofSnapshot | null> {
     while (state.running) await state.running.catch(() => undefined);
-    return sampleOnce();
+    return npSampleOnce();
   }
 
-  function broadcast(): void {
+  function npBroadcast(): void {
     const snapshot = state.snapshot;
     if (!snapshot) return;
     for (const win of [...state.subs]) {
@@ -183,14 +183,14 @@ export function createSampler(deps: SamplerDeps): Sampler {
         state.subs.delete(win);
       }
     }
-    maybeStopTimer();
+    npMaybeStopTimer();
   }
 
   const tick = () => {
-    sampleOnce().then(broadcast, () => undefined).catch(() => undefined);
+    npSampleOnce().then(npBroadcast, () => undefined).catch(() => undefined);
   };
 
-  function ensureTimer(): void {
+  function npEnsureTimer(): void {
     if (state.timer) return;
     state.timer = setInterval(tick, NET_PROOF_TICK_MS);
     state.timer.unref?.();
@@ -203,11 +203,11 @@ export function createSampler(deps: SamplerDeps): Sampler {
     state.prev = null;
   }
 
-  function maybeStopTimer(): void {
+  function npMaybeStopTimer(): void {
     if (!state.timer) return;
     if (state.subs.size > 0 || state.session) return;
     stopTimer();
   }
 
-  return { state, deps, sampleOnce, sampleFresh, broadcast, ensureTimer, maybeStopTimer, stopTimer, targetPids };
+  return { state, deps, npSampleOnce, npSampleFresh, npBroadcast, npEnsureTimer, npMaybeStopTimer, stopTimer, targetPids };
 }
