@@ -1,7 +1,7 @@
 import { SafetyCertificateOutlined } from '@ant-design/icons';
 import { Button, Tooltip } from 'antd';
 import { useState } from 'react';
-import { hasNetProof } from '../../core';
+import { hasNetProof } from '../../core/desktop/netproof';
 import { NetProofDialog } from './NetProofDialog';
 
 export interface NetProofButtonProps {

@@ -2,8 +2,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopBridge } from '../../core';
-import type { NetProofSnapshot } from '../../core';
+import type { DesktopBridge } from '../../core/bridge';
+import type { NetProofSnapshot } from '../../core/desktop/netproof';
 import { NetProofPanel } from './NetProofPanel';
 
 function snapshot(over: Partial<NetProofSnapshot> = {}): NetProofSnapshot {

@@ -5,7 +5,7 @@ import {
   hasNetProof, netProofCancelSession, netProofGetSnapshot, netProofOpenNetworkSettings, netProofSessionState,
   netProofStartSession, netProofStopSession, netProofSubscribe, onNetProofTick,
   type DrillReport, type DrillSessionView, type NetProofSnapshot,
-} from '../../core';
+} from '../../core/desktop/netproof';
 import { formatBytes, formatDuration, formatRate } from './format';
 import { NetProofReport } from './NetProofReport';
 import { offlineDrillSteps } from './offlineDrillSteps';

@@ -1,6 +1,6 @@
 import { CheckCircleOutlined, CloseCircleOutlined, QuestionCircleOutlined } from '@ant-design/icons';
 import { Button, Card, Typography } from 'antd';
-import type { DrillReport } from '../../core';
+import type { DrillReport } from '../../core/desktop/netproof';
 import { formatBytes, formatDuration } from './format';
 import { closingLine, reportHeadline } from './reportText';
 import { StatTile } from './StatTile';

@@ -1,5 +1,5 @@
 /** The sentences of a drill report, chosen from its verdict and what the drill saw of the online state. */
-import type { DrillReport } from '../../core';
+import type { DrillReport } from '../../core/desktop/netproof';
 
 export function reportHeadline(r: Pick<DrillReport, 'verdict' | 'verdictBasis'>): string {
   if (r.verdict === 'clean' && r.verdictBasis === 'superset') return '结论：本机无法按进程统计，但整机外网字节为 0 —— 砚川鹭必然也为 0';

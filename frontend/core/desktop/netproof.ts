@@ -5,12 +5,13 @@
  */
 import type { DrillReport, DrillSessionView, NetProofSnapshot } from '../../../contracts/netproof';
 import { getDesktopBridge, type DesktopBridge, type OpResult, type Unsubscribe } from '../bridge';
+import { shellOffers } from './shell-calls';
 
 export type { DrillPeer, DrillReport, DrillSessionView, DrillVerdict, NetProofSnapshot } from '../../../contracts/netproof';
 
 /** True when the page runs in the desktop shell and its bridge offers the network proof. */
 export function hasNetProof(): boolean {
-  return typeof getDesktopBridge()?.netProofSubscribe === 'function';
+  return shellOffers('netProofSubscribe');
 }
 
 function bridge(): DesktopBridge {
