@@ -9,7 +9,7 @@ import { createBinResolver, npExec } from '../../shell/netproof/tools';
 import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
-const service = await startServiceStandIn(null);
+const service = await startServiceStandIn();
 const cache = { t: 0 };
 const sampler = createSampler({
   platform: 'linux',

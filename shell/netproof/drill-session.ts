@@ -9,6 +9,17 @@ export interface DrillSession {
   /** The start sample's interface counters, kept per interface so the end is differenced interface by interface. */
   baselineIfaces: IfaceCounter[];
   baselineCountersOk: boolean;
+  /** Each interface's counters as the drill last saw them, to catch a change between the ends. */
+  lastIfaces: Map<string, { rx: number; tx: number }>;
+  /**
+   * False once a sample of the drill showed an interface appear or vanish, or a counter go down: an interface that
+   * went away and came back between the ends may have moved bytes that differencing the ends alone cannot see.
+   */
+  ifacesSteady: boolean;
+  /** The watched processes of the start sample. */
+  basePids: Set<number>;
+  /** False once a sample of the drill watched a process the start did not, or lost one it did. */
+  pidsSteady: boolean;
   /** The application's external bytes per process at the start, or null when that reading failed. */
   procBaseline: Map<number, ByteTally> | null;
   procReason: string;
@@ -37,6 +48,10 @@ export function openDrill(
     startedAt,
     baselineIfaces: snapshot.ifaces.map((i) => ({ name: i.name, rx: i.rx, tx: i.tx })),
     baselineCountersOk: snapshot.countersOk === true,
+    lastIfaces: new Map(snapshot.ifaces.map((i) => [i.name, { rx: i.rx, tx: i.tx }])),
+    ifacesSteady: snapshot.ok && new Set(snapshot.ifaces.map((i) => i.name)).size === snapshot.ifaces.length,
+    basePids: new Set(snapshot.processes.pids),
+    pidsSteady: snapshot.ok,
     procBaseline: proc.perPid,
     procReason: proc.reason,
     socketEnumOk: snapshot.socketEnum.ok,
@@ -51,10 +66,27 @@ export function openDrill(
   return session;
 }
 
+function noteIfaces(session: DrillSession, snapshot: NetProofSnapshot): void {
+  const seen = new Map(snapshot.ifaces.map((i) => [i.name, { rx: i.rx, tx: i.tx }]));
+  if (seen.size !== snapshot.ifaces.length || seen.size !== session.lastIfaces.size) session.ifacesSteady = false;
+  for (const [name, now] of seen) {
+    const before = session.lastIfaces.get(name);
+    if (!before || now.rx < before.rx || now.tx < before.tx) session.ifacesSteady = false;
+  }
+  session.lastIfaces = seen;
+}
+
+function notePids(session: DrillSession, snapshot: NetProofSnapshot): void {
+  const pids = snapshot.processes.pids;
+  if (pids.length !== session.basePids.size || pids.some((p) => !session.basePids.has(p))) session.pidsSteady = false;
+}
+
 /** What one successful sample adds to the open drill. */
 export function addSampleToDrill(session: DrillSession, snapshot: NetProofSnapshot): void {
   if (!snapshot.ok) return;
   session.samples += 1;
+  noteIfaces(session, snapshot);
+  notePids(session, snapshot);
   if (!snapshot.socketEnum.ok) session.socketEnumOk = false;
   session.peakExternal = Math.max(session.peakExternal, snapshot.sockets.external);
   notePeers(session, snapshot);

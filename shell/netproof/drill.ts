@@ -53,8 +53,11 @@ export async function stopDrill(sampler: Sampler): Promise<DrillReply | DrillRep
 
   const endedAt = deps.now();
   const ifaces = diffIfaces(session.baselineIfaces, end.ifaces);
-  const machineKnown = ifaces.known && session.baselineCountersOk && end.countersOk === true;
-  const processExternal = session.procBaseline && procEnd?.ok ? diffProcesses(session.procBaseline, procEnd.perPid) : null;
+  // Differencing the ends is sound only when every sample between them saw the same interfaces and processes.
+  const machineKnown = ifaces.known && session.ifacesSteady && session.baselineCountersOk && end.countersOk === true;
+  const processExternal = session.procBaseline && procEnd?.ok && session.pidsSteady
+    ? diffProcesses(session.procBaseline, procEnd.perPid)
+    : null;
   const processTotal = processExternal ? processExternal.rx + processExternal.tx : null;
   const machineExternalTotal = ifaces.external.rx + ifaces.external.tx;
   const decision = npDecideVerdict(session.peakExternal, processTotal, machineExternalTotal, machineKnown);

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { createNetProof } from '../../shell/netproof/channels';
 import { createSampler, type Sampler, type SamplerDeps } from '../../shell/netproof/sampler';
 import { WINDOWS_NETSTAT_ANO, WINDOWS_NETSTAT_E_EN, netDev } from '../../shell/netproof/testing/recorded';
-import { startServiceStandIn } from '../../shell/netproof/testing/service-stand-in';
+import { startServiceStandIn, type StandInPeer } from '../../shell/netproof/testing/service-stand-in';
 import { createBinResolver, npExec } from '../../shell/netproof/tools';
 import { createFakePlatform } from '../../shell/testing/fake-platform';
 import { makeContext, tempDir } from '../../shell/testing/helpers';
@@ -55,8 +55,8 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-async function startService(udpPeer: string | null): Promise<ChildProcess> {
-  const child = await startServiceStandIn(udpPeer);
+async function startService(peer: StandInPeer = null): Promise<ChildProcess> {
+  const child = await startServiceStandIn(peer);
   children.push(child);
   return child;
 }
@@ -110,7 +110,7 @@ it('outside the desktop shell shows only the notice and a disabled button', asyn
 });
 
 it('shows the service\'s outside peer live and ends the drill red', async () => {
-  const child = await startService('198.51.100.1');
+  const child = await startService({ udp: '198.51.100.1' });
   const { page } = await openScreens(linuxDeps(child));
   await card(page).getByText('本进程外网连接 1').waitFor({ timeout: 10_000 });
   await card(page).getByText('已联网').waitFor();
@@ -137,7 +137,7 @@ it('shows the service\'s outside peer live and ends the drill red', async () => 
 });
 
 it('ends the drill clean on the whole machine\'s zero when the service keeps to loopback', async () => {
-  const child = await startService(null);
+  const child = await startService();
   const { page } = await openScreens(linuxDeps(child, { isOnline: async () => null }));
   await card(page).getByText('本进程外网连接 0').waitFor({ timeout: 10_000 });
   await card(page).getByText('网络状态未知').waitFor();
@@ -158,7 +158,7 @@ it('ends the drill clean on the whole machine\'s zero when the service keeps to 
 });
 
 it('keeps pushing to a panel when the other panel of the window goes away', async () => {
-  const child = await startService(null);
+  const child = await startService();
   const { page, sampler } = await openScreens(linuxDeps(child), '#two');
   const second = page.getByTestId('second-panel');
   await second.getByText('本进程外网连接 0').waitFor({ timeout: 10_000 });
@@ -172,7 +172,7 @@ it('keeps pushing to a panel when the other panel of the window goes away', asyn
 });
 
 it('marks a failed sample everywhere and shows the shell\'s error', async () => {
-  const child = await startService(null);
+  const child = await startService();
   const { page } = await openScreens(linuxDeps(child, { isOnline: async () => { throw new Error('状态读取异常'); } }));
   await card(page).getByText('采集失败，本页数据不可用').waitFor({ timeout: 10_000 });
   expect(await card(page).getByText('系统网络计数读取失败（状态读取异常）', { exact: false }).count()).toBe(1);
@@ -183,7 +183,7 @@ it('marks a failed sample everywhere and shows the shell\'s error', async () => 
 });
 
 it('on Windows names the loopback figures as not separable', async () => {
-  const child = await startService(null);
+  const child = await startService();
   const exec: SamplerDeps['exec'] = async (_cmd, args) => ({ code: 0, stdout: args[0] === '-e' ? WINDOWS_NETSTAT_E_EN : WINDOWS_NETSTAT_ANO });
   const { page } = await openScreens(linuxDeps(child, { platform: 'win32', exec, shellPid: 1234, backendPid: () => 4321 }));
   await card(page).getByText('本进程外网连接 1').waitFor({ timeout: 10_000 });
@@ -199,7 +199,7 @@ it('on Windows names the loopback figures as not separable', async () => {
 });
 
 it('the button opens the dialog with a full panel and closing it only closes it', async () => {
-  const child = await startService(null);
+  const child = await startService();
   const { page } = await openScreens(linuxDeps(child));
   await page.getByRole('button', { name: '验证「数据不出本机」' }).click();
   const dialog = page.getByRole('dialog');
