@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { createNetProof } from '../../shell/netproof/channels';
 import { createSampler, type Sampler, type SamplerDeps } from '../../shell/netproof/sampler';
-import { WINDOWS_NETSTAT_ANO, WINDOWS_NETSTAT_E_EN, netDev } from '../../shell/netproof/testing/recorded';
+import { DARWIN_NETSTAT_IBN, WINDOWS_NETSTAT_ANO, WINDOWS_NETSTAT_E_EN, netDev } from '../../shell/netproof/testing/recorded';
 import { startServiceStandIn, type StandInPeer } from '../../shell/netproof/testing/service-stand-in';
 import { createBinResolver, npExec } from '../../shell/netproof/tools';
 import { createFakePlatform } from '../../shell/testing/fake-platform';
@@ -195,6 +195,39 @@ it('on Windows names the loopback figures as not separable', async () => {
   const closing = card(page).getByTestId('netproof-report-closing');
   await closing.waitFor({ timeout: 10_000 });
   expect(await closing.textContent()).toContain('；Windows 下回环与外部无法拆分，整机数字为全网卡合计');
+  await page.close();
+});
+
+it('on macOS, offline from the start, ends clean on the application\'s own measured bytes', async () => {
+  // Recorded outputs: nettop gives the same per-process bytes at both ends, lsof only the service's listener.
+  const lsof = 'COMMAND PID USER FD TYPE DEVICE SIZE/OFF NODE NAME\npython3 4321 ann 5u IPv4 0x1 0t0 TCP 127.0.0.1:8765 (LISTEN)\n';
+  const exec: SamplerDeps['exec'] = async (cmd) => {
+    if (cmd.endsWith('nettop')) return { code: 0, stdout: 'Marrowfen.1234,4096,512,\npython3.4321,0,0,\n' };
+    if (cmd.endsWith('lsof')) return { code: 0, stdout: lsof };
+    if (cmd.endsWith('netstat')) return { code: 0, stdout: DARWIN_NETSTAT_IBN };
+    return { code: 0, stdout: '' };
+  };
+  const child = await startService();
+  const { page } = await openScreens(linuxDeps(child, { platform: 'darwin', exec, shellPid: 1234, backendPid: () => 4321, isOnline: async () => false }));
+  await card(page).getByText('已断网（只剩回环）').waitFor({ timeout: 10_000 });
+  expect(await card(page).getByTestId('netproof-source').textContent()).toMatch(/ · 采集源 netstat -ibn$/);
+  // While offline the guide stands at its third step.
+  expect(await card(page).locator('.ant-steps-item-process').textContent()).toContain('去脱敏一份文件');
+  await card(page).getByText('点菜单栏 Wi-Fi 图标 → 关闭 Wi-Fi；用网线的请拔掉网线').waitFor();
+
+  await card(page).getByRole('button', { name: '开始零上传演练' }).click();
+  await page.getByText('已开始记录（当前已断网，这正是理想的验证条件）').waitFor();
+  await card(page).getByText('本次演练已观察到断网状态 —— 这是最有力的条件，现在去脱敏一份文件').waitFor();
+  await card(page).getByRole('button', { name: '结束演练并出结论' }).click();
+  const report = card(page).getByTestId('netproof-report');
+  await report.waitFor({ timeout: 10_000 });
+  expect(await report.getAttribute('data-verdict')).toBe('clean');
+  expect(await report.getByTestId('netproof-report-headline').textContent()).toContain('结论：本次脱敏没有向本机之外发出任何字节');
+  const tiles = await report.getByTestId('stat-tile').allTextContents();
+  expect(tiles[0]).toBe('砚川鹭外网字节（实测）0 B↑0 B ↓0 B');
+  expect(await report.getByTestId('netproof-report-closing').textContent()).toBe(
+    '本次演练一开始就是断网状态 —— 断网仍能完成脱敏，等于证明功能不依赖外网。 网卡数据源：netstat -ibn；进程外网字节数据源：nettop（按进程）',
+  );
   await page.close();
 });
 
