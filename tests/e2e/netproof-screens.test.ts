@@ -100,6 +100,20 @@ async function openScreens(deps: SamplerDeps | null, hash = ''): Promise<{ page:
 
 const card = (page: Page) => page.getByTestId('netproof-card');
 
+/** Ends the drill on screen and reads its report card. */
+async function endDrill(page: Page) {
+  await card(page).getByRole('button', { name: '结束演练并出结论' }).click();
+  const report = card(page).getByTestId('netproof-report');
+  await report.waitFor({ timeout: 10_000 });
+  return {
+    report,
+    verdict: await report.getAttribute('data-verdict'),
+    headline: await report.getByTestId('netproof-report-headline').textContent(),
+    tiles: await report.getByTestId('stat-tile').allTextContents(),
+    closing: await report.getByTestId('netproof-report-closing').textContent(),
+  };
+}
+
 it('outside the desktop shell shows only the notice and a disabled button', async () => {
   const { page } = await openScreens(null);
   await card(page).getByText('仅桌面版支持').waitFor();
@@ -121,15 +135,13 @@ it('shows the service\'s outside peer live and ends the drill red', async () => 
   await card(page).getByRole('button', { name: '开始零上传演练' }).click();
   await page.getByText('已开始记录。本机无法按进程统计字节，结论将改用「本进程外部连接数」判定').waitFor();
   await card(page).getByText('记录进行中：现在去「脱敏」页处理一份文件，处理完回来点「结束演练」').waitFor();
-  await card(page).getByRole('button', { name: '结束演练并出结论' }).click();
-  const report = card(page).getByTestId('netproof-report');
-  await report.waitFor({ timeout: 10_000 });
-  expect(await report.getAttribute('data-verdict')).toBe('external');
-  expect(await report.getByTestId('netproof-report-headline').textContent()).toContain('结论：检测到砚川鹭有外网往来，请看下方对端地址');
+  const { report, verdict, headline, closing } = await endDrill(page);
+  expect({ verdict, headline, closing }).toEqual({
+    verdict: 'external',
+    headline: ' 结论：检测到砚川鹭有外网往来，请看下方对端地址',
+    closing: '本次演练全程联网。 网卡数据源：/proc/net/dev；进程外网字节数据源：不可用',
+  });
   expect(await report.getByTestId('netproof-report-peers').textContent()).toBe('UDP → 198.51.100.1:9');
-  expect(await report.getByTestId('netproof-report-closing').textContent()).toBe(
-    '本次演练全程联网。 网卡数据源：/proc/net/dev；进程外网字节数据源：不可用',
-  );
   await page.screenshot({ path: path.join(os.tmpdir(), 'netproof-red.png'), fullPage: true });
   await report.getByRole('button', { name: '收起' }).click();
   await report.waitFor({ state: 'detached' });
@@ -143,16 +155,13 @@ it('ends the drill clean on the whole machine\'s zero when the service keeps to 
   await card(page).getByText('网络状态未知').waitFor();
   expect(await card(page).getByTestId('netproof-peers').count()).toBe(0);
   await card(page).getByRole('button', { name: '开始零上传演练' }).click();
-  await card(page).getByRole('button', { name: '结束演练并出结论' }).click();
-  const report = card(page).getByTestId('netproof-report');
-  await report.waitFor({ timeout: 10_000 });
-  expect(await report.getAttribute('data-verdict')).toBe('clean');
-  expect(await report.getByTestId('netproof-report-headline').textContent()).toContain('结论：本机无法按进程统计，但整机外网字节为 0 —— 砚川鹭必然也为 0');
-  const tiles = await report.getByTestId('stat-tile').allTextContents();
-  expect(tiles[0]).toBe('砚川鹭外网字节未测得整机为 0 ⇒ 本进程必然为 0');
-  expect(await report.getByTestId('netproof-report-closing').textContent()).toContain(
-    '本次无法确认联网状态（全程没读到系统网络状态），因此不作"是否断网"的结论；下面只能说明砚川鹭自身没有外发。',
-  );
+  const { verdict, headline, tiles, closing } = await endDrill(page);
+  expect({ verdict, headline, tile: tiles[0] }).toEqual({
+    verdict: 'clean',
+    headline: ' 结论：本机无法按进程统计，但整机外网字节为 0 —— 砚川鹭必然也为 0',
+    tile: '砚川鹭外网字节未测得整机为 0 ⇒ 本进程必然为 0',
+  });
+  expect(closing).toContain('本次无法确认联网状态（全程没读到系统网络状态），因此不作"是否断网"的结论；下面只能说明砚川鹭自身没有外发。');
   await page.screenshot({ path: path.join(os.tmpdir(), 'netproof-clean.png'), fullPage: true });
   await page.close();
 });
@@ -191,10 +200,7 @@ it('on Windows names the loopback figures as not separable', async () => {
   expect(rates.slice(2)).toEqual(['不可拆分', '见上行']);
   await card(page).getByText('点右下角网络图标 → 关闭「WLAN」；用网线的请拔掉网线（或禁用「以太网」适配器）').waitFor();
   await card(page).getByRole('button', { name: '开始零上传演练' }).click();
-  await card(page).getByRole('button', { name: '结束演练并出结论' }).click();
-  const closing = card(page).getByTestId('netproof-report-closing');
-  await closing.waitFor({ timeout: 10_000 });
-  expect(await closing.textContent()).toContain('；Windows 下回环与外部无法拆分，整机数字为全网卡合计');
+  expect((await endDrill(page)).closing).toContain('；Windows 下回环与外部无法拆分，整机数字为全网卡合计');
   await page.close();
 });
 
@@ -218,16 +224,13 @@ it('on macOS, offline from the start, ends clean on the application\'s own measu
   await card(page).getByRole('button', { name: '开始零上传演练' }).click();
   await page.getByText('已开始记录（当前已断网，这正是理想的验证条件）').waitFor();
   await card(page).getByText('本次演练已观察到断网状态 —— 这是最有力的条件，现在去脱敏一份文件').waitFor();
-  await card(page).getByRole('button', { name: '结束演练并出结论' }).click();
-  const report = card(page).getByTestId('netproof-report');
-  await report.waitFor({ timeout: 10_000 });
-  expect(await report.getAttribute('data-verdict')).toBe('clean');
-  expect(await report.getByTestId('netproof-report-headline').textContent()).toContain('结论：本次脱敏没有向本机之外发出任何字节');
-  const tiles = await report.getByTestId('stat-tile').allTextContents();
-  expect(tiles[0]).toBe('砚川鹭外网字节（实测）0 B↑0 B ↓0 B');
-  expect(await report.getByTestId('netproof-report-closing').textContent()).toBe(
-    '本次演练一开始就是断网状态 —— 断网仍能完成脱敏，等于证明功能不依赖外网。 网卡数据源：netstat -ibn；进程外网字节数据源：nettop（按进程）',
-  );
+  const { verdict, headline, tiles, closing } = await endDrill(page);
+  expect({ verdict, headline, tile: tiles[0], closing }).toEqual({
+    verdict: 'clean',
+    headline: ' 结论：本次脱敏没有向本机之外发出任何字节',
+    tile: '砚川鹭外网字节（实测）0 B↑0 B ↓0 B',
+    closing: '本次演练一开始就是断网状态 —— 断网仍能完成脱敏，等于证明功能不依赖外网。 网卡数据源：netstat -ibn；进程外网字节数据源：nettop（按进程）',
+  });
   await page.close();
 });
 
