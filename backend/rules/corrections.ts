@@ -4,8 +4,7 @@
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { CustomEntity, MaskingSessionOptions } from '../engine';
-import { fail } from '../http/errors';
-import { ensureReviewSchema } from './schema';
+import { fail } from '../util/service-error';
 import { assertStorableText } from '../store/well-formed';
 
 /** Every action a correction record may carry; `ignore` and `delete` are kept for the record only. */
@@ -65,7 +64,6 @@ export function checkedAction(value: unknown, newType: string | undefined): Corr
 
 /** Stores one correction record of the account; answers its id. */
 export function recordCorrection(db: Db, accountId: number, correction: NewCorrection): number {
-  ensureReviewSchema(db);
   const result = prepared(
     db,
     'INSERT INTO correction_records (account_id, entity_text, entity_type, action, new_type, context, audit_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -92,7 +90,6 @@ export function ruleOf(text: string, action: string, entityType: string | undefi
 
 /** The account's corrections in force, one per text: the newest rule-making record of each text wins. */
 export function correctionRulesFor(db: Db, accountId: number): Map<string, CorrectionRule> {
-  ensureReviewSchema(db);
   const rows = prepared(
     db,
     "SELECT entity_text, entity_type, action, new_type FROM correction_records WHERE account_id = ? AND action IN ('blacklist', 'force_mask', 'retype') ORDER BY id",
@@ -142,7 +139,6 @@ export interface CorrectionStats {
 }
 
 export function correctionStats(db: Db, accountId: number): CorrectionStats {
-  ensureReviewSchema(db);
   const total = (prepared(db, 'SELECT COUNT(*) AS n FROM correction_records WHERE account_id = ?').get(accountId) as { n: number }).n;
   const inForce = [...correctionRulesFor(db, accountId).values()];
   const count = (action: RuleAction) => inForce.filter((rule) => rule.action === action).length;

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
+import { objectBody } from '../../http/request-body';
+import { restoreFromTable } from '../../restore/table-restore';
 import { createRule, deleteRule, listRules, updateRule } from '../../rules/store';
-import { reverseWithTable } from '../../rules/reverse';
-import { tableRowsFor } from '../../masking/llm-tasks';
-import { objectBody } from '../auth';
-import { fail } from '../../http/errors';
+import { fail } from '../../util/service-error';
 
 /** User-defined rules and the rule-based restore; every rule is the signed-in account's, whatever `user_id` says. */
-export async function udeRoutes(app: FastifyInstance): Promise<void> {
+export async function ruleRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/ude/rules', { preHandler: requireAccount }, async (request) => {
     const query = request.query as Record<string, unknown>;
     const data = listRules(app.db, request.account.id, request.account.username, query);
@@ -34,7 +33,6 @@ export async function udeRoutes(app: FastifyInstance): Promise<void> {
     const body = objectBody(request.body);
     if (typeof body.masked_text !== 'string' || !body.masked_text.trim()) throw fail(422, '请输入 masked_text');
     if (typeof body.task_id !== 'string' || !body.task_id.trim()) throw fail(422, '请输入 task_id');
-    const rows = tableRowsFor(app, request.account.id, body.task_id.trim());
-    return reverseWithTable(body.masked_text, rows, body.strict_mode !== false);
+    return restoreFromTable(app, request.account, body.task_id.trim(), body.masked_text, body.strict_mode !== false);
   });
 }

@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
-import type { Db } from '../store/db';
+import { contentHash, recordOperation } from '../audit/operations';
 import { nowSeconds, prepared } from '../store/db';
 import { CONTEXT_CHARS, contextHash, createMaskingSession, recognise, type EntityHit, type MappingEntry } from '../engine';
-import { fail } from '../http/errors';
-import { maskingRecordOwner, readMapping } from '../records/store';
+import { fail } from '../util/service-error';
+import { maskingRecordOwner } from '../records/store';
+import { TASK_ID, taskOwner, taskRows } from '../records/token-tables';
+import { textField } from '../util/fields';
 import { PLACE_NAMES } from '../engine/recognisers/_lexicon';
 import { sessionOptionsFromRequest } from './request-options';
 import { assertStorableText } from '../store/well-formed';
@@ -14,7 +16,6 @@ import { assertStorableText } from '../store/well-formed';
 export const PRESETS = ['chatgpt', 'internal', 'archive'] as const;
 export type Preset = (typeof PRESETS)[number];
 
-const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const INDUSTRIES = ['科技', '信息', '网络', '软件', '电子', '金融', '银行', '证券', '保险', '投资', '贸易', '物流', '医药', '医疗', '教育', '文化', '传媒', '地产', '建筑', '能源', '汽车', '食品', '制造', '咨询', '律师', '会计'];
 
 /** Attributes a token of the preset carries: for organisations and places, the city and the line of business. */
@@ -34,24 +35,6 @@ function presetToken(core: string, attrs: string[], preset: Preset): string {
   return preset === 'internal' ? `[${inner}:${attrs.join('-')}]` : `[${inner}|${attrs.join('|')}]`;
 }
 
-interface TokenRow {
-  token: string;
-  original: string;
-  entity_type: string;
-  label: string;
-  n: number;
-  context_hash: string | null;
-}
-
-function taskRows(db: Db, taskId: string): TokenRow[] {
-  return prepared(db, 'SELECT token, original, entity_type, label, n, context_hash FROM llm_tokens WHERE task_id = ? ORDER BY label, n').all(taskId) as TokenRow[];
-}
-
-function textField(value: unknown, field: string): string {
-  if (typeof value !== 'string') throw fail(422, `${field} 必须是文本`);
-  return value;
-}
-
 /**
  * Model-friendly masking: a new task, or one the account continues by `task_id`; the same original keeps its token
  * across every call of the task. The new rows are stored in one transaction before the answer.
@@ -63,7 +46,7 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
   const requested = typeof body.task_id === 'string' && body.task_id.trim() ? body.task_id.trim() : undefined;
   if (requested !== undefined && !TASK_ID.test(requested)) throw fail(422, 'task_id 只能包含字母、数字、下划线和连字符');
   const db = app.db;
-  const existingTask = requested ? (prepared(db, 'SELECT account_id FROM llm_tasks WHERE task_id = ?').get(requested) as { account_id: number } | undefined) : undefined;
+  const existingTask = requested ? taskOwner(db, requested) : undefined;
   if (existingTask && existingTask.account_id !== account.id) throw fail(403, '无权访问该任务');
   if (requested && !existingTask && maskingRecordOwner(db, requested) !== undefined) throw fail(409, '该编号属于一条脱敏记录，请换一个任务编号');
   const taskId = requested ?? `llm_${crypto.randomBytes(8).toString('hex')}`;
@@ -114,6 +97,19 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
     for (const row of added) {
       insert.run(taskId, presetToken(row.token, attrsByCore.get(row.token) ?? [], preset), row.original, row.type, row.label ?? '', row.n ?? 0, row.context_hash ?? null, now);
     }
+    recordOperation(db, {
+      accountId: account.id,
+      operator: account.username,
+      kind: 'process',
+      action: 'mask_for_model',
+      status: 'ok',
+      taskId,
+      counts: { entities: entities.filter((e) => e.token).length, new_tokens: added.length },
+      tokens: [...new Set(entities.flatMap((e) => (e.token ? [e.token] : [])))],
+      inputHash: contentHash(text),
+      outputHash: contentHash(masked),
+      endedAt: now,
+    });
   })();
   return {
     task_id: taskId,
@@ -124,57 +120,4 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
     entities,
     degraded: false,
   };
-}
-
-/** The inside of a token: `公司_1` of `[公司_1:深圳-科技]`, `[公司_1|深圳]` or `[公司_1]`; none for other shapes. */
-function tokenCore(token: string): { label: string; n: number } | undefined {
-  const m = /^\[([^[\]_:|]+)_(\d+)(?:[:|][^[\]]*)?\]$/.exec(token.trim());
-  return m ? { label: m[1], n: Number(m[2]) } : undefined;
-}
-
-/** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
-export function tableRowsFor(app: FastifyInstance, accountId: number, taskId: string): MappingEntry[] {
-  const task = prepared(app.db, 'SELECT account_id FROM llm_tasks WHERE task_id = ?').get(taskId) as { account_id: number } | undefined;
-  if (task) {
-    if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
-    return taskRows(app.db, taskId).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
-  }
-  if (maskingRecordOwner(app.db, taskId) !== undefined) return readMapping(app.db, app.config.dataDir, taskId, accountId).entries;
-  throw fail(404, '任务不存在');
-}
-
-/**
- * A lookup of tokens in a table: exact first, then by label and number (a model may drop or change the attributes);
- * the first row wins either way. Indexed once, since a long text holds as many tokens as its table has rows.
- */
-export function tokenFinder(rows: readonly MappingEntry[]): (token: string) => MappingEntry | undefined {
-  const byToken = new Map<string, MappingEntry>();
-  const byCore = new Map<string, MappingEntry>();
-  for (const row of rows) {
-    if (!byToken.has(row.token)) byToken.set(row.token, row);
-    if (row.label === undefined || row.n === undefined) continue;
-    const core = `${row.label}\u0000${row.n}`;
-    if (!byCore.has(core)) byCore.set(core, row);
-  }
-  return (token) => {
-    const exact = byToken.get(token.trim());
-    if (exact) return exact;
-    const core = tokenCore(token);
-    return core ? byCore.get(`${core.label}\u0000${core.n}`) : undefined;
-  };
-}
-
-/** Finds one token's row in a table (see {@link tokenFinder}). */
-export function findTokenRow(rows: readonly MappingEntry[], token: string): MappingEntry | undefined {
-  return tokenFinder(rows)(token);
-}
-
-/** One token lookup; an unknown token is an answer with `found` false, not an error. */
-export function lookupToken(app: FastifyInstance, account: Account, body: Record<string, unknown>) {
-  const token = textField(body.token, 'token');
-  const taskId = textField(body.task_id, 'task_id').trim();
-  if (!TASK_ID.test(taskId)) throw fail(422, 'task_id 无效');
-  const row = findTokenRow(tableRowsFor(app, account.id, taskId), token);
-  if (!row) return { token, found: false, error: '该任务中没有这个 token' };
-  return { token, found: true, original: row.original, entity_type: row.type, token_label: row.label ?? row.type };
 }

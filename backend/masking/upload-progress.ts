@@ -1,10 +1,10 @@
 // The live progress of document uploads, under the key the client computes from the file's name and size. Entries
 // belong to the account that uploaded, so one account never sees another's progress, and they are forgotten a while
 // after the upload finished.
-import type { DocumentProgressReport } from '../../documents/document-progress.js';
-import { maxOf } from '../../util/lists.js';
-import { uploadProgressKey } from '../../../contracts/documents.js';
-import type { UploadProgress as SharedUploadProgress } from '../../../contracts/records/documents.js';
+import type { DocumentProgressReport } from '../documents/document-progress.js';
+import { maxOf } from '../util/lists.js';
+import { uploadProgressKey } from '../../contracts/documents.js';
+import type { UploadProgress as SharedUploadProgress } from '../../contracts/records/documents.js';
 
 /** The reply record of the progress poll: the client's record, with `found` and `done` always answered. */
 export type UploadProgress = SharedUploadProgress & { found: boolean; done: boolean };

@@ -1,18 +1,19 @@
-import type { FastifyRequest } from 'fastify';
-import { fail } from '../../http/errors.js';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
+import type { Upload } from '../util/upload.js';
+import { fail } from '../util/service-error.js';
+
+/** Lets a route plugin read one document per request, up to the documents' size limit. */
+export async function acceptDocumentUploads(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 20, fieldSize: 1024 * 1024 } });
+}
 
 /** Form fields a document request may carry besides the file. */
 const FIELDS = [
   'custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode',
   'audit_id', 'audit_ids', 'scope', 'operator', 'overrides',
 ];
-
-/** One uploaded document: the `file` part and the known text fields. */
-export interface Upload {
-  fileName: string;
-  bytes: Buffer;
-  fields: Record<string, string>;
-}
 
 /** Reads a multipart document request; the file part must be named `file`. */
 export async function readUpload(request: FastifyRequest): Promise<Upload> {
@@ -35,10 +36,4 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
   }
   if (!file) throw fail(422, '请选择要上传的文件');
   return { ...file, fields };
-}
-
-/** `attachment` with an ASCII fallback name and the real name in UTF-8, so every client keeps the Chinese name. */
-export function contentDisposition(fileName: string): string {
-  const fallback = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
-  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }

@@ -1,6 +1,11 @@
+// Restoring a text (possibly rewritten by a model) from the token table of one task or masking record.
+import type { FastifyInstance } from 'fastify';
+import type { Account } from '../context';
+import { contentHash, recordOperation } from '../audit/operations';
 import type { MappingEntry } from '../engine';
 import { CONTEXT_CHARS, contextHash, TOKEN_PATTERN } from '../engine';
-import { tokenFinder } from '../masking/llm-tasks';
+import { tableRowsFor } from '../records/token-tables';
+import { tokenFinder } from './token-lookup';
 
 /** One token of a rule-based restore. */
 export interface RestoredToken {
@@ -17,7 +22,7 @@ export interface RestoredToken {
  * whose surrounding text no longer matches what stood around it when it was made is left in place as `llm_modified`;
  * lenient mode restores it all the same. Unknown tokens are `failed`.
  */
-export function reverseWithTable(maskedText: string, rows: readonly MappingEntry[], strict: boolean) {
+export function restoreWithTable(maskedText: string, rows: readonly MappingEntry[], strict: boolean) {
   const find = tokenFinder(rows);
   const matches = [...maskedText.matchAll(TOKEN_PATTERN)].map((m) => ({ text: m[0], at: m.index, row: find(m[0]) }));
   // The context is kept for a token's first place only: the token's context holds when any of its places still has it.
@@ -54,4 +59,23 @@ export function reverseWithTable(maskedText: string, rows: readonly MappingEntry
     summary: { total: tokens.length, restored: count('restored'), llm_modified: count('llm_modified'), failed: count('failed') },
     tokens,
   };
+}
+
+/** Restores `maskedText` from the account's table `taskId` (see {@link restoreWithTable}) and audits the restore. */
+export function restoreFromTable(app: FastifyInstance, account: Pick<Account, 'id' | 'username'>, taskId: string, maskedText: string, strict: boolean) {
+  const result = restoreWithTable(maskedText, tableRowsFor(app.db, app.config.dataDir, account.id, taskId), strict);
+  const { summary } = result;
+  recordOperation(app.db, {
+    accountId: account.id,
+    operator: account.username,
+    kind: 'reverse',
+    action: 'restore_text',
+    status: summary.total === summary.restored ? 'ok' : 'partial',
+    taskId,
+    counts: { found: summary.total, restored: summary.restored, llm_modified: summary.llm_modified, unmatched: summary.failed },
+    tokens: [...new Set(result.tokens.map((t) => t.token))],
+    inputHash: contentHash(maskedText),
+    outputHash: contentHash(result.reversed_text),
+  });
+  return result;
 }
