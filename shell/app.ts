@@ -23,6 +23,7 @@ import { createCredentialVault } from './handlers/credentials.js';
 import { prefsSet } from './prefs/prefs-channels.js';
 import { pendingChannelHandlers } from './handlers/pending-channels.js';
 import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
+import { hookChannelHandlers, hookInstallerDeps } from './agent-host/hook-channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from '../contracts/bridge/channels.js';
@@ -198,6 +199,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'prefs:get': () => ctx.prefs.readPrefs(),
     'prefs:set': (patch) => prefsSet(ctx, patch),
     ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
+    ...hookChannelHandlers(() => hookInstallerDeps(ctx)),
     ...pendingChannelHandlers(ctx),
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));
