@@ -15,15 +15,16 @@ import {
 import { doCreateWindow, isAppPageUrl, type WindowState } from './window/main-window.js';
 import { createTray, maybeShowTrayHint, showMainWindow, type TrayDeps } from './window/tray.js';
 import { createMenu } from './window/app-menu.js';
+import { showErrorBox } from './logging/error-box.js';
 import { createExportDownloadHandler } from './window/downloads.js';
 import { syncAutoStart, wasLaunchedAtLogin } from './prefs/autostart.js';
 import { createBridgeDispatcher } from './bridge/registry.js';
 import { createFileOps } from './handlers/file-ops.js';
 import { createCredentialVault } from './handlers/credentials.js';
 import { prefsSet } from './prefs/prefs-channels.js';
-import { pendingChannelHandlers } from './handlers/pending-channels.js';
 import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
 import { hookChannelHandlers, hookInstallerDeps } from './agent-host/hook-channels.js';
+import { createNetProof, createSystemSampler, type NetProof } from './netproof/channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from '../contracts/bridge/channels.js';
@@ -49,6 +50,7 @@ export interface Shell {
   /** Settles when the start-up sequence has run to its end (or stopped). */
   ready: Promise<void>;
   token(): string;
+  netProof: NetProof;
 }
 
 /** The run-mode variable that marks a development run. */
@@ -101,7 +103,7 @@ export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Su
   } catch {
     // the exit below must happen
   }
-  await ctx.platform.showErrorBox('砚川鹭 遇到错误', crashBoxMessage(ctx, err)).catch(() => undefined);
+  await showErrorBox(ctx.platform, '砚川鹭 遇到错误', crashBoxMessage(ctx, err));
   ctx.platform.exit(1);
 }
 
@@ -146,7 +148,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
         prefsPath: ctx.prefs.prefsPath(),
         sys: opts.guardSystem ?? realGuardSystem(),
         refuse: async (title, body) => {
-          await platform.showErrorBox(title, body).catch(() => undefined);
+          await showErrorBox(platform, title, body);
           return platform.exit(1);
         },
       }),
@@ -182,6 +184,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   const updates = shellUpdates(ctx, state);
   const files = createFileOps(platform);
   const vault = createCredentialVault(userDataDir, () => platform.keyStore());
+  const netProof = createNetProof(ctx, createSystemSampler(ctx, () => supervisor.backendPid()), () => state.mainWindow);
   const handlers: ChannelHandlers = {
     'app:get-version': () => platform.identity().appVersion,
     'app:get-platform': () => platform.platformName(),
@@ -200,12 +203,15 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'prefs:set': (patch) => prefsSet(ctx, patch),
     ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
     ...hookChannelHandlers(() => hookInstallerDeps(ctx)),
-    ...pendingChannelHandlers(ctx),
+    ...netProof.handlers,
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));
   platform.onChildProcessGone((details) => log.error('子进程异常退出:', JSON.stringify(details)));
   platform.on('before-quit', () => supervisor.killBackend());
-  platform.on('will-quit', () => supervisor.killBackend());
+  platform.on('will-quit', () => {
+    netProof.sampler.stopTimer();
+    supervisor.killBackend();
+  });
   platform.on('window-all-closed', () => {
     if (ctx.prefs.readPrefs().run_in_background === false) {
       log.info('run_in_background=false，关窗即退出');
@@ -290,5 +296,5 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     }
   }
 
-  return { ctx, supervisor, state, createWindow, ready, token: () => desktopToken };
+  return { ctx, supervisor, state, createWindow, ready, token: () => desktopToken, netProof };
 }

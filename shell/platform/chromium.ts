@@ -20,6 +20,8 @@ import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { readAutostartEntry, writeAutostartEntry } from './chromium-autostart.js';
 import { moveExclusive } from './exclusive-move.js';
 import { chromiumUpdaterSource } from '../updates/chromium-updater.js';
+import { descendantsOf, parsePsChildren } from '../netproof/pids.js';
+import { npBin, npExec } from '../netproof/tools.js';
 
 /** Marker file in the resources folder of a packaged layout. */
 export const PACKAGED_MARKER = 'marrowfen-packaged';
@@ -257,11 +259,8 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       downloadHandler = handler;
     },
     showMessageBox: (o) => dialogs().messageBox(o),
-    showErrorBox: (title, content) => {
-      // Headless there is nobody to read the box: its text also goes to the console.
-      if (settings.headless) console.error(`[main] ${title}\n${content}`);
-      return dialogs().errorBox(title, content);
-    },
+    // The shell writes every error box's text to standard error and its log before asking for the box.
+    showErrorBox: (title, content) => dialogs().errorBox(title, content),
     showOpenDialog: (o) => dialogs().open(o),
     showSaveDialog: (o) => dialogs().save(o),
     createTray(iconPath, tooltip, onClick) {
@@ -296,6 +295,17 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     },
     executablePath: () => process.execPath,
     updater: chromiumUpdaterSource,
+    // The page's own notion of being online; nothing to tell while no window is open.
+    async isOnline() {
+      const win = [...windows].find((w) => !w.isDestroyed());
+      if (!win) return null;
+      return win.page.evaluate(() => navigator.onLine).then((v) => (typeof v === 'boolean' ? v : null), () => null);
+    },
+    // The browser and its page, graphics and network processes are all started below this process.
+    async processIds() {
+      const r = await npExec(npBin('ps'), ['-axo', 'pid=,ppid='], 1500);
+      return r.code === 0 ? descendantsOf(process.pid, parsePsChildren(r.stdout)) : [];
+    },
     warmUp() {
       setImmediate(() => void loadPlaywright());
     },

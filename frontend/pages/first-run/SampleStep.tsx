@@ -2,6 +2,7 @@
 // ways on.
 import { Alert, Button, Space, Tag, Typography } from 'antd';
 import type { CSSProperties } from 'react';
+import { NetProofButton } from '../../components/netproof';
 import { kindCount, segmentHits, segmentTokens, typeLabel, type Piece } from './sample';
 import type { useSampleRun } from './useSampleRun';
 
@@ -88,6 +89,7 @@ export function SampleStepBody({ sample, onFinish, onHealthCheck }: { sample: Sa
         <Button loading={running} onClick={() => void run()}>
           重新跑一次
         </Button>
+        <NetProofButton />
       </Space>
     </Space>
   );
