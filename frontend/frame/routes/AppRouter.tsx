@@ -9,6 +9,8 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
@@ -21,12 +23,10 @@ import {
   CustomEntitiesPage,
   DashboardPage,
   DocReversePage,
-  FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
   OnboardingPage,
   SensitiveFoldersPage,
-  SystemSettingsPage,
   TeamPage,
   UdeRulesPage,
 } from '../placeholder/screens';
