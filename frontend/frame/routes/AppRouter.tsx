@@ -11,6 +11,8 @@ import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
 import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
 import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
+import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
@@ -22,11 +24,9 @@ import {
   CorrectionsPage,
   CustomEntitiesPage,
   DocReversePage,
-  FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
   SensitiveFoldersPage,
-  SystemSettingsPage,
   TeamPage,
   UdeRulesPage,
 } from '../placeholder/screens';
