@@ -18,6 +18,8 @@ import { textMaskingRoutes } from './routes/masking/text';
 import { recordRoutes } from './routes/masking/records';
 import { udeRoutes } from './routes/ude';
 import { consentRoutes } from './routes/consent';
+import { accountRoutes } from './routes/auth/account';
+import { adminRoutes } from './routes/admin';
 import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
 import { reviewRoutes } from './routes/review';
@@ -33,11 +35,13 @@ export { makeConfig } from './config';
 const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   healthRoutes,
   authRoutes,
+  accountRoutes,
   textMaskingRoutes,
   recordRoutes,
   udeRoutes,
   consentRoutes,
   consoleModeRoutes,
+  adminRoutes,
   documentRoutes,
   reviewRoutes,
   batchRoutes,
