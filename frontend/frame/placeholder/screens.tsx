@@ -2,9 +2,8 @@
  * The "coming soon" screens: each route of the route table without a screen of its own shows one, under the
  * screen's final title.
  */
-import { Button, Result } from 'antd';
+import { Button } from 'antd';
 import { useNavigate } from 'react-router-dom';
-import { useAuthStore } from '../../core/session/auth-store';
 import { readStored, writeStored } from '../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { ComingSoonPage } from './ComingSoonPage';
@@ -26,9 +25,6 @@ export const CorrectionsPage = comingSoon('识别修正');
 export const UdeRulesPage = comingSoon('自定义规则 UDE');
 export const ApiIntegrationPage = comingSoon('API 接入');
 export const LlmIntegrationPage = comingSoon('LLM 联调');
-export const AccountSettingsPage = comingSoon('账号设置');
-export const TeamPage = comingSoon('团队');
-export const SystemSettingsPage = comingSoon('系统参数');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
 /** The guide stand-ins let the user skip and store the done flag, or the dashboard's redirect would trap them. */
@@ -61,11 +57,4 @@ export function LandingPage() {
       />
     </div>
   );
-}
-
-/** The administration console decides by role, whatever the menu shows. */
-export function AdminGate() {
-  const role = useAuthStore((s) => s.user?.role);
-  if (role !== 'admin') return <Result status="403" title="403 · 无权访问" />;
-  return <ComingSoonPage title="管理后台" />;
 }

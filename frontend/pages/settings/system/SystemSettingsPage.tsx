@@ -1,0 +1,54 @@
+import { Alert, Button, Card, Space, Tooltip, Typography } from 'antd';
+import { SafetyCertificateOutlined } from '@ant-design/icons';
+import { AutoUpdateCard } from './AutoUpdateCard';
+import { BackgroundStartupCard } from './BackgroundStartupCard';
+import { PreviewSettingsCards } from './PreviewSettingsCards';
+
+/** A card whose screen is still being built, under its final title, so the page keeps its order. */
+function PendingCard({ title }: { title: React.ReactNode }) {
+  return (
+    <Card title={title}>
+      <Typography.Text type="secondary">该功能正在开发中，即将上线，敬请期待。</Typography.Text>
+    </Card>
+  );
+}
+
+/** The application-wide settings: the desktop cards act through the shell; the four preview cards store nothing. */
+export function SystemSettingsPage() {
+  return (
+    <div className="system-settings-page">
+      <Space style={{ width: '100%', justifyContent: 'space-between', marginBottom: 16 }} align="start">
+        <div>
+          <Typography.Title level={3} style={{ margin: 0 }}>
+            系统参数
+          </Typography.Title>
+          <Typography.Text type="secondary">模型、安全、性能与存储的全局配置</Typography.Text>
+        </div>
+        <Tooltip title="预览中的设置暂不可保存">
+          <Button type="primary" disabled>
+            保存全部
+          </Button>
+        </Tooltip>
+      </Space>
+      <PreviewSettingsCards />
+      <Space direction="vertical" size={16} style={{ width: '100%', marginTop: 16 }}>
+        <PendingCard
+          title={
+            <span>
+              <SafetyCertificateOutlined /> 数据不出本机 · 可自行验证
+            </span>
+          }
+        />
+        <AutoUpdateCard />
+        <BackgroundStartupCard />
+        <PendingCard title="WorkBuddy 接入" />
+        <Alert
+          type="info"
+          showIcon
+          message="配置生效说明"
+          description="模型与安全配置修改后立即生效。性能与存储配置需重启服务后生效（约 30 秒）。"
+        />
+      </Space>
+    </div>
+  );
+}
