@@ -92,7 +92,7 @@ export function crashBoxMessage(ctx: Pick<ShellContext, 'userDataDir'>, err: unk
  * An error nobody caught: a crash line, the service stopped (the immediate exit skips the quit handlers, and a service
  * left running would hold the port at the next start), the box, exit code 1.
  */
-export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Supervisor, 'killBackend'>, err: unknown): Promise<void> {
+export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Supervisor, 'killBackend' | 'backendStopped'>, err: unknown): Promise<void> {
   crashLog(`FATAL uncaughtException: ${(err as Error)?.stack ?? String(err)}`);
   try {
     supervisor.killBackend();
@@ -100,6 +100,8 @@ export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Su
     // the exit below must happen
   }
   await ctx.platform.showErrorBox('砚川鹭 遇到错误', crashBoxMessage(ctx, err)).catch(() => undefined);
+  // The immediate exit would drop the stop's kill signal: a service that ignored the first signal must not outlive us.
+  await supervisor.backendStopped();
   ctx.platform.exit(1);
 }
 
@@ -202,6 +204,8 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   platform.onChildProcessGone((details) => log.error('子进程异常退出:', JSON.stringify(details)));
   platform.on('before-quit', () => supervisor.killBackend());
   platform.on('will-quit', () => supervisor.killBackend());
+  // Every orderly quit ends only after the service has exited or been killed, so no service outlives the shell.
+  platform.holdQuitFor(() => supervisor.backendStopped());
   platform.on('window-all-closed', () => {
     if (ctx.prefs.readPrefs().run_in_background === false) {
       log.info('run_in_background=false，关窗即退出');
@@ -282,6 +286,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
         )
         .catch(() => undefined);
       supervisor.killBackend();
+      await supervisor.backendStopped();
       platform.exit(1);
     }
   }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { alive, appFolderWithPage, processesMentioning, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
+import { FAKE_INTERPRETER } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 afterEach(() => Promise.all(apps.splice(0).map((a) => a.kill())));
@@ -142,6 +143,21 @@ describe('background running', () => {
     expect(app.output().match(/Killing backend process/g)).toHaveLength(1);
     await waitFor(() => !alive(service), 10_000, 'the service to end');
     expect(processesMentioning(app.userData)).toEqual([]);
+  });
+
+  it('a quit with a service that ignores the termination signal ends only once the service was killed', async () => {
+    const app = await launch({ env: { QUORVALE_PYTHON: FAKE_INTERPRETER, FAKE_SERVICE_MODE: 'ignore-term' } });
+    await app.waitForOutput('主窗口已显示');
+    expect(servicesOn(app.port)).toHaveLength(1);
+    const [service] = servicesOn(app.port);
+    const started = Date.now();
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain('ignoring SIGTERM');
+    // The shell waited out the grace period and the kill: when it has gone, its service has gone too.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    expect(alive(service)).toBe(false);
+    expect(servicesOn(app.port)).toEqual([]);
   });
 
   it('unticking background running from the tray with no window asks, and "现在退出" ends the application', async () => {
