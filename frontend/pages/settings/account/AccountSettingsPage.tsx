@@ -174,7 +174,7 @@ export function AccountSettingsPage() {
               <Descriptions.Item label="角色">{shown(profile?.role)}</Descriptions.Item>
               <Descriptions.Item label="注册时间">{shown(profile?.created_at)}</Descriptions.Item>
             </Descriptions>
-            <Form form={profileForm} layout="vertical" onFinish={(v) => void saveProfile(v)} style={{ maxWidth: 480 }}>
+            <Form form={profileForm} name="profile" layout="vertical" onFinish={(v) => void saveProfile(v)} style={{ maxWidth: 480 }}>
               <Form.Item
                 name="email"
                 label="保密邮箱（找回密码的唯一通道）"
@@ -211,7 +211,7 @@ export function AccountSettingsPage() {
       <Card title="安全设置">
         <Typography.Title level={5}>修改登录密码</Typography.Title>
         <Typography.Paragraph type="secondary">新密码至少 8 位；改密后所有设备的登录状态失效，需重新登录。</Typography.Paragraph>
-        <Form form={passwordForm} layout="inline" onFinish={(v) => void changePassword(v)} aria-label="修改登录密码">
+        <Form form={passwordForm} name="password" layout="inline" onFinish={(v) => void changePassword(v)} aria-label="修改登录密码">
           <Form.Item name="old_password" label="当前密码" rules={[{ required: true, message: '请输入当前密码' }]}>
             <Input.Password placeholder="••••••••" autoComplete="current-password" />
           </Form.Item>
@@ -234,7 +234,7 @@ export function AccountSettingsPage() {
         <Typography.Paragraph type="secondary">
           用户名就是登录名。改完需要重新登录，其他设备上的旧名也会在下次登录时跟上； 这台电脑上的历史资料目录会一起改名，不会丢。
         </Typography.Paragraph>
-        <Form form={renameForm} layout="inline" onFinish={(v) => void rename(v)} aria-label="修改用户名">
+        <Form form={renameForm} name="rename" layout="inline" onFinish={(v) => void rename(v)} aria-label="修改用户名">
           <Form.Item
             name="new_username"
             label="新用户名"
