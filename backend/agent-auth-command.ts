@@ -34,7 +34,14 @@ export function runAgentAuth(args: string[], env: NodeJS.ProcessEnv, defaultData
     process.stderr.write(USAGE);
     return 2;
   }
-  const db = openAccountsDb(path.resolve(env.QUORVALE_DATA_DIR || defaultDataDir));
+  let db: ReturnType<typeof openAccountsDb>;
+  try {
+    db = openAccountsDb(path.resolve(env.QUORVALE_DATA_DIR || defaultDataDir));
+  } catch (error) {
+    // One line, as the shell shows the last line of standard error when the command fails.
+    process.stderr.write(`agent_auth: 无法打开令牌库：${(error as Error).message}\n`);
+    return 1;
+  }
   try {
     if (action === 'issue') {
       process.stdout.write(`${JSON.stringify(issueAgentToken(db, name, scopes))}\n`);

@@ -24,6 +24,8 @@ import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
 import { reviewRoutes } from './routes/review';
 import { batchRoutes } from './routes/batch';
+import { sensitiveRoutes } from './routes/sensitive';
+import { mcpRoutes } from './routes/mcp';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -45,6 +47,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   documentRoutes,
   reviewRoutes,
   batchRoutes,
+  sensitiveRoutes,
+  mcpRoutes,
   docsRoutes,
   clientFileRoutes,
 ];

@@ -5,6 +5,8 @@ export interface BuildEntry {
   platform: 'node' | 'browser';
   target: string;
   external?: boolean;
+  /** Source map of the build; linked for Node programs unless set. */
+  sourcemap?: false | 'linked';
 }
 export const NODE_ENTRIES: BuildEntry[];
 export const STANDALONE_ENTRIES: BuildEntry[];

@@ -11,10 +11,10 @@ export const NODE_ENTRIES = [
 ];
 
 // Programs that run outside the application (the agent host runs the hooks with whatever `node` it finds):
-// self-contained, no packages at run time, Node 18 APIs only.
+// self-contained, no packages at run time, Node 18 APIs only, and no source map beside them (each is copied alone).
 export const STANDALONE_ENTRIES = [
-  { src: 'hooks/read-guard.ts', out: 'dist/hooks/read-guard.cjs', format: 'cjs', platform: 'node', target: 'node18' },
-  { src: 'hooks/prompt-guard.ts', out: 'dist/hooks/prompt-guard.cjs', format: 'cjs', platform: 'node', target: 'node18' },
+  { src: 'hooks/read-guard.ts', out: 'dist/hooks/read-guard.cjs', format: 'cjs', platform: 'node', target: 'node18', sourcemap: false },
+  { src: 'hooks/prompt-guard.ts', out: 'dist/hooks/prompt-guard.cjs', format: 'cjs', platform: 'node', target: 'node18', sourcemap: false },
 ];
 
 // Scripts injected into the window's page by the shell.

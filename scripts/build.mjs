@@ -17,7 +17,7 @@ async function buildEntry(entry) {
     platform: entry.platform,
     target: entry.target,
     packages: entry.external ? 'external' : undefined,
-    sourcemap: entry.platform === 'node' ? 'linked' : false,
+    sourcemap: entry.sourcemap ?? (entry.platform === 'node' ? 'linked' : false),
     logLevel: 'warning',
     legalComments: 'none',
   });

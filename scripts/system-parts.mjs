@@ -29,6 +29,13 @@ export const SYSTEM_PARTS = [
   { what: 'Xvfb', packages: ['xvfb'], sets: ['tests'], linuxOnly: true, present: (m) => m.isExecutable('/usr/bin/Xvfb') },
   { what: 'lsof', packages: ['lsof'], sets: ['tests'], present: (m) => m.hasProgram('lsof') },
   {
+    // The masked PDFs are also read back with poppler's extractor, which splits a page's text in its own way.
+    what: 'poppler-utils',
+    packages: ['poppler-utils'],
+    sets: ['tests'],
+    present: (m) => m.hasProgram('pdftotext'),
+  },
+  {
     // The masked Office files are checked by converting them with the office suite.
     what: 'LibreOffice without a display',
     packages: ['libreoffice-core-nogui', 'libreoffice-writer-nogui', 'libreoffice-calc-nogui', 'libreoffice-impress-nogui'],

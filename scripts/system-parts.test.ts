@@ -12,6 +12,7 @@ const BRINGS: Record<string, { file?: string; program?: string }> = {
   'fonts-noto-cjk': { file: FONT },
   xvfb: { file: '/usr/bin/Xvfb' },
   lsof: { program: 'lsof' },
+  'poppler-utils': { program: 'pdftotext' },
   'libreoffice-core-nogui': { program: 'soffice' },
   // Not Debian's: a Chromium of the user's own, named by MARROWFEN_CHROMIUM.
   'own-chromium': { file: '/opt/chromium/chrome' },
@@ -76,11 +77,11 @@ describe('system set-up', () => {
   it.each<[string, PartSet, string[], string[]]>([
     ['Chromium for the window', 'window', ['fonts-noto-cjk', 'xvfb'], ['chromium']],
     ['the window parts, not the tests ones', 'window', [], ['chromium', 'fonts-noto-cjk']],
-    ['Chromium and lsof for the tests', 'tests', ['fonts-noto-cjk', 'xvfb', 'libreoffice-core-nogui'], ['chromium', 'lsof']],
+    ['Chromium and lsof for the tests', 'tests', ['fonts-noto-cjk', 'xvfb', 'poppler-utils', 'libreoffice-core-nogui'], ['chromium', 'lsof']],
     [
       'the office suite for the tests',
       'tests',
-      ['chromium', 'fonts-noto-cjk', 'xvfb', 'lsof'],
+      ['chromium', 'fonts-noto-cjk', 'xvfb', 'lsof', 'poppler-utils'],
       ['libreoffice-core-nogui', 'libreoffice-writer-nogui', 'libreoffice-calc-nogui', 'libreoffice-impress-nogui'],
     ],
   ])('as the superuser installs exactly the missing packages: %s', (_name, set, installed, expected) => {
@@ -135,8 +136,8 @@ describe('system set-up', () => {
   });
 
   it.each<[string, Simulated, string]>([
-    ['a Linux machine without apt-get', { apt: false, installed: ['chromium', 'xvfb'] }, 'a CJK font, lsof, LibreOffice without a display'],
-    ['macOS, where the fonts and Xvfb are no concern', { platform: 'darwin', installed: [] }, 'Chromium, lsof, LibreOffice without a display'],
+    ['a Linux machine without apt-get', { apt: false, installed: ['chromium', 'xvfb'] }, 'a CJK font, lsof, poppler-utils, LibreOffice without a display'],
+    ['macOS, where the fonts and Xvfb are no concern', { platform: 'darwin', installed: [] }, 'Chromium, lsof, poppler-utils, LibreOffice without a display'],
   ])('on %s names what to install and fails without running anything', (_name, machine, parts) => {
     const s = simulate(machine);
     expect(s.code('tests')).toBe(1);
@@ -147,7 +148,7 @@ describe('system set-up', () => {
 
   it("takes the window's Chromium from MARROWFEN_CHROMIUM, while the tests still need Debian's", () => {
     const own = { MARROWFEN_CHROMIUM: '/opt/chromium/chrome' };
-    const s = simulate({ installed: ['own-chromium', 'fonts-noto-cjk', 'xvfb', 'lsof', 'libreoffice-core-nogui'], env: own });
+    const s = simulate({ installed: ['own-chromium', 'fonts-noto-cjk', 'xvfb', 'lsof', 'poppler-utils', 'libreoffice-core-nogui'], env: own });
     expect(s.code('window')).toBe(0);
     expect(s.runs).toEqual([]);
     expect(s.code('tests')).toBe(0);

@@ -22,6 +22,7 @@ import { createFileOps } from './handlers/file-ops.js';
 import { createCredentialVault } from './handlers/credentials.js';
 import { prefsSet } from './prefs/prefs-channels.js';
 import { pendingChannelHandlers } from './handlers/pending-channels.js';
+import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from '../contracts/bridge/channels.js';
@@ -198,6 +199,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'client:auto-check': autoCheckHandler(ctx, updates.flow),
     'prefs:get': () => ctx.prefs.readPrefs(),
     'prefs:set': (patch) => prefsSet(ctx, patch),
+    ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
     ...pendingChannelHandlers(ctx),
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));

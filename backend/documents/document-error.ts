@@ -24,7 +24,8 @@ export type DocumentErrorCode =
   | 'pdf_unreadable'
   | 'pdf_encrypted'
   | 'unsupported_format'
-  | 'empty_file';
+  | 'empty_file'
+  | 'broken_part';
 
 export function isDocumentError(err: unknown): err is DocumentError {
   return err instanceof DocumentError;

@@ -39,7 +39,12 @@ export interface MaskedDocument {
   pageCount?: number;
   /** Pictures in the uploaded file; their content is not read (no text recognition on images here). */
   imageCount: number;
+  /** PDF form fields and annotations with content of their own: not read, and left out of the masked file. */
+  formCount?: number;
 }
+
+/** Review levels that the export gate holds back until someone looks. */
+const REVIEW_LEVELS = new Set(['required', 'suspect']);
 
 // An OLE compound file: what Office writes for a password-protected document (and for the old binary formats).
 const COMPOUND_FILE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
@@ -90,9 +95,15 @@ export async function maskDocument(
   if (format === 'pdf') {
     const outcome = await maskPdfDocument(bytes, masker, onProgress);
     for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
+    const imageCount = countPdfImages(bytes);
+    // Values may stand where the text layer does not show them (a picture, a form field): what was found is left
+    // for the user to confirm, so the export gate stops the file until someone has looked at the original.
+    if (imageCount > 0 || outcome.formCount > 0) {
+      for (const entity of entities) if (!REVIEW_LEVELS.has(String(entity.review_level))) entity.review_level = 'required';
+    }
     return {
       format, bytes: outcome.bytes, originalTexts, maskedTexts, entities,
-      noTextLayer: outcome.noTextLayer, pageCount: outcome.pageCount, imageCount: countPdfImages(bytes),
+      noTextLayer: outcome.noTextLayer, pageCount: outcome.pageCount, imageCount, formCount: outcome.formCount,
     };
   }
   checkOfficeContainer(format, bytes);

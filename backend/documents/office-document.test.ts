@@ -2,8 +2,9 @@ import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { isDocumentError } from './document-error.js';
 import { maskDocument } from './mask-document.js';
-import { buildDocx, buildPptx, buildXlsx } from './office-fixtures.js';
-import { patchCentral, ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
+import { buildDocx, buildPptx, buildXlsx } from './testing/office-fixtures.js';
+import { docx, xlsx } from './testing/office-place-fixtures.js';
+import { patchCentral, ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './testing/test-support.js';
 
 const FIXTURES = { docx: buildDocx, xlsx: buildXlsx, pptx: buildPptx } as const;
 
@@ -163,5 +164,81 @@ describe('refusing files that are not sound documents', () => {
   it('takes a file of exactly 50 MB as far as reading it', async () => {
     const error = await maskDocument('docx', Buffer.alloc(52_428_800), ruleMasker).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'not_zip' });
+  });
+});
+
+describe('parts that cannot be read as they stand', () => {
+  const body = (xml: string) => docx(xml);
+
+  it.each([
+    ['a text element left open', `<w:p><w:r><w:t>${SECRETS.name}</w:r></w:p>`],
+    ['a comment left open', `<w:p><w:r><w:t>正文</w:t></w:r></w:p><!-- ${SECRETS.name}`],
+    ['a stray "<" in the text', `<w:p><w:r><w:t>a < ${SECRETS.name}</w:t></w:r></w:p>`],
+  ])('refuses a part with %s instead of passing it unmasked', async (_, xml) => {
+    const error = await maskDocument('docx', await body(xml), ruleMasker).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'broken_part', message: expect.stringMatching(/XML 结构不完整/) });
+  });
+
+  const withDoctype = (subset: string, text: string) => zipOf({
+    '_rels/.rels': '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="r1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+    'word/document.xml': `<?xml version="1.0"?><!DOCTYPE w:document [${subset}]><w:document xmlns:w="w"><w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:body></w:document>`,
+  });
+
+  it('expands internal entities, also inside each other, masks what they held and drops their declarations', async () => {
+    const input = await withDoctype(`<!ENTITY last "三丰"><!ENTITY who "张&last;">`, '经办 &who;');
+    const result = await maskDocument('docx', input, ruleMasker);
+    const xml = (await zipPartTexts(result.bytes)).get('word/document.xml')!;
+    expect(xml).not.toContain('DOCTYPE');
+    expect(xml).toContain(`<w:t>经办 ${ruleMasker(SECRETS.name).masked}</w:t>`);
+  });
+
+  it('never expands an external entity', async () => {
+    const input = await withDoctype('<!ENTITY ext SYSTEM "file:///etc/hostname">', `&ext; ${SECRETS.name}`);
+    const xml = (await zipPartTexts((await maskDocument('docx', input, ruleMasker)).bytes)).get('word/document.xml')!;
+    expect(xml).toContain('<!ENTITY ext SYSTEM "file:///etc/hostname">');
+    // The reference stays unexpanded; written back with the masked text around it, it reads as the text it is.
+    expect(xml).toContain(`&amp;ext; ${ruleMasker(SECRETS.name).masked}`);
+  });
+
+  it.each([
+    ['parameter entities', '<!ENTITY % p "<!ENTITY x \'y\'>"> %p;', 'x'],
+    ['entities that grow beyond all proportion', Array.from({ length: 9 }, (_, i) => `<!ENTITY e${i + 1} "${`&e${i};`.repeat(10)}">`).join('').replace('&e0;'.repeat(10), 'x'.repeat(10)), '&e9;'],
+  ])('refuses %s', async (_, subset, text) => {
+    const error = await maskDocument('docx', await withDoctype(subset, text), ruleMasker).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'broken_part', message: expect.stringMatching(/实体定义/) });
+  });
+});
+
+describe('names that other places refer to', () => {
+  it('masks a bookmark and the links to it with the same text', async () => {
+    const input = await docx(`<w:p><w:bookmarkStart w:id="0" w:name="${SECRETS.name}"/><w:bookmarkEnd w:id="0"/></w:p><w:p><w:hyperlink w:anchor="${SECRETS.name}"><w:r><w:t>跳转</w:t></w:r></w:hyperlink></w:p>`);
+    const xml = (await zipPartTexts((await maskDocument('docx', input, ruleMasker)).bytes)).get('word/document.xml')!;
+    const token = ruleMasker(SECRETS.name).masked;
+    expect(xml).toContain(`w:name="${token}"`);
+    expect(xml).toContain(`w:anchor="${token}"`);
+  });
+
+  it('renames a sheet, a table and its column in the workbook, hyperlinks, charts, pivot caches and structured references', async () => {
+    const n = SECRETS.name;
+    const input = await xlsx(
+      [[n, `<row r="1"><c r="A1" t="inlineStr"><is><t>${n}</t></is></c><c r="B1"><f>SUM(${n}表[${n}])</f></c></row>`, `<hyperlinks><hyperlink ref="A1" location="'${n}'!A2"/></hyperlinks>`]],
+      '',
+      {
+        'xl/tables/table1.xml': `<table id="1" name="${n}表" displayName="${n}表" ref="A1:A2"><tableColumns count="1"><tableColumn id="1" name="${n}"/></tableColumns></table>`,
+        'xl/charts/chart1.xml': `<c:chartSpace xmlns:c="c"><c:ser><c:val><c:numRef><c:f>${n}!$A$2:$A$3</c:f></c:numRef></c:val></c:ser></c:chartSpace>`,
+        'xl/pivotCache/pivotCacheDefinition1.xml': `<pivotCacheDefinition><cacheSource type="worksheet"><worksheetSource ref="A1:A2" sheet="${n}"/></cacheSource></pivotCacheDefinition>`,
+      },
+    );
+    const parts = await zipPartTexts((await maskDocument('xlsx', input, ruleMasker)).bytes);
+    const token = ruleMasker(n).masked;
+    const sheet = token.replace('[', '(').replace(']', ')');
+    const table = `_${token.slice(1, -1)}_表`;
+    expect(parts.get('xl/workbook.xml')).toContain(`<sheet name="${sheet}"`);
+    expect(parts.get('xl/worksheets/sheet1.xml')).toContain(`<f>SUM(${table}[['${token.slice(0, -1)}']]])</f>`);
+    expect(parts.get('xl/worksheets/sheet1.xml')).toContain(`location="'${sheet}'!A2"`);
+    expect(parts.get('xl/tables/table1.xml')).toContain(`name="${table}" displayName="${table}"`);
+    expect(parts.get('xl/tables/table1.xml')).toContain(`<tableColumn id="1" name="${token}"/>`);
+    expect(parts.get('xl/charts/chart1.xml')).toContain(`<c:f>'${sheet}'!$A$2:$A$3</c:f>`);
+    expect(parts.get('xl/pivotCache/pivotCacheDefinition1.xml')).toContain(`sheet="${sheet}"`);
   });
 });

@@ -1,29 +1,36 @@
 // Masks a Word, Excel or PowerPoint file inside its XML. Every part that can hold text a reader sees or a program
 // shows (body, tables, headers and footers, notes, comments, text boxes, charts, hyperlink targets, document
-// properties, every sheet and slide) is found, the whole document is masked in one session, and only the text is
-// written back; all other bytes of the package are kept, so the masked file opens like the original.
+// properties, every sheet and slide, the comments and entity declarations of any part) is found, the whole document
+// is masked in one session, and only the text is written back; all other bytes of the package are kept, so the
+// masked file opens like the original. Names other parts refer to (sheets, defined names, table columns) are
+// renamed in every reference, so the workbook still computes.
 import { DocumentError } from './document-error.js';
 import { appendAll } from '../util/lists.js';
 import type { DocumentProgress } from './document-progress.js';
+import { nameTable, type NameKind, type NameSite } from './formula-names.js';
+import { findNumberCells, findPivotNumbers, findPropertyNumbers, integerDigits } from './office-numbers.js';
+import type { OfficeFormat } from '../../contracts/documents.js';
+import { CUSTOM_XML, HTML_RULES, METADATA_RULES, PART_RULES, PROPERTY_NUMBERS } from './office-places.js';
+import { decodePart } from './part-encoding.js';
 import { sheetLabeller } from './sheet-labels.js';
 import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
-import { maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker, type WholeMasker } from './segment-masking.js';
+import { knownValues, maskKnownValues, maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker, type WholeMasker } from './segment-masking.js';
 import {
   applyEdits,
-  decodeXml,
   escapeXmlAttribute,
   escapeXmlText,
   findBlocks,
+  findCommentBlocks,
   scanTags,
   tagAttributes,
   type PartRules,
-  type ScannedTag,
+  type ScanFindings,
   type XmlBlock,
   type XmlEdit,
   type XmlPiece,
 } from './xml-text.js';
-import { inflateEntry, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
-import type { OfficeFormat } from '../../contracts/documents.js';
+import { expandInternalEntities } from './xml-entities.js';
+import { inflateEntry, looksLikeZip, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
 
 /** A text block of the document with its masked form and the entities in it. */
 export interface OfficeTextBlock {
@@ -38,61 +45,9 @@ export interface OfficeMaskOutcome {
   blocks: OfficeTextBlock[];
   /** Pictures in the package (kept as they are), embedded packages included. */
   imageCount: number;
+  /** Every value masked in the package (and the values it was given), by its text as recognition reads it. */
+  known: Map<string, MaskedSpan>;
 }
-
-const set = (...names: string[]) => new Set(names);
-
-const METADATA_RULES: Record<string, PartRules> = {
-  'docProps/core.xml': {
-    texts: set('dc:title', 'dc:subject', 'dc:creator', 'cp:keywords', 'dc:description', 'cp:lastModifiedBy', 'cp:category', 'cp:contentStatus', 'dc:identifier'),
-  },
-  'docProps/app.xml': { texts: set('Company', 'Manager', 'HyperlinkBase', 'vt:lpstr', 'vt:lpwstr') },
-  'docProps/custom.xml': { texts: set('vt:lpwstr', 'vt:lpstr', 'vt:bstr') },
-};
-
-const DRAWING = { containers: ['a:p'], texts: ['a:t', 'c:v'] };
-const WORD_BREAKS = new Map([['w:tab', '\t'], ['w:br', '\n'], ['w:cr', '\n'], ['a:br', '\n']]);
-const DRAWING_BREAKS = new Map([['a:br', '\n']]);
-
-/** Rules by part name; the first matching pattern decides. Parts that match none hold no user text. */
-const PART_RULES: Record<OfficeFormat, [RegExp, PartRules][]> = {
-  docx: [
-    [/^word\/(people|commentsExtensible|commentsIds|commentsExtended)\.xml$/, { attributes: set('w15:author', 'w15:userId', 'w16cex:author') }],
-    [/^word\/(?!styles|stylesWithEffects|fontTable|settings|webSettings|numbering|theme\/).*\.xml$/, {
-      containers: set('w:p', ...DRAWING.containers),
-      texts: set('w:t', 'w:delText', ...DRAWING.texts),
-      own: set('w:instrText'),
-      attributes: set('w:author', 'w:instr', 'descr'),
-      breaks: WORD_BREAKS,
-    }],
-  ],
-  xlsx: [
-    [/^xl\/sharedStrings\.xml$/, { containers: set('si', 'rPh'), texts: set('t') }],
-    [/^xl\/worksheets\/[^/]+\.xml$/, {
-      containers: set('is', 'rPh'),
-      texts: set('t', 'oddHeader', 'evenHeader', 'firstHeader', 'oddFooter', 'evenFooter', 'firstFooter'),
-    }],
-    [/^xl\/comments[^/]*\.xml$/, { containers: set('text', 'rPh'), texts: set('t', 'author') }],
-    [/^xl\/threadedComments\/[^/]+\.xml$/, { texts: set('text') }],
-    [/^xl\/persons\/[^/]+\.xml$/, { attributes: set('displayName', 'userId') }],
-    [/^xl\/pivotCache\/[^/]+\.xml$/, { attributes: set('v') }],
-    // Cached values of other workbooks that formulas refer to.
-    [/^xl\/externalLinks\/[^/]+\.xml$/, { texts: set('v') }],
-    [/^xl\/(drawings|charts|diagrams)\/[^/]+\.xml$/, { containers: set(...DRAWING.containers), texts: set(...DRAWING.texts), attributes: set('descr'), breaks: DRAWING_BREAKS }],
-  ],
-  pptx: [
-    [/^ppt\/(commentAuthors|authors)\.xml$/, { attributes: set('name', 'userId', 'initials') }],
-    [/^ppt\/(?!theme|presProps|viewProps|tableStyles).*\.xml$/, {
-      containers: set(...DRAWING.containers),
-      texts: set(...DRAWING.texts, 'p:text'),
-      attributes: set('descr'),
-      breaks: DRAWING_BREAKS,
-    }],
-  ],
-};
-
-/** Data parts that Word binds content controls to: every value in them is text a reader may see. */
-const CUSTOM_XML = /^customXml\/item\d+\.xml$/;
 
 const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: string }> = {
   docx: { path: 'word/document.xml', folder: 'word/', label: 'Word' },
@@ -100,100 +55,26 @@ const MAIN_PART: Record<OfficeFormat, { path: string; folder: string; label: str
   pptx: { path: 'ppt/presentation.xml', folder: 'ppt/', label: 'PowerPoint' },
 };
 
-const THUMBNAIL = /^docProps\/thumbnail\.[a-z]+$/i;
+const THUMBNAIL = /^docprops\/thumbnail\.[a-z]+$/i;
 const SHEET_PART = /^xl\/worksheets\/[^/]+\.xml$/;
+const PIVOT_CACHE = /^xl\/pivotcache\/[^/]+\.xml$/;
 const MEDIA_IMAGE = /(^|\/)media\/[^/]+\.(png|jpe?g|gif|bmp|tiff?|emf|wmf|webp)$/i;
-const EMBEDDED_PACKAGE = /\/embeddings\/[^/]+\.(docx|xlsx|pptx)$/i;
+const EMBEDDING = /\/embeddings\/[^/]+$/i;
+const MARKUP_PART = /\.(xml|rels|vml)$/i;
+const HTML_PART = /\.(html?|xhtml|htm)$/i;
+const PLAIN_TEXT_PART = /\.txt$/i;
 const MAX_EMBEDDING_DEPTH = 2;
 
-function rulesFor(format: OfficeFormat, name: string): PartRules | null {
-  if (METADATA_RULES[name]) return METADATA_RULES[name];
-  if (CUSTOM_XML.test(name)) return { allText: true };
-  for (const [pattern, rules] of PART_RULES[format]) if (pattern.test(name)) return rules;
+const brokenPart = () =>
+  new DocumentError('broken_part', '文档中有部件的 XML 结构不完整（例如文本元素未闭合），无法可靠脱敏，请用 Office 打开并另存后再上传');
+const unreadableChunk = () =>
+  new DocumentError('broken_part', '文档中嵌入了无法读取的外来内容块（如 RTF 或 MHT），无法可靠脱敏，请在 Word 中将其转为普通内容并另存后再上传');
+
+function rulesFor(format: OfficeFormat, lower: string): PartRules | null {
+  if (METADATA_RULES[lower]) return METADATA_RULES[lower];
+  if (CUSTOM_XML.test(lower)) return { allText: true };
+  for (const [pattern, rules] of PART_RULES[format]) if (pattern.test(lower)) return rules;
   return null;
-}
-
-/** Number cells: long digit runs (ID, card and phone numbers typed into a cell) are data too. */
-function findNumberCells(xml: string): XmlBlock[] {
-  const blocks: XmlBlock[] = [];
-  let cell: { tag: ScannedTag; type: string; formula: boolean } | null = null;
-  let valueTag: ScannedTag | null = null;
-  let formulaStart = -1;
-  let listStart = -1;
-  scanTags(xml, (tag) => {
-    // The lists of a data validation ("张三,李四" offered in a drop-down) are formula texts of the sheet too.
-    if ((tag.name === 'formula1' || tag.name === 'formula2') && !tag.selfClosing) {
-      if (!tag.closing) listStart = tag.end;
-      else if (listStart >= 0) appendAll(blocks, formulaLiterals(xml, listStart, tag.start));
-      return;
-    }
-    if (tag.name === 'c') {
-      if (tag.closing || tag.selfClosing) cell = null;
-      else cell = { tag, type: tagAttributes(tag).find((a) => a.name === 't')?.value ?? 'n', formula: false };
-      return;
-    }
-    if (!cell) return;
-    if (tag.name === 'f' && !tag.closing && !tag.selfClosing) { cell.formula = true; formulaStart = tag.end; return; }
-    if (tag.name === 'f' && tag.closing && formulaStart >= 0) {
-      appendAll(blocks, formulaLiterals(xml, formulaStart, tag.start));
-      formulaStart = -1;
-      return;
-    }
-    if (tag.name !== 'v' || tag.selfClosing) return;
-    if (!tag.closing) { valueTag = tag; return; }
-    if (!valueTag) return;
-    const text = decodeXml(xml.slice(valueTag.end, tag.start));
-    const openTag = valueTag;
-    valueTag = null;
-    if (cell.type === 'str') {
-      blocks.push({ text, pieces: [{ start: openTag.end, end: tag.start, text }] });
-    } else if (cell.type === 'n' && (/^\d{6,24}$/.test(text) || CUT_NUMBER.test(text))) {
-      const owner = cell;
-      if (owner.formula) {
-        // A formula's cached result: keep the formula, store the masked result as its string value.
-        blocks.push({ text, pieces: [{ start: openTag.end, end: tag.start, text }], extra: () => [retypeCell(owner.tag, 'str')] });
-      } else {
-        blocks.push({
-          text,
-          pieces: [{ start: openTag.start, end: tag.end, text, render: (t) => `<is><t xml:space="preserve">${escapeXmlText(t)}</t></is>` }],
-          extra: () => [retypeCell(owner.tag, 'inlineStr')],
-          wholeType: cutNumberType(text),
-        });
-      }
-    }
-  });
-  return blocks;
-}
-
-/** The quoted text constants of a formula ("" stands for one quote inside them); the rest of it is syntax. */
-function formulaLiterals(xml: string, start: number, end: number): XmlBlock[] {
-  const blocks: XmlBlock[] = [];
-  const source = xml.slice(start, end);
-  for (const m of source.matchAll(/&quot;((?:(?!&quot;).|&quot;&quot;)*)&quot;|"((?:[^"]|"")*)"/g)) {
-    const raw = m[1] ?? m[2];
-    if (!raw) continue;
-    const rawStart = start + m.index + m[0].indexOf(raw);
-    const text = decodeXml(raw).replace(/""/g, '"');
-    blocks.push({ text, pieces: [{ start: rawStart, end: rawStart + raw.length, text, render: (t) => escapeXmlText(t.replace(/"/g, '""')) }] });
-  }
-  return blocks;
-}
-
-/**
- * A number of 16 or more digits that a spreadsheet kept as a floating-point value ("3.20102198808151E+17"): its last
- * digits are gone, but the rest is still an identity or card number (region and birth date, issuer and account).
- */
-const CUT_NUMBER = /^\d(?:\.\d+)?E\+0*(1[5-9]|2[0-9])$/i;
-
-function cutNumberType(text: string): string | undefined {
-  const exponent = CUT_NUMBER.exec(text)?.[1];
-  if (!exponent) return undefined;
-  return Number(exponent) + 1 === 18 ? 'IDCARD' : 'BANKCARD';
-}
-
-function retypeCell(tag: ScannedTag, type: string): XmlEdit {
-  const withoutType = tag.source.replace(/\st\s*=\s*("[^"]*"|'[^']*')/, '');
-  return { start: tag.start, end: tag.end, replacement: withoutType.replace(/\s*>$/, ` t="${type}">`) };
 }
 
 function safeDecodeUri(value: string): string {
@@ -219,6 +100,34 @@ function findExternalTargets(xml: string): XmlBlock[] {
   return blocks;
 }
 
+/** Parts that a relationship of the given type points to, by lower-case part name. */
+function relationshipTargets(parts: Map<string, { entry: ZipEntry; text: () => string }>, type: string): Set<string> {
+  const found = new Set<string>();
+  for (const [lower, part] of parts) {
+    const m = /^(.*?)_rels\/([^/]*)\.rels$/.exec(lower);
+    if (!m) continue;
+    scanTags(part.text(), (tag) => {
+      if (tag.closing || tag.name !== 'Relationship') return;
+      const attributes = tagAttributes(tag);
+      if (!attributes.find((a) => a.name === 'Type')?.value.endsWith(type)) return;
+      const target = attributes.find((a) => a.name === 'Target')?.value ?? '';
+      found.add(resolvePartName(m[1], target).toLowerCase());
+    });
+  }
+  return found;
+}
+
+/** A relationship target as a part name, relative to the folder of the part the relationships belong to. */
+function resolvePartName(folder: string, target: string): string {
+  const segments = (target.startsWith('/') ? target.slice(1) : folder + target).split('/');
+  const out: string[] = [];
+  for (const s of segments) {
+    if (s === '..') out.pop();
+    else if (s !== '.' && s !== '') out.push(s);
+  }
+  return out.join('/');
+}
+
 /** Removes the package's relationship to its thumbnail: a picture of the first page, original values included. */
 function dropThumbnailRelationship(xml: string): string {
   const edits: XmlEdit[] = [];
@@ -234,34 +143,34 @@ function dropThumbnailRelationship(xml: string): string {
 const collator = new Intl.Collator('en', { numeric: true });
 
 /** Order of parts in the text blocks: the main text first, then the rest as a reader meets them. */
-function partRank(format: OfficeFormat, name: string): number {
+function partRank(format: OfficeFormat, lower: string): number {
   const order: Record<OfficeFormat, RegExp[]> = {
     docx: [/^word\/document/, /^word\/header/, /^word\/footer/, /^word\/(footnotes|endnotes)/, /^word\/comments/, /^word\//],
-    xlsx: [/^xl\/sharedStrings/, /^xl\/worksheets/, /^xl\/comments/, /^xl\//],
-    pptx: [/^ppt\/slides\//, /^ppt\/notesSlides\//, /^ppt\/comments/, /^ppt\//],
+    xlsx: [/^xl\/sharedstrings/, /^xl\/worksheets/, /^xl\/comments/, /^xl\//],
+    pptx: [/^ppt\/slides\//, /^ppt\/notesslides\//, /^ppt\/comments/, /^ppt\//],
   };
-  if (name.endsWith('.rels')) return 90;
-  const rank = order[format].findIndex((p) => p.test(name));
+  if (lower.endsWith('.rels')) return 90;
+  const rank = order[format].findIndex((p) => p.test(lower));
   if (rank >= 0) return rank;
-  return name.startsWith('docProps/') ? 100 : 50;
+  return lower.startsWith('docprops/') ? 100 : 50;
 }
 
-function mainPartName(format: OfficeFormat, entries: Map<string, ZipEntry>): string | null {
-  const rels = entries.get('_rels/.rels');
+function mainPartName(format: OfficeFormat, parts: Map<string, { entry: ZipEntry; text: () => string }>): string | null {
+  const rels = parts.get('_rels/.rels');
   if (rels) {
     let found = '';
-    scanTags(inflateEntry(rels).toString('utf8'), (tag) => {
+    scanTags(rels.text(), (tag) => {
       if (found || tag.closing || tag.name !== 'Relationship') return;
       const attributes = tagAttributes(tag);
       if (attributes.find((a) => a.name === 'Type')?.value.endsWith('/officeDocument')) {
-        found = (attributes.find((a) => a.name === 'Target')?.value ?? '').replace(/^\//, '');
+        found = resolvePartName('', attributes.find((a) => a.name === 'Target')?.value ?? '').toLowerCase();
       }
     });
     // The package's main part must be of the format's own kind: a workbook renamed to .pptx has no presentation.
     const main: string = found;
-    if (main && entries.has(main) && main.startsWith(MAIN_PART[format].folder)) return main;
+    if (main && parts.has(main) && main.startsWith(MAIN_PART[format].folder)) return main;
   }
-  return entries.has(MAIN_PART[format].path) ? MAIN_PART[format].path : null;
+  return parts.has(MAIN_PART[format].path) ? MAIN_PART[format].path : null;
 }
 
 /**
@@ -300,10 +209,10 @@ function preserveSpaces(piece: XmlPiece, text: string): XmlEdit | null {
 function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: { part: ScannedPart; block: XmlBlock }[]): (string | undefined)[] {
   if (format === 'xlsx') {
     const label = sheetLabeller(
-      parts.find((p) => p.entry.name === 'xl/sharedStrings.xml')?.xml,
-      parts.filter((p) => SHEET_PART.test(p.entry.name)).map((p) => ({ part: p.entry.name, xml: p.xml })),
+      parts.find((p) => p.lower === 'xl/sharedstrings.xml')?.xml,
+      parts.filter((p) => SHEET_PART.test(p.lower)).map((p) => ({ part: p.lower, xml: p.xml })),
     );
-    return all.map(({ part, block }) => label(part.entry.name, block));
+    return all.map(({ part, block }) => label(part.lower, block));
   }
   const names = format === 'docx' ? WORD_TABLE : DRAWING_TABLE;
   const labellers = new Map<ScannedPart, (position: number) => string | undefined>();
@@ -313,73 +222,183 @@ function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: { part: S
 
 interface ScannedPart {
   entry: ZipEntry;
+  lower: string;
   xml: string;
+  encode: (text: string) => Buffer;
   blocks: XmlBlock[];
+  sites: NameSite[];
+  /** The part's text differs from its bytes already (entities expanded): it is written back even without edits. */
+  rewritten: boolean;
 }
 
-/** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
+/** A plain text part imported as it is: one block per line. */
+function plainTextBlocks(text: string): XmlBlock[] {
+  const blocks: XmlBlock[] = [];
+  let at = 0;
+  for (const line of text.split('\n')) {
+    if (line.trim() !== '') blocks.push({ text: line, pieces: [{ start: at, end: at + line.length, text: line, render: (t) => t }] });
+    at += line.length + 1;
+  }
+  return blocks;
+}
+
+/** Finds the blocks and name sites of one part, refusing a text part that is not well-formed. */
+function scanPart(format: OfficeFormat, entry: ZipEntry, lower: string, altChunks: Set<string>): ScannedPart | null {
+  const isChunk = altChunks.has(lower);
+  const rules = isChunk && HTML_PART.test(lower) ? HTML_RULES : rulesFor(format, lower);
+  const isRels = lower.endsWith('.rels');
+  if (isChunk && !rules && !PLAIN_TEXT_PART.test(lower) && !MARKUP_PART.test(lower)) throw unreadableChunk();
+  if (!rules && !isChunk && !MARKUP_PART.test(lower)) return null;
+  const decoded = decodePart(inflateEntry(entry));
+  if (isChunk && PLAIN_TEXT_PART.test(lower)) {
+    return { entry, lower, xml: decoded.text, encode: decoded.encode, blocks: plainTextBlocks(decoded.text), sites: [], rewritten: false };
+  }
+  const xml = decoded.text.includes('<!DOCTYPE') ? expandInternalEntities(decoded.text) : decoded.text;
+  const findings: ScanFindings = { sites: [], malformed: false };
+  let blocks: XmlBlock[];
+  if (isRels) {
+    blocks = findExternalTargets(xml);
+    appendAll(blocks, findCommentBlocks(xml).blocks);
+  } else if (rules || isChunk) {
+    blocks = findBlocks(xml, rules ?? { allText: true }, findings);
+    // A text part that cannot be read to its end would keep what follows the fault: it is refused, not passed.
+    // HTML need not be well-formed ("a < b" in a script), and its text nodes are read whatever stands between tags.
+    if (findings.malformed && !rules?.mixedPart) throw brokenPart();
+  } else {
+    blocks = findCommentBlocks(xml).blocks;
+  }
+  if (format === 'xlsx' && SHEET_PART.test(lower)) appendAll(blocks, findNumberCells(xml));
+  if (format === 'xlsx' && PIVOT_CACHE.test(lower)) appendAll(blocks, findPivotNumbers(xml));
+  if (lower === 'docprops/custom.xml') appendAll(blocks, findPropertyNumbers(xml, PROPERTY_NUMBERS));
+  for (const block of blocks) readNumberAsDigits(block);
+  const rewritten = xml !== decoded.text;
+  if (blocks.length === 0 && findings.sites.length === 0 && !rewritten) return null;
+  return { entry, lower, xml, encode: decoded.encode, blocks, sites: findings.sites, rewritten };
+}
+
+/**
+ * A text that is a whole number in a stored form ("1.3812345678E10" in a chart's value cache) is read as its digits;
+ * the piece is then replaced as a whole when masked.
+ */
+function readNumberAsDigits(block: XmlBlock): void {
+  if (block.pieces.length !== 1 || !/^\s*\+?\d[\d.]*(?:[eE]\+?\d+)?\s*$/.test(block.text)) return;
+  const digits = integerDigits(block.text);
+  if (!digits || digits === block.text) return;
+  block.text = digits;
+  block.pieces[0] = { ...block.pieces[0], text: digits };
+}
+
+/** The format of an embedded package by its parts, or none when it is not an Office package. */
+function embeddedFormat(bytes: Buffer): OfficeFormat | null {
+  if (!looksLikeZip(bytes)) return null;
+  const names = new Set(readZip(bytes).map((e) => e.name.toLowerCase()));
+  return (Object.keys(MAIN_PART) as OfficeFormat[]).find((f) => names.has(MAIN_PART[f].path)) ?? null;
+}
+
+/** The distinct names of a document by kind: those its parts declare, and the sheet names its formulas use. */
+function collectNames(parts: ScannedPart[]): { kind: NameKind; name: string; part: string }[] {
+  const declared = new Set<string>();
+  for (const part of parts) {
+    for (const site of part.sites) if (site.declares) declared.add(`${site.kind}\u0000${site.name}`);
+  }
+  const seen = new Map<string, { kind: NameKind; name: string; part: string }>();
+  for (const part of parts) {
+    for (const site of part.sites) {
+      const key = `${site.kind}\u0000${site.name}`;
+      // A word in a formula may or may not be a name; only names the workbook declares are masked as names.
+      if (seen.has(key) || (site.kind !== 'sheet' && !declared.has(key))) continue;
+      seen.set(key, { kind: site.kind, name: site.name, part: part.entry.name });
+    }
+  }
+  return [...seen.values()];
+}
+
 /** How a package is masked: progress reports, whether cells are read under their column headers (not for restores). */
 export interface OfficeMaskOptions {
   onProgress?: DocumentProgress;
   columnLabels?: boolean;
   /** Masks a value whose kind its place tells (a long number a spreadsheet stored cut off); without it, recognition decides. */
   maskWhole?: WholeMasker;
+  /** Values found already (in the document this one is embedded in): masked here too wherever they occur. */
+  known?: ReadonlyMap<string, MaskedSpan>;
   depth?: number;
 }
 
+/** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
 export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, options: OfficeMaskOptions = {}): Promise<OfficeMaskOutcome> {
   const { onProgress, columnLabels: useLabels = true, depth = 0 } = options;
   onProgress?.({ stage: 'parsing' });
   const entries = readZip(bytes);
-  const byName = new Map(entries.map((e) => [e.name, e]));
-  const main = mainPartName(format, byName);
+  // Part names are compared without regard to case, as the package format says.
+  const byLower = new Map(entries.map((e) => {
+    let text: string | undefined;
+    return [e.name.toLowerCase(), { entry: e, text: () => (text ??= decodePart(inflateEntry(e)).text) }] as const;
+  }));
+  const main = mainPartName(format, byLower);
   if (!main) {
     throw new DocumentError('missing_part', `文件缺少 ${MAIN_PART[format].label} 文档的正文部件（${MAIN_PART[format].path}），可能已损坏或并非 ${format} 文件`);
   }
+  const altChunks = format === 'docx' ? relationshipTargets(byLower, '/aFChunk') : new Set<string>();
 
   const rewritten = new Map<string, Buffer>();
-  const embeddedBlocks: OfficeTextBlock[] = [];
   let imageCount = entries.filter((e) => MEDIA_IMAGE.test(e.name)).length;
   const parts: ScannedPart[] = [];
+  const embedded: { entry: ZipEntry; format: OfficeFormat; bytes: Buffer }[] = [];
   for (const entry of entries) {
-    const embedded = EMBEDDED_PACKAGE.exec(entry.name);
-    if (embedded && depth < MAX_EMBEDDING_DEPTH) {
-      // A chart's data workbook or an embedded document holds the same kind of values as the body.
-      const inner = await maskOfficeDocument(embedded[1].toLowerCase() as OfficeFormat, inflateEntry(entry), masker, { columnLabels: useLabels, maskWhole: options.maskWhole, depth: depth + 1 });
-      rewritten.set(entry.name, inner.bytes);
-      appendAll(embeddedBlocks, inner.blocks.map((b) => ({ ...b, part: `${entry.name}!${b.part}` })));
-      imageCount += inner.imageCount;
-      continue;
+    const lower = entry.name.toLowerCase();
+    if (EMBEDDING.test(lower) && depth < MAX_EMBEDDING_DEPTH) {
+      const inner = inflateEntry(entry);
+      const innerFormat = embeddedFormat(inner);
+      if (innerFormat) {
+        embedded.push({ entry, format: innerFormat, bytes: inner });
+        continue;
+      }
     }
-    const rules = rulesFor(format, entry.name);
-    const isRels = entry.name.endsWith('.rels');
-    if (!rules && !isRels) continue;
-    const xml = inflateEntry(entry).toString('utf8');
-    const blocks = isRels ? findExternalTargets(xml) : findBlocks(xml, rules!);
-    if (format === 'xlsx' && SHEET_PART.test(entry.name)) appendAll(blocks, findNumberCells(xml));
-    parts.push({ entry, xml, blocks });
+    const part = scanPart(format, entry, lower, altChunks);
+    if (part) parts.push(part);
   }
-  parts.sort((a, b) => partRank(format, a.entry.name) - partRank(format, b.entry.name) || collator.compare(a.entry.name, b.entry.name));
+  parts.sort((a, b) => partRank(format, a.lower) - partRank(format, b.lower) || collator.compare(a.lower, b.lower));
 
   const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
+  const names = collectNames(parts);
   const labels = useLabels ? columnLabels(format, parts, all) : undefined;
-  onProgress?.({ stage: 'recognizing', current: 0, total: all.length });
-  const results = await maskSegments(all.map((b) => b.block.text), masker, {
-    onProgress: (current, total) => onProgress?.({ stage: 'recognizing', current, total }),
+  const total = all.length + names.length;
+  onProgress?.({ stage: 'recognizing', current: 0, total });
+  const results = await maskSegments([...all.map((b) => b.block.text), ...names.map((n) => n.name)], masker, {
+    onProgress: (current) => onProgress?.({ stage: 'recognizing', current, total }),
     labels,
     wholeTypes: all.map(({ block }) => block.wholeType),
     maskWhole: options.maskWhole,
+    known: options.known,
   });
   onProgress?.({ stage: 'masking' });
 
-  const edits = new Map<ScannedPart, XmlEdit[]>();
+  // An embedded document is masked with everything its host revealed; what it reveals beyond that (a name under
+  // its column header, shown bare in the host's chart) is then masked in the host too.
+  const known = knownValues(results, new Map(options.known));
+  const revealed = new Map<string, MaskedSpan>();
+  const embeddedBlocks: OfficeTextBlock[] = [];
+  for (const item of embedded) {
+    const inner = await maskOfficeDocument(item.format, item.bytes, masker, { columnLabels: useLabels, maskWhole: options.maskWhole, known, depth: depth + 1 });
+    rewritten.set(item.entry.name, inner.bytes);
+    appendAll(embeddedBlocks, inner.blocks.map((b) => ({ ...b, part: `${item.entry.name}!${b.part}` })));
+    imageCount += inner.imageCount;
+    for (const [text, span] of inner.known) if (!known.has(text)) revealed.set(text, span);
+  }
+  for (const [text, span] of revealed) known.set(text, span);
+  if (revealed.size) {
+    const texts = [...all.map((b) => b.block.text), ...names.map((n) => n.name)];
+    results.splice(0, results.length, ...maskKnownValues(texts, results, revealed));
+  }
+
+  const edits = new Map<ScannedPart, XmlEdit[]>(parts.map((p) => [p, []]));
   const blocks: OfficeTextBlock[] = [];
   all.forEach(({ part, block }, i) => {
     const result = results[i];
     blocks.push({ part: part.entry.name, text: block.text, masked: result.masked, entities: result.spans });
     if (result.masked === block.text) return;
     const texts = textsForPieces(block.pieces, result);
-    const list = edits.get(part) ?? [];
+    const list = edits.get(part)!;
     block.pieces.forEach((piece, k) => {
       if (piece.virtual) return;
       list.push({ start: piece.start, end: piece.end, replacement: (piece.render ?? escapeXmlText)(texts[k]) });
@@ -387,16 +406,36 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       if (keepSpaces) list.push(keepSpaces);
     });
     if (block.extra) appendAll(list, block.extra(result.masked));
-    edits.set(part, list);
   });
 
+  // Every name gets one new name, valid for its kind and unlike every other, written wherever the name stands.
+  const renamed = new Map<string, string>();
+  const tables = new Map<NameKind, (original: string, masked: string) => string>();
+  const nameResults = names.map((n, k) => ({ ...n, result: results[all.length + k] }));
+  for (const kind of ['sheet', 'defined', 'column'] as NameKind[]) {
+    tables.set(kind, nameTable(kind, nameResults.filter((n) => n.kind === kind && n.result.masked === n.name).map((n) => n.name)));
+  }
+  for (const { kind, name, part, result } of nameResults) {
+    blocks.push({ part, text: name, masked: result.masked, entities: result.spans });
+    if (result.masked !== name) renamed.set(`${kind}\u0000${name}`, tables.get(kind)!(name, result.masked));
+  }
+  for (const part of parts) {
+    for (const site of part.sites) {
+      const name = renamed.get(`${site.kind}\u0000${site.name}`);
+      if (name !== undefined || site.always) edits.get(part)!.push({ start: site.start, end: site.end, replacement: site.render(name ?? site.name) });
+    }
+  }
+
   appendAll(blocks, embeddedBlocks);
-  for (const [part, list] of edits) rewritten.set(part.entry.name, Buffer.from(applyEdits(part.xml, list), 'utf8'));
-  for (const name of ['_rels/.rels', '[Content_Types].xml']) {
-    const entry = byName.get(name);
-    if (!entry || !entries.some((e) => THUMBNAIL.test(e.name))) continue;
-    const source = rewritten.get(name)?.toString('utf8') ?? inflateEntry(entry).toString('utf8');
-    rewritten.set(name, Buffer.from(dropThumbnailRelationship(source), 'utf8'));
+
+  for (const [part, list] of edits) {
+    if (list.length || part.rewritten) rewritten.set(part.entry.name, part.encode(applyEdits(part.xml, list)));
+  }
+  for (const name of ['_rels/.rels', '[content_types].xml']) {
+    const item = byLower.get(name);
+    if (!item || !entries.some((e) => THUMBNAIL.test(e.name))) continue;
+    const source = rewritten.has(item.entry.name) ? decodePart(rewritten.get(item.entry.name)!) : decodePart(inflateEntry(item.entry));
+    rewritten.set(item.entry.name, source.encode(dropThumbnailRelationship(source.text)));
   }
 
   const out: ZipOutEntry[] = entries
@@ -405,5 +444,5 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       const data = rewritten.get(e.name);
       return data ? { name: e.name, data, like: e } : { kept: e };
     });
-  return { bytes: writeZip(out), blocks, imageCount };
+  return { bytes: writeZip(out), blocks, imageCount, known };
 }

@@ -7,9 +7,10 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { maskDocument } from './mask-document.js';
-import { buildDocx, buildPptx, buildXlsx } from './office-fixtures.js';
+import { buildDocx, buildPptx, buildXlsx } from './testing/office-fixtures.js';
 import { readPdfText } from './pdf-text.js';
-import { ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './test-support.js';
+import { xlsx } from './testing/office-place-fixtures.js';
+import { ruleMasker, SECRETS, survivingSecrets, zipPartTexts } from './testing/test-support.js';
 
 const hasOfficeSuite = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
 const folder = mkdtempSync(path.join(os.tmpdir(), 'masked-office-'));
@@ -54,5 +55,27 @@ describe.skipIf(!hasOfficeSuite)(`masked Office files in LibreOffice${hasOfficeS
       const text = (await readPdfText(readFileSync(path.join(folder, format, 'own-masked.pdf')))).lines.map((l) => l.text).join('\n');
       expect(survivingSecrets(text)).toEqual([]);
     }
+  }, 150_000);
+
+  it('computes the cross-sheet formulas of a workbook whose sheet and defined name are named after a person', async () => {
+    const name = SECRETS.name;
+    // Formulas without cached results, so the office suite has to compute them from the renamed references.
+    const formula = (ref: string, f: string) => `<c r="${ref}"><f>${f}</f></c>`;
+    const input = await xlsx([
+      ['汇总', `<row r="1">${formula('A1', `'${name}'!A1*2`)}${formula('B1', `SUM(${name}!A1:A2)`)}${formula('C1', `SUM(${name}合计)+1`)}${formula('D1', `COUNTIF(${name}!B1:B2,"${SECRETS.phone}")`)}</row>`],
+      [name, `<row r="1"><c r="A1"><v>20</v></c><c r="B1" t="inlineStr"><is><t>${SECRETS.phone}</t></is></c></row><row r="2"><c r="A2"><v>22</v></c></row>`],
+    ], `<definedNames><definedName name="${name}合计">'${name}'!$A$1:$A$2</definedName></definedNames>`);
+    const result = await maskDocument('xlsx', input, ruleMasker);
+    const parts = await zipPartTexts(result.bytes);
+    for (const [part, text] of parts) expect({ part, left: survivingSecrets(text) }).toEqual({ part, left: [] });
+    const file = path.join(folder, 'named-sheets.xlsx');
+    writeFileSync(file, result.bytes);
+    execFileSync('soffice', [
+      `-env:UserInstallation=${pathToFileURL(path.join(folder, 'profile')).href}`,
+      '--headless', '--norestore', '--convert-to', 'csv', '--outdir', path.join(folder, 'csv'), file,
+    ], { stdio: 'ignore', timeout: 120_000 });
+    const csv = readFileSync(path.join(folder, 'csv', 'named-sheets.csv'), 'utf8').trim();
+    // The literal in COUNTIF is masked with the same token as the cell it counts, so the count still holds.
+    expect(csv).toBe('40,42,43,1');
   }, 150_000);
 });

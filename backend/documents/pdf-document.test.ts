@@ -4,9 +4,11 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { loadCjkFont } from './cjk-font.js';
 import { maskDocument } from './mask-document.js';
-import { buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './pdf-fixtures.js';
+import { buildHiddenContentPdf, buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './testing/pdf-fixtures.js';
+import { valuesLeft } from './testing/pdf-extract.js';
+import { renderPdfPage, ruledRows } from './testing/pdf-render.js';
 import { readPdfText } from './pdf-text.js';
-import { ruleMasker, SECRETS, survivingSecrets } from './test-support.js';
+import { ruleMasker, SECRETS, survivingSecrets } from './testing/test-support.js';
 
 describe('masking a text PDF', () => {
   it('rebuilds a PDF whose text, metadata and annotations hold no original value', async () => {
@@ -35,16 +37,20 @@ describe('masking a text PDF', () => {
       .filter((o): o is PDFDict => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'))
       .map((descriptor) => rebuilt.context.lookup(descriptor.get(PDFName.of('FontFile2'))))
       .filter((o): o is PDFRawStream => o instanceof PDFRawStream);
-    expect(fontFiles).toHaveLength(1);
-    const subset = fontkit.create(Buffer.from(inflateSync(fontFiles[0].contents)));
-    // Every character but the blank has a real outline; a misplaced glyph fails to decode or comes out empty.
-    expect(subset.numGlyphs).toBeGreaterThan(40);
-    const empty: number[] = [];
-    for (let id = 1; id < subset.numGlyphs; id++) {
-      const outline = subset.getGlyph(id).path as unknown as { commands: unknown[] };
-      if (outline.commands.length === 0) empty.push(id);
+    // The page's text and its tokens, each in a subset of its own.
+    expect(fontFiles).toHaveLength(2);
+    const [text, tokens] = fontFiles.map((file) => fontkit.create(Buffer.from(inflateSync(file.contents)))).sort((a, b) => b.numGlyphs - a.numGlyphs);
+    expect(text.numGlyphs).toBeGreaterThan(20);
+    expect(tokens.numGlyphs).toBeGreaterThan(10);
+    for (const subset of [text, tokens]) {
+      // Every character has a real outline (blanks are gaps, not drawn); a misplaced glyph fails to decode or comes out empty.
+      const empty: number[] = [];
+      for (let id = 1; id < subset.numGlyphs; id++) {
+        const outline = subset.getGlyph(id).path as unknown as { commands: unknown[] };
+        if (outline.commands.length === 0) empty.push(id);
+      }
+      expect(empty).toEqual([]);
     }
-    expect(empty).toHaveLength(1);
   });
 
   it('locates each entity in PDF units from the bottom-left corner of its page, where it is printed', async () => {
@@ -62,7 +68,9 @@ describe('masking a text PDF', () => {
       expect(entity.y!).toBeLessThan(760);
       expect(entity.y! + entity.height!).toBeGreaterThan(760 + 8);
       expect(Math.abs(entity.x! - (56 + printedWidth(before)))).toBeLessThan(4);
-      expect(Math.abs(entity.width! - printedWidth(text))).toBeLessThan(6);
+      // The box is where the token stands: the value's room, and at the end of a line the blank after it.
+      expect(entity.width!).toBeGreaterThan(printedWidth(text) - 6);
+      expect(entity.width!).toBeLessThan(printedWidth(text) + 8 * 12);
     }
   });
 
@@ -78,6 +86,43 @@ describe('masking a text PDF', () => {
     // The name follows "联系⼈" (a Kangxi radical); recognition sees the normalised "联系人".
     expect(result.entities.filter((e) => e.block === line).map((e) => e.text)).toEqual([SECRETS.name2, SECRETS.phone2]);
     for (const entity of result.entities) expect(result.originalTexts[entity.block].slice(entity.start, entity.end)).toBe(entity.text);
+  });
+});
+
+describe('a PDF with content beyond its text layer', () => {
+  it('keeps the drawings, and carries no value in forms, marked content, fields, notes, outlines or attachments', async () => {
+    const input = await buildHiddenContentPdf();
+    const result = await maskDocument('pdf', input, ruleMasker);
+    // The form's text is part of the page's text: it is read and masked with the rest.
+    expect(result.entities.map((e) => e.text)).toEqual(expect.arrayContaining([SECRETS.name2, SECRETS.phone, SECRETS.idcard]));
+    expect(await valuesLeft(result.bytes, Object.values(SECRETS))).toEqual([]);
+    const rebuilt = await PDFDocument.load(result.bytes);
+    for (const key of ['AcroForm', 'Outlines', 'Names']) expect(rebuilt.catalog.get(PDFName.of(key))).toBeUndefined();
+    expect(rebuilt.getPage(0).node.Annots()?.size() ?? 0).toBe(0);
+    // Every stream of the file, decoded: drawings only, no text-showing or marked content, no picture.
+    const streams = rebuilt.context.enumerateIndirectObjects().map(([, o]) => o).filter((o): o is PDFRawStream => o instanceof PDFRawStream);
+    const contents = streams.filter((s) => !s.dict.get(PDFName.of('Length1')) && s.dict.get(PDFName.of('Subtype')) !== PDFName.of('CIDFontType0C'))
+      .map((s) => Buffer.from(s.dict.get(PDFName.of('Filter')) ? inflateSync(s.contents) : s.contents).toString('latin1'));
+    const form = contents.find((c) => / re\nf/.test(c) && !/Tj/.test(c));
+    expect(form).toBeDefined();
+    for (const text of contents) {
+      expect(text).not.toMatch(/BDC|ActualText|\bBI\b|\bID\b/);
+      expect(survivingSecrets(text)).toEqual([]);
+    }
+    // The page's border and the form's rule are drawn as before.
+    const [before, after] = [await renderPdfPage(input, 1, 1), await renderPdfPage(result.bytes, 1, 1)];
+    expect(ruledRows(after, 300)).toEqual(ruledRows(before, 300));
+    expect(ruledRows(after, 300).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('says how many fields and notes it left out, and marks what it found for review', async () => {
+    const result = await maskDocument('pdf', await buildHiddenContentPdf(), ruleMasker);
+    expect(result.formCount).toBe(1);
+    expect(result.entities.length).toBeGreaterThan(0);
+    expect(new Set(result.entities.map((e) => e.review_level))).toEqual(new Set(['required']));
+    const plain = await maskDocument('pdf', await buildTextPdf(), ruleMasker);
+    expect(plain).toMatchObject({ formCount: 0, imageCount: 0 });
+    expect(plain.entities.some((e) => e.review_level === 'required')).toBe(false);
   });
 });
 
@@ -100,7 +145,8 @@ describe('a PDF printed by Chromium with the system CJK font', () => {
     const [line] = (await readPdfText(pdf)).lines;
     // The printed text carries Kangxi and supplementary radical forms (for 人, 手 and 民).
     expect(line.raw).toMatch(/[\u2E80-\u2FDF]/);
-    expect(line.text).toBe(`联系人:${SECRETS.name2},住人民路,手机 ${SECRETS.phone}`);
+    // Chinese punctuation stays full width, as the cue words recognition reads are written.
+    expect(line.text).toBe(`联系人：${SECRETS.name2}，住人民路，手机 ${SECRETS.phone}`);
     const result = await maskDocument('pdf', pdf, ruleMasker);
     expect(result.entities.map((e) => e.text)).toEqual([SECRETS.name2, SECRETS.phone]);
   }, 60_000);

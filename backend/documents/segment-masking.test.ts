@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
-import { ruleMasker, SECRETS } from './test-support.js';
+import { maskKnownValues, maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
+import { ruleMasker, SECRETS } from './testing/test-support.js';
 
 const span = (start: number, end: number, text: string, masked: string): MaskedSpan => ({ start, end, text, masked, type: 'X' });
 
@@ -41,6 +41,26 @@ describe('maskSegments', () => {
     const masker: TextMasker = () => ({ masked: '[A]cd', entities: [span(0, 2, 'ab', '[A]'), span(1, 3, 'bc', '[B]'), span(3, 9, 'x', '[C]')] });
     const [result] = await maskSegments(['abcd'], masker);
     expect(result).toEqual({ masked: '[A]cd', spans: [span(0, 2, 'ab', '[A]')], spansExact: true });
+  });
+
+  it('recognises full-width digits and numbers with invisible characters, replacing the original characters only', async () => {
+    const wide = [...SECRETS.phone].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+    const texts = [`电话：${wide}，ＡＢ`, `备用 ${SECRETS.phone.slice(0, 3)}\u200b${SECRETS.phone.slice(3)}`];
+    const results = await maskSegments(texts, ruleMasker);
+    const token = ruleMasker(SECRETS.phone).masked;
+    expect(results.map((r) => r.masked)).toEqual([`电话：${token}，ＡＢ`, `备用 ${token}`]);
+    expect(results[0].spans).toMatchObject([{ start: 3, end: 14, text: wide }]);
+    expect(results[1].spans).toMatchObject([{ start: 3, end: 15 }]);
+  });
+
+  it('masks values revealed later in results already made, keeping their spans on the original text', async () => {
+    const wide = [...SECRETS.phone].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+    const texts = [`${wide} ${SECRETS.name2}\u200b`];
+    const [first] = await maskSegments(texts, ruleMasker);
+    const known = new Map([[SECRETS.name2, span(0, 3, SECRETS.name2, '[PER_2]')]]);
+    const [result] = maskKnownValues(texts, [first], known);
+    expect(result.masked).toBe(`${ruleMasker(SECRETS.phone).masked} [PER_2]\u200b`);
+    expect(result.spans.map((s) => [s.start, s.end, s.text])).toEqual([[0, 11, wide], [12, 15, SECRETS.name2]]);
   });
 
   it('never sends blank blocks to the masker', async () => {

@@ -1,6 +1,7 @@
 // Masks the text blocks of one document as a whole. Each block goes through the text masker once; then every value
 // masked anywhere in the document is also masked wherever else it occurs (a name in the author field, a number in
 // a header), with the same token, because a recogniser that needs context finds a value only where context exists.
+import { originalRange, recognitionText, type RecognitionText } from './recognition-text.js';
 import { replaceRanges } from './text-ranges.js';
 
 /** One replaced stretch of a text block, offsets in UTF-16 code units of the block. */
@@ -37,6 +38,8 @@ export interface SegmentOptions {
   /** Where known, the type a block is as a whole (a long number whose digits a spreadsheet cut off). */
   wholeTypes?: readonly (string | undefined)[];
   maskWhole?: WholeMasker;
+  /** Values already found elsewhere (the host of an embedded document): masked wherever they occur here too. */
+  known?: ReadonlyMap<string, MaskedSpan>;
 }
 
 /** Blocks recognised between two turns of the event loop, so progress requests are answered during a long run. */
@@ -98,13 +101,15 @@ async function maskWithLabel(text: string, label: string, masker: TextMasker): P
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
 export async function maskSegments(texts: readonly string[], masker: TextMasker, options: SegmentOptions = {}): Promise<SegmentResult[]> {
   const { onProgress, labels, wholeTypes, maskWhole } = options;
+  // Recognition reads the plain form of each block; its offsets go back to the original text at the end.
+  const forms = texts.map(recognitionText);
   const first: SegmentResult[] = [];
   for (let i = 0; i < texts.length; i++) {
     if (i > 0 && i % BLOCKS_PER_TURN === 0) {
       onProgress?.(i, texts.length);
       await nextTurn();
     }
-    const text = texts[i];
+    const text = forms[i].text;
     if (text.trim() === '') {
       first.push({ masked: text, spans: [], spansExact: true });
       continue;
@@ -133,33 +138,107 @@ export async function maskSegments(texts: readonly string[], masker: TextMasker,
       if (replaces(span) && span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
     }
   }
-  if (known.size === 0) return first;
-  const trie = buildTrie(known);
+  const trie = known.size ? buildTrie(known) : null;
+  // Values known from elsewhere may be thousands, and few of them occur here: they are looked up by length instead
+  // of built into a second tree.
+  const seeds = options.known?.size ? seedFinder(options.known) : null;
+  const find = (text: string, at: number) => {
+    const own = trie ? longestAt(trie, text, at) : null;
+    const seed = seeds?.(text, at) ?? null;
+    return seed && (!own || seed.end > own.end) ? seed : own;
+  };
 
   return first.map((result, i) => {
-    if (!result.spansExact) return result;
-    const text = texts[i];
-    const added: MaskedSpan[] = [];
-    let spanIndex = 0;
-    for (let at = 0; at < text.length; ) {
-      while (spanIndex < result.spans.length && result.spans[spanIndex].end <= at) spanIndex++;
-      const next = result.spans[spanIndex];
-      if (next && next.start <= at) {
-        at = next.end;
-        continue;
-      }
-      const found = longestAt(trie, text, at);
-      if (!found || (next && next.start < found.end)) {
-        at += 1;
-        continue;
-      }
-      added.push({ ...found.span, start: at, end: found.end, text: text.slice(at, found.end) });
-      at = found.end;
-    }
-    if (added.length === 0) return result;
-    const spans = [...result.spans, ...added].sort((a, b) => a.start - b.start);
-    return { masked: applySpans(text, spans), spans, spansExact: true };
+    const propagated = trie || seeds ? propagate(forms[i].text, result, find) : result;
+    return inOriginal(texts[i], forms[i], propagated);
   });
+}
+
+type KnownFinder = (text: string, at: number) => { end: number; span: MaskedSpan } | null;
+
+/** Finds the longest of the given values that starts at a position, by trying each length the values have. */
+function seedFinder(known: ReadonlyMap<string, MaskedSpan>): KnownFinder {
+  const lengths = [...new Set([...known.keys()].map((k) => k.length))].sort((a, b) => b - a);
+  const firsts = new Set([...known.keys()].map((k) => k[0]));
+  return (text, at) => {
+    if (!firsts.has(text[at])) return null;
+    for (const length of lengths) {
+      if (at + length > text.length) continue;
+      const span = known.get(text.slice(at, at + length));
+      if (span) return { end: at + length, span };
+    }
+    return null;
+  };
+}
+
+/** Every value a set of results replaced, by its text as recognition reads it: what another document may meet. */
+export function knownValues(results: readonly SegmentResult[], into = new Map<string, MaskedSpan>()): Map<string, MaskedSpan> {
+  for (const result of results) {
+    if (!result.spansExact) continue;
+    for (const span of result.spans) {
+      const key = recognitionText(span.text).text;
+      if (replaces(span) && key.trim().length >= 2 && !into.has(key)) into.set(key, { ...span, text: key });
+    }
+  }
+  return into;
+}
+
+/**
+ * Masks, in results already made, the given values wherever they occur outside the results' spans: values that a
+ * document embedded in this one revealed only after this one was masked.
+ */
+export function maskKnownValues(texts: readonly string[], results: readonly SegmentResult[], known: ReadonlyMap<string, MaskedSpan>): SegmentResult[] {
+  if (known.size === 0) return [...results];
+  const find = seedFinder(known);
+  return results.map((result, i) => {
+    const form = recognitionText(texts[i]);
+    if (!result.spansExact) return result;
+    if (!form.origin) return propagate(texts[i], result, find);
+    // The spans are on the original text: they are taken to the recognised form and back.
+    const toForm: number[] = [];
+    for (let k = 0, f = 0; k <= texts[i].length; k++) {
+      while (f < form.origin.length && form.origin[f] < k) f++;
+      toForm.push(f);
+    }
+    const spans = result.spans.map((span) => ({ ...span, start: toForm[span.start], end: toForm[span.end] }));
+    return inOriginal(texts[i], form, propagate(form.text, { ...result, spans }, find));
+  });
+}
+
+/** Masks the known values a block holds outside its own spans, with the tokens they were given elsewhere. */
+function propagate(text: string, result: SegmentResult, find: KnownFinder): SegmentResult {
+  if (!result.spansExact) return result;
+  const added: MaskedSpan[] = [];
+  let spanIndex = 0;
+  for (let at = 0; at < text.length; ) {
+    while (spanIndex < result.spans.length && result.spans[spanIndex].end <= at) spanIndex++;
+    const next = result.spans[spanIndex];
+    if (next && next.start <= at) {
+      at = next.end;
+      continue;
+    }
+    const found = find(text, at);
+    if (!found || (next && next.start < found.end)) {
+      at += 1;
+      continue;
+    }
+    added.push({ ...found.span, start: at, end: found.end, text: text.slice(at, found.end) });
+    at = found.end;
+  }
+  if (added.length === 0) return result;
+  const spans = [...result.spans, ...added].sort((a, b) => a.start - b.start);
+  return { masked: applySpans(text, spans), spans, spansExact: true };
+}
+
+/** A result found in the recognised form, with its spans on the original text and the replacements made there. */
+function inOriginal(text: string, form: RecognitionText, result: SegmentResult): SegmentResult {
+  if (!form.origin) return result;
+  if (!result.spansExact) return result.spans.length || result.masked !== form.text ? result : { ...result, masked: text };
+  const spans = result.spans.map((span) => {
+    const range = originalRange(form, span);
+    return { ...span, ...range, text: text.slice(range.start, range.end) };
+  });
+  return { masked: applySpans(text, spans), spans, spansExact: true };
 }
 
 /** A character tree of the known values: a document may hold thousands (every phone number of a sheet). */

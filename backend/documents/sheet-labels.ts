@@ -94,7 +94,7 @@ export function sheetLabeller(sharedXml: string | undefined, sheets: { part: str
 
   return (part, block) => {
     const position = block.pieces[0].start;
-    if (part === 'xl/sharedStrings.xml') return sharedLabels.get(lastAtOrBefore(siStarts, position));
+    if (part.toLowerCase() === 'xl/sharedstrings.xml') return sharedLabels.get(lastAtOrBefore(siStarts, position));
     const located = cellLabels.get(part);
     if (!located) return undefined;
     const index = lastAtOrBefore(located.starts, position);

@@ -22,6 +22,13 @@ describe('findBlocks', () => {
     expect(findBlocks(xml, rules).map((b) => b.text)).toEqual(['A > B', 't']);
   });
 
+  it('reads a comment as one block of its own, tags and ">" inside it included, and the text of a CDATA section', () => {
+    const xml = '<w:p><!-- 旧稿 <w:t>张三</w:t> a > b --><w:r><w:t><![CDATA[李<四>]]></w:t></w:r></w:p>';
+    const findings = { sites: [], malformed: false };
+    expect(findBlocks(xml, rules, findings).map((b) => b.text)).toEqual([' 旧稿 <w:t>张三</w:t> a > b ', '李<四>']);
+    expect(findings.malformed).toBe(false);
+  });
+
   it('scans a part with an unclosed tag in linear time', () => {
     const hostile = `<w:p ${'a'.repeat(200_000)}<w:t>${'<'.repeat(100_000)}`;
     const started = performance.now();

@@ -103,7 +103,43 @@ export const MIGRATIONS: readonly string[] = [
     created_at REAL NOT NULL
   );
   `,
-  // 3: the profile's mobile number, accounts an administrator can disable, the administration log
+  // 3: sensitive folders (machine-wide: they guard the file system, whoever asks), exemptions, the read-time switch
+  // and pause, and the log of changes and reads
+  `
+  CREATE TABLE sensitive_dirs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    path TEXT NOT NULL,
+    masked_path TEXT NOT NULL DEFAULT '',
+    recursive INTEGER NOT NULL DEFAULT 1,
+    excludes TEXT NOT NULL DEFAULT '[]',
+    enabled INTEGER NOT NULL DEFAULT 1,
+    created_by TEXT,
+    created_at REAL NOT NULL
+  );
+  CREATE TABLE sensitive_exemptions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    path TEXT NOT NULL,
+    reason TEXT,
+    created_by TEXT,
+    created_at REAL NOT NULL
+  );
+  CREATE TABLE sensitive_settings (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    enabled INTEGER NOT NULL DEFAULT 1,
+    paused_until REAL
+  );
+  INSERT INTO sensitive_settings (id, enabled, paused_until) VALUES (1, 1, NULL);
+  CREATE TABLE sensitive_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    action TEXT NOT NULL,
+    actor TEXT,
+    target TEXT,
+    detail TEXT,
+    ts REAL NOT NULL
+  );
+  `,
+  // 4: the profile's mobile number, accounts an administrator can disable, the administration log
   `
   ALTER TABLE users ADD COLUMN phone TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;

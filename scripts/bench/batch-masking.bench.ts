@@ -1,7 +1,7 @@
 // Time and the service's peak memory for 200 Word files of 20 pages each through batch masking, sent as the batch
 // page sends them: shards of 20 files, one after the other, each with the page's form fields. The service runs as
 // its own built program, as the shell would start it.
-import { buildDocx } from '../../backend/documents/office-fixtures.js';
+import { buildDocx } from '../../backend/documents/testing/office-fixtures.js';
 import { benchWithService } from './bench-service.js';
 
 const FILES = 200;

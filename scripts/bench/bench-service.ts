@@ -5,6 +5,8 @@ import { startService } from '../../tests/e2e/frame-harness';
 
 export interface BenchService {
   base: string;
+  /** The service's data folder. */
+  dataDir: string;
   token: string;
   /** Peak resident memory of the service so far in MB (the kernel's high-water mark), or null without /proc. */
   peakMemoryMb(): number | null;
@@ -37,6 +39,7 @@ export async function startBenchService(env: Record<string, string> = {}): Promi
     const peakMemoryMb = () => peakOf(service.pid);
     return {
       base,
+      dataDir: service.dataDir,
       token,
       peakMemoryMb,
       peakMemoryLine: () => {

@@ -1,9 +1,9 @@
 // Time to mask a 100-page Word file and a 20-page PDF end to end through the development service (from the start of
 // the upload until the reply says the masked file is ready), and the service's peak memory while doing it. The
 // service runs as its own built program, as the shell would start it.
-import { buildDocx } from '../../backend/documents/office-fixtures.js';
+import { buildDocx } from '../../backend/documents/testing/office-fixtures.js';
 import { benchWithService } from './bench-service.js';
-import { buildTextPdf } from '../../backend/documents/pdf-fixtures.js';
+import { buildTextPdf } from '../../backend/documents/testing/pdf-fixtures.js';
 import { median } from './stats.js';
 
 const DOCX_TARGET_MS = 500;

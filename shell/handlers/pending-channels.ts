@@ -1,4 +1,4 @@
-// Handlers of the agent-host and network-proof channels while this build carries no agent-host writer and no
+// Handlers of the hook-installer and network-proof channels while this build carries no hook installer and no
 // network-proof sampler: each answers its area's own failure reply (an agent-host "exception", a network-proof
 // `reason`), so a page always finds a handler and reads a failure it already understands.
 import type { ShellContext } from '../context.js';
@@ -8,7 +8,6 @@ const NOT_READY = '该功能尚未就绪';
 
 type PendingChannels = Pick<
   ChannelHandlers,
-  | 'mcp:probe' | 'mcp:write-config' | 'mcp:undo-config' | 'mcp:reveal-config'
   | 'hook:status' | 'hook:install' | 'hook:uninstall'
   | 'netproof:subscribe' | 'netproof:unsubscribe' | 'netproof:get-snapshot' | 'netproof:session-start'
   | 'netproof:session-stop' | 'netproof:session-cancel' | 'netproof:session-state' | 'netproof:open-network-settings'
@@ -18,10 +17,6 @@ type PendingChannels = Pick<
 export function pendingChannelHandlers(ctx: ShellContext): PendingChannels {
   const agentFailure = async (): Promise<OpResult> => ({ ok: false, code: 'exception', message: NOT_READY });
   return {
-    'mcp:probe': agentFailure,
-    'mcp:write-config': agentFailure,
-    'mcp:undo-config': agentFailure,
-    'mcp:reveal-config': async () => ({ ok: false, message: NOT_READY }),
     'hook:status': async () => ({
       configured: false,
       promptGuardInstalled: false,

@@ -248,6 +248,7 @@ export function createElectronPlatform(): DesktopPlatform {
     },
     openExternal: (url) => shell.openExternal(url),
     openPath: (p) => shell.openPath(p),
+    showItemInFolder: (p) => shell.showItemInFolder(p),
     keyStore(): KeyStore {
       return {
         // A store that would fall back to a built-in key (Linux's basic text backend) counts as unavailable.

@@ -208,6 +208,8 @@ export interface DesktopPlatform {
   // system services
   openExternal(url: string): Promise<void>;
   openPath(path: string): Promise<string>;
+  /** Shows a file selected in its folder in the file manager; absent where the runtime cannot (the folder is opened). */
+  showItemInFolder?(path: string): void;
   /** OS key store string encryption. `available` false when the store cannot keep a secret safely. */
   keyStore(): KeyStore;
   setLoginItem(settings: { openAtLogin: boolean; path: string; args: string[] }): void;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildPptx, buildXlsx } from '../../backend/documents/office-fixtures';
+import { buildPptx, buildXlsx } from '../../backend/documents/testing/office-fixtures';
 import { docxWith } from '../../backend/review/test-fixtures';
 import { buildChinesePdf } from './doc-panel-support';
 import type { FrameService } from './frame-harness';

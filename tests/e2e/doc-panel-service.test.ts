@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildDocx } from '../../backend/documents/office-fixtures';
-import { buildTextPdf } from '../../backend/documents/pdf-fixtures';
-import { SECRETS } from '../../backend/documents/test-support';
+import { buildDocx } from '../../backend/documents/testing/office-fixtures';
+import { buildTextPdf } from '../../backend/documents/testing/pdf-fixtures';
+import { SECRETS } from '../../backend/documents/testing/test-support';
 import { openPage, sessionStorageFor, useFrameEnvironment } from './frame-harness';
 
 const env = useFrameEnvironment();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPptx, buildXlsx } from '../../documents/office-fixtures';
-import { buildTextPdf } from '../../documents/pdf-fixtures';
+import { buildPptx, buildXlsx } from '../../documents/testing/office-fixtures';
+import { buildTextPdf } from '../../documents/testing/pdf-fixtures';
 import { docxWith, startService, type RunningService } from '../../review/test-fixtures';
 
 // A budget of 256 KiB a request: every shard of small files fits, a padded file in the middle of a shard does not.

@@ -4,10 +4,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/office-fixtures.js';
-import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures.js';
+import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx, CUT_IDCARD } from '../../documents/testing/office-fixtures.js';
+import { buildHiddenContentPdf, buildImageOnlyPdf, buildTextPdf } from '../../documents/testing/pdf-fixtures.js';
 import { readPdfText } from '../../documents/pdf-text.js';
-import { patchCentral, SECRETS, zipPartTexts } from '../../documents/test-support.js';
+import { patchCentral, SECRETS, zipPartTexts } from '../../documents/testing/test-support.js';
 import { tempDataDir, testApp } from '../../testing/helpers.js';
 import { uploadProgressKey } from './upload-progress.js';
 
@@ -213,7 +213,7 @@ describe('uploading a PDF for masking', () => {
     const masked = Buffer.from(await (await get(`${body.masked_file_url}?preview=true`)).arrayBuffer());
     const text = (await readPdfText(masked)).lines.map((l) => l.text).join('\n');
     expect(leftIn(text)).toEqual([]);
-    expect(text).toContain(body.masked_texts[1].replace(/：/g, ':').replace(/，/g, ','));
+    expect(text).toContain(body.masked_texts[1]);
   });
 
   it('answers a PDF without a text layer with the warning and no entities', async () => {
@@ -232,6 +232,14 @@ describe('pictures in a document', () => {
     expect(body.image_ocr).toMatchObject({ total_images: 1, ocr_done: 0, masked_images: 0, uncovered, skipped_reason: expect.stringMatching(reason) });
     const masked = Buffer.from(await (await get(body.masked_file_url)).arrayBuffer());
     if (format === 'pdf') expect(masked.toString('latin1')).not.toMatch(/\/Subtype\s*\/Image/);
+  });
+
+  it('tells that the form fields of a PDF were not read, and holds its export until its entities are reviewed', async () => {
+    const { body } = await upload('pdf', await buildHiddenContentPdf(), '表单.pdf');
+    expect(body.image_ocr).toMatchObject({ skipped_reason: expect.stringMatching(/1 个表单域或批注.*需复核/) });
+    expect(body.entities.length).toBeGreaterThan(0);
+    expect(body.entities.every((e: { review_level: string }) => e.review_level === 'required')).toBe(true);
+    expect((await get(body.masked_file_url)).status).toBe(403);
   });
 
   it('says nothing about pictures when a document has none', async () => {

@@ -35,14 +35,20 @@ export interface StoredDocument {
 const NO_TEXT_LAYER_WARNING = '该 PDF 没有可提取的文字层（图片型/扫描件），引擎无法提取文本进行脱敏，故本次识别 0 个实体；生成的脱敏文件只保留空白页面。如需处理此文件，请先转出文字版 PDF/Word 再上传。';
 
 /**
- * Pictures are not read here (no text recognition on images): the answer says how many there are, so the user
- * checks them before the file goes out. A rebuilt PDF does not carry them at all.
+ * Pictures are not read here (no text recognition on images), nor a PDF's form fields and notes: the answer says how
+ * many there are, so the user checks them before the file goes out. A rebuilt PDF does not carry them at all, and
+ * what was found in it is left for review.
  */
-function imageNotice(format: DocumentFormat, total: number) {
-  const skipped_reason = format === 'pdf'
-    ? `本文档含 ${total} 张图片，本机未做图片文字识别；重建的脱敏 PDF 不包含这些图片，如图片内有敏感信息请另行处理。`
-    : `本文档含 ${total} 张内嵌图片，本机未做图片文字识别，图片按原样保留在脱敏文件中；图片内可能含身份证/银行卡等敏感信息，请人工核对后再外发。`;
-  return { total_images: total, ocr_done: 0, masked_images: 0, uncovered: format === 'pdf' ? 0 : total, skipped_reason };
+function imageNotice(format: DocumentFormat, total: number, forms: number) {
+  const parts: string[] = [];
+  if (format === 'pdf') {
+    if (total > 0) parts.push(`本文档含 ${total} 张图片，本机未做图片文字识别；重建的脱敏 PDF 不包含这些图片，如图片内有敏感信息请另行处理。`);
+    if (forms > 0) parts.push(`本文档含 ${forms} 个表单域或批注，其内容不在文字层中、未做识别，重建的脱敏 PDF 不包含它们。`);
+    parts.push('已识别的实体均已标记为需复核，请核对原件后再导出。');
+  } else {
+    parts.push(`本文档含 ${total} 张内嵌图片，本机未做图片文字识别，图片按原样保留在脱敏文件中；图片内可能含身份证/银行卡等敏感信息，请人工核对后再外发。`);
+  }
+  return { total_images: total, ocr_done: 0, masked_images: 0, uncovered: format === 'pdf' ? 0 : total, skipped_reason: parts.join('') };
 }
 
 function entityCount(document: MaskedDocument): number {
@@ -124,7 +130,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         ocr_channel: false,
         no_text_layer: document.noTextLayer,
         ...(document.noTextLayer ? { warning: NO_TEXT_LAYER_WARNING } : {}),
-        ...(document.imageCount > 0 ? { image_ocr: imageNotice(format, document.imageCount) } : {}),
+        ...(document.imageCount > 0 || document.formCount ? { image_ocr: imageNotice(format, document.imageCount, document.formCount ?? 0) } : {}),
         parse_status: 'ok',
         degraded: false,
       };

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDocx, buildPptx, buildXlsx } from '../../documents/office-fixtures';
-import { buildImageOnlyPdf, buildTextPdf } from '../../documents/pdf-fixtures';
-import { SECRETS } from '../../documents/test-support';
+import { buildDocx, buildPptx, buildXlsx } from '../../documents/testing/office-fixtures';
+import { buildImageOnlyPdf, buildTextPdf } from '../../documents/testing/pdf-fixtures';
+import { SECRETS } from '../../documents/testing/test-support';
 import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
 
 let app: FastifyInstance;

@@ -2,7 +2,7 @@
 // hide in their hard places. The service's real engine is used by the route tests; these tests check the formats.
 import { createHash } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
-import type { MaskedSpan, TextMaskResult } from './segment-masking.js';
+import type { MaskedSpan, TextMaskResult } from '../segment-masking.js';
 
 /** Values the fixtures carry; none of them may survive anywhere in a masked file. */
 export const SECRETS = {
