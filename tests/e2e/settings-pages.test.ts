@@ -38,6 +38,12 @@ describe('the account page', () => {
     // A password of blanks is left out.
     expect(JSON.parse(sent.find((r) => r.path === '/api/v1/auth/profile')!.body!)).toEqual({ email: 'zw@example.invalid', phone: '13912345678' });
 
+    // Otherwise the password goes exactly as typed: with a space added it is not the password.
+    await page.getByLabel('当前密码（仅修改邮箱时需要）').fill(` ${TEST_PASSWORD}`);
+    await page.getByRole('button', { name: '保存资料' }).click();
+    await toast(page, '保存失败：当前密码不正确');
+    expect(JSON.parse(sent.filter((r) => r.path === '/api/v1/auth/profile').at(-1)!.body!).current_password).toBe(` ${TEST_PASSWORD}`);
+
     await page.getByLabel('当前密码（仅修改邮箱时需要）').fill(TEST_PASSWORD);
     await page.getByRole('button', { name: '保存资料' }).click();
     await toast(page, '资料已保存');
@@ -82,7 +88,7 @@ describe('the account page', () => {
   it('renames under the shared name rule, signs out to the login page, and the new name signs in', async () => {
     const storage = await sessionStorageFor(env.service, 'wang.fang');
     const { page, sent, close } = await openPage(env.browser, env.service, {
-      storage,
+      storage: { ...storage, jz_saved_username: 'wang.fang' },
       bridge: true,
       savedCredentials: { username: 'wang.fang', password: TEST_PASSWORD },
     });
@@ -103,8 +109,14 @@ describe('the account page', () => {
     await form.getByRole('button', { name: '修改用户名' }).click();
     await toast(page, '用户名已改为「王芳」，请用新用户名重新登录');
     await waitForPath(page, '/login');
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    // The old session has ended; the saved sign-in and the login form's remembered name follow the new name, so the
+    // shell's automatic sign-in signs in as 王芳.
+    const me = await fetch(`${env.service.baseUrl}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${storage.token}` } });
+    expect(me.status).toBe(401);
     expect(await savedCredentials(page)).toEqual({ username: '王芳', password: TEST_PASSWORD });
+    expect(await page.evaluate(() => localStorage.getItem('jz_saved_username'))).toBe('王芳');
+    const autoSignIn = () => sent.filter((r) => r.path === '/api/v1/auth/login').map((r) => JSON.parse(r.body!).username);
+    await expect.poll(autoSignIn).toEqual(['王芳']);
     expect(await signIn('wang.fang', TEST_PASSWORD)).toBe(401);
     expect(await signIn('王芳', TEST_PASSWORD)).toBe(200);
     await close();

@@ -11,9 +11,8 @@ import {
   type NewAdminAccount,
 } from '../../core/admin/admin-requests';
 import { errorMessageOf } from '../../core/errors/messages';
-import { fetchConsoleMode } from '../../core/service-state/service-state';
+import { consoleModeOf, fetchConsoleMode, type AdminConsoleMode } from '../../core/service-state/service-state';
 import { usernameFormRule } from '../../frame/account/validateUsername';
-import { consoleModeOf, type AdminConsoleMode } from './consoleMode';
 
 const PASSWORD_RULES = [
   { required: true, message: '至少 8 位' },

@@ -89,12 +89,13 @@ export function AccountSettingsPage() {
   const username = textOf(profile?.username);
 
   const saveProfile = async (values: ProfileForm) => {
-    const currentPassword = (values.current_password ?? '').trim();
+    // A password is sent as typed; a field of blanks only counts as left empty.
+    const currentPassword = values.current_password ?? '';
     try {
       const reply = await saveAccountProfile({
         email: values.email.trim(),
         phone: (values.phone ?? '').trim(),
-        ...(currentPassword ? { current_password: currentPassword } : {}),
+        ...(currentPassword.trim() ? { current_password: currentPassword } : {}),
       });
       const warning = syncWarning(reply);
       if (warning) void message.warning(warning, 12);
