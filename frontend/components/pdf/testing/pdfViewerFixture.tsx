@@ -1,8 +1,8 @@
 // A page that mounts the PDF viewer alone, for the browser tests: the address and boxes come from the page's query,
 // and every callback is recorded on `window.viewerEvents`.
 import { createRoot } from 'react-dom/client';
-import { PdfViewer } from '../pdf/PdfViewer';
-import type { PdfBox } from '../pdf/pdfGeometry';
+import { PdfViewer } from '../PdfViewer';
+import type { PdfBox } from '../pdfGeometry';
 
 declare global {
   interface Window {

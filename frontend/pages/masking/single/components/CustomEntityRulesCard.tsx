@@ -3,8 +3,8 @@ import type { CustomEntity } from '../textRun';
 import { CUSTOM_ENTITY_FALLBACK_COLOR, TEXT_CUSTOM_ENTITY_TYPES } from '../tables';
 import { customTypeLabel } from '../customEntities';
 
-/** Properties of the custom-entity card. */
-export interface CustomEntityCardProps {
+/** Properties of {@link CustomEntityRulesCard}. */
+export interface CustomEntityRulesCardProps {
   items: CustomEntity[];
   running: boolean;
   onRemask: () => void;
@@ -13,8 +13,11 @@ export interface CustomEntityCardProps {
 
 const colorOf = (type: string) => TEXT_CUSTOM_ENTITY_TYPES.find((t) => t.code === type)?.color ?? CUSTOM_ENTITY_FALLBACK_COLOR;
 
-/** The user's custom entities as closable tags, with the re-mask that applies all of them. */
-export function CustomEntityCard({ items, running, onRemask, onRemove }: CustomEntityCardProps) {
+/**
+ * The text page's custom entities, which are exact-match rules of the rule store, as closable tags, with the re-mask
+ * that applies all of them.
+ */
+export function CustomEntityRulesCard({ items, running, onRemask, onRemove }: CustomEntityRulesCardProps) {
   return (
     <Card
       size="small"

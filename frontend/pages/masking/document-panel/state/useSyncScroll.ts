@@ -1,6 +1,6 @@
 // Keeps the original and masked panes in step while the sync switch is on.
 import { useCallback, useEffect, useRef, type UIEvent } from 'react';
-import { mirroredScrollTop } from './panelModel';
+import { mirroredScrollTop } from '../panelModel';
 
 export function useSyncScroll(sync: boolean, previewKeys: readonly unknown[]) {
   const left = useRef<HTMLDivElement | null>(null);

@@ -1,4 +1,4 @@
-import '../testing/domShims';
+import '../../testing/dom-shims';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';

@@ -7,9 +7,10 @@ const fetchModelStatus = vi.fn(async () => {
   if (next instanceof Error) throw next;
   return next ?? {};
 });
-vi.mock('../../../core', () => ({ fetchModelStatus: () => fetchModelStatus() }));
+vi.mock('../../core/documents/upload', () => ({ fetchModelStatus: () => fetchModelStatus() }));
 
-const { useModelStatusPoll, modelStatusTag } = await import('./useModelStatusPoll');
+const { useModelStatusPoll } = await import('./useModelStatusPoll');
+const { modelStatusTag } = await import('./modelTag');
 
 const settle = () => act(async () => undefined);
 const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { fetchModelStatus, type ModelStatus } from '../../../core';
+import { fetchModelStatus } from '../../core/documents/upload';
+import type { ModelStatus } from '../../core/records/documents';
 
 /** Pause before asking again while the model is still warming up. */
 export const MODEL_STATUS_RETRY_MS = 3000;
@@ -30,13 +31,4 @@ export function useModelStatusPoll(): ModelStatus | null {
     };
   }, []);
   return status;
-}
-
-/** The engine card's model tag, or nothing before the first answer. */
-export function modelStatusTag(status: ModelStatus | null): string | null {
-  if (!status) return null;
-  if (status.warming_up) return '模型: 预热中';
-  if (status.model_available) return '模型: 就绪';
-  if (status.configured) return '模型: 不可用';
-  return '模型: 未启用';
 }

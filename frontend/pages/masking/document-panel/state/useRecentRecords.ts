@@ -1,8 +1,8 @@
 // The panel's background read of the recent masking records.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { HistoryRecord } from '../../../core/records/documents';
-import { accountScopedHistoryNote } from './entities/entityRows';
-import { fetchHistory } from './panelRequests';
+import type { HistoryRecord } from '../../../../core/records/documents';
+import { accountScopedHistoryNote } from '../../shared/historyNote';
+import { fetchHistory } from '../../shared/maskingRequests';
 
 /** Recent records and the account-scoped note, loaded once and on `reload`; a failed load changes nothing. */
 export function useRecentRecords(): { records: HistoryRecord[]; note?: string; reload: () => void } {

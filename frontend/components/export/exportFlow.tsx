@@ -1,12 +1,11 @@
 // The export of a masked file: the consent dialog, the download, and the forced export past an unfinished review.
 import { Modal, message, type ModalFuncProps } from 'antd';
-import { resolveBackendUrl } from '../../../../core/api/backend-url';
-import { EULA_VERSION, postConsent } from '../../../../core/consent/pendingConsent';
-import { DOWNLOAD_FORBIDDEN_MESSAGE, fetchBlob, isReviewBlocked, saveBlob, type FetchBlobOutcome } from '../../../../core/documents/download';
-import { overrideExport } from '../../../../core/documents/review';
-import type { DocumentMaskingResult } from '../../../../core/records/documents';
-import { withFreshStamp } from '../feedback/feedbackModel';
-import { EXPORT_CONFIRM_TEXTS, OVERRIDE_REASON, exportFileName, unresolvedCounts } from './reviewModel';
+import { resolveBackendUrl } from '../../core/api/backend-url';
+import { EULA_VERSION, postConsent } from '../../core/consent/pendingConsent';
+import { DOWNLOAD_FORBIDDEN_MESSAGE, fetchBlob, isReviewBlocked, saveBlob, type FetchBlobOutcome } from '../../core/documents/download';
+import { overrideExport } from '../../core/documents/review';
+import type { DocumentMaskingResult } from '../../core/records/documents';
+import { EXPORT_CONFIRM_TEXTS, OVERRIDE_REASON, exportFileName, unresolvedCounts, withFreshStamp } from './exportModel';
 
 /**
  * Asks the user to confirm an export and records the consent; answers true once the consent request has settled,

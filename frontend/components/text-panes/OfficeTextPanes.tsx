@@ -1,6 +1,6 @@
 import { Fragment, type MouseEvent, type MutableRefObject, type UIEvent } from 'react';
 import { Input } from 'antd';
-import { splitPlaceholderTokens } from '../single/resultView';
+import { splitPlaceholderTokens } from './placeholderTokens';
 
 function RowText({ text, differs }: { text: string; differs: boolean }) {
   if (text === '') return <>{'\u00a0'}</>;

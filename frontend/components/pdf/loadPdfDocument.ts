@@ -1,7 +1,7 @@
 // Opens one PDF for the viewer: a local in-memory address directly, a service address fetched with the session token.
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import { isServiceAddress } from '../../../../core/api/backend-url';
-import { STORAGE_KEYS } from '../../../../core/storage/storage-keys';
+import { isServiceAddress } from '../../core/api/backend-url';
+import { STORAGE_KEYS } from '../../core/storage/storage-keys';
 
 type Renderer = typeof import('pdfjs-dist') & typeof import('./pdfWorker');
 let renderer: Promise<Renderer> | undefined;
