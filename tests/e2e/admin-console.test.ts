@@ -91,6 +91,45 @@ describe('the administration console', () => {
     await close();
   });
 
+  it('keeps the last good list when the counts fail, and says why', async () => {
+    const { page, close } = await openPage(env.browser, env.service, { storage: adminSession });
+    await page.goto('/#/app/admin');
+    await row(page, 'chief').waitFor();
+    await page.route('**/api/v1/admin/overview', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ detail: '统计暂不可用' }) }),
+    );
+    const created = await fetch(`${env.service.baseUrl}/api/v1/admin/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${adminSession.token}` },
+      body: JSON.stringify({ username: 'zhou.min', password: 'Initial-pass-1' }),
+    });
+    expect(created.status).toBe(200);
+    await page.getByRole('button', { name: /刷\s*新/ }).click();
+    await toast(page, '加载失败：统计暂不可用');
+    // The list answered with the new account, but neither list nor counts were replaced.
+    expect(await row(page, 'zhou.min').count()).toBe(0);
+    await row(page, 'chief').waitFor();
+    await close();
+  });
+
+  // The development service always runs the local console; the other answers are stood in for in the browser.
+  it.each<[string, { status: number; json: unknown }]>([
+    ['"LOCAL"', { status: 200, json: { admin_console: 'LOCAL' } }],
+    ['an empty answer', { status: 200, json: {} }],
+    ['a failed request', { status: 500, json: { detail: 'boom' } }],
+  ])('reads %s as web mode: only the notice, no account request and no error', async (_case, reply) => {
+    const { page, sent, close } = await openPage(env.browser, env.service, { storage: adminSession });
+    await page.route('**/api/v1/app/console-mode', (route) =>
+      route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(reply.json) }),
+    );
+    await page.goto('/#/app/admin');
+    await page.getByText('当前部署模式下，账号由外部平台统一管理，本机管理后台不提供账号管理。').waitFor();
+    expect(await page.getByRole('button', { name: '创建账号（天使用户）' }).count()).toBe(0);
+    expect(await page.locator('.ant-message-error').count()).toBe(0);
+    expect(sent.filter((r) => r.path.startsWith('/api/v1/admin/'))).toEqual([]);
+    await close();
+  });
+
   it('refuses any other user by role, without a request, also at the typed address', async () => {
     const storage = await sessionStorageFor(env.service, 'clerk');
     const { page, sent, close } = await openPage(env.browser, env.service, { storage });

@@ -59,6 +59,23 @@ describe('the account page', () => {
     await close();
   });
 
+  it('after a failed load shows the reason and "—", and "刷新" loads again', async () => {
+    const storage = await sessionStorageFor(env.service, 'he.jing');
+    const { page, close } = await openPage(env.browser, env.service, { storage });
+    const failing = (route: import('playwright-core').Route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: '账号库正在维护' }) });
+    await page.route('**/api/v1/auth/me', failing);
+    await page.goto('/#/app/settings/account');
+    await page.getByText('账号资料获取失败：账号库正在维护').waitFor();
+    const values = page.locator('.account-settings-page .ant-descriptions-item-content');
+    expect(await values.allTextContents()).toEqual(['—', '—', '—']);
+    await page.unroute('**/api/v1/auth/me', failing);
+    await page.getByRole('button', { name: /刷\s*新/ }).click();
+    await page.locator('.account-settings-page').getByText('he.jing', { exact: true }).waitFor();
+    expect(await page.getByText('账号资料获取失败：账号库正在维护').count()).toBe(0);
+    await close();
+  });
+
   it('changes the password as typed, stays signed in and updates the saved sign-in', async () => {
     const storage = await sessionStorageFor(env.service, 'li.na');
     const { page, sent, close } = await openPage(env.browser, env.service, {

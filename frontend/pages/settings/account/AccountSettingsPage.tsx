@@ -72,7 +72,10 @@ export function AccountSettingsPage() {
       setProfile(data);
       profileForm.setFieldsValue({ email: textOf(data.email), phone: textOf(data.phone) });
     } catch (error) {
-      if (mounted.current) setLoadError(`账号资料获取失败：${loadErrorText(error)}`);
+      if (!mounted.current) return;
+      // The read-only values show what was read this time: none.
+      setProfile(null);
+      setLoadError(`账号资料获取失败：${loadErrorText(error)}`);
     } finally {
       if (mounted.current) setLoading(false);
     }
