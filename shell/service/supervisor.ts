@@ -242,11 +242,11 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
         if (child.exitCode !== null || child.signalCode !== null) return;
         let settle: () => void = () => undefined;
         stopping = new Promise((resolve) => (settle = resolve));
+        let ceiling: NodeJS.Timeout | undefined;
         const timer = setTimeout(() => {
           if (backendProcess === child) child.kill('SIGKILL');
           ceiling = setTimeout(settle, AFTER_KILL_WAIT_MS);
         }, KILL_GRACE_MS);
-        let ceiling: NodeJS.Timeout | undefined;
         child.once('exit', () => {
           clearTimeout(timer);
           clearTimeout(ceiling);
