@@ -165,7 +165,11 @@ const PREFS_BRIDGE = `(() => {
   window.desktopBridge.getPrefs = async () => { note('getPrefs'); return read(); };
   window.desktopBridge.setPrefs = async (patch) => {
     note('setPrefs:' + JSON.stringify(patch));
+    while (sessionStorage.getItem('test-hold-write')) await new Promise((r) => setTimeout(r, 50));
     const prefs = read();
+    // A write refused on disk answers what is stored; a write the shell claims but never made stores nothing.
+    if (sessionStorage.getItem('test-refuse-write')) return { ...prefs, ok: false, code: 'write-failed', message: '设置写入失败：EACCES' };
+    if (sessionStorage.getItem('test-lose-write')) return { ...prefs, ...patch, ok: true };
     if (patch.auto_start === true && sessionStorage.getItem('test-refuse-autostart')) {
       return { ...prefs, ok: false, code: 'login-item-rejected', message: '系统登录项未生效（期望开启，实际关闭），可能被安全软件/组策略拦截' };
     }
@@ -222,19 +226,49 @@ describe('the system settings page', () => {
     await toast(page, '已开启开机自启');
     expect(await loginStart.getAttribute('aria-checked')).toBe('true');
 
+    // While one switch saves, neither can be moved; the saving one shows its progress.
+    await page.evaluate(() => sessionStorage.setItem('test-hold-write', '1'));
+    await background.click();
+    await expect.poll(() => loginStart.isDisabled()).toBe(true);
+    expect(await background.isDisabled()).toBe(true);
+    expect(await background.getAttribute('class')).toContain('ant-switch-loading');
+    await page.evaluate(() => sessionStorage.removeItem('test-hold-write'));
+    await toast(page, '已开启：关窗后继续在后台运行');
+    await expect.poll(() => loginStart.isDisabled()).toBe(false);
+
+    // A write refused on disk: the stored value stays and shows.
+    await page.evaluate(() => sessionStorage.setItem('test-refuse-write', '1'));
+    await page.getByRole('switch', { name: '自动升级' }).click();
+    await toast(page, '保存失败，设置未生效');
+    expect(await page.getByRole('switch', { name: '自动升级' }).getAttribute('aria-checked')).toBe('false');
+    await background.click();
+    await toast(page, '「后台运行」保存失败，设置未生效：设置写入失败：EACCES');
+    expect(await background.getAttribute('aria-checked')).toBe('true');
+    await page.evaluate(() => sessionStorage.removeItem('test-refuse-write'));
+    // A write whose read-back differs fails without a reason, and the switch goes back.
+    await page.evaluate(() => sessionStorage.setItem('test-lose-write', '1'));
+    await background.click();
+    await toast(page, '「后台运行」保存失败，设置未生效');
+    expect(await background.getAttribute('aria-checked')).toBe('true');
+    await page.evaluate(() => sessionStorage.removeItem('test-lose-write'));
+
     expect((await bridgeCalls()).filter((c) => c.startsWith('setPrefs'))).toEqual([
       'setPrefs:{"run_in_background":false}',
       'setPrefs:{"auto_update":false}',
       'setPrefs:{"auto_start":true}',
       'setPrefs:{"auto_start":true}',
+      'setPrefs:{"run_in_background":true}',
+      'setPrefs:{"auto_update":true}',
+      'setPrefs:{"run_in_background":false}',
+      'setPrefs:{"run_in_background":false}',
     ]);
     // A change made elsewhere (the tray) shows when the window gains focus again.
     await page.evaluate(() => {
       const prefs = JSON.parse(sessionStorage.getItem('test-prefs')!);
-      sessionStorage.setItem('test-prefs', JSON.stringify({ ...prefs, run_in_background: true }));
+      sessionStorage.setItem('test-prefs', JSON.stringify({ ...prefs, run_in_background: false }));
       window.dispatchEvent(new Event('focus'));
     });
-    await expect.poll(() => background.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => background.getAttribute('aria-checked')).toBe('false');
     // Nothing of the page survives a visit elsewhere but what the shell stored.
     await page.goto('/#/app/settings/team');
     await page.goto('/#/app/settings/system');
