@@ -24,6 +24,7 @@ import { createCredentialVault } from './handlers/credentials.js';
 import { prefsSet } from './prefs/prefs-channels.js';
 import { pendingChannelHandlers } from './handlers/pending-channels.js';
 import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
+import { createNetProof, createSystemSampler, type NetProof } from './netproof/channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from '../contracts/bridge/channels.js';
@@ -49,6 +50,7 @@ export interface Shell {
   /** Settles when the start-up sequence has run to its end (or stopped). */
   ready: Promise<void>;
   token(): string;
+  netProof: NetProof;
 }
 
 /** The run-mode variable that marks a development run. */
@@ -184,6 +186,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   const updates = shellUpdates(ctx, state);
   const files = createFileOps(platform);
   const vault = createCredentialVault(userDataDir, () => platform.keyStore());
+  const netProof = createNetProof(ctx, createSystemSampler(ctx, () => supervisor.backendPid()), () => state.mainWindow);
   const handlers: ChannelHandlers = {
     'app:get-version': () => platform.identity().appVersion,
     'app:get-platform': () => platform.platformName(),
@@ -201,12 +204,16 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'prefs:get': () => ctx.prefs.readPrefs(),
     'prefs:set': (patch) => prefsSet(ctx, patch),
     ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
-    ...pendingChannelHandlers(ctx),
+    ...pendingChannelHandlers(),
+    ...netProof.handlers,
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));
   platform.onChildProcessGone((details) => log.error('子进程异常退出:', JSON.stringify(details)));
   platform.on('before-quit', () => supervisor.killBackend());
-  platform.on('will-quit', () => supervisor.killBackend());
+  platform.on('will-quit', () => {
+    netProof.sampler.stopTimer();
+    supervisor.killBackend();
+  });
   // Every orderly quit ends only after the service has exited or been killed, so no service outlives the shell.
   platform.holdQuitFor(() => supervisor.backendStopped());
   platform.on('window-all-closed', () => {
@@ -294,5 +301,5 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     }
   }
 
-  return { ctx, supervisor, state, createWindow, ready, token: () => desktopToken };
+  return { ctx, supervisor, state, createWindow, ready, token: () => desktopToken, netProof };
 }

@@ -3,7 +3,7 @@
 // password change and a rename, the shared name rule, free names and addresses.
 import type { Db } from '../store/db';
 import { prepared } from '../store/db';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { hashPassword, verifyPassword } from './secrets';
 import { emailValid, usernameProblem } from './username';
 import { closeAllSessions, closeOtherSessions } from './sessions';

@@ -4,7 +4,7 @@
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { Account } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { hashPassword } from './secrets';
 import { emailValid, usernameProblem } from './username';
 import { closeAllSessions } from './sessions';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin } from '../accounts/require-account';
 import { adminOverview, createAdminUser, listAdminUsers, parseAccountId, updateAdminUser } from '../accounts/admin-accounts';
-import { objectBody } from './auth/index';
+import { objectBody } from '../http/request-body';
 
 /** The administration console's routes; the service itself refuses everyone but an administrator (403). */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
 // The desktop adapter: the real runtime of the installed Windows and macOS builds, written against the desktop
 // library's API. It is type-checked here and run only in installed builds.
 import {
-  app, BrowserWindow, Menu, Tray, dialog, ipcMain, nativeImage, safeStorage, session, shell,
+  app, BrowserWindow, Menu, Tray, dialog, ipcMain, nativeImage, net, safeStorage, session, shell,
   type MenuItemConstructorOptions, type WebContents,
 } from 'electron';
 import type {
@@ -275,6 +275,8 @@ export function createElectronPlatform(): DesktopPlatform {
     },
     executablePath: () => process.execPath,
     updater: electronUpdaterSource,
+    isOnline: async () => net.isOnline(),
+    processIds: async () => app.getAppMetrics().map((m) => m.pid),
   };
   return platform;
 }

@@ -223,6 +223,14 @@ export interface DesktopPlatform {
    */
   warmUp?(): void;
 
+  /**
+   * The system's own judgement of whether the machine is online, read without sending anything: true, false, or null
+   * when the runtime cannot tell. Absent counts as null.
+   */
+  isOnline?(): Promise<boolean | null>;
+  /** Ids of the runtime's own processes (page, graphics, utility); absent when it cannot list them. */
+  processIds?(): Promise<number[]>;
+
   /** The runtime's application updater; absent when it has none (the update channels then answer their failure). */
   updater?: UpdaterSource;
 }

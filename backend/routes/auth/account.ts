@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountProfile } from '../../accounts/accounts';
 import { changePassword, renameAccount, saveProfile } from '../../accounts/account-changes';
 import { bearerToken, requireAccount } from '../../accounts/require-account';
-import { objectBody } from './index';
+import { objectBody } from '../../http/request-body';
 
 /** The signed-in user's own account changes under `/api/v1/auth/`. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {

@@ -6,6 +6,7 @@ import { Button } from 'antd';
 import { useNavigate } from 'react-router-dom';
 import { readStored, writeStored } from '../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../core/storage/storage-keys';
+import { NetProofCard } from '../../components/netproof';
 import { ComingSoonPage } from './ComingSoonPage';
 
 function comingSoon(title: string) {
@@ -15,7 +16,19 @@ function comingSoon(title: string) {
 }
 
 export const DashboardPage = comingSoon('工作台');
-export const HealthCheckPage = comingSoon('一键体检');
+/** A stand-in that already carries the network-proof card its screen will show, so the proof is reachable now. */
+function comingSoonWithNetProof(title: string, compact: boolean) {
+  const Screen = () => (
+    <>
+      <ComingSoonPage title={title} />
+      <NetProofCard compact={compact} />
+    </>
+  );
+  Screen.displayName = `ComingSoon(${title})`;
+  return Screen;
+}
+
+export const HealthCheckPage = comingSoonWithNetProof('一键体检', true);
 export const BatchReversePage = comingSoon('批量文档反脱敏');
 export const DocReversePage = comingSoon('单个文档反脱敏');
 export const AuditTrailPage = comingSoon('审计日志');

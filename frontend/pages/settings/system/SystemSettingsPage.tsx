@@ -1,5 +1,5 @@
 import { Alert, Button, Card, Space, Tooltip, Typography } from 'antd';
-import { SafetyCertificateOutlined } from '@ant-design/icons';
+import { NetProofCard } from '../../../components/netproof';
 import { AutoUpdateCard } from './AutoUpdateCard';
 import { BackgroundStartupCard } from './BackgroundStartupCard';
 import { PreviewSettingsCards } from './PreviewSettingsCards';
@@ -32,13 +32,7 @@ export function SystemSettingsPage() {
       </Space>
       <PreviewSettingsCards />
       <Space direction="vertical" size={16} style={{ width: '100%', marginTop: 16 }}>
-        <PendingCard
-          title={
-            <span>
-              <SafetyCertificateOutlined /> 数据不出本机 · 可自行验证
-            </span>
-          }
-        />
+        <NetProofCard />
         <AutoUpdateCard />
         <BackgroundStartupCard />
         <PendingCard title="WorkBuddy 接入" />
