@@ -193,6 +193,13 @@ describe('the system settings page', () => {
     expect(await previews.getByRole('switch').evaluateAll((els) => els.every((e) => (e as HTMLButtonElement).disabled))).toBe(true);
     expect(await page.getByRole('button', { name: /保存全部/ }).isDisabled()).toBe(true);
     await page.getByText('配置生效说明').waitFor();
+    // The full-width cards in their order, the network proof first and in its full form.
+    const order = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="preview-card"], [data-testid="netproof-card"], [data-testid="auto-update-card"], [data-testid="background-startup-card"]')].map(
+        (e) => e.getAttribute('data-testid'),
+      ),
+    );
+    expect(order).toEqual(['preview-card', 'preview-card', 'preview-card', 'preview-card', 'netproof-card', 'auto-update-card', 'background-startup-card']);
     await close();
   });
 
