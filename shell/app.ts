@@ -22,8 +22,8 @@ import { createBridgeDispatcher } from './bridge/registry.js';
 import { createFileOps } from './handlers/file-ops.js';
 import { createCredentialVault } from './handlers/credentials.js';
 import { prefsSet } from './prefs/prefs-channels.js';
-import { pendingChannelHandlers } from './handlers/pending-channels.js';
 import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
+import { hookChannelHandlers, hookInstallerDeps } from './agent-host/hook-channels.js';
 import { createNetProof, createSystemSampler, type NetProof } from './netproof/channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
@@ -204,7 +204,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'prefs:get': () => ctx.prefs.readPrefs(),
     'prefs:set': (patch) => prefsSet(ctx, patch),
     ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
-    ...pendingChannelHandlers(),
+    ...hookChannelHandlers(() => hookInstallerDeps(ctx)),
     ...netProof.handlers,
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));

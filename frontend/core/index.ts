@@ -3,6 +3,7 @@ export * from './bridge';
 export * from './desktop/shell-calls';
 export * from './desktop/saved-credentials';
 export * from './desktop/app-updates';
+export * from './desktop/agent-host';
 export * from './desktop/netproof';
 export * from './api/backend-url';
 export { httpClient, createHttpClient, DEFAULT_TIMEOUT_MS, LOGIN_ROUTE } from './api/http';

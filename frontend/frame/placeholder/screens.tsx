@@ -4,7 +4,7 @@
  */
 import { Button } from 'antd';
 import { useNavigate } from 'react-router-dom';
-import { readStored, writeStored } from '../../core/storage/client-storage';
+import { writeStored } from '../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { NetProofCard } from '../../components/netproof';
 import { ComingSoonPage } from './ComingSoonPage';
@@ -40,16 +40,7 @@ export const ApiIntegrationPage = comingSoon('API 接入');
 export const LlmIntegrationPage = comingSoon('LLM 联调');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
-/** The guide stand-ins let the user skip and store the done flag, or the dashboard's redirect would trap them. */
-export function FirstRunPage() {
-  const navigate = useNavigate();
-  const finish = () => {
-    writeStored(STORAGE_KEYS.firstRunDone, '1');
-    navigate(readStored(STORAGE_KEYS.onboardingDone) ? '/app/dashboard' : '/app/onboarding', { replace: true });
-  };
-  return <ComingSoonPage title="首次引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
-}
-
+/** The onboarding stand-in lets the user skip and store its done flag, or the dashboard's redirect would trap them. */
 export function OnboardingPage() {
   const navigate = useNavigate();
   const finish = () => {

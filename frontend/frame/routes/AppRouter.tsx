@@ -13,6 +13,7 @@ import { AccountSettingsPage } from '../../pages/settings/account/AccountSetting
 import { TeamPage } from '../../pages/settings/team/TeamPage';
 import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
 import { AdminGate } from '../../pages/admin/AdminGate';
+import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   ApiIntegrationPage,
@@ -23,7 +24,6 @@ import {
   CustomEntitiesPage,
   DashboardPage,
   DocReversePage,
-  FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
   OnboardingPage,

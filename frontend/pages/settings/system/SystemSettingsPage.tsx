@@ -1,19 +1,14 @@
-import { Alert, Button, Card, Space, Tooltip, Typography } from 'antd';
+import { Alert, Button, Space, Tooltip, Typography } from 'antd';
 import { NetProofCard } from '../../../components/netproof';
 import { AutoUpdateCard } from './AutoUpdateCard';
 import { BackgroundStartupCard } from './BackgroundStartupCard';
 import { PreviewSettingsCards } from './PreviewSettingsCards';
+import { WorkBuddyConnectCard } from './WorkBuddyConnectCard';
 
-/** A card whose screen is still being built, under its final title, so the page keeps its order. */
-function PendingCard({ title }: { title: React.ReactNode }) {
-  return (
-    <Card title={title}>
-      <Typography.Text type="secondary">该功能正在开发中，即将上线，敬请期待。</Typography.Text>
-    </Card>
-  );
-}
-
-/** The application-wide settings: the desktop cards act through the shell; the four preview cards store nothing. */
+/**
+ * The application-wide settings: the update, background, network-proof and agent-host cards act through the shell;
+ * the four preview cards store nothing.
+ */
 export function SystemSettingsPage() {
   return (
     <div className="system-settings-page">
@@ -35,7 +30,7 @@ export function SystemSettingsPage() {
         <NetProofCard />
         <AutoUpdateCard />
         <BackgroundStartupCard />
-        <PendingCard title="WorkBuddy 接入" />
+        <WorkBuddyConnectCard />
         <Alert
           type="info"
           showIcon
