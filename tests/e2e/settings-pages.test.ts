@@ -195,11 +195,11 @@ describe('the system settings page', () => {
     await page.getByText('配置生效说明').waitFor();
     // The full-width cards in their order, the network proof first and in its full form.
     const order = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="preview-card"], [data-testid="netproof-card"], [data-testid="auto-update-card"], [data-testid="background-startup-card"]')].map(
+      [...document.querySelectorAll('[data-testid="preview-card"], [data-testid="netproof-card"], [data-testid="auto-update-card"], [data-testid="background-startup-card"], [data-testid="workbuddy-connect-card"]')].map(
         (e) => e.getAttribute('data-testid'),
       ),
     );
-    expect(order).toEqual(['preview-card', 'preview-card', 'preview-card', 'preview-card', 'netproof-card', 'auto-update-card', 'background-startup-card']);
+    expect(order).toEqual(['preview-card', 'preview-card', 'preview-card', 'preview-card', 'netproof-card', 'auto-update-card', 'background-startup-card', 'workbuddy-connect-card']);
     await close();
   });
 
