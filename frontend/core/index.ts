@@ -39,3 +39,5 @@ export * from './entities/catalogue';
 export * from './rules/ude-rules';
 export * from './account/account-requests';
 export * from './service-state/service-state';
+export * from './admin/admin-requests';
+export * from './desktop/prefs';

@@ -2,8 +2,6 @@
  * The "coming soon" screens: each route of the route table without a screen of its own shows one, under the
  * screen's final title.
  */
-import { Result } from 'antd';
-import { useAuthStore } from '../../core/session/auth-store';
 import { NetProofCard } from '../../components/netproof';
 import { ComingSoonPage } from './ComingSoonPage';
 
@@ -35,13 +33,4 @@ export const CorrectionsPage = comingSoon('识别修正');
 export const UdeRulesPage = comingSoon('自定义规则 UDE');
 export const ApiIntegrationPage = comingSoon('API 接入');
 export const LlmIntegrationPage = comingSoon('LLM 联调');
-export const AccountSettingsPage = comingSoon('账号设置');
-export const TeamPage = comingSoon('团队');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
-
-/** The administration console decides by role, whatever the menu shows. */
-export function AdminGate() {
-  const role = useAuthStore((s) => s.user?.role);
-  if (role !== 'admin') return <Result status="403" title="403 · 无权访问" />;
-  return <ComingSoonPage title="管理后台" />;
-}

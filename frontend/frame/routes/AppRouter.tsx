@@ -11,12 +11,13 @@ import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
 import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
 import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
-import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
+import { TeamPage } from '../../pages/settings/team/TeamPage';
 import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
+import { AdminGate } from '../../pages/admin/AdminGate';
+import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
-  AccountSettingsPage,
-  AdminGate,
   ApiIntegrationPage,
   AuditTrailPage,
   BatchReversePage,
@@ -27,7 +28,6 @@ import {
   HealthCheckPage,
   LlmIntegrationPage,
   SensitiveFoldersPage,
-  TeamPage,
   UdeRulesPage,
 } from '../placeholder/screens';
 
