@@ -9,17 +9,19 @@ import { frameworkErrorReply, installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
 import { loadHmacKey } from './masking/keys';
-import { cachedDataHealth, MAPPINGS_DIR } from './health/data-health';
+import { cachedDataHealth } from './health/data-health';
+import { MAPPINGS_DIR } from './records/store';
 import { healthRoutes } from './routes/health';
 import { docsRoutes } from './routes/docs';
 import { clientFileRoutes } from './routes/client-files';
 import { authRoutes } from './routes/auth';
 import { textMaskingRoutes } from './routes/masking/text';
 import { recordRoutes } from './routes/masking/records';
-import { udeRoutes } from './routes/ude';
+import { ruleRoutes } from './routes/rules';
 import { consentRoutes } from './routes/consent';
 import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
+import { restoreRoutes } from './routes/restore';
 import { reviewRoutes } from './routes/review';
 import { batchRoutes } from './routes/batch';
 import { sensitiveRoutes } from './routes/sensitive';
@@ -37,9 +39,10 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   authRoutes,
   textMaskingRoutes,
   recordRoutes,
-  udeRoutes,
+  ruleRoutes,
   consentRoutes,
   consoleModeRoutes,
+  restoreRoutes,
   documentRoutes,
   reviewRoutes,
   batchRoutes,

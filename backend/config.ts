@@ -13,7 +13,7 @@ export interface ServiceConfig {
   /** Folder of the stores: `accounts.db`, `mappings/`, and the shell's `desktop.token`. */
   dataDir: string;
   /** Folder of the user-defined rule library. */
-  udeDir: string;
+  rulesDir: string;
   /** `QUORVALE_MODE` as given; `desktop` when the shell launched the service. */
   mode: string;
   /** Built client to serve at `/` for the browser mode; none when it is not served. */
@@ -41,7 +41,7 @@ function positiveInt(value: string | undefined, fallback: number): number {
 export function makeConfig(partial: Partial<ServiceConfig> & { dataDir: string }): ServiceConfig {
   return {
     port: DEFAULT_PORT,
-    udeDir: path.join(partial.dataDir, 'ude-users'),
+    rulesDir: path.join(partial.dataDir, 'ude-users'),
     mode: '',
     accessTtlSeconds: 2 * 60 * 60,
     refreshTtlSeconds: 30 * 24 * 60 * 60,
@@ -58,7 +58,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaults: { dataDir: strin
   return makeConfig({
     port: port >= 1 && port <= 65535 ? port : DEFAULT_PORT,
     dataDir,
-    udeDir: path.resolve(env.QUORVALE_UDE_DIR || path.join(path.dirname(dataDir), 'ude-users')),
+    rulesDir: path.resolve(env.QUORVALE_UDE_DIR || path.join(path.dirname(dataDir), 'ude-users')),
     mode: (env.QUORVALE_MODE ?? '').trim().toLowerCase(),
     clientDir: defaults.clientDir,
     accessTtlSeconds: positiveInt(env.QUORVALE_ACCESS_TTL_SECONDS, 2 * 60 * 60),

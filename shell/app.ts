@@ -15,6 +15,7 @@ import {
 import { doCreateWindow, isAppPageUrl, type WindowState } from './window/main-window.js';
 import { createTray, maybeShowTrayHint, showMainWindow, type TrayDeps } from './window/tray.js';
 import { createMenu } from './window/app-menu.js';
+import { showErrorBox } from './logging/error-box.js';
 import { createExportDownloadHandler } from './window/downloads.js';
 import { syncAutoStart, wasLaunchedAtLogin } from './prefs/autostart.js';
 import { createBridgeDispatcher } from './bridge/registry.js';
@@ -100,7 +101,7 @@ export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Su
   } catch {
     // the exit below must happen
   }
-  await ctx.platform.showErrorBox('砚川鹭 遇到错误', crashBoxMessage(ctx, err)).catch(() => undefined);
+  await showErrorBox(ctx.platform, '砚川鹭 遇到错误', crashBoxMessage(ctx, err));
   ctx.platform.exit(1);
 }
 
@@ -145,7 +146,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
         prefsPath: ctx.prefs.prefsPath(),
         sys: opts.guardSystem ?? realGuardSystem(),
         refuse: async (title, body) => {
-          await platform.showErrorBox(title, body).catch(() => undefined);
+          await showErrorBox(platform, title, body);
           return platform.exit(1);
         },
       }),

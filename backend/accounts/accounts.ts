@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { Account } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { writeFileAtomic } from '../records/atomic-file';
-import { hashPassword, hashToken, safeEqual, verifyPassword } from './secrets';
+import { hashPassword, hashToken, verifyPassword } from './secrets';
+import { safeEqual } from '../util/safe-equal';
 import { emailValid, usernameProblem } from './username';
 import { closeAllSessions } from './sessions';
 
@@ -155,4 +156,13 @@ export function finishPasswordReset(db: Db, input: { email?: unknown; code?: unk
     return true;
   })();
   if (!accepted) throw wrong();
+}
+
+/** How many accounts the store holds; 0 also when the store cannot be read (the login page asks before sign-in). */
+export function accountCount(db: Db): number {
+  try {
+    return (prepared(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  } catch {
+    return 0;
+  }
 }

@@ -21,7 +21,7 @@ const hasOfficeSuite = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).
 const folder = mkdtempSync(path.join(os.tmpdir(), 'office-pdf-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const mask = (format: 'docx' | 'pdf', bytes: Buffer) => maskDocumentWithSession(createMaskingSession({}), format, bytes);
+const mask = (format: 'docx' | 'pdf', bytes: Buffer) => maskDocumentWithSession(createMaskingSession({}), {}, format, bytes);
 const bare = (text: string) => text.replace(/\s/g, '');
 const removedValues = (result: MaskedDocument) => [...new Set(result.entities.filter(replaces).map((e) => bare(e.text)))];
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ActiveRule, CustomEntity, EngineMode, MaskingSessionOptions } from '../engine';
 import { strategyFromRequest } from '../engine';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { activeRulesFor } from '../rules/store';
-import { withCorrections } from '../review/corrections';
+import { withCorrections } from '../rules/corrections';
 
 const MODES: readonly EngineMode[] = ['pure_rule', 'hybrid', 'pure_model'];
 const MAX_CUSTOM = 500;

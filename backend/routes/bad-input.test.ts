@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { docxWith, startService, type RunningService } from '../review/test-fixtures';
+import { docxWith, startService, type RunningService } from '../testing/review-fixtures';
 
 /** Values that a careless or hostile client could put into any field. */
 const BAD_VALUES: [string, unknown][] = [

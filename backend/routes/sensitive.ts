@@ -2,12 +2,12 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HOOK_TOKEN_HEADER, SENSITIVE_RESOLVE_PATH } from '../../contracts/agent-host';
 import { requireAccount } from '../accounts/require-account';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { addSensitiveDirFor } from '../sensitive/add-dir';
 import { hookTokenChecker } from '../sensitive/hook-token';
 import { resolveSensitivePath } from '../sensitive/resolve';
 import type { SensitiveDirRow } from '../sensitive/store';
-import { objectBody } from './auth';
+import { objectBody } from '../http/request-body';
 
 const MAX_PATH_CHARS = 4096;
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../store/db';
 import type { Account } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { comparable, isSameOrInside } from './path-rules';
 import { addSensitiveDir, listSensitiveDirs, logSensitiveEvent, type SensitiveDirRow } from './store';
 

@@ -22,7 +22,14 @@ export interface DialogSettings {
   answers?: string;
   /** zenity is used when true (a display, the program, and no journal asked for). */
   useZenity: boolean;
+  /**
+   * The program that shows an error box when zenity is missing (a display and no journal asked for): an error must
+   * reach the user even where no question can be asked. Null when none is there: the box goes to the journal only.
+   */
+  errorProgram?: ErrorProgram | null;
 }
+
+export type ErrorProgram = 'kdialog' | 'xmessage';
 
 export interface Dialogs {
   messageBox(o: MessageBoxOptions): Promise<number>;
@@ -35,13 +42,19 @@ function hasProgram(name: string): boolean {
   return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
 }
 
+// In the order tried: KDE's dialog draws Chinese like zenity; xmessage, part of X itself, is the last resort.
+const ERROR_PROGRAMS: readonly ErrorProgram[] = ['kdialog', 'xmessage'];
+
 /** Settings from the environment: zenity only with a display, the program, and no journal named. */
 export function dialogSettingsFromEnv(env: NodeJS.ProcessEnv, defaultJournal: string): DialogSettings {
   const journal = env.MARROWFEN_DIALOG_JOURNAL;
+  const onScreen = !journal && !!env.DISPLAY && !env.MARROWFEN_HEADLESS;
+  const useZenity = onScreen && hasProgram('zenity');
   return {
     journalPath: journal || defaultJournal,
     answers: env.MARROWFEN_DIALOG_ANSWERS || undefined,
-    useZenity: !journal && !!env.DISPLAY && !env.MARROWFEN_HEADLESS && hasProgram('zenity'),
+    useZenity,
+    errorProgram: onScreen && !useZenity ? (ERROR_PROGRAMS.find((p) => hasProgram(p)) ?? null) : null,
   };
 }
 
@@ -85,14 +98,24 @@ export function createDialogs(settings: DialogSettings): Dialogs {
   }
 
   // Asynchronous, so that the shell keeps serving the window while the user reads the box.
-  function zenity(args: string[]): Promise<{ status: number | null; out: string }> {
+  function run(program: string, args: string[]): Promise<{ status: number | null; out: string }> {
     return new Promise((resolve) => {
-      const child = spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'] });
+      const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
       child.once('error', () => resolve({ status: null, out: '' }));
       child.once('close', (status) => resolve({ status, out: out.trim() }));
     });
+  }
+  const zenity = (args: string[]) => run('zenity', args);
+
+  // The error box without zenity: true when a program showed it.
+  async function fallbackErrorBox(title: string, content: string): Promise<boolean> {
+    if (settings.errorProgram === 'kdialog') return (await run('kdialog', ['--title', title, '--error', content])).status !== null;
+    if (settings.errorProgram === 'xmessage') {
+      return (await run('xmessage', ['-center', '-title', title, '-buttons', '确定:0', `${title}\n\n${content}`])).status !== null;
+    }
+    return false;
   }
 
   // The dialog's filters as zenity takes them: "name | *.txt *.csv", one argument each, in the given order.
@@ -129,6 +152,7 @@ export function createDialogs(settings: DialogSettings): Dialogs {
         await zenity(['--error', '--title', title, '--text', content, '--no-markup']);
         return;
       }
+      if (await fallbackErrorBox(title, content)) return;
       journal({ kind: 'error', title, message: content, buttons: ['确定'] });
     },
     async open(o) {

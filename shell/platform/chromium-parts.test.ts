@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createDialogs } from './chromium-dialogs.js';
+import { createDialogs, dialogSettingsFromEnv } from './chromium-dialogs.js';
 import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { acquireInstanceLock } from './chromium-lock.js';
 import { headerRules, patternToRegex } from './chromium-extension.js';
@@ -38,17 +38,18 @@ describe('dialogs without a display', () => {
 });
 
 describe('dialogs with a display', () => {
-  // A stand-in zenity that records its arguments, prints an answer and exits with the status it is told to.
-  function fakeZenity(status: number, out = ''): { dir: string; calls: () => string[][] } {
-    const dir = tempDir('mf-zenity-');
+  // A stand-in dialog program that records its arguments, prints an answer and exits with the status it is told to.
+  function fakeProgram(name: string, status: number, out = ''): { dir: string; calls: () => string[][] } {
+    const dir = tempDir(`mf-${name}-`);
     const log = path.join(dir, 'calls.jsonl');
     fs.writeFileSync(
-      path.join(dir, 'zenity'),
+      path.join(dir, name),
       `#!/usr/bin/env node\nrequire('fs').appendFileSync(${JSON.stringify(log)}, JSON.stringify(process.argv.slice(2)) + '\\n');\nprocess.stdout.write(${JSON.stringify(out)});\nprocess.exit(${status});`,
       { mode: 0o755 },
     );
     return { dir, calls: () => fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) };
   }
+  const fakeZenity = (status: number, out = '') => fakeProgram('zenity', status, out);
   async function withPath<T>(dir: string, fn: () => Promise<T>): Promise<T> {
     const old = process.env.PATH;
     process.env.PATH = `${dir}:${old}`;
@@ -77,6 +78,40 @@ describe('dialogs with a display', () => {
     const cancelled = fakeZenity(1);
     expect(await withPath(cancelled.dir, () => createDialogs(settings).save({ defaultPath: 'marrowfen_output.txt' }))).toBeNull();
     expect(cancelled.calls()[0]).toEqual(['--file-selection', '--save', '--confirm-overwrite', '--filename', 'marrowfen_output.txt']);
+  });
+
+  it.each([
+    ['kdialog', ['--title', '端口被占用', '--error', '端口 8000 已被占用']],
+    ['xmessage', ['-center', '-title', '端口被占用', '-buttons', '确定:0', '端口被占用\n\n端口 8000 已被占用']],
+  ] as const)('without zenity an error box is shown by %s, not only journalled', async (program, args) => {
+    const p = fakeProgram(program, 0);
+    const journal = path.join(tempDir(), 'j.jsonl');
+    await withPath(p.dir, () => createDialogs({ journalPath: journal, useZenity: false, errorProgram: program }).errorBox('端口被占用', '端口 8000 已被占用'));
+    expect(p.calls()).toEqual([args]);
+    expect(fs.existsSync(journal)).toBe(false);
+  });
+
+  it('picks the error program the machine has, kdialog first, and none when a journal is named or no display', () => {
+    const both = tempDir('mf-both-');
+    const onlyX = tempDir('mf-onlyx-');
+    for (const [dir, name] of [[both, 'kdialog'], [both, 'xmessage'], [onlyX, 'xmessage']]) fs.writeFileSync(path.join(dir, name), '', { mode: 0o755 });
+    const old = process.env.PATH;
+    const pick = (dir: string, env: NodeJS.ProcessEnv) => {
+      process.env.PATH = dir;
+      try {
+        return dialogSettingsFromEnv(env, '/j').errorProgram;
+      } finally {
+        process.env.PATH = old;
+      }
+    };
+    expect([
+      pick(both, { DISPLAY: ':0' }),
+      pick(onlyX, { DISPLAY: ':0' }),
+      pick(tempDir(), { DISPLAY: ':0' }),
+      pick(both, { DISPLAY: ':0', MARROWFEN_DIALOG_JOURNAL: '/j' }),
+      pick(both, { DISPLAY: ':0', MARROWFEN_HEADLESS: '1' }),
+      pick(both, {}),
+    ]).toEqual(['kdialog', 'xmessage', null, null, null, null]);
   });
 
   it('file dialogs offer their filters in order', async () => {

@@ -257,11 +257,8 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       downloadHandler = handler;
     },
     showMessageBox: (o) => dialogs().messageBox(o),
-    showErrorBox: (title, content) => {
-      // Headless there is nobody to read the box: its text also goes to the console.
-      if (settings.headless) console.error(`[main] ${title}\n${content}`);
-      return dialogs().errorBox(title, content);
-    },
+    // The shell writes every error box's text to standard error and its log before asking for the box.
+    showErrorBox: (title, content) => dialogs().errorBox(title, content),
     showOpenDialog: (o) => dialogs().open(o),
     showSaveDialog: (o) => dialogs().save(o),
     createTray(iconPath, tooltip, onClick) {

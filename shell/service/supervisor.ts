@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { log } from '../logging/shell-log.js';
+import { showErrorBox } from '../logging/error-box.js';
 import { getText } from './desktop-token.js';
 import { logFolderText, type ShellContext } from '../context.js';
 
@@ -195,10 +196,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
       const message = (err as Error).message;
       log.error(`Backend startup failed: ${message}`);
       if (!quitting) {
-        // A box that cannot be shown must not keep the application from quitting, nor make this call fail.
-        await ctx.platform
-          .showErrorBox('后端启动失败', startFailureMessage(ctx, message, spawnSlot?.error ?? null))
-          .catch((err: Error) => log.error('后端启动失败弹窗失败:', err.message));
+        await showErrorBox(ctx.platform, '后端启动失败', startFailureMessage(ctx, message, spawnSlot?.error ?? null));
         ctx.platform.quit();
       }
       return false;

@@ -27,7 +27,7 @@ const requests: { url: string; authorization?: string }[] = [];
 beforeAll(async () => {
   const [pdf, script] = await Promise.all([
     buildChinesePdf(LINES),
-    bundleFixture(join(REPO_ROOT, 'frontend/pages/masking/document-panel/testing/pdfViewerFixture.tsx')),
+    bundleFixture(join(REPO_ROOT, 'frontend/components/pdf/testing/pdfViewerFixture.tsx')),
   ]);
   server = await startFixtureServer(script, (req, res) => {
     requests.push({ url: req.path, authorization: req.authorization });
@@ -128,7 +128,7 @@ describe('PDF viewer in Chromium', () => {
 
   it('starts the worker from its inline address on a file: page, where an in-memory module worker cannot start', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'doc-panel-file-'));
-    const viewerScript = await bundleFixture(join(REPO_ROOT, 'frontend/pages/masking/document-panel/testing/pdfViewerFixture.tsx'), 'iife');
+    const viewerScript = await bundleFixture(join(REPO_ROOT, 'frontend/components/pdf/testing/pdfViewerFixture.tsx'), 'iife');
     await writeFile(join(folder, 'fixture.js'), viewerScript);
     await writeFile(join(folder, 'index.html'), '<!doctype html><html><body><div id="root"></div><script src="./fixture.js"></script></body></html>');
     const local = `data:application/pdf;base64,${(await buildChinesePdf(LINES)).toString('base64')}`;

@@ -133,6 +133,36 @@ describe('the whole application', () => {
     }
   });
 
+  it('on a display without zenity, a start refused for a taken port says why on standard error, in the log and in a box', async () => {
+    const port = await freePort();
+    const foreign = http.createServer((_q, r) => r.end('foreign')).listen(port, '127.0.0.1');
+    // The machine's only dialog program is a stand-in xmessage that records what it was asked to show.
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-xmessage-'));
+    const shown = path.join(bin, 'shown.json');
+    fs.writeFileSync(path.join(bin, 'xmessage'), `#!${process.execPath}\nrequire('fs').writeFileSync(${JSON.stringify(shown)}, JSON.stringify(process.argv.slice(2)));\n`, { mode: 0o755 });
+    for (const tool of ['lsof', 'ps', 'ss']) {
+      const found = (process.env.PATH ?? '').split(':').map((d) => path.join(d, tool)).find((p) => fs.existsSync(p));
+      if (found) fs.symlinkSync(found, path.join(bin, tool));
+    }
+    try {
+      const app = await startApp({ port, env: { PATH: bin, DISPLAY: ':99', MARROWFEN_HEADLESS: '', MARROWFEN_DIALOG_JOURNAL: '' } });
+      apps.push(app);
+      expect(await app.exited).toBe(1);
+      const box = JSON.parse(fs.readFileSync(shown, 'utf8')) as string[];
+      const title = box[box.indexOf('-title') + 1];
+      expect(title).toMatch(/^端口被占用/);
+      const explanation = box[box.length - 1].split('\n\n')[1];
+      expect(explanation).toContain(String(port));
+      expect(app.output()).toContain(explanation.split('\n')[0]);
+      const logs = path.join(app.userData, 'logs');
+      const logText = fs.readdirSync(logs).map((f) => fs.readFileSync(path.join(logs, f), 'utf8')).join('');
+      expect(logText).toContain(title);
+      expect(logText).toContain(explanation.split('\n')[0]);
+    } finally {
+      foreign.close();
+    }
+  });
+
   it.skipIf(!hasProgram('lsof'))('removes an orphaned service of an earlier run from the port, then starts its own', async () => {
     const port = await freePort();
     // A service left behind by a crashed run: its command line bears the product's name and its parent is gone.

@@ -9,7 +9,7 @@ import { buildHiddenContentPdf, buildImageOnlyPdf, buildTextPdf } from '../../do
 import { readPdfText } from '../../documents/pdf-text.js';
 import { patchCentral, SECRETS, zipPartTexts } from '../../documents/testing/test-support.js';
 import { tempDataDir, testApp } from '../../testing/helpers.js';
-import { uploadProgressKey } from './upload-progress.js';
+import { uploadProgressKey } from '../../masking/upload-progress.js';
 
 // Values every recogniser of the engine finds by pattern and check digit, wherever they stand.
 const PATTERN_SECRETS = [SECRETS.phone, SECRETS.phone2, SECRETS.idcard, SECRETS.idcard2, SECRETS.email];

@@ -16,7 +16,7 @@ import {
   type Notice,
 } from './batchStore';
 import { BatchResultView } from './BatchResultView';
-import { confirmExport } from '../document-panel/review/exportFlow';
+import { confirmExport } from '../../../components';
 import { exportBatchMaskedFile } from './exportActions';
 import { ReviewDrawer } from './ReviewDrawer';
 

@@ -2,7 +2,7 @@
 import type { HookAPI } from 'antd/es/modal/useModal';
 import type { MessageInstance } from 'antd/es/message/interface';
 import { DOWNLOAD_FORBIDDEN_MESSAGE, fetchBlob, isReviewBlocked, overrideExport, resolveBackendUrl, saveBlob } from '../../../core';
-import { confirmExport, confirmForcedExport } from '../document-panel/review/exportFlow';
+import { confirmExport, confirmForcedExport } from '../../../components';
 import { maskedFileName, type BatchRow } from './batchModel';
 
 /** What the row export needs of the page. */

@@ -1,4 +1,4 @@
-import './testing/domShims';
+import '../../../testing/dom-shims';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { multipartFields, useCoreAgainstFakeService } from '../../../core/testing/fake-service';

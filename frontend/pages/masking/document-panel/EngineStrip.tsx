@@ -1,19 +1,7 @@
 import { Alert, Select, Space, Tag, Typography } from 'antd';
 import { ThunderboltOutlined } from '@ant-design/icons';
-
+import { ModelStatusTag, type ModelStatusLike } from '../../../components';
 import type { EngineMode } from '../../../core';
-export type { EngineMode };
-
-/** The model status fields the tag reads. */
-export interface ModelStatusLike { warming_up?: boolean; model_available?: boolean; configured?: boolean }
-
-/** The one model tag, in order of precedence: warming up, ready, configured but unavailable, not set up. */
-export function modelTag(status: ModelStatusLike): { text: string; color: string } {
-  if (status.warming_up === true) return { text: '模型: 预热中', color: 'processing' };
-  if (status.model_available === true) return { text: '模型: 就绪', color: 'green' };
-  if (status.configured === true) return { text: '模型: 不可用', color: 'red' };
-  return { text: '模型: 未启用', color: 'default' };
-}
 
 const PURE_RULE_TEXT =
   '规则 + 行业词表脱敏，双口径实测：CCKS 五类基准 F1 0.9832 / 真实年报 22 类基准 F1 0.9812（gold v48 / 11,107 条标注，换基准重报）。';
@@ -32,7 +20,6 @@ export interface EngineStripProps {
 
 /** The engine choice with the model tag and the notice that explains the chosen engine. */
 export function EngineStrip({ mode, onModeChange, modelStatus, inDesktopShell }: EngineStripProps) {
-  const tag = modelStatus ? modelTag(modelStatus) : null;
   return (
     <div data-testid="engine-strip" style={{ marginBottom: 16 }}>
       <Space wrap style={{ marginBottom: 8 }}>
@@ -48,7 +35,7 @@ export function EngineStrip({ mode, onModeChange, modelStatus, inDesktopShell }:
             { value: 'hybrid', label: '混合档' },
           ]}
         />
-        {tag && <Tag color={tag.color} data-testid="model-tag">{tag.text}</Tag>}
+        <ModelStatusTag status={modelStatus} coloured testId="model-tag" />
       </Space>
       {mode === 'pure_rule' ? (
         <Alert type="success" showIcon title="纯规则引擎（推荐 · 默认）" description={`${PURE_RULE_TEXT}${inDesktopShell ? LOCAL_TEXT : REMOTE_TEXT}`} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildEntityRows } from './entities/entityRows';
+import { buildEntityRows } from '../../../components';
 import { busyTip, imageOcrWarning, mirroredScrollTop, panelBoxes, resolveStrategy, runSuccessText, zoomIn, zoomOut } from './panelModel';
 
 const located = { bbox_origin: 'pdf-bottom-left', page: 1, x: 1, width: 10, height: 10 };

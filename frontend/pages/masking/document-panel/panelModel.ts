@@ -1,10 +1,7 @@
 // Values the document panel derives from its result and switches, and the texts it builds from an answer.
-import { dedupeLocatedEntities, type EntityRow } from './entities/entityRows';
-import type { PdfBox } from './pdf/pdfGeometry';
+import { dedupeLocatedEntities, type EntityRow, type PdfBox } from '../../../components';
 import type { ImageOcrInfo } from '../../../core/records/documents';
-
 import type { MaskStrategy } from '../../../core';
-export type { MaskStrategy };
 const STRATEGIES: readonly string[] = ['placeholder', 'llm', 'mask', 'hash'];
 
 /** The strategy to run and, for an unknown one, the warning to show before running as placeholder. */

@@ -1,5 +1,5 @@
 import { Button, Card, Space, Tag, Tooltip, Typography } from 'antd';
-import { ReviewLevelBadge } from '../document-panel';
+import { ReviewLevelBadge } from '../../../components';
 import type { CentreEntity, FeedbackMark } from './reviewCenterModel';
 import { FEEDBACK_ACTION_STYLES } from './tables';
 

@@ -1,4 +1,4 @@
-import '../document-panel/testing/domShims';
+import '../../../testing/dom-shims';
 import http from 'node:http';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';

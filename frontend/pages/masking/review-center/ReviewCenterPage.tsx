@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, App, Button, Card, Col, Empty, Row, Select, Space, Spin, Statistic, Tag, Typography } from 'antd';
 import { fetchReviewState, type HistoryRecord } from '../../../core';
-import { accountScopedHistoryNote } from '../document-panel/entities/entityRows';
+import { accountScopedHistoryNote } from '../shared/historyNote';
+import { fetchHistory } from '../shared/maskingRequests';
 import { FeedbackEntityCard } from './FeedbackEntityCard';
 import { AddEntityDialog, ModifyMaskedValueDialog, RejectEntityDialog } from './FeedbackDialogs';
 import { BatchAcceptBar, FeedbackHistoryPanel } from './FeedbackHistoryPanel';
-import { failureReason, fetchRecentHistory, sendAccept, sendAdd, sendModify, sendReject } from './feedbackRequests';
+import { failureReason, sendAccept, sendAdd, sendModify, sendReject } from './feedbackRequests';
 import {
   autoGroupOf,
   centreEntitiesOf,
@@ -65,7 +66,7 @@ export function ReviewCenterPage() {
   const loadReviewHistory = useCallback(async () => {
     setLoading(true);
     try {
-      const answer = await fetchRecentHistory(10);
+      const answer = await fetchHistory(10);
       const list = answer.records ?? [];
       setRecords(list);
       setNote(accountScopedHistoryNote(answer));

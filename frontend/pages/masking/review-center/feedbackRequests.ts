@@ -1,10 +1,6 @@
-import { apiErrorMessage, backendApi, type HistoryPage } from '../../../core';
+// The review centre's feedback on single entities.
+import { apiErrorMessage, backendApi } from '../../../core';
 import type { CentreEntity } from './reviewCenterModel';
-
-/** The last masking records, newest first. */
-export async function fetchRecentHistory(limit = 10): Promise<HistoryPage> {
-  return (await backendApi.get<HistoryPage>('/api/v1/quorvale/history', { params: { limit } })).data;
-}
 
 const entityFields = (entity: CentreEntity) => ({ entity_id: entity.id, entity_text: entity.text, entity_type: entity.type });
 

@@ -1,6 +1,6 @@
 // The review centre's own vocabulary: action styles, level filters, type labels, reject reasons and the types an
 // addition may carry.
-import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS } from '../single/tables';
+import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS } from '../shared/entityTags';
 
 /** The four kinds of feedback. */
 export type FeedbackAction = 'accept' | 'reject' | 'modify' | 'add';

@@ -1,4 +1,4 @@
-import '../document-panel/testing/domShims';
+import '../../../testing/dom-shims';
 import http from 'node:http';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';

@@ -2,15 +2,15 @@ import { Button, Card, Col, Row, Space, Steps, Typography } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
+import { useModelStatusPoll } from '../../../components';
 import { DocumentMaskPanel } from '../document-panel';
 import { AdvancedTools } from './components/AdvancedTools';
 import { StrategyCards } from './components/StrategyCards';
 import { EngineCard, InputKindSwitch, LlmFriendlyCard, TextInputArea } from './components/TextInputCards';
 import { TextResultColumn } from './components/TextResultColumn';
 import { SAMPLE_TEXT } from './textRun';
-import type { MaskStrategy } from './tables';
+import type { MaskStrategy } from '../../../core';
 import { useCustomEntities } from './useCustomEntities';
-import { useModelStatusPoll } from './useModelStatusPoll';
 import { useTextMasking } from './useTextMasking';
 
 type InputKind = 'file' | 'text';
@@ -46,7 +46,7 @@ const STEP_ITEMS = [{ title: '输入' }, { title: '策略' }, { title: '执行' 
 export function SingleMaskPage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
-  const reverse = params.get('reverse') === 'true';
+  const forwardToRestore = params.get('reverse') === 'true';
   const auditId = params.get('audit') ?? '';
   const [strategy, setStrategy] = useState<MaskStrategy>('placeholder');
   const [kind, setKind] = useState<InputKind>('file');
@@ -56,7 +56,7 @@ export function SingleMaskPage() {
   const textAreaRef = useRef<TextAreaRef>(null);
 
   useEffect(() => {
-    if (!reverse) return;
+    if (!forwardToRestore) return;
     const rest = new URLSearchParams(params);
     rest.delete('reverse');
     const query = rest.toString();
@@ -65,7 +65,7 @@ export function SingleMaskPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (reverse) return null;
+  if (forwardToRestore) return null;
   if (auditId) {
     return <DocumentMaskPanel maskStrategy="placeholder" initialAuditId={auditId} onExitReview={() => navigate('/app/batch-mask')} />;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isChangedLine, meanConfidence, shownLines, splitPlaceholderTokens, worstReviewLevel, overviewSnippet } from './resultView';
+import { isChangedLine, meanConfidence, shownLines, worstReviewLevel, overviewSnippet } from './resultView';
 
 describe('the worst review level', () => {
   it.each([
@@ -29,14 +29,6 @@ describe('lines of the masked view', () => {
     const shown = ['same', '[PERSON_1A]', 'extra'];
     const input = ['same', '张三'];
     expect([0, 1, 2].map((i) => isChangedLine(shown, input, i))).toStrictEqual([false, true, true]);
-  });
-
-  it('highlights placeholder tokens only', () => {
-    expect(splitPlaceholderTokens('客户[PERSON_615DB5]与[公司_1:北京-科技]及[PERSON#8F3A2C1D9B]')).toStrictEqual([
-      { text: '客户', token: false },
-      { text: '[PERSON_615DB5]', token: true },
-      { text: '与[公司_1:北京-科技]及[PERSON#8F3A2C1D9B]', token: false },
-    ]);
   });
 
   it('cuts overview texts after 40 characters', () => {

@@ -1,5 +1,6 @@
-// Derived views of a text result: the worst review level with its mean confidence, the masked view's lines and the
-// placeholder tokens highlighted in changed lines. Levels and confidences are always the service's own.
+// Derived views of a text result: the worst review level with its mean confidence and the masked view's lines.
+// Levels and confidences are always the service's own.
+import { reviewLevelInfo, type ReviewLevel } from '../../../components';
 
 /** An entity of a text result as this page reads it. */
 export interface TextEntity {
@@ -13,12 +14,8 @@ export interface TextEntity {
   review_level?: string;
 }
 
-export type ReviewLevel = 'auto' | 'suggest' | 'required' | 'suspect';
-
-const LEVEL_RANK: Readonly<Record<ReviewLevel, number>> = { auto: 0, suggest: 1, required: 2, suspect: 3 };
-
 function rankOf(level: string | undefined): number {
-  return level !== undefined && Object.hasOwn(LEVEL_RANK, level) ? LEVEL_RANK[level as ReviewLevel] : -1;
+  return reviewLevelInfo(level)?.rank ?? -1;
 }
 
 /**
@@ -29,7 +26,7 @@ export function worstReviewLevel(entities: readonly TextEntity[]): ReviewLevel |
   let worst: ReviewLevel | null = null;
   for (const entity of entities) {
     const rank = rankOf(entity.review_level);
-    if (rank >= 0 && (worst === null || rank > LEVEL_RANK[worst])) worst = entity.review_level as ReviewLevel;
+    if (rank >= 0 && (worst === null || rank > rankOf(worst))) worst = entity.review_level as ReviewLevel;
   }
   return worst;
 }
@@ -60,28 +57,6 @@ export function shownLines(editedLines: readonly string[], masked: string): stri
 /** A shown line counts as changed when it differs from the input line of the same index. */
 export function isChangedLine(shown: readonly string[], input: readonly string[], index: number): boolean {
   return shown[index] !== (input[index] ?? '');
-}
-
-/** One piece of a changed line: plain text or a placeholder token to highlight. */
-export interface LineSegment {
-  text: string;
-  token: boolean;
-}
-
-const PLACEHOLDER_TOKEN = /\[[A-Z_]+_[A-F0-9]+\]/g;
-
-/** Splits a line into plain text and placeholder tokens; hash and model-friendly tokens stay plain text. */
-export function splitPlaceholderTokens(line: string): LineSegment[] {
-  const segments: LineSegment[] = [];
-  let last = 0;
-  for (const match of line.matchAll(PLACEHOLDER_TOKEN)) {
-    const at = match.index ?? 0;
-    if (at > last) segments.push({ text: line.slice(last, at), token: false });
-    segments.push({ text: match[0], token: true });
-    last = at + match[0].length;
-  }
-  if (last < line.length) segments.push({ text: line.slice(last), token: false });
-  return segments;
 }
 
 /** The first 40 characters of a text, with "..." when it is longer (the batch overview's rows). */

@@ -9,9 +9,10 @@ import {
   listUdeRules,
   type MaskingResult,
 } from '../../../core';
+import { sendCorrectionFeedback } from '../shared/maskingRequests';
 import type { CorrectionBody } from './corrections';
 import { CUSTOM_ENTITY_FILTERS, CUSTOM_ENTITY_OWNER, customEntitiesOf, customEntityDescription } from './customEntities';
-import type { EngineMode, MaskStrategy } from './tables';
+import type { EngineMode, MaskStrategy } from '../../../core';
 import { buildTextMaskRequest, type CustomEntity } from './textRun';
 
 /** The outcome of one text run: one result for a single text, one per line for several. */
@@ -31,11 +32,11 @@ export async function maskTextInput(options: {
   });
   if (!request) return null;
   if (request.kind === 'batch') {
-    const reply = await backendApi.post<{ results?: unknown }>(request.path, request.body);
+    const reply = await backendApi.post<{ results?: unknown }>('/api/v1/quorvale/batch', request.body);
     const results = Array.isArray(reply.data?.results) ? (reply.data.results as MaskingResult[]) : [];
     return { kind: 'batch', results };
   }
-  const reply = await backendApi.post<MaskingResult>(request.path, request.body);
+  const reply = await backendApi.post<MaskingResult>('/api/v1/quorvale/process', request.body);
   return { kind: 'single', result: reply.data ?? {} };
 }
 
@@ -50,8 +51,7 @@ export interface CorrectionReply {
  */
 export async function sendCorrection(body: CorrectionBody): Promise<CorrectionReply> {
   try {
-    const reply = await backendApi.post<CorrectionReply>('/api/v1/quorvale/feedback/correction', body);
-    return reply.data ?? {};
+    return (await sendCorrectionFeedback<CorrectionReply>(body)) ?? {};
   } catch (error) {
     const status = (error as { response?: { status?: number } }).response?.status;
     throw status !== undefined ? new Error(`HTTP ${status}`) : error;

@@ -4,9 +4,6 @@
 
 import type { MaskStrategy } from '../../../core';
 
-// The strategy the user picks drives the text run and the document panel alike; the engine modes are the text run's.
-export type { EngineMode, MaskStrategy } from '../../../core';
-
 /** One strategy card of the head of the work area. */
 export interface StrategyCard {
   key: MaskStrategy;
@@ -23,30 +20,6 @@ export const STRATEGY_CARDS: readonly StrategyCard[] = [
   { key: 'mask', name: '掩码替换', description: '138****5678 / 张*', color: '#1677ff', reversible: false, recommended: false },
   { key: 'hash', name: '哈希替换', description: '[PERSON#8F3A2C1D9B]·SHA-256', color: '#722ed1', reversible: false, recommended: false },
 ];
-
-/** Labels of the entity table and the statistics card. */
-export const TEXT_ENTITY_TAG_LABELS: Readonly<Record<string, string>> = {
-  PER: '人名',
-  ORG: '机构',
-  LOC: '地点',
-  DATE: '日期',
-  MONEY: '金额',
-  IDCARD: '身份证',
-  PHONE: '手机号',
-  USCC: 'USCC',
-};
-
-/** Preset tag colours of the entity table and the statistics card. */
-export const TEXT_ENTITY_TAG_COLORS: Readonly<Record<string, string>> = {
-  PER: 'blue',
-  ORG: 'green',
-  LOC: 'orange',
-  DATE: 'purple',
-  MONEY: 'cyan',
-  IDCARD: 'red',
-  PHONE: 'gold',
-  USCC: 'purple',
-};
 
 /** One row of the chips' type table. */
 interface ChipTypeRow {

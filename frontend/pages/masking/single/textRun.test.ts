@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTextMaskRequest, inputStatusText, runButtonLabel, strategyRequestFields } from './textRun';
-import type { MaskStrategy } from './tables';
+import type { MaskStrategy } from '../../../core';
 
 const switches = { disabledTypes: ['QQ'], preservedMaskOn: ['MONEY'] };
 
@@ -27,7 +27,7 @@ describe('building the request of a run', () => {
 
   it('sends the trimmed non-empty lines as a batch when several remain', () => {
     const request = build(' a \n\n b ');
-    expect(request).toMatchObject({ kind: 'batch', path: '/api/v1/quorvale/batch' });
+    expect(request?.kind).toBe('batch');
     expect(request?.body).toStrictEqual({
       texts: ['a', 'b'],
       llmMode: false,
@@ -39,7 +39,7 @@ describe('building the request of a run', () => {
 
   it('sends one line exactly as typed, blanks kept', () => {
     const request = build('  a  ');
-    expect(request).toMatchObject({ kind: 'single', path: '/api/v1/quorvale/process' });
+    expect(request?.kind).toBe('single');
     expect(request?.body.text).toBe('  a  ');
     expect(request?.body).not.toHaveProperty('texts');
   });

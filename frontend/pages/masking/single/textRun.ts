@@ -1,6 +1,6 @@
 // What a text run sends and how the input box reads: one non-empty line goes to the single-text call with the input
 // exactly as typed, several go to the several-texts call as trimmed lines.
-import type { EngineMode, MaskStrategy } from './tables';
+import type { EngineMode, MaskStrategy } from '../../../core';
 
 /** A custom entity as the text requests carry it: one exact-match rule of the user's rule store. */
 export interface CustomEntity {
@@ -18,10 +18,11 @@ export interface TypeSwitches {
   preservedMaskOn: string[];
 }
 
-/** One text masking request: the path and its JSON body. */
-export type TextMaskRequest =
-  | { kind: 'single'; path: '/api/v1/quorvale/process'; body: Record<string, unknown> }
-  | { kind: 'batch'; path: '/api/v1/quorvale/batch'; body: Record<string, unknown> };
+/** One text masking request: the single-text or the several-texts call, and its JSON body. */
+export interface TextMaskRequest {
+  kind: 'single' | 'batch';
+  body: Record<string, unknown>;
+}
 
 /** Fields that carry the chosen strategy; `llmMode` travels always, `maskStrategy` only for the two irreversible ones. */
 export function strategyRequestFields(strategy: MaskStrategy, llmFriendly: boolean): StrategyFields {
@@ -70,8 +71,8 @@ export function buildTextMaskRequest(options: {
     disabledTypes: switches.disabledTypes,
     preservedMaskOn: switches.preservedMaskOn,
   };
-  if (lines.length > 1) return { kind: 'batch', path: '/api/v1/quorvale/batch', body: { texts: lines, ...shared } };
-  return { kind: 'single', path: '/api/v1/quorvale/process', body: { text: input, ...shared } };
+  if (lines.length > 1) return { kind: 'batch', body: { texts: lines, ...shared } };
+  return { kind: 'single', body: { text: input, ...shared } };
 }
 
 /** Label of both run buttons; the second one adds an arrow. */

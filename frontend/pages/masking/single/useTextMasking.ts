@@ -2,7 +2,7 @@ import { warnIfDegraded, errorMessageOf, type MaskingResult } from '../../../cor
 import { message } from 'antd';
 import { useCallback, useRef, useState } from 'react';
 import { maskTextInput } from './serviceCalls';
-import type { EngineMode, MaskStrategy } from './tables';
+import type { EngineMode, MaskStrategy } from '../../../core';
 import { isBlankInput, type CustomEntity } from './textRun';
 
 /** The text kind's state: input, options, the current result with its line edits, and the last batch. */

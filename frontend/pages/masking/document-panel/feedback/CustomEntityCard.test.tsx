@@ -1,4 +1,4 @@
-import '../testing/domShims';
+import '../../../../testing/dom-shims';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { multipartFields } from '../../../../core/testing/fake-service';

@@ -1,5 +1,5 @@
 import { Button, Card, Modal, Space, Tag } from 'antd';
-import { panelEntityType } from '../entities/panelEntityTypes';
+import { panelEntityType } from '../../../../components';
 import type { CustomEntity } from '../customEntityStore';
 
 /** Properties of {@link CustomEntityCard}. */

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Radio, Select, Space, Tag, Typography } from 'antd';
-import { hasValidSpan } from '../entities/entityRows';
-import { PANEL_ENTITY_TYPES, panelEntityType } from '../entities/panelEntityTypes';
+import { PANEL_ENTITY_TYPES, hasValidSpan, panelEntityType } from '../../../../components';
 import { CORRECTION_KINDS, type CorrectionKind, type CorrectionRow } from './feedbackModel';
 
 /** The row being corrected, with how the dialog opened on it. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Button, Input, Radio, Select, Space, Tag, Typography, message } from 'antd';
 import { CloseOutlined } from '@ant-design/icons';
 import { errorMessageOf } from '../../../../core/errors/messages';
-import { sendCorrectionFeedback } from '../panelRequests';
+import { sendCorrectionFeedback } from '../../shared/maskingRequests';
 import {
   FEEDBACK_ENTITY_TYPES, FEEDBACK_PROBLEM_KINDS, feedbackSuccessText, popupPosition, type FeedbackProblemKind, type ResolvedSelection,
 } from './feedbackModel';

@@ -1,4 +1,4 @@
-import '../testing/domShims';
+import '../../../../testing/dom-shims';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type FakeReply } from '../../../../core/testing/fake-service';
@@ -37,8 +37,8 @@ async function maskedPanel(remask: FakeReply = { json: { audit_id: 'sel-1', vers
   await waitFor(() => expect(harness.service.requests.some((r) => r.path === '/api/v1/quorvale/mapping/sel-1')).toBe(true));
 }
 
-/** Selects `text` inside the pane's first row holding it and right-clicks it. */
-function rightClickSelection(paneId: string, text: string) {
+/** Selects `text` inside the pane's first row holding it and answers the element holding it. */
+function selectInPane(paneId: string, text: string): HTMLElement {
   const pane = screen.getByTestId(paneId);
   const walker = document.createTreeWalker(pane, NodeFilter.SHOW_TEXT);
   let node = walker.nextNode();
@@ -49,8 +49,22 @@ function rightClickSelection(paneId: string, text: string) {
   range.setEnd(node!, start + text.length);
   window.getSelection()!.removeAllRanges();
   window.getSelection()!.addRange(range);
-  fireEvent.contextMenu(node!.parentElement!, { clientX: 100, clientY: 120 });
+  return node!.parentElement!;
 }
+
+/** Selects `text` inside the pane's first row holding it and right-clicks it. */
+function rightClickSelection(paneId: string, text: string) {
+  fireEvent.contextMenu(selectInPane(paneId, text), { clientX: 100, clientY: 120 });
+}
+
+async function runAgain() {
+  fireEvent.change(document.querySelector('input[type=file]')!, { target: { files: [new File(['PK'], '名单.docx')] } });
+  fireEvent.click(await screen.findByRole('button', { name: '开始脱敏' }));
+  await screen.findByTestId('masked-text-pane');
+}
+
+// The original pane marks the rows that hold the current selection in yellow.
+const SELECTED_ROW = 'rgb(255, 251, 143)';
 
 // Confirmation boxes live outside the rendered tree; one left closing would hide the next test's page.
 afterEach(() => window.getSelection()?.removeAllRanges());
@@ -94,5 +108,17 @@ describe('feedback on a selected text', () => {
     await screen.findByText('提交失败：文本过长');
     expect(screen.getByTestId('feedback-popup')).toBeTruthy();
     expect(posts('/api/v1/quorvale/remask/sel-1')).toEqual([]);
+  });
+
+  it('forgets the selection when the user starts over with another file', async () => {
+    await maskedPanel();
+    const row = selectInPane('original-text-pane', '王建国');
+    fireEvent.mouseUp(row);
+    expect(row.style.background).toBe(SELECTED_ROW);
+    window.getSelection()?.removeAllRanges();
+    fireEvent.click(screen.getByRole('button', { name: '重新选择' }));
+    await runAgain();
+    const rows = [...screen.getByTestId('original-text-pane').children] as HTMLElement[];
+    expect(rows.map((r) => r.style.background)).not.toContain(SELECTED_ROW);
   });
 });

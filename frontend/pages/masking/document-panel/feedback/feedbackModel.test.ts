@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   appliedScopeMessage, buildCorrection, describeRemaskDiff, feedbackSuccessText, looksLikePlaceholder, popupPosition,
-  resolveSelectionToEntity, withFreshStamp,
+  resolveSelectionToEntity,
 } from './feedbackModel';
-import { exportFileName, openEntityIndices } from '../review/reviewModel';
+import { openEntityIndices } from '../review/reviewModel';
 
 const MAP = { 张三丰: '[PERSON_615DB5]', 华信科技有限公司: '[公司_1]' };
 
@@ -76,19 +76,6 @@ describe('small texts and places', () => {
   it('keeps the popup inside the window', () => {
     expect(popupPosition(1000, 900, 1200, 1000)).toEqual({ left: 844, top: 620 });
     expect(popupPosition(-5, 2, 1200, 1000)).toEqual({ left: 8, top: 8 });
-  });
-
-  it('stamps addresses with or without a query', () => {
-    expect(withFreshStamp('/f', 5)).toBe('/f?_t=5');
-    expect(withFreshStamp('/f?preview=true', 5)).toBe('/f?preview=true&_t=5');
-  });
-
-  it.each([
-    [{ original_filename: '报告.final.docx', format: 'docx', audit_id: 'a1' }, undefined, 'masked_报告.final.docx'],
-    [{ format: 'xlsx', audit_id: 'a1' }, '表.xlsx', 'masked_表.xlsx'],
-    [{ format: 'pdf', audit_id: 'a1b2' }, undefined, 'masked_a1b2.pdf'],
-  ])('names the export of %j', (result, chosen, name) => {
-    expect(exportFileName(result, chosen)).toBe(name);
   });
 
   it('takes open positions from the review state, not from the panel list', () => {

@@ -1,7 +1,7 @@
 // What a user's report on a detection turns into: the kinds and types offered, the text a selection stands for, the
 // correction sent with a re-mask, and the sentences that tell what the re-mask changed.
 import type { RemaskResult } from '../../../../core/records/documents';
-import { hasValidSpan, type EntityRow } from '../entities/entityRows';
+import { hasValidSpan, type EntityRow } from '../../../../components';
 
 /** One problem kind of the feedback popup, with the action the service records for it. */
 export interface FeedbackProblemKind {
@@ -156,9 +156,4 @@ export function describeRemaskDiff(diff: RemaskResult['diff'] | null | undefined
     countOf(diff.not_in_document) > 0 ? `${countOf(diff.not_in_document)} 个未在原文出现` : '',
   ].filter((p) => p !== '');
   return parts.length > 0 ? parts.join('、') : '无实质变化';
-}
-
-/** The address with `_t` set to now, so that a changed file is fetched anew. */
-export function withFreshStamp(address: string, now: number = Date.now()): string {
-  return `${address}${address.includes('?') ? '&' : '?'}_t=${now}`;
 }

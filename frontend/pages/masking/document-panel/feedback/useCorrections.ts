@@ -3,7 +3,7 @@ import { Modal, message } from 'antd';
 import { errorMessageOf } from '../../../../core/errors/messages';
 import { sendEntityFeedback } from '../../../../core/documents/review';
 import { deleteUdeRule } from '../../../../core/rules/ude-rules';
-import { countSameText, occurrenceInfo, type EntityRow } from '../entities/entityRows';
+import { countSameText, occurrenceInfo, type EntityRow } from '../../../../components';
 import type { CustomEntity } from '../customEntityStore';
 import type { PanelBox } from '../panelModel';
 import { appliedScopeMessage, buildCorrection, isMultiFalsePositive, type CorrectionKind } from './feedbackModel';

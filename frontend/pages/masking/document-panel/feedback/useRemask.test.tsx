@@ -1,4 +1,4 @@
-import '../testing/domShims';
+import '../../../../testing/dom-shims';
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook, screen } from '@testing-library/react';
 import type { FakeReply } from '../../../../core/testing/fake-service';

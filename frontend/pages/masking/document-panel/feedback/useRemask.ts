@@ -3,8 +3,8 @@ import { Modal, message } from 'antd';
 import { errorMessageOf } from '../../../../core/errors/messages';
 import { fetchReviewContext, requestRemask } from '../../../../core/documents/review';
 import type { RemaskResult, ReviewContext } from '../../../../core/records/documents';
-import { describeChangeScope, type EntityRow } from '../entities/entityRows';
-import { describeRemaskDiff, diffChangeCount, withFreshStamp, type CorrectionItem } from './feedbackModel';
+import { describeChangeScope, withFreshStamp, type EntityRow } from '../../../../components';
+import { describeRemaskDiff, diffChangeCount, type CorrectionItem } from './feedbackModel';
 
 /** A re-mask request: corrections or the panel's custom entities, with the reason kept in the version chain. */
 export type RemaskRequest =

@@ -1,4 +1,4 @@
-import '../testing/domShims';
+import '../../../../testing/dom-shims';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RecentTasksCard, recentRecordSize } from './RecentTasksCard';

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Alert, Button, Space, Tag } from 'antd';
 import type { ReviewContext } from '../../../../core/records/documents';
-import { unresolvedCounts } from './reviewModel';
+import { unresolvedCounts } from '../../../../components';
 
 /** Properties of {@link ReviewBanner}. */
 export interface ReviewBannerProps {

@@ -1,4 +1,4 @@
-import '../testing/domShims';
+import '../../../../testing/dom-shims';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type FakeReply } from '../../../../core/testing/fake-service';

@@ -1,5 +1,5 @@
-// The advanced tools belong to the restore and the entities workspaces; until they arrive, each tab shows a notice
-// under the tool's final name.
+// The advanced tools of the restore and the entities workspaces; in this client each tab shows a notice under the
+// tool's own name.
 import { ComingSoonPage } from '../../../../frame/placeholder/ComingSoonPage';
 
 export const LlmFriendlyMaskTab = () => <ComingSoonPage title="LLM 友好模式" />;

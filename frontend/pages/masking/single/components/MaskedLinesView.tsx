@@ -1,6 +1,7 @@
 import { Input, type InputRef } from 'antd';
 import { useEffect, useRef, type MouseEvent, type UIEvent } from 'react';
-import { isChangedLine, splitPlaceholderTokens } from '../resultView';
+import { splitPlaceholderTokens } from '../../../../components';
+import { isChangedLine } from '../resultView';
 
 /** Properties of the masked view's line list. */
 export interface MaskedLinesViewProps {

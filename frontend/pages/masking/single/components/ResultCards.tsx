@@ -2,9 +2,10 @@
 // overview of a run with several lines.
 import { type MaskingResult } from '../../../../core';
 import { Card, Space, Table, Tag, Typography } from 'antd';
-import { ReviewLevelBadge } from '../../document-panel';
+import { ReviewLevelBadge } from '../../../../components';
 import { entityTypeOf, meanConfidence, overviewSnippet, worstReviewLevel, type TextEntity } from '../resultView';
-import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS, labelOf } from '../tables';
+import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS } from '../../shared/entityTags';
+import { labelOf } from '../tables';
 
 /** The worst-level badge over the given entities with their mean confidence; nothing without a level. */
 export function WorstLevelBadge({ levelFrom, confidenceFrom }: { levelFrom: readonly TextEntity[]; confidenceFrom: readonly TextEntity[] }) {

@@ -1,5 +1,6 @@
 import { Badge, Card, Col, Row, Tag } from 'antd';
-import { STRATEGY_CARDS, type MaskStrategy, type StrategyCard } from '../tables';
+import type { MaskStrategy } from '../../../../core';
+import { STRATEGY_CARDS, type StrategyCard } from '../tables';
 
 function StrategyTile({ card, selected, onSelect }: { card: StrategyCard; selected: boolean; onSelect: () => void }) {
   const tile = (

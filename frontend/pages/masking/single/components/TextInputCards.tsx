@@ -4,9 +4,9 @@ import { Alert, Button, Card, Input, Segmented, Space, Switch, Tag, Typography }
 import type { Ref } from 'react';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
 import type { ModelStatus } from '../../../../core';
-import { modelStatusTag } from '../useModelStatusPoll';
+import { ModelStatusTag } from '../../../../components';
 import { inputStatusText, isBlankInput, runButtonLabel } from '../textRun';
-import type { EngineMode } from '../tables';
+import type { EngineMode } from '../../../../core';
 
 const TEXT_PLACEHOLDER = ['输入待脱敏的文本（多行自动批量处理），例如：', '张伟在上海参加了华为技术有限公司的年度会议', '李娜的手机号是13812345678'].join('\n');
 
@@ -57,7 +57,6 @@ export function TextInputArea({
 
 /** "③ 引擎档位": the engine mode with the model tag. */
 export function EngineCard({ mode, onMode, modelStatus }: { mode: EngineMode; onMode: (mode: EngineMode) => void; modelStatus: ModelStatus | null }) {
-  const tag = modelStatusTag(modelStatus);
   return (
     <Card
       size="small"
@@ -65,7 +64,7 @@ export function EngineCard({ mode, onMode, modelStatus }: { mode: EngineMode; on
       extra={
         <Space size={4}>
           <Typography.Text type="secondary" style={{ fontSize: 12 }}>双档位可选</Typography.Text>
-          {tag && <Tag data-testid="model-status-tag">{tag}</Tag>}
+          <ModelStatusTag status={modelStatus} testId="model-status-tag" />
         </Space>
       }
     >

@@ -10,7 +10,7 @@ import type { ChipEntity } from '../corrections';
 import { entityTypeOf, nonBlankLinesOf, shownLines, type TextEntity } from '../resultView';
 import type { TextMaskingState } from '../useTextMasking';
 import type { CustomEntitiesState } from '../useCustomEntities';
-import { CustomEntityCard } from './CustomEntityCard';
+import { CustomEntityRulesCard } from './CustomEntityRulesCard';
 import { CustomEntityMenu } from './CustomEntityMenu';
 import { EntityCorrectionChips } from './EntityCorrectionChips';
 import { MaskedLinesView } from './MaskedLinesView';
@@ -126,7 +126,7 @@ export function TextResultColumn({ text, custom, onSyncScroll }: TextResultColum
           }}
         />
       )}
-      <CustomEntityCard items={custom.items} running={text.running} onRemask={() => void text.remask()} onRemove={(item) => void custom.remove(item)} />
+      <CustomEntityRulesCard items={custom.items} running={text.running} onRemask={() => void text.remask()} onRemove={(item) => void custom.remove(item)} />
       <Card
         size="small"
         title="识别结果 · 点击修正"

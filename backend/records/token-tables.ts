@@ -1,0 +1,41 @@
+// The token tables a restore or a lookup reads by id: a model-friendly task's rows (`llm_tasks`, `llm_tokens`), or a
+// masking record's mapping file when the id is its `audit_id`. Each belongs to one account.
+import type { Db } from '../store/db';
+import { prepared } from '../store/db';
+import type { MappingEntry } from '../engine';
+import { fail } from '../util/service-error';
+import { maskingRecordOwner, readMapping } from './store';
+
+/** Shape of a task id a client may choose. */
+export const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** One row of a model-friendly task's table as stored. */
+export interface TokenRow {
+  token: string;
+  original: string;
+  entity_type: string;
+  label: string;
+  n: number;
+  context_hash: string | null;
+}
+
+/** The rows of a task, ordered by label and number. */
+export function taskRows(db: Db, taskId: string): TokenRow[] {
+  return prepared(db, 'SELECT token, original, entity_type, label, n, context_hash FROM llm_tokens WHERE task_id = ? ORDER BY label, n').all(taskId) as TokenRow[];
+}
+
+/** The owner of a task, when the task exists. */
+export function taskOwner(db: Db, taskId: string): { account_id: number } | undefined {
+  return prepared(db, 'SELECT account_id FROM llm_tasks WHERE task_id = ?').get(taskId) as { account_id: number } | undefined;
+}
+
+/** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
+export function tableRowsFor(db: Db, dataDir: string, accountId: number, taskId: string): MappingEntry[] {
+  const task = taskOwner(db, taskId);
+  if (task) {
+    if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
+    return taskRows(db, taskId).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
+  }
+  if (maskingRecordOwner(db, taskId) !== undefined) return readMapping(db, dataDir, taskId, accountId).entries;
+  throw fail(404, '任务不存在');
+}
