@@ -5,6 +5,7 @@ import './context';
 import type { ServiceConfig } from './config';
 import { DESKTOP_MODE } from './config';
 import { openAccountsDb } from './store/db';
+import { createDocumentWorkers } from './documents/document-workers';
 import { frameworkErrorReply, installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
@@ -71,7 +72,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) app.routeList.push({ method, url: route.url });
   });
-  app.addHook('onClose', async () => db.close());
+  app.decorate('documentWorkers', createDocumentWorkers(config.documentLimits));
+  app.addHook('onClose', async () => {
+    await app.documentWorkers.close();
+    db.close();
+  });
 
   installErrorPolicy(app);
   installCors(app);
