@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from './documents/document-limits';
+import { DEFAULT_RULE_MATCH_MS } from './engine/rule-matcher';
 
 /** The word by which the desktop shell says that it launched the service; the agent-token command carries it too. */
 export const DESKTOP_MODE = 'desktop';
@@ -29,6 +30,8 @@ export interface ServiceConfig {
   hmacKey?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
+  /** How long one regex rule may take over one text, in milliseconds (`QUORVALE_RULE_MATCH_MS`). */
+  ruleMatchMs: number;
   /** What one document may cost (`QUORVALE_DOCUMENT_*`, `QUORVALE_PDF_*`). */
   documentLimits: DocumentLimits;
 }
@@ -63,6 +66,7 @@ export function makeConfig(partial: Partial<Omit<ServiceConfig, 'documentLimits'
     refreshTtlSeconds: 30 * 24 * 60 * 60,
     resetCodeTtlSeconds: 15 * 60,
     bodyLimitBytes: 60 * 1024 * 1024,
+    ruleMatchMs: DEFAULT_RULE_MATCH_MS,
     ...partial,
     documentLimits: { ...DEFAULT_DOCUMENT_LIMITS, ...partial.documentLimits },
   };
@@ -83,5 +87,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaults: { dataDir: strin
     resetCodeTtlSeconds: positiveInt(env.QUORVALE_RESET_CODE_TTL_SECONDS, 15 * 60),
     hmacKey: env.HMAC_KEY ?? '',
     documentLimits: documentLimitsFromEnv(env),
+    ruleMatchMs: positiveInt(env.QUORVALE_RULE_MATCH_MS, DEFAULT_RULE_MATCH_MS),
   });
 }
