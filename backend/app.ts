@@ -22,6 +22,8 @@ import { textMaskingRoutes } from './routes/masking/text';
 import { recordRoutes } from './routes/masking/records';
 import { ruleRoutes } from './routes/rules';
 import { consentRoutes } from './routes/consent';
+import { accountRoutes } from './routes/auth/account';
+import { adminRoutes } from './routes/admin';
 import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
 import { restoreRoutes } from './routes/restore';
@@ -40,11 +42,13 @@ export { makeConfig } from './config';
 const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   healthRoutes,
   authRoutes,
+  accountRoutes,
   textMaskingRoutes,
   recordRoutes,
   ruleRoutes,
   consentRoutes,
   consoleModeRoutes,
+  adminRoutes,
   restoreRoutes,
   documentRoutes,
   reviewRoutes,

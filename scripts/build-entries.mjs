@@ -23,3 +23,11 @@ export const STANDALONE_ENTRIES = [
 export const PAGE_ENTRIES = [
   { src: 'shell/bridge/page-bridge.ts', out: 'dist/shell/page-bridge.js', format: 'iife', platform: 'browser', target: 'chrome120' },
 ];
+
+// Files the shell's hook installer copies out of the application, placed beside the shell's own program files under
+// the names they are installed with.
+export const SHELL_RESOURCES = [
+  { from: 'dist/hooks/read-guard.cjs', to: 'dist/shell/hooks/marrowfen_read_guard.cjs' },
+  { from: 'dist/hooks/prompt-guard.cjs', to: 'dist/shell/hooks/marrowfen_prompt_guard.cjs' },
+  { from: 'skills/quorvale-manual-mask/SKILL.md', to: 'dist/shell/skills/quorvale-manual-mask/SKILL.md' },
+];

@@ -145,6 +145,19 @@ describe('the start-up sequence', () => {
   });
 });
 
+describe('quitting', () => {
+  it('stops the network-proof timer that an open drill keeps running', async () => {
+    const { platform, shell } = await start();
+    await shell!.ready;
+    const page = platform.windows[0].loaded as string;
+    const started = (await platform.bridge!('netproof:session-start', [], `file://${page}`)) as { ok: boolean };
+    expect(started.ok).toBe(true);
+    expect(shell!.netProof.sampler.state.timer).not.toBeNull();
+    platform.quit();
+    expect(shell!.netProof.sampler.state.timer).toBeNull();
+  });
+});
+
 describe('closing the last window', () => {
   it('with run_in_background false quits and stops the service', async () => {
     const { platform, shell, log } = await start({ prefs: { run_in_background: false } });

@@ -2,11 +2,11 @@
  * The "coming soon" screens: each route of the route table without a screen of its own shows one, under the
  * screen's final title.
  */
-import { Button, Result } from 'antd';
+import { Button } from 'antd';
 import { useNavigate } from 'react-router-dom';
-import { useAuthStore } from '../../core/session/auth-store';
-import { readStored, writeStored } from '../../core/storage/client-storage';
+import { writeStored } from '../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../core/storage/storage-keys';
+import { NetProofCard } from '../../components/netproof';
 import { ComingSoonPage } from './ComingSoonPage';
 
 function comingSoon(title: string) {
@@ -16,7 +16,19 @@ function comingSoon(title: string) {
 }
 
 export const DashboardPage = comingSoon('工作台');
-export const HealthCheckPage = comingSoon('一键体检');
+/** A stand-in that already carries the network-proof card its screen will show, so the proof is reachable now. */
+function comingSoonWithNetProof(title: string, compact: boolean) {
+  const Screen = () => (
+    <>
+      <ComingSoonPage title={title} />
+      <NetProofCard compact={compact} />
+    </>
+  );
+  Screen.displayName = `ComingSoon(${title})`;
+  return Screen;
+}
+
+export const HealthCheckPage = comingSoonWithNetProof('一键体检', true);
 export const BatchReversePage = comingSoon('批量文档反脱敏');
 export const DocReversePage = comingSoon('单个文档反脱敏');
 export const AuditTrailPage = comingSoon('审计日志');
@@ -26,21 +38,9 @@ export const CorrectionsPage = comingSoon('识别修正');
 export const UdeRulesPage = comingSoon('自定义规则 UDE');
 export const ApiIntegrationPage = comingSoon('API 接入');
 export const LlmIntegrationPage = comingSoon('LLM 联调');
-export const AccountSettingsPage = comingSoon('账号设置');
-export const TeamPage = comingSoon('团队');
-export const SystemSettingsPage = comingSoon('系统参数');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
-/** The guide stand-ins let the user skip and store the done flag, or the dashboard's redirect would trap them. */
-export function FirstRunPage() {
-  const navigate = useNavigate();
-  const finish = () => {
-    writeStored(STORAGE_KEYS.firstRunDone, '1');
-    navigate(readStored(STORAGE_KEYS.onboardingDone) ? '/app/dashboard' : '/app/onboarding', { replace: true });
-  };
-  return <ComingSoonPage title="首次引导" extra={<Button type="primary" onClick={finish}>跳过</Button>} />;
-}
-
+/** The onboarding stand-in lets the user skip and store its done flag, or the dashboard's redirect would trap them. */
 export function OnboardingPage() {
   const navigate = useNavigate();
   const finish = () => {
@@ -61,11 +61,4 @@ export function LandingPage() {
       />
     </div>
   );
-}
-
-/** The administration console decides by role, whatever the menu shows. */
-export function AdminGate() {
-  const role = useAuthStore((s) => s.user?.role);
-  if (role !== 'admin') return <Result status="403" title="403 · 无权访问" />;
-  return <ComingSoonPage title="管理后台" />;
 }

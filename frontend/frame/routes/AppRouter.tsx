@@ -9,10 +9,13 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
+import { TeamPage } from '../../pages/settings/team/TeamPage';
+import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
+import { AdminGate } from '../../pages/admin/AdminGate';
+import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
-  AccountSettingsPage,
-  AdminGate,
   ApiIntegrationPage,
   AuditTrailPage,
   BatchReversePage,
@@ -21,13 +24,10 @@ import {
   CustomEntitiesPage,
   DashboardPage,
   DocReversePage,
-  FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
   OnboardingPage,
   SensitiveFoldersPage,
-  SystemSettingsPage,
-  TeamPage,
   UdeRulesPage,
 } from '../placeholder/screens';
 
