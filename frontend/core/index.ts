@@ -41,3 +41,7 @@ export * from './account/account-requests';
 export * from './service-state/service-state';
 export * from './admin/admin-requests';
 export * from './desktop/prefs';
+export * from './records/audit';
+export * from './records/scan';
+export * from './scan/scan-api';
+export * from './desktop/folder-dialog';

@@ -16,16 +16,16 @@ import { TeamPage } from '../../pages/settings/team/TeamPage';
 import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
 import { AdminGate } from '../../pages/admin/AdminGate';
 import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { AuditTrailPage } from '../../pages/audit/trail/AuditTrailPage';
+import { HealthCheckPage } from '../../pages/audit/health-check/HealthCheckPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   ApiIntegrationPage,
-  AuditTrailPage,
   BatchReversePage,
   BuiltinEntitiesPage,
   CorrectionsPage,
   CustomEntitiesPage,
   DocReversePage,
-  HealthCheckPage,
   LlmIntegrationPage,
   SensitiveFoldersPage,
   UdeRulesPage,
