@@ -55,7 +55,7 @@ export function writeFiles(root: string, files: Record<string, Buffer | string>)
   }
 }
 
-/** `count` files cycling through docx, xlsx, pptx, pdf, txt, md and csv, about one in three holding values. */
+/** `count` files cycling through docx, xlsx, pptx, pdf, txt, md and csv, four of the seven kinds holding values. */
 export async function mixedFiles(count: number): Promise<Record<string, Buffer | string>> {
   const kinds = [
     ['docx', await buildSimpleDocx([`经办人：${V.name}，电话 ${V.phone}。`, '附件见后。'])],
