@@ -28,6 +28,8 @@ export interface ServiceConfig {
   hmacKey?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
+  /** Home folder whose agent host settings the protection status reads; the user's own when not given. */
+  agentHostHome?: string;
 }
 
 const DEFAULT_PORT = 8765;
