@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOOK_RUNTIME_FILE, SENSITIVE_RESOLVE_PATH } from '../../contracts/agent-host';
+import { HOOK_PROBE_FILE_NAME, HOOK_RUNTIME_FILE, SENSITIVE_RESOLVE_PATH } from '../../contracts/agent-host';
 import { maskedCopiesOf } from '../sensitive/masked-copies';
 import { signUp, type TestAccount } from '../testing/accounts';
 import { tempDataDir, testApp } from '../testing/helpers';
@@ -67,6 +67,13 @@ describe('every route of the folders needs a session', () => {
   ] as const)('%s %s', async (method, url) => {
     const reply = await app.inject({ method, url: `${BASE}${url}`, payload: method === 'GET' || method === 'DELETE' ? undefined : {} });
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe("the installer's probe", () => {
+  it('is answered without counting as the first real read', async () => {
+    expect((await resolve(path.join(os.tmpdir(), HOOK_PROBE_FILE_NAME))).json()).toEqual({ decision: 'passthrough' });
+    expect((await call('GET', '/status')).json()).toMatchObject({ last_resolve_at: null, last_seen: null });
   });
 });
 

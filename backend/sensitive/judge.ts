@@ -34,8 +34,8 @@ export function judgePath(db: Db, requested: string): { real: string; judgement:
   // The innermost mapping that covers a file decides whose rules mask it.
   const covering = folder ? [] : dirs.filter((d) => mappingCoversFile(d, target)).sort((a, b) => b.path.length - a.path.length);
   const judged = (judgement: Judgement) => ({ real, judgement });
-  if (folder ? !dirs.some((d) => mappingTouchesFolder(d, target)) : covering.length === 0) return judged({ verdict: 'not_sensitive' });
   if (!stat && path.basename(real) === HOOK_PROBE_FILE_NAME) return judged({ verdict: 'probe' });
+  if (folder ? !dirs.some((d) => mappingTouchesFolder(d, target)) : covering.length === 0) return judged({ verdict: 'not_sensitive' });
 
   const settings = readSensitiveSettings(db);
   if (!settings.enabled) return judged({ verdict: 'switched_off' });

@@ -4,6 +4,7 @@ export * from './desktop/shell-calls';
 export * from './desktop/saved-credentials';
 export * from './desktop/app-updates';
 export * from './desktop/agent-host';
+export * from './desktop/pickers';
 export * from './desktop/netproof';
 export * from './api/backend-url';
 export { httpClient, createHttpClient, DEFAULT_TIMEOUT_MS, LOGIN_ROUTE } from './api/http';

@@ -41,7 +41,6 @@ export const ApiIntegrationPage = comingSoon('API 接入');
 export const LlmIntegrationPage = comingSoon('LLM 联调');
 export const AccountSettingsPage = comingSoon('账号设置');
 export const TeamPage = comingSoon('团队');
-export const SensitiveFoldersPage = comingSoon('敏感文件夹');
 
 /** The onboarding stand-in lets the user skip and store its done flag, or the dashboard's redirect would trap them. */
 export function OnboardingPage() {

@@ -11,6 +11,7 @@ import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
 import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
+import { SensitiveFoldersPage } from '../../pages/settings/sensitive-dirs/SensitiveFoldersPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
@@ -26,7 +27,6 @@ import {
   HealthCheckPage,
   LlmIntegrationPage,
   OnboardingPage,
-  SensitiveFoldersPage,
   TeamPage,
   UdeRulesPage,
 } from '../placeholder/screens';
