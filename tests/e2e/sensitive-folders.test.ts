@@ -237,6 +237,20 @@ describe('with the shell', () => {
     await row.locator('.ant-tag', { hasText: 'tmp*' }).locator('.ant-tag-close-icon').click();
     await row.locator('.ant-tag', { hasText: 'tmp*' }).waitFor({ state: 'detached' });
 
+    // The edit dialog refuses a masked folder inside the source and stays open, then saves the mapping unchanged.
+    await row.getByRole('button', { name: '编辑' }).click();
+    const dialog = page.locator('.ant-modal').filter({ hasText: '编辑项目映射' });
+    await dialog.getByText('保存后会重启该项目的写时副本监听；已生成的产物不会被移动或删除。').waitFor();
+    expect(await dialog.getByPlaceholder('绝对路径').inputValue()).toBe(clients);
+    const maskedField = dialog.getByPlaceholder('必须已存在，且不能与源相同或互相包含');
+    await maskedField.fill(path.join(clients, 'out'));
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await waitForToast(page, '「脱敏后文件夹」不能位于「源文件夹」内部，否则产物会和源文件混放');
+    await maskedField.fill(masked);
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await waitForToast(page, '已保存；该项目写时副本已按新配置重启');
+    await dialog.waitFor({ state: 'hidden' });
+
     await row.getByRole('switch', { name: '含子目录' }).click();
     await expect.poll(() => row.getByRole('switch', { name: '含子目录' }).getAttribute('aria-checked')).toBe('false');
 
