@@ -24,14 +24,38 @@ function closingBracketAt(text: string, at: number): boolean {
   return code === 0xff09 || code === 0x29;
 }
 
+/** Characters no name begins with: the level words of a place ("市" of "大同市…" cut at "同") and the suffixes' own. */
+const NO_NAME_START = codeTable('市区县省镇乡村路街号有限股份分');
+
+/** Trade words that alone before a suffix make a kind of business, not a name ("实业集团", "科技有限公司"). */
+const TRADE_WORDS = new Set([
+  '实业', '科技', '贸易', '投资', '管理', '咨询', '控股', '发展', '企业管理', '投资管理', '资产管理', '商贸', '物流', '建设',
+  '工程', '建筑工程', '信息技术', '网络科技', '电子商务', '文化传媒', '传媒', '医药', '生物医药', '新能源', '软件', '电子',
+  '置业', '地产', '房地产', '物业管理', '供应链管理', '供应链', '餐饮管理', '教育科技', '环保科技', '智能科技', '医疗器械',
+]);
+/** Stop words after which nothing can be a name's start: pronouns and demonstratives ("我公司", "该集团"). */
+const HARD_STOPS = codeTable('我你他她其此各每该本贵');
+
+/**
+ * Whether a stretch cut off at a one-character stop word cannot be a whole name: too short, beginning with a level
+ * or suffix character, or a trade word alone. A name such as "泰和实业" or "大同市瑞丰" then goes on past the stop.
+ */
+function tooShortAName(text: string, start: number, end: number): boolean {
+  if (end - start < 2 || NO_NAME_START[text.charCodeAt(start)] === 1) return true;
+  return TRADE_WORDS.has(text.slice(start, end));
+}
+
 /**
  * Start of a name that ends at `end` (before an organisation or account suffix): scan back over name characters,
- * stopping before a word of the sentence around it (代表, 使用, 与, 在, …).
+ * stopping before a word of the sentence around it (代表, 使用, 与, 在, …). A one-character stop word ends the scan only
+ * where what follows it can stand as a name by itself.
  */
 export function nameStart(text: string, end: number): number {
   let start = end;
   while (start > 0 && end - start < MAX_PREFIX && nameCharAt(text, start - 1)) {
-    if (wordEndsAt(text, start, STOP_BY_LAST)) break;
+    const stop = STOP_BY_LAST.get(text.charCodeAt(start - 1))?.find((w) => text.endsWith(w, start));
+    const hard = stop !== undefined && (stop.length > 1 || start === end || HARD_STOPS[text.charCodeAt(start - 1)] === 1);
+    if (stop !== undefined && (hard || !tooShortAName(text, start, end))) break;
     start -= 1;
   }
   // A bracket left open at the start belongs to the sentence, not the name.

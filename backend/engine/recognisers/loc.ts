@@ -1,21 +1,27 @@
 import type { Candidate, Recogniser } from '../types';
-import { PLACE_NAMES, codeTable } from './_lexicon';
+import { FIELD_LABELS, PLACE_NAMES, codeTable } from './_lexicon';
 import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
 // Unit names never hold particles or verbs of the sentence around the address.
 const PARTICLES = '的是在于和与及为到从由向址位住有往去赴至';
-const UNIT = `[^\\x00-\\u4dff\\u9fa6-\\uffff${PARTICLES}]{1,8}?`;
+/** Place words that hold a particle's character ("和平区", "和谐路", "向阳村"). */
+const PARTICLE_WORDS = ['和平', '和谐', '向阳', '为民', '至善', '有色'];
+const UNIT = `(?:${PARTICLE_WORDS.join('|')}|[^\\x00-\\u4dff\\u9fa6-\\uffff${PARTICLES}]){1,8}?`;
 const LEVELS = ['省|自治区|特别行政区', '市|自治州|地区|盟', '区|县|旗|县级市', '镇|乡|街道|开发区|新区|园区'];
 const ROADS = '路|街|大道|大街|巷|弄|胡同|道|村|里';
 const SECTIONS = '段|巷|弄';
+/** The groups of a village ("4组", "二队") between its name and the house number. */
+const GROUPS = '组|队|社';
 const ADDRESS = new RegExp(
   [
     ...LEVELS.map((level) => `(?:${UNIT}(?:${level}))?`),
     `(?:${UNIT}(?:${ROADS}))`,
-    `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}))?`,
+    `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}|${GROUPS}))?`,
     `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
     `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
+    // A room written as a bare number after its building or unit ("17栋1002").
+    `(?:(?<=栋|幢|座|单元|楼)\\d{2,5}(?![\\d.]))?`,
   ].join(''),
   'g',
 );
@@ -47,7 +53,9 @@ const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
 /** The marks the patterns are tried round, found by the word pass with every other word rather than each by a scan. */
 const MARKS = wordIndex([HOUSE_NUMBER, CITY]);
 const PLACE_LEVELS = ['省', '市', '自治区'];
-const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
+const LABELS_LONGEST_FIRST = [...FIELD_LABELS].sort((a, b) => b.length - a.length);
+/** Field labels and verbs that an address match may begin with but that are never part of the address. */
+const LEADING_NOISE = new RegExp(`^(?:${LABELS_LONGEST_FIRST.join('|')}|坐落于|居住在|住在|预计送达|送达至|送达|来自|位于|在|于|到|往|是|为|：|:)+`);
 
 /**
  * A character every match of a pattern holds, and at most how far into the match the first one stands. Trying the
@@ -90,10 +98,12 @@ function collect(
       regex.lastIndex = next;
       const m = regex.exec(part);
       if (!m) break;
-      let start = m.index;
-      const noise = m[0].match(LEADING_NOISE);
+      const end = from + m.index + m[0].length;
+      // The label may begin before the stretch: it is looked for in the whole text.
+      let start = pastLabel(text, from + m.index);
+      const noise = text.slice(start, end).match(LEADING_NOISE);
       if (noise) start += noise[0].length;
-      if (m.index + m[0].length - start >= 2) out.push({ type: 'LOC', start: from + start, end: from + m.index + m[0].length, score, source });
+      if (end - start >= 2) out.push({ type: 'LOC', start, end, score, source });
       if (m[0].length === 0) regex.lastIndex += 1;
     }
   }
@@ -127,6 +137,21 @@ function addressChar(text: string, at: number): boolean {
   return code >= 0x4e00 && code <= 0x9fa5 ? ADDRESS_STOPS[code] === 0 : numberChar(code);
 }
 
+/** Whether a place word holding a particle's character ("和平", "和谐") begins at `at`. */
+function particleWordAt(text: string, at: number): boolean {
+  return PARTICLE_WORDS.some((w) => text.startsWith(w, at));
+}
+
+/** Past a field label that ends inside a match's first characters ("住所地…" matched from "所地…"). */
+function pastLabel(text: string, start: number): number {
+  for (const label of LABELS_LONGEST_FIRST) {
+    for (let back = 1; back < label.length; back += 1) {
+      if (text.startsWith(label, start - back)) return start - back + label.length;
+    }
+  }
+  return start;
+}
+
 /**
  * An address runs without a break up to the "号" of its house number: a stretch needs scanning only from where the
  * run of address characters before its first "号" begins, not from all the room left before it.
@@ -136,7 +161,7 @@ function fromAddressRun(text: string, spans: [number, number][]): [number, numbe
     const mark = text.indexOf(HOUSE_NUMBER, span[0]);
     if (mark < 0 || mark >= span[1]) continue;
     let start = mark;
-    while (start > span[0] && addressChar(text, start - 1)) start -= 1;
+    while (start > span[0] && (addressChar(text, start - 1) || particleWordAt(text, start - 1))) start -= 1;
     span[0] = start;
   }
   return spans;
