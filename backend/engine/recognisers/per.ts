@@ -1,10 +1,13 @@
 import type { Candidate, Recogniser } from '../types';
 import {
   DOUBLE_SURNAMES,
+  GIVEN_NAME_CHARS,
   NAME_STOP_CHARS,
   NOT_NAME_WORDS,
   PERSON_CUES_AFTER,
   PERSON_CUES_BEFORE,
+  PERSON_ROLE_CUES,
+  PERSON_TITLES,
   SINGLE_SURNAMES,
   byFirstChar,
   byLastChar,
@@ -19,8 +22,13 @@ const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 
 const CUES_BEFORE = byLastChar(PERSON_CUES_BEFORE);
 /** Characters after which a name may stand inside a sentence without a cue word ("请王芳…", "和李娜…"). */
 const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是为对从经找问见、，。；：:（(“"「 \t\n');
-/** One-character cues (由, 致, 请) start words as often as they announce a name: the name needs a cue after it too. */
+/**
+ * One-character cues (由, 致, 的, 、, a line break, a table cell's tab) start words as often as they announce a name:
+ * the name needs a cue after it too, or a character that is not Chinese.
+ */
 const WEAK_CUES = new Set(PERSON_CUES_BEFORE.filter((cue) => cue.length === 1));
+const GIVEN = codeTable(GIVEN_NAME_CHARS);
+const TITLES = new Set(PERSON_TITLES);
 const SINGLE = codeTable(SINGLE_SURNAMES);
 /** The characters a surname, single or double, begins with: nothing else can start a name. */
 const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
@@ -28,7 +36,7 @@ const STOPS = codeTable(NAME_STOP_CHARS);
 /** Characters joining names in a list. */
 const LIST_JOINS = codeTable('、和与');
 /** What may stand between a cue before a name and the name ("姓名：", "联系人 “"): these marks and white space. */
-const CUE_GAP = codeTable('：:“"「');
+const CUE_GAP = codeTable('：:“"「是为');
 // The white space `\s` matches, listed rather than found by testing every code unit at load.
 for (const code of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]) CUE_GAP[code] = 1;
 CUE_GAP.fill(1, 0x2000, 0x200b);
@@ -70,11 +78,22 @@ function nameAt(text: string, start: number): number | undefined {
   let end = start + surnameLen;
   for (let k = 0; k < 2; k += 1) {
     if (!isCjkAt(text, end) || STOPS[text.charCodeAt(end)] === 1) break;
-    // A title right after one given character ends the name there ("王伟经理").
-    if (k === 1 && wordStartsAt(text, end, TITLES_AFTER)) break;
+    // A title right after the surname leaves no name ("王小姐"); after one given character it ends the name there
+    // ("王伟经理").
+    if (wordStartsAt(text, end, TITLES_AFTER)) {
+      if (k === 0) return undefined;
+      break;
+    }
     end += 1;
   }
   return end > start + surnameLen ? end : undefined;
+}
+
+/** Whether the given name of the name `[start, end)` is made of common given-name characters. */
+function commonGivenName(text: string, start: number, end: number): boolean {
+  const given = DOUBLE.has(pairAt(text, start)) && end - start > 2 ? start + 2 : start + 1;
+  for (let at = given; at < end; at += 1) if (GIVEN[text.charCodeAt(at)] !== 1) return false;
+  return true;
 }
 
 function longestFirst(words: readonly string[]): string[] {
@@ -112,25 +131,39 @@ function nameBefore(text: string, end: number): number | undefined {
  */
 function findNames(text: string, _mode: string, _windows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
-  const afterCueAt = new Set<number>();
-  words.each(AFTER, (at) => {
-    afterCueAt.add(at);
+  // Where each after-cue stands, with the cue.
+  const afterCueAt = new Map<number, string>();
+  words.each(AFTER, (at, cue) => {
+    if (!afterCueAt.has(at)) afterCueAt.set(at, cue);
   });
-  words.each(BEFORE, (at, cue) => {
+  const cued = (at: number, cue: string) => {
     let start = at + cue.length;
     while (start < text.length && CUE_GAP[text.charCodeAt(start)] === 1) start += 1;
     const end = nameAt(text, start);
     if (end === undefined) return start;
-    const closed = afterCueAt.has(end) || !isCjkAt(text, end);
-    if (!closed && WEAK_CUES.has(text.slice(at, start).trim())) return start;
-    const score = afterCueAt.has(end) ? 0.92 : 0.85;
+    const closedByCue = afterCueAt.has(end);
+    // A name closes at a character that is not Chinese, a list's join, or a "了" that ends the clause ("发给王芳了。").
+    const closed =
+      closedByCue ||
+      !isCjkAt(text, end) ||
+      LIST_JOINS[text.charCodeAt(end)] === 1 ||
+      (text.charCodeAt(end) === 0x4e86 && !isCjkAt(text, end + 1));
+    if (!closed && (cue === '' || WEAK_CUES.has(cue))) return start;
+    // After a verb, a relation or a particle, only a name of common given-name characters is read as one.
+    if (!PERSON_ROLE_CUES.has(cue) && !commonGivenName(text, start, end)) return start;
+    const score = closedByCue ? 0.92 : 0.85;
     out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
     listedAfter(text, end, out, score - 0.05);
     return start;
-  });
-  for (const end of afterCueAt) {
+  };
+  // The start of the text is read as the start of a line.
+  cued(0, '');
+  words.each(BEFORE, cued);
+  for (const [end, cue] of afterCueAt) {
     const start = nameBefore(text, end);
-    if (start !== undefined) out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
+    if (start === undefined) continue;
+    if (!TITLES.has(cue) && !commonGivenName(text, start, end)) continue;
+    out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
   }
   return out;
 }
