@@ -8,6 +8,7 @@ import { codeTable } from './recognisers/_lexicon';
 import { compileUserPattern } from './user-patterns';
 import { DEFAULT_RULE_MATCH_MS, matchWithinBudget } from './rule-matcher';
 import { spansAround, type Spans } from './spans';
+import { widenUserRows } from './user-extents';
 import { textWords, wordIndex, type TextWords } from './words';
 
 const DEFAULT_CONTEXT_WINDOW = 10;
@@ -663,6 +664,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
     }
   }
   userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates, options);
+  widenUserRows(candidates, USER_PRIORITY);
   propagateNames(text, candidates);
   const hits: Hit[] = [];
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again

@@ -33,6 +33,8 @@ const TRADE_WORDS = new Set([
   '工程', '建筑工程', '信息技术', '网络科技', '电子商务', '文化传媒', '传媒', '医药', '生物医药', '新能源', '软件', '电子',
   '置业', '地产', '房地产', '物业管理', '供应链管理', '供应链', '餐饮管理', '教育科技', '环保科技', '智能科技', '医疗器械',
 ]);
+/** One-character stop words that are often a name's own first character ("和泰", "同创"). */
+const NAME_STOP_CHARS_IN_NAMES = codeTable('和同');
 /** Stop words after which nothing can be a name's start: pronouns and demonstratives ("我公司", "该集团"). */
 const HARD_STOPS = codeTable('我你他她其此各每该本贵');
 
@@ -55,7 +57,13 @@ export function nameStart(text: string, end: number): number {
   while (start > 0 && end - start < MAX_PREFIX && nameCharAt(text, start - 1)) {
     const stop = STOP_BY_LAST.get(text.charCodeAt(start - 1))?.find((w) => text.endsWith(w, start));
     const hard = stop !== undefined && (stop.length > 1 || start === end || HARD_STOPS[text.charCodeAt(start - 1)] === 1);
-    if (stop !== undefined && (hard || !tooShortAName(text, start, end))) break;
+    if (stop !== undefined && (hard || !tooShortAName(text, start, end))) {
+      // "和" and "同" begin names too; two function words never stand in a row: after "与", "和" begins the name
+      // ("与和泰实业集团").
+      const namely = NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(start - 1)] === 1;
+      if (namely && start - 1 > 0 && wordEndsAt(text, start - 1, STOP_BY_LAST)) start -= 1;
+      break;
+    }
     start -= 1;
   }
   // A bracket left open at the start belongs to the sentence, not the name.

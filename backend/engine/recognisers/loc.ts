@@ -145,7 +145,8 @@ function particleWordAt(text: string, at: number): boolean {
 /** Past a field label that ends inside a match's first characters ("住所地…" matched from "所地…"). */
 function pastLabel(text: string, start: number): number {
   for (const label of LABELS_LONGEST_FIRST) {
-    for (let back = 1; back < label.length; back += 1) {
+    // `startsWith` reads a place before the text's start as its start: those are never tried.
+    for (let back = 1; back < label.length && back <= start; back += 1) {
       if (text.startsWith(label, start - back)) return start - back + label.length;
     }
   }
