@@ -663,8 +663,10 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
       patternCandidates(text, r, facts, candidates);
     }
   }
-  userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates, options);
-  widenUserRows(candidates, USER_PRIORITY);
+  const customEntities = options.customEntities ?? [];
+  const rules = options.rules ?? [];
+  userCandidates(text, customEntities, rules, candidates, options);
+  if (customEntities.length > 0 || rules.length > 0) widenUserRows(candidates, USER_PRIORITY);
   propagateNames(text, candidates);
   const hits: Hit[] = [];
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again

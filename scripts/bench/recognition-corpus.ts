@@ -153,7 +153,7 @@ function fill(template: string, r: Random, kind: string): CorpusText {
 }
 
 /** The corpus: `rounds` fillings of every paragraph template, and the near-miss and clean texts. */
-export function recognitionCorpus(seed = 7, rounds = 12): CorpusText[] {
+export function recognitionCorpus(seed = 7, rounds = 20): CorpusText[] {
   const r = seeded(seed);
   const texts: CorpusText[] = [];
   for (let round = 0; round < rounds; round += 1) {

@@ -34,6 +34,8 @@ const SURNAMES = [
   ...chars('徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹'.repeat(2)),
   ...chars('彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤常温康施文牛樊葛邢'),
   ...words('欧阳 司马 上官 诸葛'),
+  // Rare surnames the recogniser does not know.
+  ...chars('郇禤琚'),
 ];
 
 const GIVEN = words(
@@ -282,4 +284,11 @@ export const NEAR_MISS: Record<string, Make> = {
   DATE: (r) => `${2015 + r.int(10)}-02-${30 + r.int(2)}`,
   MAC_ADDR: () => '00:1A-2B:3C:4D:5E',
   PASSPORT: (r) => `E${digits(r, 7)}`,
+};
+
+/** The corpus's own word lists, for telling how much of them the recogniser's lists hold. */
+export const VOCABULARY = {
+  givenNameChars: [...new Set(GIVEN.join(''))],
+  cities: [...new Set(CITIES.map(([, city]) => city))],
+  surnames: [...new Set(SURNAMES)],
 };

@@ -30,9 +30,15 @@ export const PERSON_CUES_BEFORE = [
   '本人', '持卡人', '持证人', '开户人', '承办人', '对接人', '审批人', '审核人', '批准人', '经手人', '验收人', '制表人', '复核人',
   '记录人', '主持人', '参会人', '参会人员', '与会人员', '出席人员', '与会者', '主讲人', '作者', '编辑', '销售', '顾问', '学生',
   '家长', '监护人', '配偶', '丈夫', '妻子', '父亲', '母亲', '儿子', '女儿', '股东', '董事', '监事', '兹证明', '证明', '听取了',
-  '由', '致', '请', '的', '和', '与', '向', '给', '、', '】', '\n', '\t', '|', '　',
+  '由', '致', '请',
   '联系', '通知', '感谢', '拜访', '邀请', '询问', '联络', '会见', '接待', '陪同', '转告', '转交', '交给', '提醒',
 ];
+
+/**
+ * Particles and separators a name may follow ("的王芳", "、李娜", a line's or a table cell's start, "【群聊】朱鹏："):
+ * they stand everywhere, so a name after them needs a cue after it too, or a character that is not Chinese.
+ */
+export const PERSON_WEAK_CUES = ['的', '和', '与', '向', '给', '、', '】', '\n', '\t', '|', '| ', '　'];
 
 /**
  * Cues after which any given name is read (field labels and roles: "原告", "姓名："); after the others (verbs,

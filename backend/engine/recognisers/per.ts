@@ -8,6 +8,7 @@ import {
   PERSON_CUES_BEFORE,
   PERSON_ROLE_CUES,
   PERSON_TITLES,
+  PERSON_WEAK_CUES,
   SINGLE_SURNAMES,
   byFirstChar,
   byLastChar,
@@ -26,12 +27,13 @@ const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是�
  * One-character cues (由, 致, 的, 、, a line break, a table cell's tab) start words as often as they announce a name:
  * the name needs a cue after it too, or a character that is not Chinese.
  */
-const WEAK_CUES = new Set(PERSON_CUES_BEFORE.filter((cue) => cue.length === 1));
+const WEAK_CUES = new Set([...PERSON_CUES_BEFORE.filter((cue) => cue.length === 1), ...PERSON_WEAK_CUES]);
 const GIVEN = codeTable(GIVEN_NAME_CHARS);
 const TITLES = new Set(PERSON_TITLES);
 const SINGLE = codeTable(SINGLE_SURNAMES);
 /** The characters a surname, single or double, begins with: nothing else can start a name. */
-const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
+const SURNAME_FIRST_CHARS = new Set([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
+const SURNAME_FIRST = codeTable(SURNAME_FIRST_CHARS);
 const STOPS = codeTable(NAME_STOP_CHARS);
 /** Characters joining names in a list. */
 const LIST_JOINS = codeTable('、和与');
@@ -101,6 +103,13 @@ function longestFirst(words: readonly string[]): string[] {
 }
 
 const BEFORE = wordIndex(longestFirst(PERSON_CUES_BEFORE));
+/**
+ * The weak cues each with every character a surname begins with ("的王", "、李"): particles and line breaks stand all
+ * over a text, and only the few followed by a surname are worth a look, which the word pass alone tells.
+ */
+const WEAK_BEFORE = wordIndex(
+  longestFirst(PERSON_WEAK_CUES.flatMap((cue) => [...SURNAME_FIRST_CHARS].map((first) => cue + first))),
+);
 const AFTER = wordIndex(longestFirst(PERSON_CUES_AFTER));
 
 /** Whether a name may start at `start`: after a non-Chinese character, a joining word or a cue word. */
@@ -159,6 +168,7 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
   // The start of the text is read as the start of a line.
   cued(0, '');
   words.each(BEFORE, cued);
+  words.each(WEAK_BEFORE, (at, word) => cued(at, word.slice(0, -1)));
   for (const [end, cue] of afterCueAt) {
     const start = nameBefore(text, end);
     if (start === undefined) continue;
