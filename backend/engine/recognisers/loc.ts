@@ -7,7 +7,20 @@ import { wordIndex, type TextWords } from '../words';
 const PARTICLES = '的是在于和与及为到从由向址位住有往去赴至';
 /** Place words that hold a particle's character ("和平区", "和谐路", "向阳村"). */
 const PARTICLE_WORDS = ['和平', '和谐', '向阳', '为民', '至善', '有色'];
-const UNIT = `(?:${PARTICLE_WORDS.join('|')}|[^\\x00-\\u4dff\\u9fa6-\\uffff${PARTICLES}]){1,8}?`;
+const UNIT = `[^\\x00-\\u4dff\\u9fa6-\\uffff${PARTICLES}]{1,8}?`;
+/**
+ * `text[from, to)` as the patterns read it, the particle of each place word in it (`places`, ascending, found by the
+ * word pass) put out of their way ("和平区" read as "一平区"): a character class stays far faster than an alternation
+ * of words in every unit of the patterns. Places before `from` are passed over for good, as stretches come in order.
+ */
+function stretchRead(text: string, from: number, to: number, places: { at: readonly number[]; next: number }): string {
+  while (places.next < places.at.length && places.at[places.next] < from) places.next += 1;
+  if (places.next === places.at.length || places.at[places.next] >= to) return text.slice(from, to);
+  // By code unit, so that places stay where they are.
+  const chars = text.slice(from, to).split('');
+  for (let k = places.next; k < places.at.length && places.at[k] < to; k += 1) chars[places.at[k] - from] = '一';
+  return chars.join('');
+}
 const LEVELS = ['省|自治区|特别行政区', '市|自治州|地区|盟', '区|县|旗|县级市', '镇|乡|街道|开发区|新区|园区'];
 const ROADS = '路|街|大道|大街|巷|弄|胡同|道|村|里';
 const SECTIONS = '段|巷|弄';
@@ -21,7 +34,7 @@ const ADDRESS = new RegExp(
     `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
     `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
     // A room written as a bare number after its building or unit ("17栋1002").
-    `(?:(?<=栋|幢|座|单元|楼)\\d{2,5}(?![\\d.]))?`,
+    `(?:(?<=[栋幢座元楼])\\d{2,5}(?![\\d.]))?`,
   ].join(''),
   'g',
 );
@@ -52,8 +65,12 @@ const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK };
 const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
 /** The marks the patterns are tried round, found by the word pass with every other word rather than each by a scan. */
 const MARKS = wordIndex([HOUSE_NUMBER, CITY]);
+const PARTICLE_WORD_INDEX = wordIndex(PARTICLE_WORDS);
 const PLACE_LEVELS = ['省', '市', '自治区'];
 const LABELS_LONGEST_FIRST = [...FIELD_LABELS].sort((a, b) => b.length - a.length);
+/** The characters labels hold after their first. */
+const LABEL_INNER = codeTable(FIELD_LABELS.flatMap((label) => [...label.slice(1)]));
+const PARTICLE_WORD_FIRST = codeTable(PARTICLE_WORDS.map((w) => w[0]));
 /** Field labels and verbs that an address match may begin with but that are never part of the address. */
 const LEADING_NOISE = new RegExp(`^(?:${LABELS_LONGEST_FIRST.join('|')}|坐落于|居住在|住在|预计送达|送达至|送达|来自|位于|在|于|到|往|是|为|：|:)+`);
 
@@ -82,14 +99,16 @@ function nextStart(part: string, regex: RegExp, mark: Mark): number {
 /** Matches in each of `spans` of the form `formFor` picks for the stretch. */
 function collect(
   text: string,
+  particleWords: readonly number[],
   spans: readonly [number, number][],
   formFor: (part: string) => Form,
   score: number,
   source: string,
   out: Candidate[],
 ): void {
+  const particles = { at: particleWords, next: 0 };
   for (const [from, to] of spans) {
-    const part = text.slice(from, to);
+    const part = stretchRead(text, from, to, particles);
     const { regex, mark } = formFor(part);
     regex.lastIndex = 0;
     for (;;) {
@@ -139,11 +158,15 @@ function addressChar(text: string, at: number): boolean {
 
 /** Whether a place word holding a particle's character ("和平", "和谐") begins at `at`. */
 function particleWordAt(text: string, at: number): boolean {
-  return PARTICLE_WORDS.some((w) => text.startsWith(w, at));
+  if (PARTICLE_WORD_FIRST[text.charCodeAt(at)] === 0) return false;
+  for (const w of PARTICLE_WORDS) if (text.startsWith(w, at)) return true;
+  return false;
 }
 
 /** Past a field label that ends inside a match's first characters ("住所地…" matched from "所地…"). */
 function pastLabel(text: string, start: number): number {
+  // A label that ends inside the match holds its first character in a place other than its own first.
+  if (LABEL_INNER[text.charCodeAt(start)] === 0) return start;
   for (const label of LABELS_LONGEST_FIRST) {
     // `startsWith` reads a place before the text's start as its start: those are never tried.
     for (let back = 1; back < label.length && back <= start; back += 1) {
@@ -192,9 +215,10 @@ function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: 
   // A full address carries a house number in digits.
   const marks = words.places(MARKS);
   const houseNumbers = fromAddressRun(text, aroundHouseNumbers(text, marks.get(HOUSE_NUMBER)!));
-  collect(text, houseNumbers, () => ADDRESS_FORM, 0.9, 'LOC:address', out);
+  const particleWords = [...words.places(PARTICLE_WORD_INDEX).values()].flat().sort((a, b) => a - b);
+  collect(text, particleWords, houseNumbers, () => ADDRESS_FORM, 0.9, 'LOC:address', out);
   const regionFor = (part: string) => (PROVINCE_WORDS.some((w) => part.includes(w)) ? REGION_FORM : CITY_ONLY);
-  collect(text, around(text, marks.get(CITY)!, 24, 12), regionFor, 0.8, 'LOC:region', out);
+  collect(text, particleWords, around(text, marks.get(CITY)!, 24, 12), regionFor, 0.8, 'LOC:region', out);
   words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
     const end = at + name.length + (level?.length ?? 0);

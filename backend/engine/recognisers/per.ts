@@ -32,8 +32,7 @@ const GIVEN = codeTable(GIVEN_NAME_CHARS);
 const TITLES = new Set(PERSON_TITLES);
 const SINGLE = codeTable(SINGLE_SURNAMES);
 /** The characters a surname, single or double, begins with: nothing else can start a name. */
-const SURNAME_FIRST_CHARS = new Set([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
-const SURNAME_FIRST = codeTable(SURNAME_FIRST_CHARS);
+const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
 const STOPS = codeTable(NAME_STOP_CHARS);
 /** Characters joining names in a list. */
 const LIST_JOINS = codeTable('、和与');
@@ -104,12 +103,10 @@ function longestFirst(words: readonly string[]): string[] {
 
 const BEFORE = wordIndex(longestFirst(PERSON_CUES_BEFORE));
 /**
- * The weak cues each with every character a surname begins with ("的王", "、李"): particles and line breaks stand all
- * over a text, and only the few followed by a surname are worth a look, which the word pass alone tells.
+ * The weak cues, found only where a surname's first character follows them ("的王", "、李"): particles and line breaks
+ * stand all over a text, and only those few places are worth a look.
  */
-const WEAK_BEFORE = wordIndex(
-  longestFirst(PERSON_WEAK_CUES.flatMap((cue) => [...SURNAME_FIRST_CHARS].map((first) => cue + first))),
-);
+const WEAK_BEFORE = wordIndex(longestFirst(PERSON_WEAK_CUES), SURNAME_FIRST);
 const AFTER = wordIndex(longestFirst(PERSON_CUES_AFTER));
 
 /** Whether a name may start at `start`: after a non-Chinese character, a joining word or a cue word. */
@@ -168,7 +165,7 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
   // The start of the text is read as the start of a line.
   cued(0, '');
   words.each(BEFORE, cued);
-  words.each(WEAK_BEFORE, (at, word) => cued(at, word.slice(0, -1)));
+  words.each(WEAK_BEFORE, cued);
   for (const [end, cue] of afterCueAt) {
     const start = nameBefore(text, end);
     if (start === undefined) continue;
