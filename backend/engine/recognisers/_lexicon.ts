@@ -117,30 +117,44 @@ export const PLACE_NAMES = [
   '中山', '嘉兴', '绍兴', '金华', '台州', '扬州', '镇江', '潍坊', '洛阳', '保定', '唐山', '芜湖', '宜昌', '襄阳', '岳阳', '株洲',
 ];
 
-/** Words grouped by their last code unit, to test "does a word of the list end here" with one lookup. */
-export function byLastChar(words: readonly string[]): Map<number, string[]> {
+/**
+ * Words grouped by a code unit of theirs, with a table of the units that have words: most places are turned away by
+ * one table read, without a lookup in the map.
+ */
+export type WordsByUnit = Map<number, string[]> & { readonly units: Uint8Array };
+
+function byUnit(words: readonly string[], unitOf: (word: string) => number): WordsByUnit {
   const map = new Map<number, string[]>();
-  for (const w of words) map.set(w.charCodeAt(w.length - 1), [...(map.get(w.charCodeAt(w.length - 1)) ?? []), w]);
-  return map;
+  const units = new Uint8Array(0x10000);
+  for (const w of words) {
+    map.set(unitOf(w), [...(map.get(unitOf(w)) ?? []), w]);
+    units[unitOf(w)] = 1;
+  }
+  return Object.assign(map, { units });
+}
+
+/** Words grouped by their last code unit, to test "does a word of the list end here" with one lookup. */
+export function byLastChar(words: readonly string[]): WordsByUnit {
+  return byUnit(words, (w) => w.charCodeAt(w.length - 1));
 }
 
 /** Words grouped by their first code unit, to test "does a word of the list start here" with one lookup. */
-export function byFirstChar(words: readonly string[]): Map<number, string[]> {
-  const map = new Map<number, string[]>();
-  for (const w of words) map.set(w.charCodeAt(0), [...(map.get(w.charCodeAt(0)) ?? []), w]);
-  return map;
+export function byFirstChar(words: readonly string[]): WordsByUnit {
+  return byUnit(words, (w) => w.charCodeAt(0));
 }
 
 /** Whether a word of `index` (from `byLastChar`) ends at `end` in `text`. Keyed by code, the lookup makes no string. */
-export function wordEndsAt(text: string, end: number, index: Map<number, string[]>): boolean {
-  const words = index.get(text.charCodeAt(end - 1));
-  return words !== undefined && words.some((w) => text.endsWith(w, end));
+export function wordEndsAt(text: string, end: number, index: WordsByUnit): boolean {
+  const unit = text.charCodeAt(end - 1);
+  if (index.units[unit] !== 1) return false;
+  return index.get(unit)!.some((w) => text.endsWith(w, end));
 }
 
 /** Whether a word of `index` (from `byFirstChar`) starts at `start` in `text`. */
-export function wordStartsAt(text: string, start: number, index: Map<number, string[]>): boolean {
-  const words = index.get(text.charCodeAt(start));
-  return words !== undefined && words.some((w) => text.startsWith(w, start));
+export function wordStartsAt(text: string, start: number, index: WordsByUnit): boolean {
+  const unit = text.charCodeAt(start);
+  if (index.units[unit] !== 1) return false;
+  return index.get(unit)!.some((w) => text.startsWith(w, start));
 }
 
 /**

@@ -55,7 +55,8 @@ function tooShortAName(text: string, start: number, end: number): boolean {
 export function nameStart(text: string, end: number): number {
   let start = end;
   while (start > 0 && end - start < MAX_PREFIX && nameCharAt(text, start - 1)) {
-    const stop = STOP_BY_LAST.get(text.charCodeAt(start - 1))?.find((w) => text.endsWith(w, start));
+    const unit = text.charCodeAt(start - 1);
+    const stop = STOP_BY_LAST.units[unit] === 1 ? STOP_BY_LAST.get(unit)!.find((w) => text.endsWith(w, start)) : undefined;
     const hard = stop !== undefined && (stop.length > 1 || start === end || HARD_STOPS[text.charCodeAt(start - 1)] === 1);
     if (stop !== undefined && (hard || !tooShortAName(text, start, end))) {
       // "和" and "同" begin names too; two function words never stand in a row: after "与", "和" begins the name

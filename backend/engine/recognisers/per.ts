@@ -137,10 +137,14 @@ function nameBefore(text: string, end: number): number | undefined {
  */
 function findNames(text: string, _mode: string, _windows: unknown, words: TextWords): Candidate[] {
   const out: Candidate[] = [];
-  // Where each after-cue stands, with the cue.
-  const afterCueAt = new Map<number, string>();
+  // Where the after-cues stand, ascending (one at a place), and which they are.
+  const afterCueAt = new Set<number>();
+  const afterCues: number[] = [];
+  const afterCueWords: string[] = [];
   words.each(AFTER, (at, cue) => {
-    if (!afterCueAt.has(at)) afterCueAt.set(at, cue);
+    afterCueAt.add(at);
+    afterCues.push(at);
+    afterCueWords.push(cue);
   });
   const cued = (at: number, cue: string) => {
     let start = at + cue.length;
@@ -166,10 +170,11 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
   cued(0, '');
   words.each(BEFORE, cued);
   words.each(WEAK_BEFORE, cued);
-  for (const [end, cue] of afterCueAt) {
+  for (let k = 0; k < afterCues.length; k += 1) {
+    const end = afterCues[k];
     const start = nameBefore(text, end);
     if (start === undefined) continue;
-    if (!TITLES.has(cue) && !commonGivenName(text, start, end)) continue;
+    if (!TITLES.has(afterCueWords[k]) && !commonGivenName(text, start, end)) continue;
     out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
   }
   return out;
