@@ -48,6 +48,9 @@ const EXAMPLES: [string, string[], RecogniseOptions?][] = [
   ['客户信息登记表', []],
   ['各位同事辛苦了', []],
   ['本人承诺以上信息真实有效', []],
+  ['和平发展', []],
+  ['品名\t数量\n方便面\t20\n马铃薯\t30\n', []],
+  ['【私聊】葛景明：设备重启了', ['PER:葛景明']],
 ];
 
 describe('recognition of the forms business texts use', () => {

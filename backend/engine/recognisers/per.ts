@@ -9,6 +9,7 @@ import {
   PERSON_ROLE_CUES,
   PERSON_TITLES,
   PERSON_WEAK_CUES,
+  PLACE_NAMES,
   SINGLE_SURNAMES,
   byFirstChar,
   byLastChar,
@@ -29,6 +30,10 @@ const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是�
  */
 const WEAK_CUES = new Set([...PERSON_CUES_BEFORE.filter((cue) => cue.length === 1), ...PERSON_WEAK_CUES]);
 const GIVEN = codeTable(GIVEN_NAME_CHARS);
+const PLACES_BY_FIRST = byFirstChar(PLACE_NAMES);
+/** What opens a table cell, a line or a chat label, and what ends one (besides the text's end). */
+const CELL_OPENS = new Set(['', '\n', '\t', '|', '| ', '】', '　']);
+const CELL_CLOSES = codeTable('\t\n\r：:| 　');
 const TITLES = new Set(PERSON_TITLES);
 const SINGLE = codeTable(SINGLE_SURNAMES);
 /** The characters a surname, single or double, begins with: nothing else can start a name. */
@@ -97,6 +102,12 @@ function commonGivenName(text: string, start: number, end: number): boolean {
   return true;
 }
 
+/** Whether one character of the given name of `[start, end)` is a common given-name character. */
+function someCommonGiven(text: string, start: number, end: number): boolean {
+  for (let at = start + 1; at < end; at += 1) if (GIVEN[text.charCodeAt(at)] === 1) return true;
+  return false;
+}
+
 function longestFirst(words: readonly string[]): string[] {
   return [...words].sort((a, b) => b.length - a.length);
 }
@@ -158,9 +169,17 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
       !isCjkAt(text, end) ||
       LIST_JOINS[text.charCodeAt(end)] === 1 ||
       (text.charCodeAt(end) === 0x4e86 && !isCjkAt(text, end + 1));
-    if (!closed && (cue === '' || WEAK_CUES.has(cue))) return start;
-    // After a verb, a relation or a particle, only a name of common given-name characters is read as one.
-    if (!PERSON_ROLE_CUES.has(cue) && !commonGivenName(text, start, end)) return start;
+    const weak = cue === '' || WEAK_CUES.has(cue);
+    if (!closed && weak) return start;
+    // A particle that makes a word with the surname after it is no cue: "和平", "向前".
+    if (weak && cue.length === 1 && NOT_NAMES.has(pairAt(text, at))) return start;
+    // After a verb, a relation or a particle, only a name of common given-name characters is read as one; a cell
+    // or label of three characters that holds nothing else ("\t郑景行\t", "【群聊】葛景行：") is read whatever they are.
+    const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
+    const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - start === 3 && someCommonGiven(text, start, end);
+    if (!PERSON_ROLE_CUES.has(cue) && !wholeCell && !commonGivenName(text, start, end)) return start;
+    // A place name is no name however it stands ("石家庄").
+    if (weak && wordStartsAt(text, start, PLACES_BY_FIRST)) return start;
     const score = closedByCue ? 0.92 : 0.85;
     out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
     listedAfter(text, end, out, score - 0.05);
