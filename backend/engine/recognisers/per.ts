@@ -174,7 +174,7 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     // A particle that makes a word with the surname after it is no cue: "和平", "向前".
     if (weak && cue.length === 1 && NOT_NAMES.has(pairAt(text, at))) return start;
     // After a verb, a relation or a particle, only a name of common given-name characters is read as one; a cell
-    // or label of three characters that holds nothing else ("\t郑景行\t", "【群聊】葛景行：") is read whatever they are.
+    // or label of three characters that holds nothing else ("\t郑景明\t", "【群聊】葛景明：") needs one of them.
     const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
     const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - start === 3 && someCommonGiven(text, start, end);
     if (!PERSON_ROLE_CUES.has(cue) && !wholeCell && !commonGivenName(text, start, end)) return start;
