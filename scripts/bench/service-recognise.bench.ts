@@ -65,12 +65,14 @@ if (!isMainThread) {
     recognise(text);
     baseline?.recognise(text);
   }
-  // Rounds of the two engines alternate, so that a machine busier at one moment weighs on both alike.
+  // Rounds of the two engines alternate, and which goes first alternates too, so that a machine busier at one
+  // moment, or the garbage one engine leaves, weighs on both alike.
   const runs: { ms: number; hits: number }[] = [];
   const before: { ms: number; hits: number }[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
+  for (let i = 0; i < (baseline ? 2 * ROUNDS : ROUNDS); i += 1) {
+    if (baseline && i % 2 === 1) before.push(timeRecognise(text, baseline.recognise));
     runs.push(timeRecognise(text));
-    if (baseline) before.push(timeRecognise(text, baseline.recognise));
+    if (baseline && i % 2 === 0) before.push(timeRecognise(text, baseline.recognise));
   }
   baseline?.dispose();
   const mbpsOf = (list: { ms: number }[]) => bytes / MB / (median(list.map((r) => r.ms)) / 1000);
@@ -79,7 +81,7 @@ if (!isMainThread) {
   const beside = baseline
     ? `; before (${ref}, same run): ${mbpsOf(before).toFixed(1)} MB/s, ${before[0].hits} entities`
     : `; the engine is the same as on ${ref}`;
-  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of ${ROUNDS}; target 50 MB/s)${beside}`);
+  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of ${runs.length}; target 50 MB/s)${beside}`);
   const cores = os.availableParallelism();
   const one = await parallel(1, 2);
   const all = await parallel(cores, 2);
