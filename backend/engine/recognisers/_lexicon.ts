@@ -41,16 +41,7 @@ export const PERSON_CUES_BEFORE = [
  */
 export const PERSON_WEAK_CUES = ['的', '和', '与', '向', '给', '、', '】', '\n', '\t', '|', '| ', '　'];
 
-/**
- * Cues after which any given name is read (field labels and roles: "原告", "姓名："); after the others (verbs,
- * relations, particles, separators) only a name of common given-name characters is.
- */
-export const PERSON_ROLE_CUES = new Set([
-  ...PERSON_CUES_BEFORE.filter((cue) => /人员?$/.test(cue) && cue !== '本人'),
-  '姓名', '户名', '原告', '被告', '承运司机', '司机', '驾驶员', '甲方代表', '乙方代表', '授权代表', '兹证明',
-]);
-
-/** Characters common in given names: a name read without a role cue must be made of them. */
+/** Characters common in given names: a name read after a particle or at a line's start must be made of them. */
 export const GIVEN_NAME_CHARS = new Set([
   ...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红梅鹏飞宇浩然晨阳辉鑫波斌宁琳雪琴云峰建国家庆志新文' +
     '东海燕林春晓慧颖婷莉倩玲佳欣怡雅嘉思梦琪瑶涵萱子轩博俊凯豪翔宏亮毅锋岩彬坤伦龙虎松柏清泉江河源宸睿哲铭' +
@@ -74,8 +65,11 @@ export const PERSON_CUES_AFTER = [
   '的电话', '的手机', '的身份证', '的邮箱', '的银行卡', '的账户', '的住址', '（身份证', '(身份证', '，身份证', '，男', '，女',
   '，电话', '，手机', '，联系电话', '（男', '（女', '等人', '一行', '拜访', '访问', '前往', '来到', '到达', '联系', '担任',
   '签订', '同意', '提出', '确认', '通知', '告诉', '要求', '希望', '带领', '陪同', '回复', '发送', '收到', '曾经', '已经', '现任',
-  '将于', '汇报', '整理', '来访', '关于', '对此', '辩称',
+  ...['将于', '汇报', '整理', '来访', '关于', '对此', '辩称'],
 ];
+
+/** After-cues that follow ordinary words as often as names: only a name of common given-name characters counts. */
+export const PERSON_WEAK_CUES_AFTER = new Set(['将于', '汇报', '整理', '来访', '关于', '对此', '辩称']);
 
 /** Characters that end a given name: particles and common verbs that cannot be its second character. */
 export const NAME_STOP_CHARS = new Set([...'的了在是和与及或之说表出来去等向到于为对把被让给从跟同也都就还又并而将已要会能以这那个们'

@@ -6,9 +6,8 @@ import {
   NOT_NAME_WORDS,
   PERSON_CUES_AFTER,
   PERSON_CUES_BEFORE,
-  PERSON_ROLE_CUES,
-  PERSON_TITLES,
   PERSON_WEAK_CUES,
+  PERSON_WEAK_CUES_AFTER,
   PLACE_NAMES,
   SINGLE_SURNAMES,
   byFirstChar,
@@ -34,7 +33,8 @@ const PLACES_BY_FIRST = byFirstChar(PLACE_NAMES);
 /** What opens a table cell, a line or a chat label, and what ends one (besides the text's end). */
 const CELL_OPENS = new Set(['', '\n', '\t', '|', '| ', '】', '　']);
 const CELL_CLOSES = codeTable('\t\n\r：:| 　');
-const TITLES = new Set(PERSON_TITLES);
+/** The particles and separators a name may follow, and the text's start. */
+const PARTICLE_CUES = new Set(['', ...PERSON_WEAK_CUES]);
 const SINGLE = codeTable(SINGLE_SURNAMES);
 /** The characters a surname, single or double, begins with: nothing else can start a name. */
 const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
@@ -173,11 +173,13 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     if (!closed && weak) return start;
     // A particle that makes a word with the surname after it is no cue: "和平", "向前".
     if (weak && cue.length === 1 && NOT_NAMES.has(pairAt(text, at))) return start;
-    // After a verb, a relation or a particle, only a name of common given-name characters is read as one; a cell
-    // or label of three characters that holds nothing else ("\t郑景明\t", "【群聊】葛景明：") needs one of them.
-    const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
-    const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - start === 3 && someCommonGiven(text, start, end);
-    if (!PERSON_ROLE_CUES.has(cue) && !wholeCell && !commonGivenName(text, start, end)) return start;
+    // After a particle or at a line's start, only a name of common given-name characters is read as one; a cell or
+    // label of three characters that holds nothing else ("\t郑景明\t", "【群聊】葛景明：") needs one of them.
+    if (PARTICLE_CUES.has(cue)) {
+      const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
+      const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - start === 3 && someCommonGiven(text, start, end);
+      if (!wholeCell && !commonGivenName(text, start, end)) return start;
+    }
     // A place name is no name however it stands ("石家庄").
     if (weak && wordStartsAt(text, start, PLACES_BY_FIRST)) return start;
     const score = closedByCue ? 0.92 : 0.85;
@@ -193,7 +195,7 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     const end = afterCues[k];
     const start = nameBefore(text, end);
     if (start === undefined) continue;
-    if (!TITLES.has(afterCueWords[k]) && !commonGivenName(text, start, end)) continue;
+    if (PERSON_WEAK_CUES_AFTER.has(afterCueWords[k]) && !commonGivenName(text, start, end)) continue;
     out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
   }
   return out;
