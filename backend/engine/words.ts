@@ -234,17 +234,23 @@ export function textWords(text: string, asciiRun?: (from: number, to: number) =>
   // This loop visits every character of the text: the first unit's node, then the trie, before anything else.
   for (let p = 0; p < length; p += 1) {
     const code = text.charCodeAt(p);
-    if (code >= FIRST_PRINTABLE && code <= 0x7e) {
+    if (code > 0x7e) {
+      if (asciiFrom >= 0) {
+        asciiRun?.(asciiFrom, p);
+        asciiFrom = -1;
+      }
+    } else if (code >= FIRST_PRINTABLE) {
       if (asciiFrom < 0) asciiFrom = p;
     } else {
       if (asciiFrom >= 0) {
         asciiRun?.(asciiFrom, p);
         asciiFrom = -1;
       }
-      const control = code < FIRST_PRINTABLE ? controls[code] : undefined;
+      const control = controls[code];
       if (control !== undefined) {
         const next = text.charCodeAt(p + 1);
-        for (const word of control) {
+        for (let w = 0; w < control.length; w += 1) {
+          const word = control[w];
           if (follow[word]![next] !== 1) continue;
           if (count === places.length) {
             places = grown(places, count + 1);
