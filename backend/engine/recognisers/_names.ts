@@ -32,9 +32,13 @@ const TRADE_WORDS = new Set([
   '实业', '科技', '贸易', '投资', '管理', '咨询', '控股', '发展', '企业管理', '投资管理', '资产管理', '商贸', '物流', '建设',
   '工程', '建筑工程', '信息技术', '网络科技', '电子商务', '文化传媒', '传媒', '医药', '生物医药', '新能源', '软件', '电子',
   '置业', '地产', '房地产', '物业管理', '供应链管理', '供应链', '餐饮管理', '教育科技', '环保科技', '智能科技', '医疗器械',
+  '智能装备', '职业技术', '文化', '教育', '能源', '环保', '农业', '食品', '服饰', '机械', '电器', '化工', '材料',
 ]);
 /** One-character stop words that are often a name's own first character ("和泰", "同创"). */
 const NAME_STOP_CHARS_IN_NAMES = codeTable('和同');
+const TRADE_WORDS_LONGEST_FIRST = [...TRADE_WORDS].sort((a, b) => b.length - a.length);
+/** Level words of a place that no place name holds as its second character ("新乡" does "乡"). */
+const LEVEL_CHARS = codeTable('区县');
 /** Stop words after which nothing can be a name's start: pronouns and demonstratives ("我公司", "该集团"). */
 const HARD_STOPS = codeTable('我你他她其此各每该本贵');
 
@@ -44,7 +48,11 @@ const HARD_STOPS = codeTable('我你他她其此各每该本贵');
  */
 function tooShortAName(text: string, start: number, end: number): boolean {
   if (end - start < 2 || NO_NAME_START[text.charCodeAt(start)] === 1) return true;
-  return TRADE_WORDS.has(text.slice(start, end));
+  // "经|开区…": the stop word's character begins a place whose level word follows.
+  if (LEVEL_CHARS[text.charCodeAt(start + 1)] === 1) return true;
+  // "同|创咨询": one character left before a trade word is the rest of a name.
+  const trade = TRADE_WORDS_LONGEST_FIRST.find((w) => text.endsWith(w, end) && end - w.length >= start);
+  return trade !== undefined && end - trade.length - start < 2;
 }
 
 /**
