@@ -19,6 +19,11 @@ function nameCharAt(text: string, at: number): boolean {
   );
 }
 
+function openingBracketAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code === 0xff08 || code === 0x28;
+}
+
 function closingBracketAt(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
   return code === 0xff09 || code === 0x29;
@@ -77,6 +82,15 @@ export function nameStart(text: string, end: number): number {
   }
   // A bracket left open at the start belongs to the sentence, not the name.
   while (start < end && closingBracketAt(text, start)) start += 1;
+  // So does a bracket opened before the name and not closed in it ("甲方（深圳…有限公司）"): the name starts after it.
+  let depth = 0;
+  for (let at = end - 1; at >= start; at -= 1) {
+    if (closingBracketAt(text, at)) depth += 1;
+    else if (openingBracketAt(text, at) && --depth < 0) {
+      start = at + 1;
+      break;
+    }
+  }
   // Names usually begin with their place ("…拜访北京星辰科技"): start there when a place stands inside the run.
   const prefix = text.slice(start, end);
   if (!/[（）()]/.test(prefix)) start += placeInside(prefix);
