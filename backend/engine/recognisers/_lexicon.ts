@@ -58,6 +58,9 @@ export const PERSON_TITLES = [
   '您好', '你好', '总，', '总：', '总您好',
 ];
 
+/** Verbs of what people do together that follow ordinary words as often as names ("向李娜汇报", "给王芳打电话"). */
+const PERSON_WEAK_AFTER = ['将于', '汇报', '整理', '来访', '关于', '对此', '辩称', '打电话', '沟通', '见面', '商量', '协商', '一起', '对接', '核实'];
+
 /** Words right after a name that say it is a person (titles, forms of address, verbs of speech). */
 export const PERSON_CUES_AFTER = [
   ...PERSON_TITLES,
@@ -65,11 +68,11 @@ export const PERSON_CUES_AFTER = [
   '的电话', '的手机', '的身份证', '的邮箱', '的银行卡', '的账户', '的住址', '（身份证', '(身份证', '，身份证', '，男', '，女',
   '，电话', '，手机', '，联系电话', '（男', '（女', '等人', '一行', '拜访', '访问', '前往', '来到', '到达', '联系', '担任',
   '签订', '同意', '提出', '确认', '通知', '告诉', '要求', '希望', '带领', '陪同', '回复', '发送', '收到', '曾经', '已经', '现任',
-  ...['将于', '汇报', '整理', '来访', '关于', '对此', '辩称'],
+  ...PERSON_WEAK_AFTER,
 ];
 
 /** After-cues that follow ordinary words as often as names: only a name of common given-name characters counts. */
-export const PERSON_WEAK_CUES_AFTER = new Set(['将于', '汇报', '整理', '来访', '关于', '对此', '辩称']);
+export const PERSON_WEAK_CUES_AFTER = new Set(PERSON_WEAK_AFTER);
 
 /** Characters that end a given name: particles and common verbs that cannot be its second character. */
 export const NAME_STOP_CHARS = new Set([...'的了在是和与及或之说表出来去等向到于为对把被让给从跟同也都就还又并而将已要会能以这那个们'

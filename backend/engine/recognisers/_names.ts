@@ -38,6 +38,7 @@ const TRADE_WORDS = new Set([
   '工程', '建筑工程', '信息技术', '网络科技', '电子商务', '文化传媒', '传媒', '医药', '生物医药', '新能源', '软件', '电子',
   '置业', '地产', '房地产', '物业管理', '供应链管理', '供应链', '餐饮管理', '教育科技', '环保科技', '智能科技', '医疗器械',
   '智能装备', '职业技术', '文化', '教育', '能源', '环保', '农业', '食品', '服饰', '机械', '电器', '化工', '材料',
+  '技术',
 ]);
 /** One-character stop words that are often a name's own first character ("和泰", "同创"). */
 const NAME_STOP_CHARS_IN_NAMES = codeTable('和同');
@@ -76,6 +77,8 @@ export function nameStart(text: string, end: number): number {
       // ("与和泰实业集团").
       const namely = NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(start - 1)] === 1;
       if (namely && start - 1 > 0 && wordEndsAt(text, start - 1, STOP_BY_LAST)) start -= 1;
+      // A pronoun before a stop word the scan went past makes that one a word of the sentence too: "他为|技术有限公司".
+      else if (hard && stop.length === 1 && start < end && NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(start)] !== 1 && wordEndsAt(text, start + 1, STOP_BY_LAST)) start += 1;
       break;
     }
     start -= 1;

@@ -12,6 +12,14 @@ const BRANCH = /[\u4e00-\u9fa5]{2,8}?(?:分公司|分行|支行|分院|分所|�
 /** A legal form in brackets after the suffix: "（特殊普通合伙）", "（有限合伙）", "集团（股份）有限公司". */
 const BRACKETED_FORM = /[（(](?:特殊普通合伙|普通合伙|有限合伙|股份|集团|控股|中国)[）)]/y;
 
+/**
+ * Suffixes of a unit that belongs to the organisation named right before it ("浙江大学附属第一医院",
+ * "中国科学院软件研究所"): the unit's name goes on from its parent's, which is part of it.
+ */
+const UNIT_SUFFIXES = new Set(['研究所', '研究院', '设计院', '学院', '医院', '中心', '实验室', '中学', '小学']);
+/** How many characters a unit's own name may hold between its parent's name and its suffix. */
+const MAX_UNIT_NAME = 6;
+
 const SUFFIXES = wordIndex([...ORG_SUFFIXES].sort((a, b) => b.length - a.length));
 /** Suffixes that may follow another at once ("集团" + "有限公司", "银行" + "股份有限公司"): those of two or more characters. */
 const NEXT_SUFFIXES = byFirstChar(ORG_SUFFIXES.filter((s) => s.length > 1).sort((a, b) => b.length - a.length));
@@ -49,7 +57,16 @@ function findOrganisations(text: string, _mode: string, _windows: unknown, words
   words.each(SUFFIXES, (i, suffix) => {
     const end = wholeNameEnd(text, i + suffix.length);
     const start = nameStart(text, i);
-    if (i - start < 2 || start < lastEnd) return end;
+    if (start < lastEnd) {
+      // The name runs on from the organisation before it: a unit of that organisation, named with it.
+      const parent = out[out.length - 1];
+      if (UNIT_SUFFIXES.has(suffix) && i - lastEnd <= MAX_UNIT_NAME && start >= parent.start) {
+        parent.end = end;
+        lastEnd = end;
+      }
+      return end;
+    }
+    if (i - start < 2) return end;
     const prefix = text.slice(start, i);
     // "网上银行", "学校中心", "北京银行"-like shapes: a generic word or a bare place before a short suffix.
     if (GENERIC_PREFIXES.has(prefix)) return end;
