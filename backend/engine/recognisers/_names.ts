@@ -1,4 +1,4 @@
-import { ORG_STOP_WORDS, PLACE_NAMES, byFirstChar, byLastChar, codeTable, wordEndsAt } from './_lexicon';
+import { GIVEN_NAME_CHARS, ORG_STOP_WORDS, PLACE_NAMES, SINGLE_SURNAMES, byFirstChar, byLastChar, codeTable, wordEndsAt } from './_lexicon';
 
 const STOP_BY_LAST = byLastChar(ORG_STOP_WORDS);
 /** Places an organisation's name may begin with: the country and the provinces and cities. */
@@ -45,6 +45,23 @@ const NAME_STOP_CHARS_IN_NAMES = codeTable('和同');
 const TRADE_WORDS_LONGEST_FIRST = [...TRADE_WORDS].sort((a, b) => b.length - a.length);
 /** Level words of a place that no place name holds as its second character ("新乡" does "乡"). */
 const LEVEL_CHARS = codeTable('区县');
+const SURNAME = codeTable(SINGLE_SURNAMES);
+const GIVEN = codeTable(GIVEN_NAME_CHARS);
+
+/** Whether a person's name of two or three characters, of common given-name characters, ends at `end`. */
+function personEndsAt(text: string, end: number): boolean {
+  if (GIVEN[text.charCodeAt(end - 1)] !== 1) return false;
+  return SURNAME[text.charCodeAt(end - 2)] === 1 || (GIVEN[text.charCodeAt(end - 2)] === 1 && SURNAME[text.charCodeAt(end - 3)] === 1);
+}
+
+/**
+ * Whether the stop word "和" or "同" right before the suffix at `end` is the name's own last character ("北京协和医院",
+ * "泰和律师事务所") rather than a join after a person's name ("张伟和银行").
+ */
+function stopEndsName(text: string, end: number): boolean {
+  return NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(end - 1)] === 1 && nameCharAt(text, end - 2) && !wordEndsAt(text, end - 1, STOP_BY_LAST) && !personEndsAt(text, end - 1);
+}
+
 /** Stop words after which nothing can be a name's start: pronouns and demonstratives ("我公司", "该集团"). */
 const HARD_STOPS = codeTable('我你他她其此各每该本贵');
 
@@ -71,7 +88,8 @@ export function nameStart(text: string, end: number): number {
   while (start > 0 && end - start < MAX_PREFIX && nameCharAt(text, start - 1)) {
     const unit = text.charCodeAt(start - 1);
     const stop = STOP_BY_LAST.units[unit] === 1 ? STOP_BY_LAST.get(unit)!.find((w) => text.endsWith(w, start)) : undefined;
-    const hard = stop !== undefined && (stop.length > 1 || start === end || HARD_STOPS[text.charCodeAt(start - 1)] === 1);
+    const hard =
+      stop !== undefined && (stop.length > 1 || (start === end && !stopEndsName(text, end)) || HARD_STOPS[text.charCodeAt(start - 1)] === 1);
     if (stop !== undefined && (hard || !tooShortAName(text, start, end))) {
       // "和" and "同" begin names too; two function words never stand in a row: after "与", "和" begins the name
       // ("与和泰实业集团").

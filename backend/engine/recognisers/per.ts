@@ -22,7 +22,7 @@ import { wordIndex, type TextWords } from '../words';
 const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
 const CUES_BEFORE = byLastChar(PERSON_CUES_BEFORE);
 /** Characters after which a name may stand inside a sentence without a cue word ("请王芳…", "和李娜…"). */
-const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是为对从经找问见、，。；：:（(“"「 \t\n');
+const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是为对从经找问见部、，。；：:（(“"「 \t\n');
 /**
  * One-character cues (由, 致, 的, 、, a line break, a table cell's tab) start words as often as they announce a name:
  * the name needs a cue after it too, or a character that is not Chinese.
