@@ -37,6 +37,12 @@ const EXAMPLES: [string, string[], RecogniseOptions?][] = [
   ['开户银行', []],
   ['开户银行以回单为准', []],
   ['住河北省沧县青石镇王家坝村4组15号', ['LOC:河北省沧县青石镇王家坝村4组15号']],
+  // A region goes on to the road or village named after it without a house number.
+  ['住址：浙江省杭州市西湖区文三路', ['LOC:浙江省杭州市西湖区文三路']],
+  ['送达地址：天津市和平区南京路', ['LOC:天津市和平区南京路']],
+  ['户籍地：河南省周口市郸城县宁平镇李楼村', ['LOC:河南省周口市郸城县宁平镇李楼村']],
+  ['上海市浦东新区陆家嘴街道东昌路', ['LOC:上海市浦东新区陆家嘴街道东昌路']],
+  ['上海市浦东新区各街道', ['LOC:上海市浦东新区']],
   // A user's term inside a longer name takes the whole name.
   ['明远贸易有限公司', ['CUSTOM:明远贸易有限公司'], { customEntities: [{ text: '明远' }] }],
   // Names after roles, particles and in table cells; a common given name is a name.
@@ -65,6 +71,10 @@ const EXAMPLES: [string, string[], RecogniseOptions?][] = [
   ['经办：李娜 复核：王芳', ['PER:李娜', 'PER:王芳']],
   ['签字盖章', []],
   ['各部门负责人', []],
+  ['会后请与郑秋菊对接', ['PER:郑秋菊']],
+  ['审计部钟宇轩就年度审计事项进行了沟通', ['PER:钟宇轩']],
+  ['1\t司马冬梅\t审计部', ['PER:司马冬梅']],
+  ['双方就合同条款进行了协商，并向董事会汇报', []],
   ['给王小明打电话', ['PER:王小明']],
   ['请与李娜沟通', ['PER:李娜']],
   ['相互沟通，双方友好协商', []],

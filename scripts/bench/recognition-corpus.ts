@@ -26,6 +26,7 @@ const PARAGRAPHS: Record<string, readonly string[]> = {
     '会议纪要\n时间：{DATE}\n会议地点：{LOC}\n主持人：{PER}\n参会人员：{PER+}\n记录人：{PER}\n会议由{PER}主持，{PER}汇报了第三季度的项目进展，{PER}表示将于下月底前完成验收。',
     '{ORG}第二次股东会会议纪要。参会人员：{PER+}。会议听取了{PER}关于年度预算的说明，与会人员一致同意由{PER}负责后续落实，并与{ORG}签订补充协议。',
     '项目周例会记录：{PER}介绍了与{ORG}的合作情况，{PER}提出需要补充材料，会后由{PER}和{PER}整理纪要，发送至{EMAIL}。',
+    '{DATE}，财务部{PER}与审计部{PER}就年度审计事项进行了沟通，{PER}列席会议。会后请与{PER}对接，由{PER}负责整理。',
   ],
   hr: [
     '员工入职登记表\n姓名：{PER}　性别：男　出生日期：{DATE}\n身份证号：{IDCARD}　手机：{PHONE}\n现住址：{LOC}\n紧急联系人：{PER}　联系电话：{PHONE}\n开户银行：{ORG}　工资卡号：{BANKCARD}',
@@ -43,11 +44,13 @@ const PARAGRAPHS: Record<string, readonly string[]> = {
     '原告{PER}，男，{DATE}出生，汉族，住{LOC}。\n委托诉讼代理人{PER}，{ORG}律师。\n被告{ORG}，住所地{LOC}。\n法定代表人{PER}，该公司总经理。',
     '原告{ORG}，住所：{LOC}，统一社会信用代码{USCC}。被告{PER}，女，{DATE}出生，住{LOC}，身份证号{IDCARD}。本院于{DATE}立案后，依法适用简易程序，公开开庭进行了审理。',
     '被告{PER}辩称，其与原告{PER}之间不存在借贷关系，案涉{MONEY}系{ORG}的往来款项。借用人{PER}对此不予认可。',
+    '被告人{PER}，男，{DATE}出生，住{LOC}。辩护人{PER}，{ORG}律师。\n审判长　{PER}\n审判员　{PER}\n{DATE}\n书记员　{PER}',
   ],
   email: [
     '{PER}您好：\n附件是与{ORG}签订的合同（合同编号{CONTRACT_NO}），请于{DATE}前审阅。如有问题可致电{PHONE}或回复本邮件。\n此致\n敬礼\n{PER}\n{ORG}',
     '{PER}总，您好！我是{ORG}的{PER}，上周在{REGION}拜访时与您谈到的方案已整理好，详见 {URL} ，我的邮箱是{EMAIL}。',
     '各位同事：\n{ORG}的{PER}将于{DATE}来访，请{PER}负责接待，会议地点：{LOC}。',
+    '收件人：{PER}\n抄送：{PER+}\n各位好，我是{ORG}的{PER}。报销单已于{DATE}提交，经办：{PER}　复核：{PER}，请尽快给{PER}打电话确认。',
   ],
   chat: [
     '【群聊】{PER}：明天上午十点开会，大家别迟到。\n【群聊】{PER}：收到。\n【群聊】{PER}：我的QQ是{QQ}，资料发我。',

@@ -93,11 +93,15 @@ function cityOf(r: Random): { province: string; city: string } {
   return { province, city: `${city}市` };
 }
 
-/** An address at one of several levels: from the province, from the city, from the district, in the country. */
+/**
+ * An address at one of several levels: from the province, from the city, from the district, in the country, or a
+ * road without a house number.
+ */
 export function address(r: Random): string {
   const { province, city } = cityOf(r);
   const district = `${r.pick(DISTRICTS)}${r.chance(0.8) ? '区' : '县'}`;
-  switch (r.int(6)) {
+  switch (r.int(7)) {
+    case 6: return `${province}${city}${district}${r.pick(ROAD_WORDS)}${r.pick(ROAD_KINDS)}`;
     case 0: return `${province}${city}${district}${road(r)}${room(r)}`;
     case 1: return `${city}${district}${road(r)}${room(r)}`;
     case 2: return `${city}${district}${r.pick(ROAD_WORDS)}街道${road(r)}`;

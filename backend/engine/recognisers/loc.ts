@@ -43,8 +43,15 @@ const ADDRESS_STOPS = codeTable([...PARTICLES].filter((c) => ![...LEVELS, ROADS,
 const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
 // "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
 const PROVINCE_WORDS = ['省', '自治区'];
-const PROVINCE_REGION = `(?:${UNIT}(?:${PROVINCE_WORDS.join('|')}))(?:${UNIT}市)(?:${UNIT}(?:区|县))?`;
-const CITY_REGION = `(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`;
+/**
+ * After its district, a region goes on to a town and a road or village named without a house number ("…西湖区文三路",
+ * "…郸城县宁平镇李楼村"): the road words that also end common words of prose (道, 里) are left out.
+ */
+const REGION_TAIL = `(?:(?<=[区县])(?:${UNIT}(?:镇|乡|街道))?(?:${UNIT}(?:路|街(?!道)|大道|大街|巷|弄|胡同|村)))?`;
+/** How far a region may reach past its "市": a district, a town and a road, each of up to 8 characters and its word. */
+const REGION_AFTER_CITY = 32;
+const PROVINCE_REGION = `(?:${UNIT}(?:${PROVINCE_WORDS.join('|')}))(?:${UNIT}市)(?:${UNIT}(?:区|县))?${REGION_TAIL}`;
+const CITY_REGION = `(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?${REGION_TAIL}`;
 const REGION = new RegExp(`${PROVINCE_REGION}|${CITY_REGION}`, 'g');
 const HOUSE_NUMBER = '号';
 const CITY = '市';
@@ -218,7 +225,7 @@ function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: 
   const particleWords = [...words.places(PARTICLE_WORD_INDEX).values()].flat().sort((a, b) => a - b);
   collect(text, particleWords, houseNumbers, () => ADDRESS_FORM, 0.9, 'LOC:address', out);
   const regionFor = (part: string) => (PROVINCE_WORDS.some((w) => part.includes(w)) ? REGION_FORM : CITY_ONLY);
-  collect(text, particleWords, around(text, marks.get(CITY)!, 24, 12), regionFor, 0.8, 'LOC:region', out);
+  collect(text, particleWords, around(text, marks.get(CITY)!, 24, REGION_AFTER_CITY), regionFor, 0.8, 'LOC:region', out);
   words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
     const end = at + name.length + (level?.length ?? 0);

@@ -41,6 +41,8 @@ const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map
 const STOPS = codeTable(NAME_STOP_CHARS);
 /** Characters joining names in a list. */
 const LIST_JOINS = codeTable('、和与');
+/** Characters that close a name after a cue before it: a list's joins and "就". */
+const CLOSING = codeTable('、和与就');
 /** What may stand between a cue before a name and the name ("姓名：", "联系人 “"): these marks and white space. */
 const CUE_GAP = codeTable('：:“"「是为');
 // The white space `\s` matches, listed rather than found by testing every code unit at load.
@@ -95,16 +97,20 @@ function nameAt(text: string, start: number): number | undefined {
   return end > start + surnameLen ? end : undefined;
 }
 
+/** Where the given name of the name `[start, end)` begins, past its surname. */
+function givenStart(text: string, start: number, end: number): number {
+  return DOUBLE.has(pairAt(text, start)) && end - start > 2 ? start + 2 : start + 1;
+}
+
 /** Whether the given name of the name `[start, end)` is made of common given-name characters. */
 function commonGivenName(text: string, start: number, end: number): boolean {
-  const given = DOUBLE.has(pairAt(text, start)) && end - start > 2 ? start + 2 : start + 1;
-  for (let at = given; at < end; at += 1) if (GIVEN[text.charCodeAt(at)] !== 1) return false;
+  for (let at = givenStart(text, start, end); at < end; at += 1) if (GIVEN[text.charCodeAt(at)] !== 1) return false;
   return true;
 }
 
 /** Whether one character of the given name of `[start, end)` is a common given-name character. */
 function someCommonGiven(text: string, start: number, end: number): boolean {
-  for (let at = start + 1; at < end; at += 1) if (GIVEN[text.charCodeAt(at)] === 1) return true;
+  for (let at = givenStart(text, start, end); at < end; at += 1) if (GIVEN[text.charCodeAt(at)] === 1) return true;
   return false;
 }
 
@@ -163,22 +169,25 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     const end = nameAt(text, start);
     if (end === undefined) return start;
     const closedByCue = afterCueAt.has(end);
-    // A name closes at a character that is not Chinese, a list's join, or a "了" that ends the clause ("发给王芳了。").
+    // A name closes at a character that is not Chinese, a list's join, a "了" that ends the clause ("发给王芳了。"), or
+    // the "就" of a topic ("审计部李娜就年度审计…").
     const closed =
       closedByCue ||
       !isCjkAt(text, end) ||
-      LIST_JOINS[text.charCodeAt(end)] === 1 ||
+      CLOSING[text.charCodeAt(end)] === 1 ||
       (text.charCodeAt(end) === 0x4e86 && !isCjkAt(text, end + 1));
     const weak = cue === '' || WEAK_CUES.has(cue);
     if (!closed && weak) return start;
     // A particle that makes a word with the surname after it is no cue: "和平", "向前".
     if (weak && cue.length === 1 && NOT_NAMES.has(pairAt(text, at))) return start;
     // After a particle or at a line's start, only a name of common given-name characters is read as one; a cell or
-    // label of three characters that holds nothing else ("\t郑景明\t", "【群聊】葛景明：") needs one of them.
+    // label of three characters that holds nothing else ("\t郑景明\t", "【群聊】葛景明："), or a name between the
+    // particle and an after-cue ("与郑秋菊对接"), needs one of them.
     if (PARTICLE_CUES.has(cue)) {
       const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
-      const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - start === 3 && someCommonGiven(text, start, end);
-      if (!wholeCell && !commonGivenName(text, start, end)) return start;
+      const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - givenStart(text, start, end) === 2;
+      const common = (wholeCell || closedByCue ? someCommonGiven : commonGivenName)(text, start, end);
+      if (!common) return start;
     }
     // A place name is no name however it stands ("石家庄").
     if (weak && wordStartsAt(text, start, PLACES_BY_FIRST)) return start;
