@@ -1,4 +1,13 @@
-import { GIVEN_NAME_CHARS, ORG_STOP_WORDS, PLACE_NAMES, SINGLE_SURNAMES, byFirstChar, byLastChar, codeTable, wordEndsAt } from './_lexicon';
+import {
+  GIVEN_NAME_CHARS,
+  ORG_STOP_WORDS,
+  PLACE_NAMES,
+  SINGLE_SURNAMES,
+  byFirstChar,
+  byLastChar,
+  codeTable,
+  wordEndsAt,
+} from './_lexicon';
 
 const STOP_BY_LAST = byLastChar(ORG_STOP_WORDS);
 /** Places an organisation's name may begin with: the country and the provinces and cities. */
@@ -51,7 +60,8 @@ const GIVEN = codeTable(GIVEN_NAME_CHARS);
 /** Whether a person's name of two or three characters, of common given-name characters, ends at `end`. */
 function personEndsAt(text: string, end: number): boolean {
   if (GIVEN[text.charCodeAt(end - 1)] !== 1) return false;
-  return SURNAME[text.charCodeAt(end - 2)] === 1 || (GIVEN[text.charCodeAt(end - 2)] === 1 && SURNAME[text.charCodeAt(end - 3)] === 1);
+  if (SURNAME[text.charCodeAt(end - 2)] === 1) return true;
+  return GIVEN[text.charCodeAt(end - 2)] === 1 && SURNAME[text.charCodeAt(end - 3)] === 1;
 }
 
 /**
@@ -59,7 +69,17 @@ function personEndsAt(text: string, end: number): boolean {
  * "泰和律师事务所") rather than a join after a person's name ("张伟和银行").
  */
 function stopEndsName(text: string, end: number): boolean {
-  return NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(end - 1)] === 1 && nameCharAt(text, end - 2) && !wordEndsAt(text, end - 1, STOP_BY_LAST) && !personEndsAt(text, end - 1);
+  return (
+    NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(end - 1)] === 1 &&
+    nameCharAt(text, end - 2) &&
+    !wordEndsAt(text, end - 1, STOP_BY_LAST) &&
+    !personEndsAt(text, end - 1)
+  );
+}
+
+/** Whether a one-character stop word other than "和" or "同" stands at `at`, where a scan went past it. */
+function pronounBefore(text: string, at: number): boolean {
+  return NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(at)] !== 1 && wordEndsAt(text, at + 1, STOP_BY_LAST);
 }
 
 /** Stop words after which nothing can be a name's start: pronouns and demonstratives ("我公司", "该集团"). */
@@ -96,7 +116,7 @@ export function nameStart(text: string, end: number): number {
       const namely = NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(start - 1)] === 1;
       if (namely && start - 1 > 0 && wordEndsAt(text, start - 1, STOP_BY_LAST)) start -= 1;
       // A pronoun before a stop word the scan went past makes that one a word of the sentence too: "他为|技术有限公司".
-      else if (hard && stop.length === 1 && start < end && NAME_STOP_CHARS_IN_NAMES[text.charCodeAt(start)] !== 1 && wordEndsAt(text, start + 1, STOP_BY_LAST)) start += 1;
+      else if (hard && stop.length === 1 && start < end && pronounBefore(text, start)) start += 1;
       break;
     }
     start -= 1;

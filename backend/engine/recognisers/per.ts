@@ -181,8 +181,8 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     // A particle that makes a word with the surname after it is no cue: "和平", "向前".
     if (weak && cue.length === 1 && NOT_NAMES.has(pairAt(text, at))) return start;
     // After a particle or at a line's start, only a name of common given-name characters is read as one; a cell or
-    // label of three characters that holds nothing else ("\t郑景明\t", "【群聊】葛景明："), or a name between the
-    // particle and an after-cue ("与郑秋菊对接"), needs one of them.
+    // label that holds nothing but a name with two given characters ("\t郑景明\t", "【群聊】葛景明："), or a name
+    // between the particle and an after-cue ("与郑秋菊对接"), needs one of them.
     if (PARTICLE_CUES.has(cue)) {
       const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
       const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - givenStart(text, start, end) === 2;
