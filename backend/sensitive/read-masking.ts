@@ -51,7 +51,7 @@ export async function maskFile(app: FastifyInstance, accountId: number, file: st
     let masked: string[];
     let bytes: Buffer;
     if (isDocumentFormat(ext)) {
-      const document = await maskDocumentWithSession(session, options, ext, fs.readFileSync(file), { columnLabels: true });
+      const document = await maskDocumentWithSession(app.documentWorkers, session, options, ext, fs.readFileSync(file), { columnLabels: true });
       if (document.noTextLayer) return { decision: 'block', code: 'EXTRACT_FAILED' };
       masked = document.maskedTexts;
       bytes = document.bytes;
