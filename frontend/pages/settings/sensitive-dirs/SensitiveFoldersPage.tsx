@@ -98,55 +98,55 @@ export function SensitiveFoldersPage() {
   // The buttons keep their texts exactly as written ("添加", not "添 加").
   return (
     <ConfigProvider button={{ autoInsertSpace: false }}>
-    <Space direction="vertical" size={16} style={{ width: '100%' }} data-testid="sensitive-folders-page">
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <div>
-          <Title level={3} style={{ margin: 0 }}>
-            敏感文件夹
-          </Title>
+      <Space direction="vertical" size={16} style={{ width: '100%' }} data-testid="sensitive-folders-page">
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <div>
-            作用域：<b>对所有项目生效</b>
-            <Text type="secondary" style={{ fontSize: 12 }}>
-              （装在 WorkBuddy 层的读取守卫，与具体任务是哪个项目无关）
-            </Text>
+            <Title level={3} style={{ margin: 0 }}>
+              敏感文件夹
+            </Title>
+            <div>
+              作用域：<b>对所有项目生效</b>
+              <Text type="secondary" style={{ fontSize: 12 }}>
+                （装在 WorkBuddy 层的读取守卫，与具体任务是哪个项目无关）
+              </Text>
+            </div>
           </div>
+          <Button loading={config.loading} onClick={() => void refreshSensitivePage()}>
+            刷新
+          </Button>
         </div>
-        <Button loading={config.loading} onClick={() => void refreshSensitivePage()}>
-          刷新
-        </Button>
-      </div>
-      {config.loadError && (
-        <Alert
-          type="warning"
-          showIcon
-          message={config.loadError}
-          data-testid="load-error"
-          action={
-            <Button size="small" onClick={() => void refreshSensitivePage()}>
-              重试
-            </Button>
-          }
+        {config.loadError && (
+          <Alert
+            type="warning"
+            showIcon
+            message={config.loadError}
+            data-testid="load-error"
+            action={
+              <Button size="small" onClick={() => void refreshSensitivePage()}>
+                重试
+              </Button>
+            }
+          />
+        )}
+        <GuardCard
+          loading={config.loading}
+          status={config.status}
+          mappingCount={config.mappings.length}
+          paused={paused}
+          remaining={remaining}
+          canConnect={canConnect}
+          hookBusy={guard.hookBusy}
+          hookError={guard.hookError}
+          onConnect={() => void guard.installReadGuard()}
+          onDisconnect={() => void guard.uninstallReadGuard()}
+          onClearError={guard.clearHookError}
         />
-      )}
-      <GuardCard
-        loading={config.loading}
-        status={config.status}
-        mappingCount={config.mappings.length}
-        paused={paused}
-        remaining={remaining}
-        canConnect={canConnect}
-        hookBusy={guard.hookBusy}
-        hookError={guard.hookError}
-        onConnect={() => void guard.installReadGuard()}
-        onDisconnect={() => void guard.uninstallReadGuard()}
-        onClearError={guard.clearHookError}
-      />
-      <PauseCard page={page} paused={paused} remaining={remaining} />
-      <MappingsCard page={page} />
-      <ExemptionsCard page={page} />
-      <SelftestCard status={config.status} canPickFile={canPickFile} />
-      <EventsCard log={log} />
-    </Space>
+        <PauseCard page={page} paused={paused} remaining={remaining} />
+        <MappingsCard page={page} />
+        <ExemptionsCard page={page} />
+        <SelftestCard status={config.status} canPickFile={canPickFile} />
+        <EventsCard log={log} />
+      </Space>
     </ConfigProvider>
   );
 }
