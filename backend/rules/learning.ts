@@ -4,9 +4,9 @@
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import { correctionRulesFor } from './corrections';
+import type { RuleConflict, RuleLearningStats, RuleSource, TopRule } from '../../contracts/records/rules';
 
-/** Where a learned rule came from. */
-export type RuleSource = 'manual' | 'feedback' | 'auto';
+export type { RuleConflict, RuleLearningStats, TopRule };
 
 /** The priority a rule has when nobody gave it one: the base of the uplift. */
 export const BASELINE_PRIORITY = 100;
@@ -70,23 +70,6 @@ function dayLabel(seconds: number): string {
   return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The learning figures of the account. */
-export interface RuleLearningStats {
-  learned_rules: number;
-  /** Share of the active stored rules that matched at least once in a masking. */
-  hit_rate: number;
-  avg_confidence: number;
-  /** How far the learned rules' average priority lies ahead of the baseline, as a fraction of it (0 to 1). */
-  priority_uplift: number;
-  priority_baseline: number;
-  /** Average priority of the active stored rules; none without any. */
-  priority_current: number | null;
-  source_breakdown: Record<RuleSource, number>;
-  growth_trend: { date: string; new_rules: number; cumulative: number }[];
-  /** Change of the learned-rule count against seven days ago, as a fraction; none when there was none then. */
-  learned_rules_week_change: number | null;
-}
-
 export function learningStats(db: Db, accountId: number, now = nowSeconds()): RuleLearningStats {
   const rules = storedRules(db, accountId);
   const corrections = maskingCorrections(db, accountId);
@@ -122,19 +105,6 @@ export function learningStats(db: Db, accountId: number, now = nowSeconds()): Ru
   };
 }
 
-/** One rule of the top list. */
-export interface TopRule {
-  rule_id: number;
-  rank: number;
-  pattern: string;
-  entity_type: string;
-  source: RuleSource;
-  weight: number;
-  confidence: number;
-  apply_count: number;
-  priority: number;
-}
-
 function boundedLimit(value: unknown, fallback: number, max: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
@@ -148,7 +118,7 @@ export function topRules(db: Db, accountId: number, limitValue: unknown): TopRul
       rule_id: rule.rule_id,
       pattern: rule.pattern,
       entity_type: rule.entity_type,
-      source: 'manual' as const,
+      source: 'manual' satisfies RuleSource,
       weight: ruleWeight(confidenceOf(rule), rule.hit_count),
       confidence: confidenceOf(rule),
       apply_count: rule.hit_count,
@@ -157,20 +127,6 @@ export function topRules(db: Db, accountId: number, limitValue: unknown): TopRul
     .sort((a, b) => b.weight - a.weight || b.apply_count - a.apply_count || a.priority - b.priority || a.rule_id - b.rule_id)
     .slice(0, limit)
     .map((rule, index) => ({ ...rule, rank: index + 1 }));
-}
-
-/** One text that several of the account's rules or corrections give different types, and which type masking uses. */
-export interface RuleConflict {
-  conflict_id: string;
-  pattern: string;
-  conflict_types: string[];
-  resolved_type: string;
-  resolution_strategy: string;
-  sample_size: number;
-  confidence_after: number;
-  resolved_by: 'auto' | 'human-review';
-  /** Time of the newest record involved, seconds. */
-  last_at: number;
 }
 
 /**
@@ -208,5 +164,5 @@ export function recentConflicts(db: Db, accountId: number, limitValue: unknown):
       resolved_by: 'auto',
     });
   }
-  return conflicts.sort((a, b) => b.last_at - a.last_at || a.pattern.localeCompare(b.pattern)).slice(0, limit);
+  return conflicts.sort((a, b) => (b.last_at ?? 0) - (a.last_at ?? 0) || a.pattern.localeCompare(b.pattern)).slice(0, limit);
 }

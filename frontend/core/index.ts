@@ -32,5 +32,8 @@ export * from './documents/review';
 export * from './documents/download';
 export * from './entities/catalogue';
 export * from './rules/ude-rules';
+export * from './rules/learning';
+export * from './rules/corrections';
+export * from './entities/vocabulary';
 export * from './account/account-requests';
 export * from './service-state/service-state';

@@ -9,6 +9,7 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { BuiltinEntitiesPage, CorrectionsPage, CustomEntitiesPage, UdeRulesPage } from '../../pages/entities';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
@@ -16,9 +17,6 @@ import {
   ApiIntegrationPage,
   AuditTrailPage,
   BatchReversePage,
-  BuiltinEntitiesPage,
-  CorrectionsPage,
-  CustomEntitiesPage,
   DashboardPage,
   DocReversePage,
   FirstRunPage,
@@ -28,7 +26,6 @@ import {
   SensitiveFoldersPage,
   SystemSettingsPage,
   TeamPage,
-  UdeRulesPage,
 } from '../placeholder/screens';
 
 /** The element of the single-document restore route. */
