@@ -6,6 +6,7 @@ import { RECOGNISERS } from './registry';
 import { DIGITS } from './recognisers/_bounds';
 import { codeTable } from './recognisers/_lexicon';
 import { compileUserPattern } from './user-patterns';
+import { DEFAULT_RULE_MATCH_MS, matchWithinBudget } from './rule-matcher';
 import { spansAround, type Spans } from './spans';
 import { textWords, wordIndex, type TextWords } from './words';
 
@@ -490,17 +491,22 @@ function rulePrecedence(priority: number): number {
   return (1000 - p) / 2001;
 }
 
+/** Rules that overran their budget: left out of every later text of the same run (its options hold the same rule). */
+const overrunRules = new WeakSet<ActiveRule>();
+
 function userCandidates(
   text: string,
   customEntities: readonly CustomEntity[],
   rules: readonly ActiveRule[],
   out: CandidateRows,
+  budget: Pick<RecogniseOptions, 'ruleBudgetMs' | 'onRuleOverrun'>,
 ): void {
   for (const entity of customEntities) {
     const needle = typeof entity.text === 'string' ? entity.text.trim() : '';
     exactCandidates(text, needle, entity.entity_type || 'CUSTOM', 'custom', USER_PRIORITY + 100, out);
   }
   for (const rule of rules) {
+    if (overrunRules.has(rule)) continue;
     // A smaller priority number wins an overlap: rank = how far the rule lies below the highest number allowed.
     const priority = USER_PRIORITY + rulePrecedence(rule.priority);
     if (rule.match_mode === 'exact') {
@@ -510,6 +516,17 @@ function userCandidates(
     const regex = compileUserPattern(rule.pattern, rule.match_mode);
     if (!regex) continue;
     const kind = kindOf(out, rule.entity_type, `rule:${rule.rule_id}`);
+    if (rule.match_mode === 'regex') {
+      // The user's own expression may backtrack without end: it runs under a time budget.
+      const found = matchWithinBudget(regex.source, regex.flags, text, budget.ruleBudgetMs ?? DEFAULT_RULE_MATCH_MS);
+      if (found === 'overrun') {
+        overrunRules.add(rule);
+        budget.onRuleOverrun?.(rule);
+        continue;
+      }
+      for (const [start, end] of found) addRow(out, start, end, 0.95, priority, kind);
+      continue;
+    }
     for (let m = regex.exec(text); m; m = regex.exec(text)) {
       if (m[0].length === 0) {
         regex.lastIndex += 1;
@@ -645,7 +662,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
       patternCandidates(text, r, facts, candidates);
     }
   }
-  userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates);
+  userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates, options);
   propagateNames(text, candidates);
   const hits: Hit[] = [];
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again

@@ -63,6 +63,10 @@ export interface RecogniseOptions {
   /** Texts the user marked as not sensitive: found anywhere but by the request's own custom entities, they are dropped. */
   blockedTexts?: readonly string[];
   mode?: EngineMode;
+  /** How long one regex rule may take over one text, in milliseconds; past it the rule is left out. */
+  ruleBudgetMs?: number;
+  /** Told of a regex rule that overran its budget. */
+  onRuleOverrun?: (rule: ActiveRule) => void;
 }
 
 /** A candidate before validation and overlap resolution. */

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { maskDocument, type DocumentFormat } from '../documents/mask-document';
+import type { DocumentFormat } from '../documents/mask-document';
 import type { MappingEntry } from '../engine';
 import { saveRestoredFile } from '../records/document-files';
 import { listMaskingRecords, readMapping } from '../records/store';
@@ -38,7 +38,7 @@ export async function restoreDocument(app: FastifyInstance, account: Pick<Accoun
   const table = tokenTable(app, account.id, auditId);
   const tally = newTally();
   const restorer = tokenRestorer((token) => table.get(token), tally);
-  const restored = await refusalAudited(app.db, refusedRestore(account, 'restore_document', upload), () => maskDocument(format, upload.bytes, restorer, { columnLabels: false }));
+  const restored = await refusalAudited(app.db, refusedRestore(account, 'restore_document', upload), () => app.documentWorkers.mask(format, upload.bytes, restorer, { columnLabels: false }));
   const downloadUrl = saveRestoredFile(app.config.dataDir, account.id, format, restored.bytes);
   recordOperation(app.db, {
     accountId: account.id,

@@ -100,6 +100,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     for (const l of secondInstance) l(argv, cwd);
   };
   let bridgeHandler: BridgeHandler | null = null;
+  let quitHold: (() => Promise<void>) | null = null;
   let headerRule: RequestHeaderRule | null = null;
   let downloadHandler: ((item: DownloadItem) => void) | null = null;
   let lock: InstanceLock | null = null;
@@ -233,9 +234,13 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
         emit('will-quit');
         lock?.close();
         control?.close();
+        await quitHold?.().catch(() => undefined);
         // The event loop drains once the service has ended; the timer is a ceiling, not a wait.
         setTimeout(() => process.exit(process.exitCode ?? 0), 5000).unref();
       })();
+    },
+    holdQuitFor(wait) {
+      quitHold = wait;
     },
     exit(code) {
       process.exit(code);

@@ -83,6 +83,19 @@ export function createElectronPlatform(): DesktopPlatform {
       app.on('child-process-gone', (_event, details) => listener(details));
     },
     quit: () => app.quit(),
+    holdQuitFor(wait) {
+      // The desktop library ends the process right after will-quit: the first will-quit is held until the wait
+      // settles, then the quit is repeated (its handlers act only once).
+      let released = false;
+      app.on('will-quit', (event) => {
+        if (released) return;
+        event.preventDefault();
+        released = true;
+        void wait()
+          .catch(() => undefined)
+          .finally(() => app.quit());
+      });
+    },
     exit(code): never {
       app.exit(code);
       return process.exit(code);

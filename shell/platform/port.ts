@@ -176,8 +176,13 @@ export interface DesktopPlatform {
   on(event: AppEvent, listener: () => void): void;
   /** A helper process of the runtime itself (graphics, network) ended abnormally. */
   onChildProcessGone(listener: (details: unknown) => void): void;
-  /** Normal quit: runs before-quit and will-quit, then ends the process. */
+  /** Normal quit: runs before-quit and will-quit, awaits the quit hold, then ends the process. */
   quit(): void;
+  /**
+   * Registers the one wait an orderly quit completes after will-quit and before the process ends (the service's
+   * stop); the wait bounds itself.
+   */
+  holdQuitFor(wait: () => Promise<void>): void;
   /** Immediate exit with a code; skips the quit handlers. */
   exit(code: number): never;
 

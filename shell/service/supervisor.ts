@@ -13,6 +13,8 @@ export const QUORVALE_MODE_DESKTOP = 'desktop';
 const HEALTH_POLL_MS = 500;
 const HEALTH_REQUEST_TIMEOUT_MS = 2000;
 const KILL_GRACE_MS = 3000;
+/** How long a stop waits after the kill signal for the service's exit before giving up on it. */
+const AFTER_KILL_WAIT_MS = 500;
 
 /** How the service is launched. */
 export interface LaunchDescription {
@@ -118,11 +120,17 @@ export interface Supervisor {
   backendPid(): number | null;
   /** Whether the stop has been made (the once-only flag). */
   isQuitting(): boolean;
+  /**
+   * Settles once a stop made by `killBackend` has ended: the service exited, or the kill signal was sent and half a
+   * second passed (about 3.5 s at most); at once when no stop is under way.
+   */
+  backendStopped(): Promise<void>;
 }
 
 export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Supervisor {
   let backendProcess: ChildProcess | null = null;
   let quitting = false;
+  let stopping: Promise<void> = Promise.resolve();
   let spawnSlot: { error: Error | null } | null = null;
   // A start in flight before its child exists (the guard's wait for a freed port): later callers join it.
   let starting: Promise<boolean> | null = null;
@@ -231,11 +239,20 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
           }
           return;
         }
-        child.kill('SIGTERM');
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        let settle: () => void = () => undefined;
+        stopping = new Promise((resolve) => (settle = resolve));
+        let ceiling: NodeJS.Timeout | undefined;
         const timer = setTimeout(() => {
           if (backendProcess === child) child.kill('SIGKILL');
+          ceiling = setTimeout(settle, AFTER_KILL_WAIT_MS);
         }, KILL_GRACE_MS);
-        child.once('exit', () => clearTimeout(timer));
+        child.once('exit', () => {
+          clearTimeout(timer);
+          clearTimeout(ceiling);
+          settle();
+        });
+        child.kill('SIGTERM');
       } catch (err) {
         log.error('Failed to kill backend:', err);
       }
@@ -243,5 +260,6 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
     lastSpawnError: () => spawnSlot?.error ?? null,
     backendPid: () => backendProcess?.pid ?? null,
     isQuitting: () => quitting,
+    backendStopped: () => stopping,
   };
 }

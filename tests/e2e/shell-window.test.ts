@@ -112,7 +112,8 @@ describe('the window', () => {
     expect(r.platform).toBe('linux');
     expect(r.version).toMatch(/^\d+\.\d+\.\d+$/);
     expect(r.update).toMatchObject({ ok: false, code: 'dev-mode' });
-    expect(r.hook).toMatchObject({ configured: false, code: 'exception' });
+    // Nothing is installed in a fresh home: the hook status says so, file by file, instead of failing.
+    expect(r.hook).toMatchObject({ configured: false, runtimeExists: false, scriptExists: false, promptGuardInstalled: false, portMatches: null });
     // The drill reads this machine: the service's own listener is watched, and no socket of it leaves the machine.
     expect(r.netproof).toMatchObject({ ok: true, processMeasured: false });
     expect(r.tick).toMatchObject({ ok: true, countersOk: true, capability: { platform: 'linux', source: '/proc/net/dev' } });

@@ -10,22 +10,22 @@ import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
 import { BuiltinEntitiesPage, CorrectionsPage, CustomEntitiesPage, UdeRulesPage } from '../../pages/entities';
+import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
+import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
+import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
+import { TeamPage } from '../../pages/settings/team/TeamPage';
+import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
+import { AdminGate } from '../../pages/admin/AdminGate';
+import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
-  AccountSettingsPage,
-  AdminGate,
   ApiIntegrationPage,
   AuditTrailPage,
   BatchReversePage,
-  DashboardPage,
   DocReversePage,
-  FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
-  OnboardingPage,
   SensitiveFoldersPage,
-  SystemSettingsPage,
-  TeamPage,
 } from '../placeholder/screens';
 
 /** The element of the single-document restore route. */
