@@ -33,3 +33,7 @@ export * from './entities/catalogue';
 export * from './rules/ude-rules';
 export * from './account/account-requests';
 export * from './service-state/service-state';
+export * from './records/history-note';
+export * from './restore/reverse-history';
+export * from './restore/restore-texts';
+export * from './restore/restore-requests';

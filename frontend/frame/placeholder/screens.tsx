@@ -17,8 +17,6 @@ function comingSoon(title: string) {
 
 export const DashboardPage = comingSoon('工作台');
 export const HealthCheckPage = comingSoon('一键体检');
-export const BatchReversePage = comingSoon('批量文档反脱敏');
-export const DocReversePage = comingSoon('单个文档反脱敏');
 export const AuditTrailPage = comingSoon('审计日志');
 export const BuiltinEntitiesPage = comingSoon('内置实体');
 export const CustomEntitiesPage = comingSoon('手动添加实体');

@@ -9,18 +9,18 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { BatchReversePage } from '../../pages/restore/batch/BatchReversePage';
+import { DocReverseRoute } from '../../pages/restore/DocReverseRoute';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
   AccountSettingsPage,
   AdminGate,
   ApiIntegrationPage,
   AuditTrailPage,
-  BatchReversePage,
   BuiltinEntitiesPage,
   CorrectionsPage,
   CustomEntitiesPage,
   DashboardPage,
-  DocReversePage,
   FirstRunPage,
   HealthCheckPage,
   LlmIntegrationPage,
@@ -30,11 +30,6 @@ import {
   TeamPage,
   UdeRulesPage,
 } from '../placeholder/screens';
-
-/** The element of the single-document restore route. */
-function DocReverseRoute() {
-  return <DocReversePage />;
-}
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountScopedHistoryNote } from './historyNote';
+import { accountScopedHistoryNote } from './history-note';
 
 describe('accountScopedHistoryNote', () => {
   it.each([

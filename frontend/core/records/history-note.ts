@@ -1,4 +1,4 @@
-// The note a masking screen shows over an empty history that is held per account.
+// The note a history screen (masking or restoring) shows over an empty history that is held per account.
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 
