@@ -139,7 +139,7 @@ export function BatchReversePage() {
           <Radio value="selected" disabled={selected.length === 0}>仅使用下方勾选的记录（已选 {selected.length} 条；来源明确时更稳）</Radio>
         </Radio.Group>
         <div style={{ marginTop: 12 }}>
-          <Button type="primary" disabled={!file} loading={mergedBusy} onClick={() => void runMerged(false)}>开始还原</Button>
+          <Button autoInsertSpace={false} type="primary" disabled={!file} loading={mergedBusy} onClick={() => void runMerged(false)}>开始还原</Button>
         </div>
         {conflicts.length > 0 && (
           <Card size="small" style={{ marginTop: 12, borderColor: '#faad14' }} data-testid="conflict-box">
@@ -161,8 +161,8 @@ export function BatchReversePage() {
             ))}
             {conflicts.length > SHOWN_CONFLICTS && <div>仅列出前 8 处；其余保持冲突未替换。</div>}
             <Space>
-              <Button type="primary" disabled={chosenCount === 0} loading={mergedBusy} onClick={() => void runMerged(true)}>按我的选择重新还原（已选 {chosenCount} 处）</Button>
-              <Button disabled={chosenCount === 0} onClick={() => setChoices({})}>清空选择</Button>
+              <Button autoInsertSpace={false} type="primary" disabled={chosenCount === 0} loading={mergedBusy} onClick={() => void runMerged(true)}>按我的选择重新还原（已选 {chosenCount} 处）</Button>
+              <Button autoInsertSpace={false} disabled={chosenCount === 0} onClick={() => setChoices({})}>清空选择</Button>
             </Space>
           </Card>
         )}
@@ -177,18 +177,18 @@ export function BatchReversePage() {
                 </div>
               ) : undefined} />
             {merged.download_url && (
-              <Button style={{ marginTop: 8 }} loading={downloading === 'merged'} onClick={() => void save('merged', merged.download_url, `reversed_${file?.name ?? 'merged'}`, '该文件没有可用的下载地址')}>下载还原后的文档</Button>
+              <Button autoInsertSpace={false} style={{ marginTop: 8 }} loading={downloading === 'merged'} onClick={() => void save('merged', merged.download_url, `reversed_${file?.name ?? 'merged'}`, '该文件没有可用的下载地址')}>下载还原后的文档</Button>
             )}
           </div>
         )}
       </Card>
 
       <Card title={<span>脱敏记录 <span style={{ fontWeight: 400, color: '#999' }}>共 {records.length} 条 · 已选 {selected.length} 条</span></span>}
-        extra={<Button loading={loading} disabled={loading} onClick={() => void load(true)}>刷新</Button>}>
+        extra={<Button autoInsertSpace={false} loading={loading} disabled={loading} onClick={() => void load(true)}>刷新</Button>}>
         <div style={{ padding: 12, marginBottom: 12, borderRadius: 6, background: selected.length > 0 ? '#e6f4ff' : '#fafafa', display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ flex: 1 }}><b>还原操作</b><div style={{ color: '#666' }}>勾选下方文档（可多选）→ 点「批量还原」；也可点行尾「还原」单份处理。</div></div>
           <span>已选 {selected.length} 条</span>
-          <Button type="primary" title={selected.length > 0 ? '还原已勾选的文档' : '请先勾选下方文档'} disabled={selected.length === 0} loading={batchBusy} onClick={() => void runBatch(selected)}>
+          <Button autoInsertSpace={false} type="primary" title={selected.length > 0 ? '还原已勾选的文档' : '请先勾选下方文档'} disabled={selected.length === 0} loading={batchBusy} onClick={() => void runBatch(selected)}>
             {selected.length > 0 ? `批量还原（${selected.length}）` : '批量还原'}
           </Button>
         </div>
@@ -204,7 +204,7 @@ export function BatchReversePage() {
             { title: '格式', dataIndex: 'format', render: (f?: string) => (f ? <Tag>{f}</Tag> : '—') },
             { title: '实体数', dataIndex: 'entity_count', render: (c?: number) => n(c) },
             { title: '脱敏时间', dataIndex: 'created_at', render: (t?: number) => formatTimestamp(t) },
-            { title: '操作', render: (_: unknown, r) => <Button type="link" disabled={batchBusy} onClick={() => void runBatch([r.audit_id])}>还原</Button> },
+            { title: '操作', render: (_: unknown, r) => <Button autoInsertSpace={false} type="link" disabled={batchBusy} onClick={() => void runBatch([r.audit_id])}>还原</Button> },
           ]}
         />
       </Card>
@@ -217,9 +217,9 @@ export function BatchReversePage() {
             <div style={{ marginTop: 12 }}>
               <div style={{ fontWeight: 600 }}>可下载</div>
               {listOf(batch.reversed).map((item) => (
-                <div key={item.audit_id} style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '4px 0' }}>
+                <div key={item.audit_id} data-testid="batch-reversed-item" style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '4px 0' }}>
                   <Tag color="green">成功</Tag> reversed_{displayName(records, item.audit_id)}
-                  <Button size="small" loading={downloading === item.audit_id} onClick={() => void save(item.audit_id, item.download_url, `reversed_${displayName(records, item.audit_id)}`, '该文件没有可用的下载地址')}>下载</Button>
+                  <Button autoInsertSpace={false} size="small" loading={downloading === item.audit_id} onClick={() => void save(item.audit_id, item.download_url, `reversed_${displayName(records, item.audit_id)}`, '该文件没有可用的下载地址')}>下载</Button>
                 </div>
               ))}
             </div>

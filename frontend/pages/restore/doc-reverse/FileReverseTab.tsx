@@ -136,7 +136,7 @@ export function FileReverseTab({ auditId, onAuditId }: { auditId: string; onAudi
         )}
         <div style={{ marginTop: 12 }}>
           <Tooltip title={chosen ? undefined : '请先上传 masked 文档'}>
-            <Button type="primary" disabled={!chosen} loading={busy} onClick={() => void run()}>{busy ? '反脱敏中...' : '开始反脱敏'}</Button>
+            <Button autoInsertSpace={false} type="primary" disabled={!chosen} loading={busy} onClick={() => void run()}>{busy ? '反脱敏中...' : '开始反脱敏'}</Button>
           </Tooltip>
           {!chosen && <div style={{ color: '#999', marginTop: 4 }}>上传 masked 文档后即可反脱敏</div>}
         </div>
@@ -149,7 +149,7 @@ export function FileReverseTab({ auditId, onAuditId }: { auditId: string; onAudi
       {current && result && (
         <Card style={{ marginTop: 16 }} title={<span>反脱敏结果对比 <Tag>{listOf(result.reversed_texts).length} 文本块</Tag><Tag>{current.format.toUpperCase()} · {sizeText(result.file_size)}</Tag>
           {result.masked_texts && result.reversed_texts && <Switch checked={sync} onChange={setSync} checkedChildren="同步滚动: 开" unCheckedChildren="同步滚动: 关" />}</span>}
-          extra={<span><Button loading={downloading === current.id} onClick={() => void download(current)}>下载还原文件</Button> <Button onClick={() => { setCurrent(null); setTasks([]); }}>新任务</Button></span>}>
+          extra={<span><Button autoInsertSpace={false} loading={downloading === current.id} onClick={() => void download(current)}>下载还原文件</Button> <Button autoInsertSpace={false} onClick={() => { setCurrent(null); setTasks([]); }}>新任务</Button></span>}>
           <ReverseComparePane result={result} sync={sync} />
         </Card>
       )}

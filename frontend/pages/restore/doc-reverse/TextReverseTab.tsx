@@ -92,11 +92,11 @@ export function TextReverseTab({ auditId }: { auditId: string }) {
       <Card title="脱敏文本（输入）" style={{ marginTop: 12 }}>
         <Input.TextArea rows={8} style={{ fontFamily: 'monospace' }} value={text} onChange={(e) => setText(e.target.value)} placeholder="粘贴或输入含 [TOKEN_xxx] 形式的脱敏文本…" />
         <div style={{ marginTop: 8 }}>
-          <Button onClick={() => setText(SAMPLE)}>填入示例</Button> <span>检测到 {tokens.length} 个 token</span>
+          <Button autoInsertSpace={false} onClick={() => setText(SAMPLE)}>填入示例</Button> <span>检测到 {tokens.length} 个 token</span>
         </div>
       </Card>
       <div style={{ textAlign: 'center', margin: 12 }}>
-        ↓ <Button type="primary" disabled={text.trim() === ''} loading={busy} onClick={() => void run()}>开始反脱敏</Button>
+        ↓ <Button autoInsertSpace={false} type="primary" disabled={text.trim() === ''} loading={busy} onClick={() => void run()}>开始反脱敏</Button>
       </div>
       <Card title="还原结果" extra={result !== null ? <a title="复制结果" onClick={() => void copy()}>复制</a> : null}>
         <div data-testid="text-result" style={{ whiteSpace: 'pre-wrap', minHeight: 60 }}>{result ?? '点击「开始反脱敏」按钮，还原结果将显示在此处'}</div>

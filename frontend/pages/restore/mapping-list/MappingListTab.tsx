@@ -52,7 +52,8 @@ export function MappingListTab() {
       title: '删除该任务的映射记录？',
       content: '删除后这些文档将永久无法反脱敏，此操作不可恢复。',
       okText: '删除',
-      okButtonProps: { danger: true },
+      okButtonProps: { danger: true, autoInsertSpace: false },
+      cancelButtonProps: { autoInsertSpace: false },
       cancelText: '取消',
       onOk: async () => {
         try {
@@ -86,8 +87,8 @@ export function MappingListTab() {
       <Space style={{ margin: '12px 0' }} wrap>
         <Input.Search allowClear placeholder="按任务 ID 搜索" value={search} onChange={(e) => setSearch(e.target.value)}
           onSearch={(value, _e, info) => { if (info?.source !== 'clear') void load(value); }} style={{ width: 280 }} />
-        <Button onClick={() => void load(search)}>刷新</Button>
-        <Button onClick={() => void exportCsv()}>导出全部</Button>
+        <Button autoInsertSpace={false} onClick={() => void load(search)}>刷新</Button>
+        <Button autoInsertSpace={false} onClick={() => void exportCsv()}>导出全部</Button>
         <span>共 {total} 个任务</span>
       </Space>
       <Table<MappingTask>
@@ -116,9 +117,9 @@ export function MappingListTab() {
             title: '操作',
             render: (_: unknown, row) => (
               <Space>
-                <Button size="small" onClick={() => void toggle(row.task_id)}>{open.includes(row.task_id) ? '收起' : '查看清单'}</Button>
-                <Button size="small" onClick={() => void exportCsv(row.task_id)}>导出</Button>
-                <Button size="small" danger onClick={() => remove(row.task_id)}>删除</Button>
+                <Button autoInsertSpace={false} size="small" onClick={() => void toggle(row.task_id)}>{open.includes(row.task_id) ? '收起' : '查看清单'}</Button>
+                <Button autoInsertSpace={false} size="small" onClick={() => void exportCsv(row.task_id)}>导出</Button>
+                <Button autoInsertSpace={false} size="small" danger onClick={() => remove(row.task_id)}>删除</Button>
               </Space>
             ),
           },
