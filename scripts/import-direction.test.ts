@@ -191,7 +191,7 @@ describe('layers of the development service', () => {
   const BOTTOM = ['engine', 'documents', 'util'];
   const STORES = ['records', 'store', ...BOTTOM];
   const SERVICE_LAYERS: Record<string, readonly string[]> = {
-    routes: ['http', 'accounts', 'agent', 'audit', 'health', 'masking', 'restore', 'review', 'rules', 'sensitive', ...STORES],
+    routes: ['http', 'accounts', 'agent', 'audit', 'dashboard', 'health', 'masking', 'restore', 'review', 'rules', 'sensitive', ...STORES],
     http: ['documents', 'util'],
     agent: ['sensitive', 'masking', 'audit', ...STORES],
     sensitive: ['masking', 'audit', ...STORES],
@@ -201,6 +201,7 @@ describe('layers of the development service', () => {
     rules: ['audit', ...STORES],
     accounts: STORES,
     health: STORES,
+    dashboard: STORES,
     audit: STORES,
     records: ['store', ...BOTTOM],
     store: ['util'],

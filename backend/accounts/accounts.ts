@@ -25,6 +25,9 @@ interface UserRow {
   password_hash: string;
   role: Account['role'];
   created_at: number;
+  phone: string;
+  phone_verified: number;
+  is_active: number;
 }
 
 function toAccount(row: UserRow): Account {
@@ -56,6 +59,9 @@ export function registerAccount(db: Db, input: { username?: unknown; password?: 
   })();
 }
 
+/** The refusal of a disabled account's sign-in. */
+export const DISABLED_ACCOUNT = '账号已被禁用，请联系管理员';
+
 // Checked when the name is unknown too, so a wrong name takes as long as a wrong password.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
 
@@ -67,6 +73,7 @@ export function verifyLogin(db: Db, input: { username?: unknown; password?: unkn
   const row = prepared(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
   const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
   if (!row || !ok) throw fail(401, '用户名或密码错误');
+  if (!row.is_active) throw fail(403, DISABLED_ACCOUNT);
   return toAccount(row);
 }
 
@@ -80,9 +87,18 @@ export function accountProfile(db: Db, accountId: number): Record<string, unknow
     name: row.username,
     email: row.email ?? '',
     has_email: Boolean(row.email),
+    phone: row.phone,
+    phone_verified: row.phone_verified === 1,
     role: row.role,
-    created_at: row.created_at,
+    created_at: timeText(row.created_at),
   };
+}
+
+/** A stored time (seconds) as the screens show it: local date and time, `YYYY-MM-DD HH:MM:SS`. */
+export function timeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 function codeHash(userId: number, code: string): string {

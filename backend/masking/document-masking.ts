@@ -7,7 +7,8 @@ import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
 import { recognise, createMaskingSession, type MaskingSession, type MaskingSessionOptions } from '../engine';
 import type { DocumentProgressReport } from '../documents/document-progress';
-import { maskDocument, type DocumentFormat, type MaskedDocument } from '../documents/mask-document';
+import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from '../documents/mask-document';
+import type { DocumentWorkers } from '../documents/document-workers';
 import { replaces } from '../documents/segment-masking';
 import { commitStagedFiles, discardStagedFiles, stageDocumentFiles } from '../records/document-files';
 import { createMaskingRecord, type MaskingRecord } from '../records/store';
@@ -17,7 +18,7 @@ import { nowSeconds } from '../store/db';
 import type { Upload } from '../util/upload';
 import { sessionOptionsFromRequest } from './request-options';
 
-type MaskOptions = NonNullable<Parameters<typeof maskDocument>[3]>;
+type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 
 /** A document masked with its session: the result, and which recogniser or rule found each hit. */
 export interface SessionMaskedDocument extends MaskedDocument {
@@ -31,6 +32,7 @@ export interface SessionMaskedDocument extends MaskedDocument {
  * the user to confirm. `options` must be the session's own.
  */
 export async function maskDocumentWithSession(
+  workers: DocumentWorkers,
   session: MaskingSession,
   options: MaskingSessionOptions,
   format: DocumentFormat,
@@ -38,7 +40,7 @@ export async function maskDocumentWithSession(
   extra: Omit<MaskOptions, 'maskWhole'> = {},
 ): Promise<SessionMaskedDocument> {
   const hitSources: string[] = [];
-  const masked = await maskDocument(
+  const masked = await workers.mask(
     format,
     bytes,
     (text) => {
@@ -86,7 +88,7 @@ export async function maskUploadedDocument(
   const options = sessionOptionsFromRequest(app, account.id, upload.fields);
   const session = createMaskingSession(options);
   const document = await refusalAudited(app.db, audit, () =>
-    maskDocumentWithSession(session, options, format, upload.bytes, { onProgress }),
+    maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress }),
   );
   const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
   const stored: StoredDocument = {

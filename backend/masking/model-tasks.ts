@@ -6,7 +6,7 @@ import { nowSeconds, prepared } from '../store/db';
 import { CONTEXT_CHARS, contextHash, createMaskingSession, recognise, type EntityHit, type MappingEntry } from '../engine';
 import { fail } from '../util/service-error';
 import { maskingRecordOwner } from '../records/store';
-import { TASK_ID, taskOwner, taskRows } from '../records/token-tables';
+import { TASK_ID, storedTaskId, taskOwner, taskRows } from '../records/token-tables';
 import { textField } from '../util/fields';
 import { PLACE_NAMES } from '../engine/recognisers/_lexicon';
 import { sessionOptionsFromRequest } from './request-options';
@@ -44,14 +44,15 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
   if (text.length > 2_000_000) throw fail(413, '文本过长：一次最多处理 200 万字');
   const preset = (PRESETS as readonly string[]).includes(body.preset as string) ? (body.preset as Preset) : 'internal';
   const requested = typeof body.task_id === 'string' && body.task_id.trim() ? body.task_id.trim() : undefined;
-  if (requested !== undefined && !TASK_ID.test(requested)) throw fail(422, 'task_id 只能包含字母、数字、下划线和连字符');
+  if (requested !== undefined && !TASK_ID.test(requested)) throw fail(422, 'task_id 只能包含字母、数字、下划线、连字符和冒号');
   const db = app.db;
-  const existingTask = requested ? taskOwner(db, requested) : undefined;
+  const existingTask = requested ? taskOwner(db, storedTaskId(account.id, requested)) : undefined;
   if (existingTask && existingTask.account_id !== account.id) throw fail(403, '无权访问该任务');
   if (requested && !existingTask && maskingRecordOwner(db, requested) !== undefined) throw fail(409, '该编号属于一条脱敏记录，请换一个任务编号');
   const taskId = requested ?? `llm_${crypto.randomBytes(8).toString('hex')}`;
+  const storedId = storedTaskId(account.id, taskId);
   const existing: MappingEntry[] = existingTask
-    ? taskRows(db, taskId).map((r) => ({ token: `[${r.label}_${r.n}]`, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }))
+    ? taskRows(db, storedId).map((r) => ({ token: `[${r.label}_${r.n}]`, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }))
     : [];
   const options = { ...sessionOptionsFromRequest(app, account.id, body), strategy: 'llm' as const, existing };
   const session = createMaskingSession(options);
@@ -92,10 +93,10 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
   for (const row of added) assertStorableText(row.original, '被替换的文本');
   const now = nowSeconds();
   db.transaction(() => {
-    if (!existingTask) prepared(db, 'INSERT INTO llm_tasks (task_id, account_id, preset, created_at) VALUES (?, ?, ?, ?)').run(taskId, account.id, preset, now);
+    if (!existingTask) prepared(db, 'INSERT INTO llm_tasks (task_id, account_id, preset, created_at) VALUES (?, ?, ?, ?)').run(storedId, account.id, preset, now);
     const insert = prepared(db, 'INSERT INTO llm_tokens (task_id, token, original, entity_type, label, n, context_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const row of added) {
-      insert.run(taskId, presetToken(row.token, attrsByCore.get(row.token) ?? [], preset), row.original, row.type, row.label ?? '', row.n ?? 0, row.context_hash ?? null, now);
+      insert.run(storedId, presetToken(row.token, attrsByCore.get(row.token) ?? [], preset), row.original, row.type, row.label ?? '', row.n ?? 0, row.context_hash ?? null, now);
     }
     recordOperation(db, {
       accountId: account.id,
@@ -116,7 +117,7 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
     masked,
     preset,
     new_tokens: added.length,
-    token_list: taskRows(db, taskId).map((r) => ({ token: r.token, token_label: r.label, token_id: String(r.n), entity_type: r.entity_type })),
+    token_list: taskRows(db, storedId).map((r) => ({ token: r.token, token_label: r.label, token_id: String(r.n), entity_type: r.entity_type })),
     entities,
     degraded: false,
   };

@@ -188,3 +188,8 @@ export function listMaskingRecords(db: Db, accountId: number, options: { limit?:
   const total = (prepared(db, `SELECT COUNT(*) AS n FROM masking_records WHERE account_id = ? ${kindClause}`).get(...params) as { n: number }).n;
   return { records, total };
 }
+
+/** The account's records created at or after `since` (seconds), oldest first, for counting. */
+export function maskingRecordsSince(db: Db, accountId: number, since: number): MaskingRecord[] {
+  return prepared(db, 'SELECT * FROM masking_records WHERE account_id = ? AND created_at >= ? ORDER BY created_at').all(accountId, since) as MaskingRecord[];
+}

@@ -6,8 +6,16 @@ import type { MappingEntry } from '../engine';
 import { fail } from '../util/service-error';
 import { maskingRecordOwner, readMapping } from './store';
 
-/** Shape of a task id a client may choose. */
-export const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/**
+ * Shape of a task id a client may choose. One with a colon (the onboarding demo's `onboarding:demo`) is a name the
+ * client uses for every account alike, so each account has a task of its own under it.
+ */
+export const TASK_ID = /^[A-Za-z0-9_-][A-Za-z0-9_:-]{0,63}$/;
+
+/** The key a task is stored under: a name shared by all accounts gets the account's mark, which no client can write. */
+export function storedTaskId(accountId: number, taskId: string): string {
+  return taskId.includes(':') ? `${taskId}#${accountId}` : taskId;
+}
 
 /** One row of a model-friendly task's table as stored. */
 export interface TokenRow {
@@ -31,10 +39,11 @@ export function taskOwner(db: Db, taskId: string): { account_id: number } | unde
 
 /** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
 export function tableRowsFor(db: Db, dataDir: string, accountId: number, taskId: string): MappingEntry[] {
-  const task = taskOwner(db, taskId);
+  const stored = storedTaskId(accountId, taskId);
+  const task = taskOwner(db, stored);
   if (task) {
     if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
-    return taskRows(db, taskId).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
+    return taskRows(db, stored).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
   }
   if (maskingRecordOwner(db, taskId) !== undefined) return readMapping(db, dataDir, taskId, accountId).entries;
   throw fail(404, '任务不存在');

@@ -51,11 +51,11 @@ export async function restoreBatch(app: FastifyInstance, account: Pick<Account, 
       recordOperation(app.db, { ...audit, status: 'denied' });
       continue;
     }
-    const format = found.format as Parameters<typeof restoreBytes>[0];
+    const format = found.format as Parameters<typeof restoreBytes>[1];
     try {
       const table = new Map(recordTable(app, account.id, auditId).map((row) => [row.token, row]));
       const masked = await readDocumentFile(app.config.dataDir, auditId, 'masked', format);
-      const restored = await restoreBytes(format, masked, table);
+      const restored = await restoreBytes(app, format, masked, table);
       const { tally } = restored;
       if (tally.matched === 0) throw fail(404, tally.found === 0 ? '脱敏文件中没有脱敏标记' : '该记录的映射已被删除，无法还原');
       const downloadUrl = saveRestoredFile(app.config.dataDir, account.id, format, restored.bytes);

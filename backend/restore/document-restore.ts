@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation } from '../audit/operations';
 import { DocumentError } from '../documents/document-error';
-import { maskDocument, type DocumentFormat } from '../documents/mask-document';
+import type { DocumentFormat } from '../documents/mask-document';
 import type { MappingEntry } from '../engine';
 import { saveRestoredFile } from '../records/document-files';
 import { listMaskingRecords, maskingRecordOwner, readMapping } from '../records/store';
@@ -57,10 +57,10 @@ export interface RestoredBytes {
 }
 
 /** Puts the originals of `table` back into a masked document; refuses (`DocumentError`) what is no such document. */
-export async function restoreBytes(format: DocumentFormat, bytes: Buffer, table: ReadonlyMap<string, MappingEntry>): Promise<RestoredBytes> {
+export async function restoreBytes(app: FastifyInstance, format: DocumentFormat, bytes: Buffer, table: ReadonlyMap<string, MappingEntry>): Promise<RestoredBytes> {
   const tally = newTally();
   const restorer = tokenRestorer((token) => table.get(token), tally);
-  const restored = await maskDocument(format, bytes, restorer, { columnLabels: false });
+  const restored = await app.documentWorkers.mask(format, bytes, restorer, { columnLabels: false });
   return { maskedTexts: restored.originalTexts, restoredTexts: restored.maskedTexts, bytes: restored.bytes, tally };
 }
 
@@ -80,7 +80,7 @@ export async function restoreDocument(app: FastifyInstance, account: Pick<Accoun
   const refusal = { ...refusedRestore(account, 'restore_document', upload), taskId: auditId, startedAt };
   let restored: RestoredBytes;
   try {
-    restored = await restoreBytes(format, upload.bytes, tokenTable(app, account.id, auditId));
+    restored = await restoreBytes(app, format, upload.bytes, tokenTable(app, account.id, auditId));
   } catch (error) {
     if (error instanceof DocumentError || (error as { statusCode?: number }).statusCode === 404) recordOperation(app.db, { ...refusal, status: 'failed' });
     throw error;

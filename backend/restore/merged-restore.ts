@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { isDocumentFormat, maskDocument } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/mask-document';
 import type { TextMasker } from '../documents/segment-masking';
 import { saveRestoredFile } from '../records/document-files';
 import { listMaskingRecords, readMapping } from '../records/store';
@@ -95,7 +95,7 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
 
   let bytes: Buffer;
   if (isDocumentFormat(extension)) {
-    bytes = (await refusalAudited(app.db, refusedRestore(account, 'restore_merged', upload), () => maskDocument(extension, upload.bytes, restorer, { columnLabels: false }))).bytes;
+    bytes = (await refusalAudited(app.db, refusedRestore(account, 'restore_merged', upload), () => app.documentWorkers.mask(extension, upload.bytes, restorer, { columnLabels: false }))).bytes;
   } else {
     const text = upload.bytes.toString('utf8').replace(/^\uFEFF/, '');
     bytes = Buffer.from((await restorer(text)).masked, 'utf8');

@@ -41,7 +41,7 @@ export async function maskFileForRead(app: FastifyInstance, accountId: number, f
     const session = createMaskingSession(options);
     let masked: string[];
     if (isDocumentFormat(ext)) {
-      const document = await maskDocumentWithSession(session, options, ext, fs.readFileSync(file), { columnLabels: true });
+      const document = await maskDocumentWithSession(app.documentWorkers, session, options, ext, fs.readFileSync(file), { columnLabels: true });
       if (document.noTextLayer) return { decision: 'block', code: 'EXTRACT_FAILED' };
       masked = document.maskedTexts;
     } else {

@@ -239,4 +239,20 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX audit_operations_account ON audit_operations(account_id, id);
   CREATE INDEX audit_operations_task ON audit_operations(task_id);
   `,
+  // 5: the profile's mobile number, accounts an administrator can disable, the administration log
+  `
+  ALTER TABLE users ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE admin_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    actor_id INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_id INTEGER,
+    target TEXT NOT NULL DEFAULT '',
+    detail TEXT NOT NULL DEFAULT '',
+    created_at REAL NOT NULL
+  );
+  `,
 ];

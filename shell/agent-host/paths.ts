@@ -38,6 +38,24 @@ export function hookRuntimePath(userDataDir: string): string {
   return path.join(userDataDir, 'data', HOOK_RUNTIME_FILE);
 }
 
+/** The installed manual-masking skill's folder: `skills/quorvale-manual-mask` in the WorkBuddy folder. */
+export function manualMaskSkillDir(home: string): string {
+  return path.join(workbuddyHomeDir(home), 'skills', MANUAL_MASK_SKILL_NAME);
+}
+
+/** The installed skill file. */
+export function manualMaskSkillPath(home: string): string {
+  return path.join(manualMaskSkillDir(home), 'SKILL.md');
+}
+
+/**
+ * A hook program's source inside the application, in the order tried: in `hooks` beside the shell's own program
+ * files, under the application's root folder, under the shell's source folder in the root folder.
+ */
+export function hookScriptSourceCandidates(name: string, shellDir: string, appRoot: string): string[] {
+  return [path.join(shellDir, 'hooks', name), path.join(appRoot, 'hooks', name), path.join(appRoot, 'shell', 'hooks', name)];
+}
+
 /**
  * The skill's source inside the application, in the order tried: beside the shell's own program files, under the
  * application's root folder, under the shell's source folder in the root folder.

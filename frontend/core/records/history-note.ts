@@ -1,14 +1,17 @@
-// The note a history screen (masking or restoring) shows over an empty history that is held per account.
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
+import { countOf } from './readers';
 
 /** The history answer fields that the empty-history note reads. */
-export interface HistoryNoteInput { records?: unknown; scope?: unknown; total?: unknown; unowned_count?: unknown }
+export interface HistoryNoteInput {
+  records?: unknown;
+  scope?: unknown;
+  total?: unknown;
+  unowned_count?: unknown;
+}
 
 /** The note for an empty account-scoped history that hides older records belonging to no account. */
 export function accountScopedHistoryNote(answer: HistoryNoteInput | null | undefined): string | undefined {
   if (!answer || answer.scope !== 'account') return undefined;
-  const listed = Array.isArray(answer.records) ? answer.records.length : isNumber(answer.total) ? answer.total : 0;
+  const listed = Array.isArray(answer.records) ? answer.records.length : countOf(answer.total);
   if (listed > 0) return undefined;
   const raw = answer.unowned_count;
   const parsed = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
