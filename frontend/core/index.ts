@@ -44,3 +44,6 @@ export * from './account/account-requests';
 export * from './service-state/service-state';
 export * from './admin/admin-requests';
 export * from './desktop/prefs';
+export * from './restore/reverse-history';
+export * from './restore/restore-texts';
+export * from './restore/restore-requests';

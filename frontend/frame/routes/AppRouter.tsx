@@ -10,6 +10,8 @@ import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
 import { BuiltinEntitiesPage, CorrectionsPage, CustomEntitiesPage, UdeRulesPage } from '../../pages/entities';
+import { BatchReversePage } from '../../pages/restore/batch/BatchReversePage';
+import { DocReverseRoute } from '../../pages/restore/DocReverseRoute';
 import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
 import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
 import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
@@ -21,17 +23,10 @@ import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 import {
   ApiIntegrationPage,
   AuditTrailPage,
-  BatchReversePage,
-  DocReversePage,
   HealthCheckPage,
   LlmIntegrationPage,
   SensitiveFoldersPage,
 } from '../placeholder/screens';
-
-/** The element of the single-document restore route. */
-function DocReverseRoute() {
-  return <DocReversePage />;
-}
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;
