@@ -9,6 +9,9 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { BuiltinEntitiesPage, CorrectionsPage, CustomEntitiesPage, UdeRulesPage } from '../../pages/entities';
+import { BatchReversePage } from '../../pages/restore/batch/BatchReversePage';
+import { DocReverseRoute } from '../../pages/restore/DocReverseRoute';
 import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
 import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
 import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
@@ -21,20 +24,9 @@ import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
 import {
   ApiIntegrationPage,
   AuditTrailPage,
-  BatchReversePage,
-  BuiltinEntitiesPage,
-  CorrectionsPage,
-  CustomEntitiesPage,
-  DocReversePage,
   HealthCheckPage,
   LlmIntegrationPage,
-  UdeRulesPage,
 } from '../placeholder/screens';
-
-/** The element of the single-document restore route. */
-function DocReverseRoute() {
-  return <DocReversePage />;
-}
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;
