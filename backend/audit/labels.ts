@@ -10,12 +10,15 @@ const ACTION_LABELS: Record<string, string> = {
   'export:download': '导出脱敏文件',
   'export:override': '强制导出',
   'export:batch': '批量导出',
+  'export:export_mapping': '导出映射表',
   'reverse:restore_document': '文档还原',
+  'reverse:restore_batch': '批量还原',
   'reverse:restore_merged': '合并还原',
   'reverse:restore_text': '文本还原',
   'reverse:lookup_token': '查询标记原文',
   'remask:remask_document': '重新脱敏',
   'delete_rule:delete': '删除自定义规则',
+  'delete_mapping:delete_mapping': '删除映射',
 };
 
 const STATUS_LABELS: Record<string, string> = { ok: '成功', partial: '部分完成', failed: '失败', denied: '已拒绝' };
@@ -55,6 +58,14 @@ export function targetLabel(kind: string, action: string, fileName: string | nul
       return `导出脱敏文件${file}（第 ${count(counts, 'version') || 1} 版）`;
     case 'export:override':
       return `强制导出${file}，跳过待复核 ${count(counts, 'required') + count(counts, 'suspect')} 处`;
+    case 'export:export_mapping':
+      return `导出 ${count(counts, 'tasks')} 个任务的映射表，共 ${count(counts, 'entries')} 条`;
+    case 'delete_mapping:delete_mapping':
+      return `删除任务映射，共 ${count(counts, 'entries')} 条`;
+    case 'reverse:restore_batch':
+      if (status === 'denied') return '批量还原时跳过该记录（不可还原）';
+      if (status === 'failed') return `还原${file}未成功`;
+      return `还原${file}：找到 ${count(counts, 'found')} 个标记，还原 ${count(counts, 'restored')}，未匹配 ${count(counts, 'unmatched')}`;
     case 'reverse:restore_document':
     case 'reverse:restore_merged':
     case 'reverse:restore_text':

@@ -58,7 +58,7 @@ function parsed<T>(text: string, fallback: T): T {
 function restoredFlags(row: OperationRow, tokens: string[], counts: Record<string, number>): (boolean | undefined)[] {
   if (row.kind !== 'reverse') return tokens.map(() => undefined);
   if (row.status === 'ok') return tokens.map(() => true);
-  if (row.action === 'restore_document' || row.action === 'restore_merged') {
+  if (row.action === 'restore_document' || row.action === 'restore_batch' || row.action === 'restore_merged') {
     const restored = tokens.length - (counts.unmatched || 0) - (counts.conflicts || 0);
     return tokens.map((_, k) => k < restored);
   }

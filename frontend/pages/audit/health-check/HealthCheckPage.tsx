@@ -2,7 +2,7 @@ import { Alert, App, Button, Card, Checkbox, Input, Modal, Progress, Segmented, 
 import { FolderOpenOutlined } from '@ant-design/icons';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { MAX_SCAN_FILES, MAX_SCAN_SLICE, pickFolder, STORAGE_KEYS, writeSession } from '../../../core';
+import { MAX_SCAN_FILES, MAX_SCAN_SLICE, openFolderDialog, STORAGE_KEYS, writeSession } from '../../../core';
 import { NetProofCard, NetProofDialog } from '../../../components/netproof';
 import { scanSupportedFormats } from './scanFindings';
 import { buildScanSummaryText, loadRememberedScanDirs, rememberScanDir, scanLists } from './scanSession';
@@ -34,7 +34,7 @@ export function HealthCheckPage() {
 
   const chooseFolder = async () => {
     try {
-      const picked = await pickFolder();
+      const picked = await openFolderDialog();
       if (!picked.available) {
         void message.info('当前版本没有目录选择器，请手动粘贴目录路径（需要桌面端补 app:open-directory-dialog）');
         return;
