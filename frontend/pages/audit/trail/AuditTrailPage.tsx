@@ -204,8 +204,7 @@ export function AuditTrailPage() {
               { title: '结果', dataIndex: 'status', render: (_: unknown, op) => <ResultTag operation={op} /> },
               {
                 title: '操作人',
-                dataIndex: 'user_id',
-                render: (id: string) => (id ? <Tooltip title={id}>{shortenId(id)}</Tooltip> : '-'),
+                render: (_: unknown, op) => (op.user_id ? <Tooltip title={op.user_id}>{shortenId(op.user_id)}</Tooltip> : '-'),
               },
               {
                 title: '来源',
