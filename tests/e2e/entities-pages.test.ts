@@ -120,6 +120,8 @@ describe('custom entities and rules', () => {
     await waitForToast(page, '正则表达式含嵌套重复，可能导致处理卡死，请简化');
     expect(await pattern.inputValue()).toBe('(a+)+$');
     await dialog.getByRole('button', { name: /^取\s?消$/ }).click();
+    // The closing dialog stays in the page while it fades; the next one must not be mistaken for it.
+    await dialog.waitFor({ state: 'hidden' });
 
     await newRule('XM-\\d{5}');
     await waitForToast(page, '规则已创建并即时生效');
