@@ -55,13 +55,21 @@ function quotedEnd(text: string, open: number, quote: string): number {
   return text.length;
 }
 
-/** The sheet names inside a quoted reference `'[1]甲:乙'`: an optional book index, one name or a 3-D range. */
+/**
+ * The sheet names inside a quoted reference `'[1]甲:乙'`: an optional book index, one name or a 3-D range. A lone
+ * name's place takes in its quotes, so a new name is quoted only when it needs it: a restored `张三丰` is written
+ * `张三丰!A1` again, as the workbook had it, not `'张三丰'!A1`.
+ */
 function quotedSheets(text: string, start: number, end: number, places: FormulaPlace[]): void {
   let at = start;
   const book = /^\[\d+\]/.exec(text.slice(start, end));
   if (book) at += book[0].length;
   const raw = text.slice(at, end);
   const colon = raw.indexOf(':');
+  if (!book && colon < 0 && end > start) {
+    places.push({ kind: 'sheet', name: raw.replace(/''/g, "'"), start: start - 1, end: end + 1, render: sheetReference });
+    return;
+  }
   const parts = colon >= 0 ? [[at, at + colon], [at + colon + 1, end]] : [[at, end]];
   for (const [s, e] of parts) {
     if (e > s) places.push({ kind: 'sheet', name: text.slice(s, e).replace(/''/g, "'"), start: s, end: e, render: quoteInside });
@@ -169,16 +177,26 @@ function cut(text: string, length: number): string {
 }
 
 /**
+ * A text with each character its kind of name cannot hold replaced by one it can: what a token becomes inside a
+ * renamed sheet (`[PER_1]` → `(PER_1)`) or defined name (`_PER_1_`). A restore looks tokens up in these forms.
+ */
+export function nameCharacters(kind: NameKind, text: string): string {
+  if (kind === 'sheet') return text.replace(/[[\]*?:/\\]/g, (c) => SHEET_FORBIDDEN[c]);
+  if (kind === 'defined') return text.replace(/[^\p{L}\p{N}_.\\]/gu, '_');
+  return text;
+}
+
+/**
  * The form of a masked name that its kind allows: a sheet name has at most 31 characters and none of []:*?/\, a
  * defined name is one word that cannot be read as a cell; a column name may hold any text.
  */
 export function validName(kind: NameKind, masked: string): string {
   if (kind === 'sheet') {
-    const name = cut(masked.replace(/[[\]*?:/\\]/g, (c) => SHEET_FORBIDDEN[c]).replace(/^'|'$/g, '’'), SHEET_NAME_LENGTH);
+    const name = cut(nameCharacters(kind, masked).replace(/^'|'$/g, '’'), SHEET_NAME_LENGTH);
     return name.trim() === '' ? 'Sheet' : name;
   }
   if (kind === 'defined') {
-    let name = masked.replace(/[^\p{L}\p{N}_.\\]/gu, '_');
+    let name = nameCharacters(kind, masked);
     if (!/^[\p{L}_\\]/u.test(name) || CELL_LIKE.test(name)) name = `_${name}`;
     return cut(name, 255);
   }

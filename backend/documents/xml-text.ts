@@ -121,6 +121,11 @@ export function escapeXmlAttribute(text: string): string {
   return escapeXmlText(text).replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 }
 
+/** Escapes a text for an attribute value in double quotes, where a sheet reference's quote stays as Office writes it. */
+function escapeInDoubleQuotes(text: string): string {
+  return escapeXmlText(text).replace(/"/g, '&quot;');
+}
+
 /** A tag as scanned: its name, where it lies, and whether it opens, closes or is empty. */
 export interface ScannedTag {
   name: string;
@@ -392,7 +397,7 @@ export function findBlocks(xml: string, rules: PartRules, findings?: ScanFinding
         if (kind) {
           findings?.sites.push({ kind, name: attr.value, start: attr.start, end: attr.end, render: escapeXmlAttribute, declares: true });
         } else if (formulaAttributes.has(scoped)) {
-          collectFormula(xml, attr.start, attr.end, escapeXmlAttribute, blocks, findings);
+          collectFormula(xml, attr.start, attr.end, xml[attr.start - 1] === "'" ? escapeXmlAttribute : escapeInDoubleQuotes, blocks, findings);
         } else if (attributes.has(attr.name) || attributes.has(scoped)) {
           blocks.push({ text: attr.value, pieces: [{ start: attr.start, end: attr.end, text: attr.value, render: escapeXmlAttribute }] });
         }
