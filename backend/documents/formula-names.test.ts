@@ -19,13 +19,16 @@ describe('formulaPlaces', () => {
     expect(places(formula)).toEqual(expected);
   });
 
-  it('quotes a renamed sheet where it needs quotes only, and writes a renamed short column in brackets', () => {
+  it('quotes a renamed sheet and brackets a renamed column only where they need it', () => {
     const [sheet] = formulaPlaces('张三丰!A1');
     expect(sheet.render('(PER_1)')).toBe("'(PER_1)'");
     const [quoted] = formulaPlaces("'(PER_1)'!A1");
     expect([quoted.render('张三丰'), quoted.render("张三丰's"), quoted.render('A1')]).toEqual(['张三丰', "'张三丰''s'", "'A1'"]);
     const [, column] = formulaPlaces('表1[@姓名]');
     expect(column.render('[PER_1]')).toBe("['[PER_1']]");
+    // a column alone in brackets of its own goes back to the short form when its name allows it
+    const [, long] = formulaPlaces("表1[['[PER_1']]]");
+    expect([long.name, long.render('张三丰'), long.render('张 三')]).toEqual(['[PER_1]', '张三丰', '[张 三]']);
   });
 });
 

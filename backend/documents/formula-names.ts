@@ -40,6 +40,11 @@ const quoteInside = (value: string) => value.replace(/'/g, "''");
 const escapeColumn = (value: string) => value.replace(/['[\]#]/g, "'$&");
 const unescapeColumn = (raw: string) => raw.replace(/'(.)/g, '$1');
 
+/** A column name written alone in a structured reference: bare, or in brackets of its own when it holds a sign. */
+function columnReference(name: string): string {
+  return /^[^\s,:.[\]#'"{}$^&*+=\-<>/\\@!%()~`|;?]+$/u.test(name) ? name : `[${escapeColumn(name)}]`;
+}
+
 /** A sheet name written bare in a formula, quoted when it is no plain word or could be read as a cell. */
 function sheetReference(name: string): string {
   return PLAIN_SHEET.test(name) && !CELL_LIKE.test(name) ? name : `'${quoteInside(name)}'`;
@@ -94,16 +99,20 @@ function structuredReference(text: string, open: number, places: FormulaPlace[])
       if (depth === 0) { end = k + 1; break; }
     }
   }
-  const column = (s: number, e: number, render: (v: string) => string) => {
+  /** The column named in `s`..`e`; the place written is `at`..`to` when it takes in brackets around the name. */
+  const column = (s: number, e: number, render: (v: string) => string, at = s, to = e) => {
     const raw = text.slice(s, e);
     if (raw.trim() === '' || raw.startsWith('#')) return;
-    places.push({ kind: 'column', name: unescapeColumn(raw), start: s, end: e, render });
+    places.push({ kind: 'column', name: unescapeColumn(raw), start: at, end: to, render });
   };
-  if (groups.length) for (const [s, e] of groups) column(s, e, escapeColumn);
+  if (groups.length === 1 && text[open + 1] === '[' && groups[0][1] === end - 2) {
+    // One column in brackets of its own, `表[[列]]`: written in the short form when the new name allows it.
+    column(groups[0][0], groups[0][1], columnReference, open + 1, end - 1);
+  } else if (groups.length) for (const [s, e] of groups) column(s, e, escapeColumn);
   else {
-    // The short form `[@列]` or `[列]`: a new name is written in brackets, which holds any text.
+    // The short form `[@列]` or `[列]`: a new name that needs it is written in brackets, which hold any text.
     const s = text[open + 1] === '@' ? open + 2 : open + 1;
-    column(s, end - 1, (v) => `[${escapeColumn(v)}]`);
+    column(s, end - 1, columnReference);
   }
   return end;
 }
