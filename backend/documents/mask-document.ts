@@ -7,7 +7,7 @@ import { DEFAULT_DOCUMENT_LIMITS, tooManyCharacters, type ContentLimits } from '
 import type { DocumentProgress } from './document-progress.js';
 import { maskOfficeDocument } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
-import type { MaskedSpan, TextMasker, WholeMasker } from './segment-masking.js';
+import { blockMasker, type BlockMasker, type DocumentMasker, type MaskedSpan, type WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
 
 // The format names are shared with the client; the service's routes take them from this entry.
@@ -77,16 +77,16 @@ export interface MaskDocumentOptions {
   limits?: ContentLimits;
 }
 
-/** The masker and whole masker, refusing the document once the texts they were handed pass the character budget. */
-function withCharacterBudget(masker: TextMasker, maskWhole: WholeMasker | undefined, limit: number) {
+/** The masker, refusing the document once the texts it was handed pass the character budget. */
+function withCharacterBudget(masker: BlockMasker, limit: number): BlockMasker {
   let used = 0;
-  const spend = (text: string) => {
-    used += text.length;
-    if (used > limit) throw tooManyCharacters(limit);
-  };
   return {
-    masker: (text: string) => (spend(text), masker(text)),
-    maskWhole: maskWhole && ((text: string, type: string) => (spend(text), maskWhole(text, type))),
+    whole: masker.whole,
+    maskAll(requests) {
+      for (const { text } of requests) used += text.length;
+      if (used > limit) throw tooManyCharacters(limit);
+      return masker.maskAll(requests);
+    },
   };
 }
 
@@ -94,12 +94,12 @@ function withCharacterBudget(masker: TextMasker, maskWhole: WholeMasker | undefi
 export async function maskDocument(
   format: DocumentFormat,
   bytes: Buffer,
-  givenMasker: TextMasker,
+  givenMasker: DocumentMasker,
   given: MaskDocumentOptions = {},
 ): Promise<MaskedDocument> {
   const limits = given.limits ?? DEFAULT_DOCUMENT_LIMITS;
-  const { masker, maskWhole } = withCharacterBudget(givenMasker, given.maskWhole, limits.characters);
-  const options = { ...given, maskWhole };
+  const masker = withCharacterBudget(blockMasker(givenMasker, given.maskWhole), limits.characters);
+  const options = { ...given, maskWhole: undefined };
   const { onProgress } = options;
   if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');
   if (bytes.length > MAX_DOCUMENT_BYTES) {
