@@ -1,7 +1,8 @@
 // The one entry the service's routes use to mask an uploaded document of any of the four formats: it refuses what
 // cannot be a document of the named format before any parsing, then hands the file to its format's module and
 // gives back the masked file with the text blocks and entities the client shows.
-import { DOCUMENT_CONTENT_TYPES, isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
+import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
+import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type OfficeFormat } from './document-formats.js';
 import { DocumentError } from './document-error.js';
 import { DEFAULT_DOCUMENT_LIMITS, tooManyCharacters, type ContentLimits } from './document-limits.js';
 import type { DocumentProgress } from './document-progress.js';
@@ -10,10 +11,8 @@ import { maskPdfDocument } from './pdf-document.js';
 import { blockMasker, type BlockMasker, type DocumentMasker, type MaskedSpan, type WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
 
-// The format names are shared with the client; the service's routes take them from this entry.
-export { isDocumentFormat, type DocumentFormat };
-
-export const MIME_TYPES: Readonly<Record<DocumentFormat, string>> = DOCUMENT_CONTENT_TYPES;
+// The format names are shared with the client; the service's routes take them from `document-formats.ts`.
+export { isDocumentFormat, MIME_TYPES, type DocumentFormat };
 
 /** An entity of a masked document, located in its text block and, for a PDF, on its page. */
 export interface DocumentEntity extends MaskedSpan {

@@ -2,7 +2,7 @@
 // records, and the download of a restored file. Every route belongs to the signed-in account.
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
-import { isDocumentFormat } from '../../documents/mask-document';
+import { isDocumentFormat } from '../../documents/document-formats';
 import { sendDownload } from '../../http/download-reply';
 import { acceptDocumentUploads, readUpload } from '../../http/upload-form';
 import { readRestoredFile, RESTORED_MIME } from '../../records/document-files';
