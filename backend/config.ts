@@ -34,6 +34,8 @@ export interface ServiceConfig {
   ruleMatchMs: number;
   /** What one document may cost (`QUORVALE_DOCUMENT_*`, `QUORVALE_PDF_*`). */
   documentLimits: DocumentLimits;
+  /** Home folder whose agent host settings the protection status reads; the user's own when not given. */
+  agentHostHome?: string;
 }
 
 const DEFAULT_PORT = 8765;

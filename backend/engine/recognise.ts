@@ -510,6 +510,12 @@ function exactCandidates(
   }
 }
 
+/** Rule priorities are stored from -1000 to 1000; mapped into [0, 1) so that the smaller number ranks higher. */
+function rulePrecedence(priority: number): number {
+  const p = Number.isFinite(priority) ? Math.max(-1000, Math.min(1000, priority)) : 100;
+  return (1000 - p) / 2001;
+}
+
 /** Rules that overran their budget: left out of every later text of the same run (its options hold the same rule). */
 const overrunRules = new WeakSet<ActiveRule>();
 
@@ -526,7 +532,8 @@ function userCandidates(
   }
   for (const rule of rules) {
     if (overrunRules.has(rule)) continue;
-    const priority = USER_PRIORITY + Math.max(0, Math.min(99, rule.priority)) / 100;
+    // A smaller priority number wins an overlap: rank = how far the rule lies below the highest number allowed.
+    const priority = USER_PRIORITY + rulePrecedence(rule.priority);
     if (rule.match_mode === 'exact') {
       exactCandidates(text, rule.pattern, rule.entity_type, `rule:${rule.rule_id}`, priority, out);
       continue;
