@@ -51,6 +51,33 @@ describe('uploading one document for masking', () => {
     expect(percents.at(-1)).toBe(100);
   });
 
+  it('passes over the earlier run\'s done under the same key and follows this run to its own done', async () => {
+    // The same file sent again: the first poll reaches the service before the upload does.
+    const progressAnswers = [
+      { found: true, done: true, stage: 'done', percent: 100 },
+      { found: true, done: false, stage: 'parsing' },
+      { found: true, done: false, stage: 'recognizing', current: 2, total: 4 },
+      { found: true, done: true, stage: 'done', percent: 100 },
+    ];
+    let releaseUpload: () => void = () => undefined;
+    const uploadMayAnswer = new Promise<void>((resolve) => (releaseUpload = resolve));
+    h.service.handle(async (request: SeenRequest) => {
+      if (request.path.startsWith('/api/v1/quorvale/upload/progress/')) {
+        const answer = progressAnswers.shift() ?? { found: true, done: true };
+        if (progressAnswers.length === 0) releaseUpload();
+        return { json: answer };
+      }
+      await uploadMayAnswer;
+      return { json: { audit_id: 'a2' } };
+    });
+    const stages: unknown[] = [];
+    await h.core.uploadDocumentForMasking(new File([new Uint8Array(1024)], 'abc.docx'), 'docx', {
+      onServerProgress: (progress) => stages.push(progress.stage),
+    });
+    expect(stages).toEqual(['parsing', 'recognizing', 'done']);
+    expect(h.service.requests.filter((r) => r.path.includes('/progress/'))).toHaveLength(4);
+  });
+
   it.each([
     ['placeholder', {}, []],
     ['llm with custom entities and a mode', { maskStrategy: 'llm', mode: 'pure_rule', customEntities: [{ text: '甲方' }] }, [
