@@ -12,6 +12,21 @@ describe('the progress key', () => {
   });
 });
 
+/** Answers the progress polls from the list; the upload itself answers once the list is used up. */
+function answerProgressThenUpload(progressAnswers: object[], uploadAnswer: object) {
+  let releaseUpload: () => void = () => undefined;
+  const uploadMayAnswer = new Promise<void>((resolve) => (releaseUpload = resolve));
+  h.service.handle(async (request: SeenRequest) => {
+    if (request.path.startsWith('/api/v1/quorvale/upload/progress/')) {
+      const answer = progressAnswers.shift() ?? { found: true, done: true };
+      if (progressAnswers.length === 0) releaseUpload();
+      return { json: answer };
+    }
+    await uploadMayAnswer;
+    return { json: uploadAnswer };
+  });
+}
+
 describe('uploading one document for masking', () => {
   it('hands on only the progress the service knows, stops at done, and answers the masking result', async () => {
     const progressAnswers = [
@@ -20,17 +35,7 @@ describe('uploading one document for masking', () => {
       { found: true, stage: 'recognizing', current: 1, total: 3 },
       { found: true, done: true, stage: 'done', percent: 100 },
     ];
-    let releaseUpload: () => void = () => undefined;
-    const uploadMayAnswer = new Promise<void>((resolve) => (releaseUpload = resolve));
-    h.service.handle(async (request: SeenRequest) => {
-      if (request.path.startsWith('/api/v1/quorvale/upload/progress/')) {
-        const answer = progressAnswers.shift() ?? { found: true, done: true };
-        if (progressAnswers.length === 0) releaseUpload();
-        return { json: answer };
-      }
-      await uploadMayAnswer;
-      return { json: { audit_id: 'a1', format: 'docx', entity_count: 2 } };
-    });
+    answerProgressThenUpload(progressAnswers, { audit_id: 'a1', format: 'docx', entity_count: 2 });
     const seen: unknown[] = [];
     const percents: number[] = [];
     const file = new File([new Uint8Array(1024)], 'abc.docx');
@@ -59,17 +64,7 @@ describe('uploading one document for masking', () => {
       { found: true, done: false, stage: 'recognizing', current: 2, total: 4 },
       { found: true, done: true, stage: 'done', percent: 100 },
     ];
-    let releaseUpload: () => void = () => undefined;
-    const uploadMayAnswer = new Promise<void>((resolve) => (releaseUpload = resolve));
-    h.service.handle(async (request: SeenRequest) => {
-      if (request.path.startsWith('/api/v1/quorvale/upload/progress/')) {
-        const answer = progressAnswers.shift() ?? { found: true, done: true };
-        if (progressAnswers.length === 0) releaseUpload();
-        return { json: answer };
-      }
-      await uploadMayAnswer;
-      return { json: { audit_id: 'a2' } };
-    });
+    answerProgressThenUpload(progressAnswers, { audit_id: 'a2' });
     const stages: unknown[] = [];
     await h.core.uploadDocumentForMasking(new File([new Uint8Array(1024)], 'abc.docx'), 'docx', {
       onServerProgress: (progress) => stages.push(progress.stage),
