@@ -103,7 +103,7 @@ describe('a text run', () => {
     serve({ rules: [{ rule_id: 'r1', pattern: '星河数据', entity_type: 'ORG' }] });
     await openText();
     await runWith('张伟');
-    expect((await screen.findByTestId('custom-entity-tag')).textContent).toBe('公司/机构: 星河数据');
+    expect((await screen.findByTestId('custom-entity-tag')).textContent).toBe('组织/机构: 星河数据');
     fireEvent.click(screen.getByTestId('strategy-hash'));
     await runWith('  张伟的手机号13912345678  ');
     await waitFor(() => expect(calls('/api/v1/quorvale/process')).toHaveLength(2));

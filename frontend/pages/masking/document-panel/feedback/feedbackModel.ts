@@ -1,6 +1,7 @@
 // What a user's report on a detection turns into: the kinds and types offered, the text a selection stands for, the
 // correction sent with a re-mask, and the sentences that tell what the re-mask changed.
 import type { RemaskResult } from '../../../../core/records/documents';
+import { entityTypeLabel } from '../../../../core/entities/catalogue';
 import { hasValidSpan, type EntityRow } from '../../../../components';
 
 /** One problem kind of the feedback popup, with the action the service records for it. */
@@ -20,16 +21,16 @@ export const FEEDBACK_PROBLEM_KINDS: readonly FeedbackProblemKind[] = [
 ];
 
 export const FEEDBACK_ENTITY_TYPES: ReadonlyArray<{ code: string; label: string }> = [
-  { code: 'ORG', label: '公司/机构 ORG' },
-  { code: 'PER', label: '人名 PER' },
-  { code: 'LOC', label: '地址 LOC' },
-  { code: 'PHONE', label: '电话 PHONE' },
-  { code: 'USCC', label: '统一社会信用代码 USCC' },
-  { code: 'IDCARD', label: '身份证 IDCARD' },
-  { code: 'BANKCARD', label: '银行卡 BANKCARD' },
-  { code: 'EMAIL', label: '邮箱 EMAIL' },
-  { code: 'DATE', label: '日期 DATE' },
-  { code: 'MONEY', label: '金额 MONEY' },
+  { code: 'ORG', label: entityTypeLabel('ORG') },
+  { code: 'PER', label: entityTypeLabel('PER') },
+  { code: 'LOC', label: entityTypeLabel('LOC') },
+  { code: 'PHONE', label: entityTypeLabel('PHONE') },
+  { code: 'USCC', label: entityTypeLabel('USCC') },
+  { code: 'IDCARD', label: entityTypeLabel('IDCARD') },
+  { code: 'BANKCARD', label: entityTypeLabel('BANKCARD') },
+  { code: 'EMAIL', label: entityTypeLabel('EMAIL') },
+  { code: 'DATE', label: entityTypeLabel('DATE') },
+  { code: 'MONEY', label: entityTypeLabel('MONEY') },
 ];
 
 /** Kinds of the correction dialog, in the order it offers them. */

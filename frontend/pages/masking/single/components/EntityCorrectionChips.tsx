@@ -50,7 +50,7 @@ function ChipMenu({ chip, sending, onChoose }: { chip: ChipEntity; sending: bool
       </Space>
       <div style={{ margin: '8px 0 4px', fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}>请选择处理方式：</div>
       {entry('blacklist', 'blacklist', '加入黑名单', '全局生效，后续不再识别', true)}
-      {entry('ignore', 'ignore', '忽略本次', <>不再识别为 <b>{chip.type}</b></>)}
+      {entry('ignore', 'ignore', '忽略本次', <>不再识别为 <b>{labelOf(CHIP_TYPE_LABELS, chip.type)}</b></>)}
       {entry('retype', 'retype', '改变类型为...')}
       {retypeOpen && (
         <div style={{ padding: '2px 8px 4px 16px' }} data-testid="retype-options">
