@@ -80,7 +80,7 @@ describe('document masking panel on the single masking page', () => {
 
       await page.getByRole('button', { name: '脱敏新文件' }).click();
       // The finished run is listed among the recent tasks once the panel is back at its start.
-      await page.getByText('📋 最近脱敏任务').waitFor();
+      await page.getByText('最近脱敏任务').waitFor();
       await page.getByText('展开', { exact: true }).click();
       await page.getByTestId('recent-task-row').filter({ hasText: '客户合同.docx' }).waitFor();
 

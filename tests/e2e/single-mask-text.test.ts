@@ -95,7 +95,7 @@ describe('the correction chips', () => {
     await runText(first.page, SAMPLE);
     await first.page.getByTestId('correction-chip').filter({ hasText: NAME }).click();
     await first.page.getByRole('button', { name: /加入黑名单/ }).click();
-    await first.page.getByText(`✅ "${NAME}" 已加入黑名单，后续识别将自动跳过`).waitFor();
+    await first.page.getByText(`"${NAME}" 已加入黑名单，后续识别将自动跳过`).waitFor();
     expect(await first.page.getByTestId('correction-chip').count()).toBe(3);
 
     await runText(first.page, SAMPLE);

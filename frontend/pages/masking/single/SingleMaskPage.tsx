@@ -1,4 +1,5 @@
 import { Button, Card, Col, Row, Space, Steps, Typography } from 'antd';
+import { BulbOutlined, FileTextOutlined, ProfileOutlined } from '@ant-design/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
@@ -24,7 +25,7 @@ function PageHead({ onBack }: { onBack: () => void }) {
         </Typography.Title>
         <Typography.Text type="secondary">选择输入方式 → 选策略 → 一键脱敏 → 对比导出</Typography.Text>
         <div style={{ marginTop: 6, fontSize: 13 }}>
-          {'💡 推荐：直接上传 '}
+          <BulbOutlined />{' 推荐：直接上传 '}
           <b>Word / Excel / PDF / PPT</b>
           {' 4 格式文件，自动识别 '}
           <b>29 类敏感实体</b>
@@ -85,10 +86,10 @@ export function SingleMaskPage() {
         title="② 输入内容"
         extra={
           kind === 'file' ? (
-            <Typography.Text type="secondary" style={{ fontSize: 12 }}>📄 支持 Word/Excel/PDF/PPT 4 格式（最常用）</Typography.Text>
+            <Typography.Text type="secondary" style={{ fontSize: 12 }}><FileTextOutlined /> 支持 Word/Excel/PDF/PPT 4 格式（最常用）</Typography.Text>
           ) : (
             <Button type="link" size="small" onClick={() => text.setInput(SAMPLE_TEXT)}>
-              📋 加载示例文本
+              <ProfileOutlined /> 加载示例文本
             </Button>
           )
         }

@@ -37,10 +37,10 @@ export const FEEDBACK_ENTITY_TYPES: ReadonlyArray<{ code: string; label: string 
 export type CorrectionKind = 'correct' | 'wrong_type' | 'false_positive' | 'missed';
 
 export const CORRECTION_KINDS: ReadonlyArray<{ kind: CorrectionKind; label: string; note: string }> = [
-  { kind: 'correct', label: '✅ 识别正确', note: '「识别正确」只留痕、不重生成产物。' },
-  { kind: 'wrong_type', label: '🔧 类型错误（请选正确类型）', note: '改类型后，该文本按新类型的占位符重新脱敏。' },
-  { kind: 'false_positive', label: '❌ 误报（不是敏感实体，取消脱敏）', note: '标记误报后，该文本在本文档中不再脱敏。' },
-  { kind: 'missed', label: '🔍 漏脱敏（补上脱敏）', note: '标记漏脱敏后，该文本在本文档中改为脱敏。' },
+  { kind: 'correct', label: '识别正确', note: '「识别正确」只留痕、不重生成产物。' },
+  { kind: 'wrong_type', label: '类型错误（请选正确类型）', note: '改类型后，该文本按新类型的占位符重新脱敏。' },
+  { kind: 'false_positive', label: '误报（不是敏感实体，取消脱敏）', note: '标记误报后，该文本在本文档中不再脱敏。' },
+  { kind: 'missed', label: '漏脱敏（补上脱敏）', note: '标记漏脱敏后，该文本在本文档中改为脱敏。' },
 ];
 
 /** Removes every leading "[" and trailing "]", then trims. */

@@ -134,7 +134,7 @@ describe('review mode of the document panel', () => {
       await waitFor(() => expect(screen.queryByTestId('correction-dialog')).toBeNull());
       fireEvent.click((await screen.findAllByText('纠正'))[0]);
       const dialog = await screen.findByTestId('correction-dialog');
-      fireEvent.click(within(dialog).getByText('❌ 误报（不是敏感实体，取消脱敏）'));
+      fireEvent.click(within(dialog).getByText('误报（不是敏感实体，取消脱敏）'));
       fireEvent.click(screen.getByRole('button', { name: '保存并应用' }));
     };
     await correct();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Card, Empty, Space, Spin, Switch, Tag, Tooltip, Typography } from 'antd';
-import { FileDoneOutlined } from '@ant-design/icons';
+import { EditOutlined, FileDoneOutlined, ToolOutlined } from '@ant-design/icons';
 import { MaskedTextPane, ReviewLevelBadge, type DocumentReview } from '../../../../components';
 import { UPLOAD_STAGE_LABELS } from '../../../../core/documents/formats';
 import type { UploadProgress } from '../../../../core/records/documents';
@@ -47,8 +47,8 @@ export function MaskedCard(props: MaskedCardProps) {
           <span>{result ? '② 脱敏后内容（可编辑）' : '② masked 文档预览'}</span>
           {result && <Tag color="green">{result.entity_count ?? 0} 实体已脱敏</Tag>}
           {result && review && <ReviewLevelBadge review_level={review.level} confidence={review.confidence} />}
-          {result && !isPdf && <Tag>✏️ 点击文本行可编辑</Tag>}
-          {result && isPdf && pdfPane.boxes.length > 0 && <Tag>🔧 点击实体框可纠正</Tag>}
+          {result && !isPdf && <Tag icon={<EditOutlined />}>点击文本行可编辑</Tag>}
+          {result && isPdf && pdfPane.boxes.length > 0 && <Tag icon={<ToolOutlined />}>点击实体框可纠正</Tag>}
         </Space>
       }
       extra={

@@ -1,4 +1,5 @@
 import { Button, Divider, Popover, Space, Tag, Typography, message } from 'antd';
+import { BulbOutlined } from '@ant-design/icons';
 import { useState, type ReactNode } from 'react';
 import {
   applyCorrection,
@@ -102,7 +103,7 @@ export function EntityCorrectionChips({ entities, originalText, onCorrectionSubm
   }
   return (
     <div>
-      <div style={{ marginBottom: 8, fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}>💡 点击下方任意高亮实体，可修正识别结果</div>
+      <div style={{ marginBottom: 8, fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}><BulbOutlined /> 点击下方任意高亮实体，可修正识别结果</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {list.map((chip, index) => {
           const tag = (
