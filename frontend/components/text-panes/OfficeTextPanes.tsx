@@ -111,7 +111,7 @@ export function MaskedTextPane(props: MaskedTextPaneProps) {
             style={differs ? { ...rowStyle, background: '#f6ffed', borderLeftColor: '#52c41a', cursor: 'text' } : { ...rowStyle, cursor: 'text' }}
           >
             <RowText text={text} differs={differs} />
-            {differs && <span style={{ marginLeft: 8, color: '#bbb', fontSize: 11 }}><EditOutlined /> 点击编辑</span>}
+            {differs && <span style={{ marginLeft: 8, color: '#bbb', fontSize: 11, whiteSpace: 'nowrap' }}><EditOutlined /> 点击编辑</span>}
           </div>
         );
       })}

@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
 import { useModelStatusPoll } from '../../../components';
-import { DocumentMaskPanel } from '../document-panel';
+import { DocumentMaskPanel, type PanelStage } from '../document-panel';
 import { AdvancedTools } from './components/AdvancedTools';
 import { StrategyCards } from './components/StrategyCards';
 import { EngineCard, InputKindSwitch, LlmFriendlyCard, TextInputArea } from './components/TextInputCards';
 import { TextResultColumn } from './components/TextResultColumn';
 import { SAMPLE_TEXT } from './textRun';
+import { currentStep, STEP_ITEMS, textStage } from './workSteps';
 import type { MaskStrategy } from '../../../core';
 import { useCustomEntities } from './useCustomEntities';
 import { useTextMasking } from './useTextMasking';
@@ -37,9 +38,6 @@ function PageHead({ onBack }: { onBack: () => void }) {
   );
 }
 
-// The strip is a fixed guide, not a progress indicator: it reads the same whatever the user has done.
-const STEP_ITEMS = [{ title: '输入' }, { title: '策略' }, { title: '执行' }, { title: '对比导出' }];
-
 /**
  * The single masking screen: pasted text masked here, a document handed to the document panel. With the query
  * `audit` it shows only the panel reviewing that record; with `reverse=true` it forwards to the restore page.
@@ -51,6 +49,7 @@ export function SingleMaskPage() {
   const auditId = params.get('audit') ?? '';
   const [strategy, setStrategy] = useState<MaskStrategy>('placeholder');
   const [kind, setKind] = useState<InputKind>('file');
+  const [fileStage, setFileStage] = useState<PanelStage>('empty');
   const modelStatus = useModelStatusPoll();
   const custom = useCustomEntities();
   const text = useTextMasking(strategy, custom.items);
@@ -96,7 +95,7 @@ export function SingleMaskPage() {
       >
         <InputKindSwitch value={kind} onChange={setKind} />
         {kind === 'file' ? (
-          <DocumentMaskPanel maskStrategy={strategy} />
+          <DocumentMaskPanel maskStrategy={strategy} onStageChange={setFileStage} />
         ) : (
           <TextInputArea {...runProps} onInput={text.setInput} batchResultCount={text.batchResults.length} textAreaRef={textAreaRef} />
         )}
@@ -115,7 +114,7 @@ export function SingleMaskPage() {
       <PageHead onBack={() => navigate('/app/dashboard')} />
       <Steps
         size="small"
-        current={1}
+        current={currentStep(kind === 'file' ? fileStage : textStage(text.input, text.running, text.result !== null))}
         items={STEP_ITEMS}
         style={{ marginBottom: 16 }}
       />

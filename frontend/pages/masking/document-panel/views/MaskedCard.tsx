@@ -10,6 +10,7 @@ import type { PanelDocument } from '../state/usePanelDocument';
 import type { useSyncScroll } from '../state/useSyncScroll';
 import type { TextSelection } from '../state/useTextSelection';
 import { PdfPreviewPane, type PdfPaneShared } from './PdfPreviewPane';
+import { WRAPPING_CARD_HEAD } from './cardHead';
 
 /** Properties of {@link MaskedCard}. */
 export interface MaskedCardProps {
@@ -42,6 +43,7 @@ export function MaskedCard(props: MaskedCardProps) {
   return (
     <Card
       data-testid="masked-card"
+      styles={WRAPPING_CARD_HEAD}
       title={
         <Space wrap>
           <span>{result ? '② 脱敏后内容（可编辑）' : '② masked 文档预览'}</span>

@@ -8,6 +8,7 @@ import type { useSyncScroll } from '../state/useSyncScroll';
 import type { TextSelection } from '../state/useTextSelection';
 import { OcrTextStrip } from './OcrTextStrip';
 import { PdfPreviewPane, type PdfPaneShared } from './PdfPreviewPane';
+import { WRAPPING_CARD_HEAD } from './cardHead';
 
 /** Properties of {@link OriginalCard}. */
 export interface OriginalCardProps {
@@ -30,6 +31,7 @@ export function OriginalCard({ doc, selection, scroll, pdfPane, zoomControls, on
   return (
     <Card
       data-testid="original-card"
+      styles={WRAPPING_CARD_HEAD}
       title={
         <Space wrap>
           <span>{result ? '① 原文内容' : '① 上传原文档'}</span>
