@@ -103,7 +103,7 @@ describe('the correction chips', () => {
     expect(await maskedView(first.page)).not.toContain(PHONE);
     // The statistics follow the new result, each tag in its own type's colour.
     const stats = first.page.getByTestId('entity-stats-card');
-    expect(await stats.getByText('身份证 × 1').getAttribute('class')).toContain('ant-tag-red');
+    expect(await stats.getByText('身份证号 × 1').getAttribute('class')).toContain('ant-tag-red');
     expect(await stats.getByText('人名 × 1').count()).toBe(0);
     await screenshot(first.page, 'after-blacklist');
     await first.close();
