@@ -1,29 +1,38 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './context';
 import type { ServiceConfig } from './config';
 import { DESKTOP_MODE } from './config';
 import { openAccountsDb } from './store/db';
+import { ownerOnlyFolder } from './store/owner-only';
+import { OUTBOX_DIR } from './accounts/accounts';
+import { DOCUMENTS_DIR } from './records/document-files';
+import { createDocumentWorkers } from './documents/document-workers';
 import { frameworkErrorReply, installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
 import { loadHmacKey } from './masking/keys';
-import { cachedDataHealth, MAPPINGS_DIR } from './health/data-health';
+import { cachedDataHealth } from './health/data-health';
+import { MAPPINGS_DIR } from './records/store';
 import { healthRoutes } from './routes/health';
 import { docsRoutes } from './routes/docs';
 import { clientFileRoutes } from './routes/client-files';
 import { authRoutes } from './routes/auth';
 import { textMaskingRoutes } from './routes/masking/text';
 import { recordRoutes } from './routes/masking/records';
-import { udeRoutes } from './routes/ude';
+import { ruleRoutes } from './routes/rules';
 import { consentRoutes } from './routes/consent';
+import { accountRoutes } from './routes/auth/account';
+import { adminRoutes } from './routes/admin';
 import { consoleModeRoutes } from './routes/console-mode';
 import { documentRoutes } from './routes/documents';
+import { restoreRoutes } from './routes/restore';
 import { reviewRoutes } from './routes/review';
 import { batchRoutes } from './routes/batch';
 import { sensitiveRoutes } from './routes/sensitive';
 import { mcpRoutes } from './routes/mcp';
+import { dashboardRoutes } from './routes/dashboard';
+import { liveDemoRoutes } from './routes/live-demo';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -35,16 +44,21 @@ export { makeConfig } from './config';
 const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   healthRoutes,
   authRoutes,
+  accountRoutes,
   textMaskingRoutes,
   recordRoutes,
-  udeRoutes,
+  ruleRoutes,
   consentRoutes,
   consoleModeRoutes,
+  adminRoutes,
+  restoreRoutes,
   documentRoutes,
   reviewRoutes,
   batchRoutes,
   sensitiveRoutes,
   mcpRoutes,
+  dashboardRoutes,
+  liveDemoRoutes,
   docsRoutes,
   clientFileRoutes,
 ];
@@ -54,8 +68,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
  * `accounts.db` in `config.dataDir`, reads the desktop token once, and closes the store when the instance closes.
  */
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(path.join(config.dataDir, MAPPINGS_DIR), { recursive: true });
   const db = openAccountsDb(config.dataDir);
+  for (const folder of [MAPPINGS_DIR, OUTBOX_DIR, DOCUMENTS_DIR]) ownerOnlyFolder(path.join(config.dataDir, folder));
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: false, frameworkErrors: frameworkErrorReply });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -68,7 +82,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) app.routeList.push({ method, url: route.url });
   });
-  app.addHook('onClose', async () => db.close());
+  app.decorate('documentWorkers', createDocumentWorkers(config.documentLimits));
+  app.addHook('onClose', async () => {
+    await app.documentWorkers.close();
+    db.close();
+  });
 
   installErrorPolicy(app);
   installCors(app);

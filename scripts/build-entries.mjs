@@ -8,6 +8,8 @@ export const NODE_ENTRIES = [
   { src: 'shell/bridge/electron-preload.ts', out: 'dist/shell/electron-preload.cjs', format: 'cjs', platform: 'node', target: 'node20', external: true },
   // The development stand-in of the local masking service.
   { src: 'backend/server.ts', out: 'dist/backend/server.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+  // Its document worker thread, loaded from beside the service's bundle.
+  { src: 'backend/documents/document-worker.ts', out: 'dist/backend/document-worker.js', format: 'esm', platform: 'node', target: 'node20', external: true },
 ];
 
 // Programs that run outside the application (the agent host runs the hooks with whatever `node` it finds):
@@ -20,4 +22,12 @@ export const STANDALONE_ENTRIES = [
 // Scripts injected into the window's page by the shell.
 export const PAGE_ENTRIES = [
   { src: 'shell/bridge/page-bridge.ts', out: 'dist/shell/page-bridge.js', format: 'iife', platform: 'browser', target: 'chrome120' },
+];
+
+// Files the shell's hook installer copies out of the application, placed beside the shell's own program files under
+// the names they are installed with.
+export const SHELL_RESOURCES = [
+  { from: 'dist/hooks/read-guard.cjs', to: 'dist/shell/hooks/marrowfen_read_guard.cjs' },
+  { from: 'dist/hooks/prompt-guard.cjs', to: 'dist/shell/hooks/marrowfen_prompt_guard.cjs' },
+  { from: 'skills/quorvale-manual-mask/SKILL.md', to: 'dist/shell/skills/quorvale-manual-mask/SKILL.md' },
 ];

@@ -1,8 +1,9 @@
 // Builds the client page (Vite), the shell, the development service, the hook programs and the page scripts (esbuild).
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
-import { NODE_ENTRIES, STANDALONE_ENTRIES, PAGE_ENTRIES } from './build-entries.mjs';
+import { NODE_ENTRIES, STANDALONE_ENTRIES, PAGE_ENTRIES, SHELL_RESOURCES } from './build-entries.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 process.chdir(root);
@@ -25,5 +26,10 @@ async function buildEntry(entry) {
 
 const started = Date.now();
 await Promise.all([...NODE_ENTRIES, ...STANDALONE_ENTRIES, ...PAGE_ENTRIES].map(buildEntry));
+for (const { from, to } of SHELL_RESOURCES) {
+  if (!existsSync(from)) continue;
+  mkdirSync(dirname(to), { recursive: true });
+  copyFileSync(from, to);
+}
 await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
 console.log(`build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);

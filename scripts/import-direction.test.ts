@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, importCycles, sourceFiles, specifiersOf, violations } from './import-graph';
+import { importCycles, ROOT, sourceFiles, specifiersOf, violations } from './import-graph';
 
 // The layering of the codebase, checked on every run so that a convenient import across a boundary fails at once
 // instead of slowly turning the layers into one tangle.
@@ -180,5 +180,79 @@ describe('layers of the client', () => {
     const outside = client.filter((f) => !inCore(f));
     expect(outside.filter((f) => looksUpBridge(readFileSync(path.join(ROOT, f), 'utf8')))).toEqual([]);
     expect(looksUpBridge(`import { getDesktopBridge } from '../../core/bridge';`)).toBe(true);
+  });
+});
+
+// The development service in layers, top to bottom: the composing root files, the HTTP edge (`routes/`, `http/`),
+// the use cases, the records and stores, and the engine, the document formats and the helpers at the bottom. Each
+// folder of `backend/` names the folders it may import besides its own; `context` and `config` (the service's
+// declarations and settings) may be imported anywhere, the other root files nowhere.
+describe('layers of the development service', () => {
+  const BOTTOM = ['engine', 'documents', 'util'];
+  const STORES = ['records', 'store', ...BOTTOM];
+  const SERVICE_LAYERS: Record<string, readonly string[]> = {
+    routes: ['http', 'accounts', 'agent', 'audit', 'dashboard', 'health', 'masking', 'restore', 'review', 'rules', 'sensitive', ...STORES],
+    http: ['documents', 'util'],
+    agent: ['sensitive', 'masking', 'audit', ...STORES],
+    sensitive: ['masking', 'audit', ...STORES],
+    review: ['masking', 'rules', 'audit', ...STORES],
+    masking: ['rules', 'audit', ...STORES],
+    restore: ['audit', ...STORES],
+    rules: ['audit', ...STORES],
+    accounts: STORES,
+    health: STORES,
+    dashboard: STORES,
+    audit: STORES,
+    records: ['store', ...BOTTOM],
+    store: ['util'],
+    engine: ['util'],
+    documents: ['util'],
+    util: [],
+  };
+  const SHARED_ROOT_FILES = new Set(['backend/context', 'backend/config']);
+  const layerOf = (p: string) => {
+    const parts = p.split('/');
+    return parts.length > 2 ? parts[1] : undefined;
+  };
+  const againstLayers = (file: string, target: string) => {
+    const from = layerOf(file);
+    if (from === undefined || !target.startsWith('backend/')) return false;
+    // An import of a folder itself (`../engine`) is an import of that layer's index.
+    const to = layerOf(target) ?? (target.split('/')[1] in SERVICE_LAYERS ? target.split('/')[1] : undefined);
+    if (to === undefined) return !SHARED_ROOT_FILES.has(target.replace(/\.(m?js|tsx?)$/, ''));
+    if (to === from) return false;
+    const allowed = SERVICE_LAYERS[from];
+    return allowed === undefined || !allowed.includes(to);
+  };
+
+  it('names every folder of the service in the layer table', () => {
+    const folders = [...new Set(sourceFiles('backend').map(layerOf).filter((l): l is string => l !== undefined))];
+    expect(folders.filter((f) => !(f in SERVICE_LAYERS))).toEqual([]);
+  });
+
+  it('keeps every import of the service within its layers', () => {
+    expect(violations(sourceFiles('backend'), againstLayers)).toEqual([]);
+  });
+
+  it.each([
+    ['a use case importing a route', 'backend/review/document-record.ts', 'backend/routes/documents/index'],
+    ['masking importing review', 'backend/masking/request-options.ts', 'backend/review/feedback'],
+    ['the rules importing masking', 'backend/rules/store.ts', 'backend/masking/model-tasks'],
+    ['the HTTP edge importing a use case', 'backend/http/desktop-token.ts', 'backend/accounts/secrets'],
+    ['restore importing masking', 'backend/restore/table-restore.ts', 'backend/masking/model-tasks'],
+    ['the audit trail importing a use case', 'backend/audit/operations.ts', 'backend/review/export-gate'],
+    ['a record importing the HTTP edge', 'backend/records/store.ts', 'backend/http/errors'],
+    ['a record importing a use case', 'backend/records/store.ts', 'backend/health/data-health'],
+    ['the store importing a record', 'backend/store/db.ts', 'backend/records/store'],
+    ['the engine importing the store', 'backend/engine/recognise.ts', 'backend/store/db'],
+    ['the formats importing the engine', 'backend/documents/mask-document.ts', 'backend/engine/index'],
+    ['a helper importing the formats', 'backend/util/lists.ts', 'backend/documents/document-error'],
+    ['a use case importing the app', 'backend/masking/text-masking.ts', 'backend/app'],
+  ])('catches %s', (_kind, file, target) => {
+    expect(violations([file], againstLayers, () => [target])).toEqual([`${file} → ${target}`]);
+  });
+
+  it('has no cycle among the service’s modules', () => {
+    expect(importCycles(sourceFiles('backend'))).toEqual([]);
   });
 });

@@ -141,7 +141,21 @@ describe('the start-up sequence', () => {
     await shell!.ready;
     await waitFor(() => !processRunning(pid), 10_000, 'the child to end');
     expect(platform.errorBoxes).toEqual([]);
-    expect(platform.windows).toHaveLength(0);
+    // The window's browser started beside the service; it is closed again without ever loading the page.
+    expect(platform.windows.map((w) => [w.isDestroyed(), w.loaded])).toEqual(platform.windows.map(() => [true, null]));
+  });
+});
+
+describe('quitting', () => {
+  it('stops the network-proof timer that an open drill keeps running', async () => {
+    const { platform, shell } = await start();
+    await shell!.ready;
+    const page = platform.windows[0].loaded as string;
+    const started = (await platform.bridge!('netproof:session-start', [], `file://${page}`)) as { ok: boolean };
+    expect(started.ok).toBe(true);
+    expect(shell!.netProof.sampler.state.timer).not.toBeNull();
+    platform.quit();
+    expect(shell!.netProof.sampler.state.timer).toBeNull();
   });
 });
 

@@ -22,8 +22,9 @@ import { createBridgeDispatcher } from './bridge/registry.js';
 import { createFileOps } from './handlers/file-ops.js';
 import { createCredentialVault } from './handlers/credentials.js';
 import { prefsSet } from './prefs/prefs-channels.js';
-import { pendingChannelHandlers } from './handlers/pending-channels.js';
 import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
+import { hookChannelHandlers, hookInstallerDeps } from './agent-host/hook-channels.js';
+import { createNetProof, createSystemSampler, type NetProof } from './netproof/channels.js';
 import { shellUpdates } from './updates/shell-updates.js';
 import { autoCheckHandler } from './heartbeat/shell-heartbeat.js';
 import type { ChannelHandlers } from '../contracts/bridge/channels.js';
@@ -49,6 +50,7 @@ export interface Shell {
   /** Settles when the start-up sequence has run to its end (or stopped). */
   ready: Promise<void>;
   token(): string;
+  netProof: NetProof;
 }
 
 /** The run-mode variable that marks a development run. */
@@ -94,7 +96,7 @@ export function crashBoxMessage(ctx: Pick<ShellContext, 'userDataDir'>, err: unk
  * An error nobody caught: a crash line, the service stopped (the immediate exit skips the quit handlers, and a service
  * left running would hold the port at the next start), the box, exit code 1.
  */
-export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Supervisor, 'killBackend'>, err: unknown): Promise<void> {
+export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Supervisor, 'killBackend' | 'backendStopped'>, err: unknown): Promise<void> {
   crashLog(`FATAL uncaughtException: ${(err as Error)?.stack ?? String(err)}`);
   try {
     supervisor.killBackend();
@@ -102,6 +104,8 @@ export async function handleUncaughtError(ctx: ShellContext, supervisor: Pick<Su
     // the exit below must happen
   }
   await showErrorBox(ctx.platform, '砚川鹭 遇到错误', crashBoxMessage(ctx, err));
+  // The immediate exit would drop the stop's kill signal: a service that ignored the first signal must not outlive us.
+  await supervisor.backendStopped();
   ctx.platform.exit(1);
 }
 
@@ -158,7 +162,11 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
 
   function createWindow(): Promise<void> {
     if (state.creatingWindow) return state.creatingWindow;
-    const creation = doCreateWindow(ctx, state, { ensureBackendReady: () => supervisor.ensureBackendReady(), bridgeScriptPath });
+    const creation = doCreateWindow(ctx, state, {
+      ensureBackendReady: () => supervisor.ensureBackendReady(),
+      backendLaunched: () => supervisor.backendLaunched(),
+      bridgeScriptPath,
+    });
     state.creatingWindow = creation.finally(() => {
       state.creatingWindow = null;
     });
@@ -182,6 +190,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   const updates = shellUpdates(ctx, state);
   const files = createFileOps(platform);
   const vault = createCredentialVault(userDataDir, () => platform.keyStore());
+  const netProof = createNetProof(ctx, createSystemSampler(ctx, () => supervisor.backendPid()), () => state.mainWindow);
   const handlers: ChannelHandlers = {
     'app:get-version': () => platform.identity().appVersion,
     'app:get-platform': () => platform.platformName(),
@@ -199,12 +208,18 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     'prefs:get': () => ctx.prefs.readPrefs(),
     'prefs:set': (patch) => prefsSet(ctx, patch),
     ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
-    ...pendingChannelHandlers(ctx),
+    ...hookChannelHandlers(() => hookInstallerDeps(ctx)),
+    ...netProof.handlers,
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));
   platform.onChildProcessGone((details) => log.error('子进程异常退出:', JSON.stringify(details)));
   platform.on('before-quit', () => supervisor.killBackend());
-  platform.on('will-quit', () => supervisor.killBackend());
+  platform.on('will-quit', () => {
+    netProof.sampler.stopTimer();
+    supervisor.killBackend();
+  });
+  // Every orderly quit ends only after the service has exited or been killed, so no service outlives the shell.
+  platform.holdQuitFor(() => supervisor.backendStopped());
   platform.on('window-all-closed', () => {
     if (ctx.prefs.readPrefs().run_in_background === false) {
       log.info('run_in_background=false，关窗即退出');
@@ -285,9 +300,10 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
         )
         .catch(() => undefined);
       supervisor.killBackend();
+      await supervisor.backendStopped();
       platform.exit(1);
     }
   }
 
-  return { ctx, supervisor, state, createWindow, ready, token: () => desktopToken };
+  return { ctx, supervisor, state, createWindow, ready, token: () => desktopToken, netProof };
 }

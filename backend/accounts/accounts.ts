@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { Account } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { writeFileAtomic } from '../records/atomic-file';
-import { hashPassword, hashToken, safeEqual, verifyPassword } from './secrets';
+import { hashPassword, hashToken, verifyPassword } from './secrets';
+import { safeEqual } from '../util/safe-equal';
 import { emailValid, usernameProblem } from './username';
 import { closeAllSessions } from './sessions';
 
@@ -24,6 +25,9 @@ interface UserRow {
   password_hash: string;
   role: Account['role'];
   created_at: number;
+  phone: string;
+  phone_verified: number;
+  is_active: number;
 }
 
 function toAccount(row: UserRow): Account {
@@ -55,6 +59,9 @@ export function registerAccount(db: Db, input: { username?: unknown; password?: 
   })();
 }
 
+/** The refusal of a disabled account's sign-in. */
+export const DISABLED_ACCOUNT = '账号已被禁用，请联系管理员';
+
 // Checked when the name is unknown too, so a wrong name takes as long as a wrong password.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
 
@@ -66,6 +73,7 @@ export function verifyLogin(db: Db, input: { username?: unknown; password?: unkn
   const row = prepared(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
   const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
   if (!row || !ok) throw fail(401, '用户名或密码错误');
+  if (!row.is_active) throw fail(403, DISABLED_ACCOUNT);
   return toAccount(row);
 }
 
@@ -79,9 +87,18 @@ export function accountProfile(db: Db, accountId: number): Record<string, unknow
     name: row.username,
     email: row.email ?? '',
     has_email: Boolean(row.email),
+    phone: row.phone,
+    phone_verified: row.phone_verified === 1,
     role: row.role,
-    created_at: row.created_at,
+    created_at: timeText(row.created_at),
   };
+}
+
+/** A stored time (seconds) as the screens show it: local date and time, `YYYY-MM-DD HH:MM:SS`. */
+export function timeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 function codeHash(userId: number, code: string): string {
@@ -155,4 +172,13 @@ export function finishPasswordReset(db: Db, input: { email?: unknown; code?: unk
     return true;
   })();
   if (!accepted) throw wrong();
+}
+
+/** How many accounts the store holds; 0 also when the store cannot be read (the login page asks before sign-in). */
+export function accountCount(db: Db): number {
+  try {
+    return (prepared(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  } catch {
+    return 0;
+  }
 }

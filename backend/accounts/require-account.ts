@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { accountForAccessToken } from './sessions';
 
 /** The bearer token of a request, or none. */

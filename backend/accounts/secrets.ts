@@ -15,13 +15,6 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Compares two texts in time that does not depend on where they differ. */
-export function safeEqual(a: string, b: string): boolean {
-  const ab = Buffer.from(a, 'utf8');
-  const bb = Buffer.from(b, 'utf8');
-  return ab.length === bb.length && crypto.timingSafeEqual(ab, bb);
-}
-
 /** Slow salted hash of a password: `scrypt$N$r$p$salt$hash` (salt and hash base64). */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);

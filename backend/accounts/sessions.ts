@@ -43,7 +43,7 @@ export function openSession(db: Db, userId: number, ttl: SessionTtl): IssuedSess
 export function rotateSession(db: Db, refreshToken: string, ttl: SessionTtl): IssuedSession | undefined {
   const now = nowSeconds();
   return db.transaction(() => {
-    const row = prepared(db, 'SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?').get(hashToken(refreshToken)) as
+    const row = prepared(db, 'SELECT s.id, s.user_id, s.refresh_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.refresh_hash = ? AND u.is_active = 1').get(hashToken(refreshToken)) as
       | { id: number; user_id: number; refresh_expires_at: number }
       | undefined;
     if (!row) return undefined;
@@ -76,7 +76,7 @@ export function accountForAccessToken(db: Db, accessToken: string): Account | 'e
   const row = db
     .prepare(
       `SELECT s.access_expires_at AS exp, u.id, u.username, u.email, u.role FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_hash = ?`,
+       WHERE s.access_hash = ? AND u.is_active = 1`,
     )
     .get(hashToken(accessToken)) as (Account & { exp: number }) | undefined;
   if (!row) return undefined;
@@ -84,7 +84,12 @@ export function accountForAccessToken(db: Db, accessToken: string): Account | 'e
   return { id: row.id, username: row.username, email: row.email, role: row.role };
 }
 
-/** Ends every session of an account (after a password reset). */
+/** Ends every session of an account (after a password reset, a rename, a disable). */
 export function closeAllSessions(db: Db, userId: number): void {
   prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+/** Ends every session of an account but the one of this access token (after a password change on this device). */
+export function closeOtherSessions(db: Db, userId: number, keepAccessToken: string): void {
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND access_hash <> ?').run(userId, hashToken(keepAccessToken));
 }

@@ -2,9 +2,10 @@
 // file beside it, never touching the source. Both answer text for the agent to hand to the user unchanged.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createMaskingSession } from '../engine';
+import { createMaskingSession, type MaskingSessionOptions } from '../engine';
 import { DocumentError } from '../documents/document-error';
 import { isDocumentFormat } from '../documents/mask-document';
+import type { DocumentWorkers } from '../documents/document-workers';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { MAX_TEXT_CHARS } from '../masking/text-masking';
 import { MAX_READ_TEXT_BYTES, plainText } from '../sensitive/read-masking';
@@ -45,7 +46,8 @@ const failure = (text: string): ToolAnswer => ({ text, isError: true });
 export function maskTextTool(args: Record<string, unknown>): ToolAnswer {
   if (typeof args.text !== 'string') return failure('参数 text 必须是文本');
   if (args.text.length > MAX_TEXT_CHARS) return failure(`文本过长：一次最多处理 ${MAX_TEXT_CHARS / 10_000} 万字`);
-  const session = createMaskingSession();
+  const options: MaskingSessionOptions = {};
+  const session = createMaskingSession(options);
   return { text: session.maskText(args.text).masked, isError: false };
 }
 
@@ -66,7 +68,7 @@ function writeBeside(source: string, bytes: Buffer | string): string {
 }
 
 /** Masks a file into a new copy beside it. */
-export async function maskDocumentTool(args: Record<string, unknown>): Promise<ToolAnswer> {
+export async function maskDocumentTool(args: Record<string, unknown>, workers: DocumentWorkers): Promise<ToolAnswer> {
   const given = args.path;
   if (typeof given !== 'string' || !given.trim() || given.includes('\0')) return failure('参数 path 必须是文件路径');
   const source = given.trim();
@@ -79,11 +81,12 @@ export async function maskDocumentTool(args: Record<string, unknown>): Promise<T
   }
   if (!stat.isFile()) return failure('该路径不是文件');
   const ext = path.extname(source).slice(1).toLowerCase();
-  const session = createMaskingSession();
+  const options: MaskingSessionOptions = {};
+  const session = createMaskingSession(options);
   try {
     let output: Buffer | string;
     if (isDocumentFormat(ext)) {
-      const document = await maskDocumentWithSession(session, ext, fs.readFileSync(source));
+      const document = await maskDocumentWithSession(workers, session, options, ext, fs.readFileSync(source));
       if (document.noTextLayer) return failure('该 PDF 没有文字层（可能是扫描件），无法脱敏');
       output = document.bytes;
     } else {

@@ -3,6 +3,7 @@
 // gives back the masked file with the text blocks and entities the client shows.
 import { DOCUMENT_CONTENT_TYPES, isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
 import { DocumentError } from './document-error.js';
+import { DEFAULT_DOCUMENT_LIMITS, tooManyCharacters, type ContentLimits } from './document-limits.js';
 import type { DocumentProgress } from './document-progress.js';
 import { maskOfficeDocument } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
@@ -67,13 +68,38 @@ function countPdfImages(bytes: Buffer): number {
   return bytes.toString('latin1').match(/\/Subtype\s*\/Image\b/g)?.length ?? 0;
 }
 
+/** How a document is masked besides the masker itself. */
+export interface MaskDocumentOptions {
+  onProgress?: DocumentProgress;
+  columnLabels?: boolean;
+  maskWhole?: WholeMasker;
+  /** What the document may hold before it is refused; the service's defaults when not given. */
+  limits?: ContentLimits;
+}
+
+/** The masker and whole masker, refusing the document once the texts they were handed pass the character budget. */
+function withCharacterBudget(masker: TextMasker, maskWhole: WholeMasker | undefined, limit: number) {
+  let used = 0;
+  const spend = (text: string) => {
+    used += text.length;
+    if (used > limit) throw tooManyCharacters(limit);
+  };
+  return {
+    masker: (text: string) => (spend(text), masker(text)),
+    maskWhole: maskWhole && ((text: string, type: string) => (spend(text), maskWhole(text, type))),
+  };
+}
+
 /** Masks one document. Throws `DocumentError` (with its Chinese message) for every file it refuses. */
 export async function maskDocument(
   format: DocumentFormat,
   bytes: Buffer,
-  masker: TextMasker,
-  options: { onProgress?: DocumentProgress; columnLabels?: boolean; maskWhole?: WholeMasker } = {},
+  givenMasker: TextMasker,
+  given: MaskDocumentOptions = {},
 ): Promise<MaskedDocument> {
+  const limits = given.limits ?? DEFAULT_DOCUMENT_LIMITS;
+  const { masker, maskWhole } = withCharacterBudget(givenMasker, given.maskWhole, limits.characters);
+  const options = { ...given, maskWhole };
   const { onProgress } = options;
   if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');
   if (bytes.length > MAX_DOCUMENT_BYTES) {
@@ -93,7 +119,7 @@ export async function maskDocument(
   };
 
   if (format === 'pdf') {
-    const outcome = await maskPdfDocument(bytes, masker, onProgress);
+    const outcome = await maskPdfDocument(bytes, masker, onProgress, limits);
     for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
     const imageCount = countPdfImages(bytes);
     // Values may stand where the text layer does not show them (a picture, a form field): what was found is left

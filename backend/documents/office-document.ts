@@ -23,6 +23,7 @@ import {
   findCommentBlocks,
   scanTags,
   tagAttributes,
+  withAttributeAdded,
   type PartRules,
   type ScanFindings,
   type XmlBlock,
@@ -202,7 +203,7 @@ function textsForPieces(pieces: XmlPiece[], result: SegmentResult): string[] {
 function preserveSpaces(piece: XmlPiece, text: string): XmlEdit | null {
   const tag = piece.openTag;
   if (!tag || !/^\s|\s$/.test(text) || tag.source.includes('xml:space') || !['w:t', 't', 'w:delText'].includes(tag.name)) return null;
-  return { start: tag.start, end: tag.end, replacement: tag.source.replace(/\s*(\/?)>$/, ' xml:space="preserve"$1>') };
+  return { start: tag.start, end: tag.end, replacement: withAttributeAdded(tag.source, ' xml:space="preserve"') };
 }
 
 /** For every block, the header of the table or sheet column it stands in, when it has one. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../store/db';
 import { ACCOUNTS_DB, nowSeconds } from '../store/db';
 import type * as Shared from '../../contracts/records/service';
+import { MAPPINGS_DIR } from '../records/store';
 
 /** One store's state as the client's banner and the shell's heartbeat read it. */
 export interface StoreRecord extends Shared.StoreRecord {
@@ -30,9 +31,6 @@ export interface DataHealthRecord extends Shared.DataHealthRecord {
   issues: DataHealthIssue[];
   backup: { has_vanished: boolean; vanished_dbs: string[] };
 }
-
-/** Folder of the per-record mapping files. */
-export const MAPPINGS_DIR = 'mappings';
 
 /** Table that holds the model-friendly token tables. */
 export const LLM_TOKEN_TABLE = 'llm_tokens';

@@ -10,6 +10,13 @@ export function isAllowedOrigin(origin: string): boolean {
   return /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered without any CORS header, whatever the origin (the anonymous demo is for this service's own page). */
+    noCors?: boolean;
+  }
+}
+
 const ALLOW_HEADERS = `Authorization, Content-Type, ${DESKTOP_TOKEN_HEADER}, X-Hook-Token, X-Requested-With, Accept`;
 const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
@@ -20,7 +27,7 @@ const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !isAllowedOrigin(origin)) return;
+    if (typeof origin !== 'string' || !isAllowedOrigin(origin) || request.routeOptions.config?.noCors) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Expose-Headers', 'Content-Disposition, Content-Length');

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { safeEqual } from '../accounts/secrets';
-import { fail } from './errors';
+import { safeEqual } from '../util/safe-equal';
+import { fail } from '../util/service-error';
 import { DESKTOP_TOKEN_FILE, DESKTOP_TOKEN_HEADER, DESKTOP_TOKEN_MIN_LENGTH } from '../../contracts/desktop-token';
 
 /** The desktop token header as Node hands request headers over: lower-cased. */

@@ -1,23 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-
-/** The body of every failure reply: `detail` is a text, or a record with `message` and per endpoint `code` and more. */
-export type ErrorDetail = string | ({ message: string } & Record<string, unknown>);
-
-/** An error that a handler throws to answer `status` with `{ detail }`. */
-export interface ServiceError extends Error {
-  statusCode: number;
-  detail: ErrorDetail;
-}
-
-/** Builds the error a handler throws to answer a failure: `throw fail(404, '记录不存在')`. */
-export function fail(statusCode: number, detail: ErrorDetail): ServiceError {
-  const message = typeof detail === 'string' ? detail : detail.message;
-  return Object.assign(new Error(message), { statusCode, detail });
-}
-
-function isServiceError(error: unknown): error is ServiceError {
-  return error instanceof Error && 'detail' in error && typeof (error as ServiceError).statusCode === 'number';
-}
+import { DocumentError } from '../documents/document-error';
+import { isServiceError } from '../util/service-error';
 
 /** Chinese text for Fastify's own request errors (bad JSON, wrong type of body, too large, schema mismatch). */
 function requestErrorText(error: FastifyError): { status: number; detail: string } | undefined {
@@ -56,14 +39,16 @@ export function frameworkErrorReply(error: FastifyError, _request: unknown, repl
 }
 
 /**
- * One error policy for the whole service: thrown `fail(...)` errors answer their detail, Fastify's request errors get
- * a Chinese text, and anything else answers 500 with a fixed text so that no internal detail reaches a reply.
+ * One error policy for the whole service: thrown `fail(...)` errors answer their detail, a document the formats
+ * refused answers its status and Chinese text, Fastify's request errors get a Chinese text, and anything else answers
+ * 500 with a fixed text so that no internal detail reaches a reply.
  */
 export function installErrorPolicy(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (isServiceError(error)) {
       return reply.status(error.statusCode).send({ detail: error.detail });
     }
+    if (error instanceof DocumentError) return reply.status(error.status).send({ detail: error.message });
     const known = requestErrorText(error as FastifyError);
     if (known) return reply.status(known.status).send({ detail: known.detail });
     request.log.error({ err: error }, 'unhandled error');

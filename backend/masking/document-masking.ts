@@ -1,22 +1,134 @@
-import type { MaskingSession } from '../engine';
-import { maskDocument, type DocumentFormat, type MaskedDocument } from '../documents/mask-document';
+// Masking one document as a masking record of the account: recognised and replaced block by block in one session,
+// its files staged and committed under the record, the record's stored texts and entities written with its token
+// table, the hits of the account's rules counted, and the operation written to the audit trail. A file the formats
+// refuse leaves no record and no file behind.
+import type { FastifyInstance } from 'fastify';
+import type { Account } from '../context';
+import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
+import { recognise, createMaskingSession, type MaskingSession, type MaskingSessionOptions } from '../engine';
+import type { DocumentProgressReport } from '../documents/document-progress';
+import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from '../documents/mask-document';
+import type { DocumentWorkers } from '../documents/document-workers';
+import { replaces } from '../documents/segment-masking';
+import { commitStagedFiles, discardStagedFiles, stageDocumentFiles } from '../records/document-files';
+import { createMaskingRecord, type MaskingRecord } from '../records/store';
+import type { StoredDocument } from '../records/stored-document';
+import { countRuleHits } from '../rules/store';
+import { nowSeconds } from '../store/db';
+import type { Upload } from '../util/upload';
+import { sessionOptionsFromRequest } from './request-options';
 
-type MaskOptions = NonNullable<Parameters<typeof maskDocument>[3]>;
+type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
+
+/** A document masked with its session: the result, and which recogniser or rule found each hit. */
+export interface SessionMaskedDocument extends MaskedDocument {
+  /** One `source` per hit found (`IDCARD`, `custom`, `rule:12`, …), for counting the rules' hits. */
+  hitSources: string[];
+}
 
 /**
  * Masks a document with one masking session, so that the first run and every re-mask treat the document the same way:
  * a value whose kind only its place tells (a column of ID numbers stored as numbers, say) is masked whole and left for
- * the user to confirm.
+ * the user to confirm. `options` must be the session's own.
  */
-export function maskDocumentWithSession(
+export async function maskDocumentWithSession(
+  workers: DocumentWorkers,
   session: MaskingSession,
+  options: MaskingSessionOptions,
   format: DocumentFormat,
   bytes: Buffer,
-  options: Omit<MaskOptions, 'maskWhole'> = {},
-): Promise<MaskedDocument> {
-  return maskDocument(format, bytes, (text) => session.maskText(text), {
-    ...options,
-    maskWhole: (text, type) =>
-      session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]),
+  extra: Omit<MaskOptions, 'maskWhole'> = {},
+): Promise<SessionMaskedDocument> {
+  const hitSources: string[] = [];
+  const masked = await workers.mask(
+    format,
+    bytes,
+    (text) => {
+      // What the session's own `maskText` does, with the hits kept in view for the rule counts.
+      const hits = recognise(text, options);
+      for (const hit of hits) hitSources.push(hit.source);
+      return session.maskHits(text, hits);
+    },
+    {
+      ...extra,
+      maskWhole: (text, type) =>
+        session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]),
+    },
+  );
+  return { ...masked, hitSources };
+}
+
+/** A masked upload: its record and the masked document. */
+export interface MaskedUpload {
+  record: MaskingRecord;
+  document: MaskedDocument;
+}
+
+/**
+ * Masks an uploaded document as a new masking record of the account. `onProgress` hears each stage of the work.
+ * A refusal of the formats (`DocumentError`) is written to the audit trail and thrown on.
+ */
+export async function maskUploadedDocument(
+  app: FastifyInstance,
+  account: Pick<Account, 'id' | 'username'>,
+  format: DocumentFormat,
+  upload: Upload,
+  onProgress: (report: DocumentProgressReport) => void,
+): Promise<MaskedUpload> {
+  const startedAt = nowSeconds();
+  const audit = {
+    accountId: account.id,
+    operator: account.username,
+    kind: 'process' as const,
+    action: 'mask_document',
+    fileName: upload.fileName,
+    inputHash: contentHash(upload.bytes),
+    startedAt,
+  };
+  const options = sessionOptionsFromRequest(app, account.id, upload.fields);
+  const session = createMaskingSession(options);
+  const document = await refusalAudited(app.db, audit, () =>
+    maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress }),
+  );
+  const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
+  const stored: StoredDocument = {
+    format,
+    original_texts: document.originalTexts,
+    masked_texts: document.maskedTexts,
+    entities: document.entities,
+    no_text_layer: document.noTextLayer,
+    page_count: document.pageCount,
+    options: { ...upload.fields },
+  };
+  const entries = session.mapping();
+  let record: MaskingRecord;
+  try {
+    record = createMaskingRecord(app.db, app.config.dataDir, {
+      accountId: account.id,
+      kind: 'document',
+      format,
+      originalFilename: upload.fileName,
+      fileSize: upload.bytes.length,
+      entityCount: document.entities.filter(replaces).length,
+      strategy: session.strategy,
+      mode: options.mode,
+      entries,
+      maskingMap: session.maskingMap(),
+      extra: { document: stored },
+    });
+    commitStagedFiles(app.config.dataDir, staged, record.audit_id);
+  } catch (error) {
+    discardStagedFiles(staged);
+    throw error;
+  }
+  countRuleHits(app.db, account.id, document.hitSources);
+  recordOperation(app.db, {
+    ...audit,
+    status: 'ok',
+    taskId: record.audit_id,
+    counts: { entities: record.entity_count },
+    tokens: entries.map((row) => row.token),
+    outputHash: contentHash(document.bytes),
   });
+  return { record, document };
 }

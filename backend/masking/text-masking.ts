@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
+import { contentHash, recordOperation } from '../audit/operations';
 import { createMaskingSession, recognise, type EntityHit } from '../engine';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { createMaskingRecord } from '../records/store';
+import { nowSeconds } from '../store/db';
 import { countRuleHits } from '../rules/store';
 import { sessionOptionsFromRequest } from './request-options';
 
@@ -38,6 +40,7 @@ export function checkedTexts(value: unknown, field: string): string[] {
  * gets the same token in every text; the record and its mapping file are written before the answer.
  */
 export function maskTexts(app: FastifyInstance, account: Account, body: Record<string, unknown>, texts: string[]): MaskingResult[] {
+  const startedAt = nowSeconds();
   const options = sessionOptionsFromRequest(app, account.id, body);
   const session = createMaskingSession(options);
   const sources: string[] = [];
@@ -46,6 +49,7 @@ export function maskTexts(app: FastifyInstance, account: Account, body: Record<s
     for (const hit of hits) sources.push(hit.source);
     return session.maskHits(text, hits);
   });
+  const entries = session.mapping();
   const record = createMaskingRecord(app.db, app.config.dataDir, {
     accountId: account.id,
     kind: 'text',
@@ -53,10 +57,23 @@ export function maskTexts(app: FastifyInstance, account: Account, body: Record<s
     entityCount: masked.reduce((n, m) => n + m.entities.filter((e) => e.masked !== e.text).length, 0),
     strategy: session.strategy,
     mode: options.mode,
-    entries: session.mapping(),
+    entries,
     maskingMap: session.maskingMap(),
   });
   countRuleHits(app.db, account.id, sources);
+  recordOperation(app.db, {
+    accountId: account.id,
+    operator: account.username,
+    kind: 'process',
+    action: 'mask_text',
+    status: 'ok',
+    taskId: record.audit_id,
+    counts: { texts: texts.length, entities: record.entity_count },
+    tokens: entries.map((row) => row.token),
+    inputHash: contentHash(texts),
+    outputHash: contentHash(masked.map((m) => m.masked)),
+    startedAt,
+  });
   return texts.map((original, i) => ({
     original,
     masked: masked[i].masked,

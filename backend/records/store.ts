@@ -4,8 +4,7 @@ import path from 'node:path';
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { MappingEntry, Strategy } from '../engine';
-import { MAPPINGS_DIR } from '../health/data-health';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { writeFileAtomic } from './atomic-file';
 
 /** One masking record: a text or document masking that belongs to one account. */
@@ -57,6 +56,9 @@ export interface NewMaskingRecord {
   maskingMap: Record<string, string>;
   extra?: Record<string, unknown>;
 }
+
+/** Folder of the per-record mapping files. */
+export const MAPPINGS_DIR = 'mappings';
 
 const AUDIT_ID = /^[0-9a-f]{32}$/;
 
@@ -185,4 +187,9 @@ export function listMaskingRecords(db: Db, accountId: number, options: { limit?:
   const records = prepared(db, `SELECT * FROM masking_records WHERE account_id = ? ${kindClause} ORDER BY created_at DESC LIMIT ?`).all(...params, limit) as MaskingRecord[];
   const total = (prepared(db, `SELECT COUNT(*) AS n FROM masking_records WHERE account_id = ? ${kindClause}`).get(...params) as { n: number }).n;
   return { records, total };
+}
+
+/** The account's records created at or after `since` (seconds), oldest first, for counting. */
+export function maskingRecordsSince(db: Db, accountId: number, since: number): MaskingRecord[] {
+  return prepared(db, 'SELECT * FROM masking_records WHERE account_id = ? AND created_at >= ? ORDER BY created_at').all(accountId, since) as MaskingRecord[];
 }

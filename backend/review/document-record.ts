@@ -2,9 +2,9 @@
 // texts and entities of its current version, and the fingerprint that ties decisions to exactly that result.
 import crypto from 'node:crypto';
 import type { Db } from '../store/db';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { getMaskingRecord, readMapping, type MappingFile, type MaskingRecord } from '../records/store';
-import type { StoredDocument } from '../routes/documents/index';
+import type { StoredDocument } from '../records/stored-document';
 import { isDocumentFormat } from '../documents/mask-document';
 
 /** One version of a record's masked file, newest last in the chain. */

@@ -1,12 +1,33 @@
 // The export gate: a masked file leaves the service only when its current result has nothing left to review and
 // was not changed after its last review, or when the owner forced the export of exactly this result, which is
 // recorded with the reason and the counts still open at that moment.
+import { recordOperation } from '../audit/operations';
+import { documentDownloadUrl } from '../records/document-files';
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { loadDocumentRecord, type DocumentRecord } from './document-record';
 import { reviewSummary, type ReviewSummary } from './review-state';
-import { ensureReviewSchema } from './schema';
+
+/** Who asks for an export. */
+interface Exporter {
+  id: number;
+  username: string;
+}
+
+/** Writes a refused export of a record's current result to the audit trail, with the counts still open. */
+function recordRefusal(db: Db, doc: DocumentRecord, summary: ReviewSummary, channel: string, operator: string): void {
+  recordOperation(db, {
+    accountId: doc.record.account_id,
+    operator,
+    kind: 'export',
+    action: channel,
+    status: 'denied',
+    taskId: doc.record.audit_id,
+    fileName: doc.record.original_filename,
+    counts: { required: summary.unresolved.required, suspect: summary.unresolved.suspect, stale: summary.stale ? 1 : 0 },
+  });
+}
 
 /** Whether a summary lets the file out. */
 export function exportAllowed(summary: ReviewSummary): boolean {
@@ -27,17 +48,62 @@ export function gateRefusal(summary: ReviewSummary) {
  * Called before a masked file is served (not for the owner's preview): answers 403 with the unresolved counts while
  * the review is unfinished; otherwise records the export and lets it pass.
  */
-export function assertExportAllowed(db: Db, dataDir: string, auditId: string, account: { id: number; username: string }): void {
+export function assertExportAllowed(db: Db, dataDir: string, auditId: string, account: Exporter): void {
   const doc = loadDocumentRecord(db, dataDir, auditId, account.id);
   const summary = reviewSummary(db, doc);
-  if (!exportAllowed(summary)) throw gateRefusal(summary);
+  if (!exportAllowed(summary)) {
+    recordRefusal(db, doc, summary, 'download', account.username);
+    throw gateRefusal(summary);
+  }
   recordExport(db, doc, 'download', account.username);
 }
 
-/** Writes one released export of a record's current result. */
+/** Writes one released export of a record's current result, to the export log and the audit trail. */
 export function recordExport(db: Db, doc: DocumentRecord, channel: string, operator: string): void {
-  ensureReviewSchema(db);
-  prepared(db, 'INSERT INTO export_events (audit_id, account_id, fingerprint, channel, operator, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(doc.record.audit_id, doc.record.account_id, doc.fingerprint, channel, operator, nowSeconds());
+  const at = nowSeconds();
+  db.transaction(() => {
+    prepared(db, 'INSERT INTO export_events (audit_id, account_id, fingerprint, channel, operator, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(doc.record.audit_id, doc.record.account_id, doc.fingerprint, channel, operator, at);
+    recordOperation(db, {
+      accountId: doc.record.account_id,
+      operator,
+      kind: 'export',
+      action: channel,
+      status: 'ok',
+      taskId: doc.record.audit_id,
+      fileName: doc.record.original_filename,
+      counts: { entities: doc.record.entity_count, version: doc.version },
+      endedAt: at,
+    });
+  })();
+}
+
+const MAX_BATCH_EXPORT = 1000;
+
+/** Releases several records at once: those past the gate are exported, every other one is skipped with its reason. */
+export function releaseBatch(db: Db, dataDir: string, account: Exporter, body: Record<string, unknown>) {
+  if (!Array.isArray(body.audit_ids) || !body.audit_ids.every((id) => typeof id === 'string')) throw fail(422, 'audit_ids 必须是文本列表');
+  const ids = [...new Set(body.audit_ids as string[])];
+  if (ids.length > MAX_BATCH_EXPORT) throw fail(422, `一次最多导出 ${MAX_BATCH_EXPORT} 个文件`);
+  const exported: { audit_id: string; masked_file_url: string }[] = [];
+  const skipped: { audit_id: string; reason: string; unresolved?: ReviewSummary['unresolved']; stale?: boolean }[] = [];
+  for (const auditId of ids) {
+    let doc: DocumentRecord;
+    try {
+      doc = loadDocumentRecord(db, dataDir, auditId, account.id);
+    } catch (error) {
+      skipped.push({ audit_id: auditId, reason: (error as Error).message });
+      continue;
+    }
+    const summary = reviewSummary(db, doc);
+    if (!exportAllowed(summary)) {
+      recordRefusal(db, doc, summary, 'batch', account.username);
+      skipped.push({ audit_id: auditId, reason: summary.stale ? '结果已变化，审核已失效' : '未完成复核', unresolved: summary.unresolved, stale: summary.stale });
+      continue;
+    }
+    recordExport(db, doc, 'batch', account.username);
+    exported.push({ audit_id: auditId, masked_file_url: documentDownloadUrl(auditId, 'masked') });
+  }
+  return { exported_count: exported.length, skipped_count: skipped.length, exported, skipped };
 }
 
 /** One forced export as the records keep it. */
@@ -58,15 +124,28 @@ const MAX_REASON = 500;
  * the signed-in account whatever the request names. Later downloads of this very result pass the gate.
  */
 export function recordOverride(db: Db, doc: DocumentRecord, body: Record<string, unknown>, operator: string): OverrideRecord {
-  ensureReviewSchema(db);
   if (body.acknowledged !== true) throw fail(422, '强制导出须确认 acknowledged 为 true');
   const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, MAX_REASON) : '';
   const summary = reviewSummary(db, doc);
   const createdAt = nowSeconds();
-  const result = prepared(
-    db,
-    'INSERT INTO export_overrides (audit_id, account_id, fingerprint, reason, operator, unresolved_required, unresolved_suspect, stale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(doc.record.audit_id, doc.record.account_id, doc.fingerprint, reason, operator, summary.unresolved.required, summary.unresolved.suspect, summary.stale ? 1 : 0, createdAt);
+  const result = db.transaction(() => {
+    const inserted = prepared(
+      db,
+      'INSERT INTO export_overrides (audit_id, account_id, fingerprint, reason, operator, unresolved_required, unresolved_suspect, stale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(doc.record.audit_id, doc.record.account_id, doc.fingerprint, reason, operator, summary.unresolved.required, summary.unresolved.suspect, summary.stale ? 1 : 0, createdAt);
+    recordOperation(db, {
+      accountId: doc.record.account_id,
+      operator,
+      kind: 'export',
+      action: 'override',
+      status: 'ok',
+      taskId: doc.record.audit_id,
+      fileName: doc.record.original_filename,
+      counts: { required: summary.unresolved.required, suspect: summary.unresolved.suspect, stale: summary.stale ? 1 : 0 },
+      endedAt: createdAt,
+    });
+    return inserted;
+  })();
   return {
     id: Number(result.lastInsertRowid),
     audit_id: doc.record.audit_id,
@@ -80,7 +159,6 @@ export function recordOverride(db: Db, doc: DocumentRecord, body: Record<string,
 
 /** The forced exports of a record, newest first. */
 export function listOverrides(db: Db, auditId: string): OverrideRecord[] {
-  ensureReviewSchema(db);
   const rows = prepared(db, 'SELECT * FROM export_overrides WHERE audit_id = ? ORDER BY id DESC').all(auditId) as {
     id: number;
     audit_id: string;

@@ -1,13 +1,13 @@
 // Feedback on single entities: the correction dialog's report on a detected entity, the review centre's accept,
 // reject, modify and add, all kept as feedback records of the signed-in account. A report that names an entity of
 // a record also decides that entity in the record's review; a report that corrects it becomes a correction rule.
+import { recordOperation } from '../audit/operations';
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
-import { fail } from '../http/errors';
-import { checkedAction, correctionStats, correctionText, recordCorrection, ruleOf, typeCode } from './corrections';
+import { fail } from '../util/service-error';
+import { checkedAction, correctionStats, correctionText, recordCorrection, ruleOf, typeCode } from '../rules/corrections';
 import { loadDocumentRecord, type DocumentRecord } from './document-record';
 import { recordDecisions } from './review-state';
-import { ensureReviewSchema } from './schema';
 
 /** Who gives the feedback. */
 export interface Reviewer {
@@ -28,12 +28,14 @@ interface FeedbackRow {
 
 const MAX_DETAIL = 200;
 
+/** Keeps one feedback record and writes it to the audit trail (the kind and the record, never the entity's text). */
 function storeFeedback(db: Db, reviewer: Reviewer, row: FeedbackRow): number {
-  ensureReviewSchema(db);
+  const at = nowSeconds();
   const result = prepared(
     db,
     'INSERT INTO entity_feedback (account_id, kind, audit_id, entity_id, entity_text, entity_type, detail, start_offset, end_offset, operator, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(reviewer.id, row.kind, row.audit_id ?? null, row.entity_id ?? null, row.entity_text, row.entity_type, row.detail ?? null, row.start ?? null, row.end ?? null, reviewer.username, nowSeconds());
+  ).run(reviewer.id, row.kind, row.audit_id ?? null, row.entity_id ?? null, row.entity_text, row.entity_type, row.detail ?? null, row.start ?? null, row.end ?? null, reviewer.username, at);
+  recordOperation(db, { accountId: reviewer.id, operator: reviewer.username, kind: 'feedback', action: row.kind, status: 'ok', taskId: row.audit_id, endedAt: at });
   return Number(result.lastInsertRowid);
 }
 
@@ -100,7 +102,11 @@ export function correctionFeedback(db: Db, reviewer: Reviewer, body: Record<stri
   const newType = typeCode(body.new_type, 'new_type');
   const action = checkedAction(body.action, newType);
   const context = typeof body.context === 'string' ? body.context : '';
-  const id = recordCorrection(db, reviewer.id, { entity_text: text, entity_type: entityType, action, new_type: action === 'retype' ? newType : undefined, context, source: 'selection' });
+  const id = db.transaction(() => {
+    const stored = recordCorrection(db, reviewer.id, { entity_text: text, entity_type: entityType, action, new_type: action === 'retype' ? newType : undefined, context, source: 'selection' });
+    recordOperation(db, { accountId: reviewer.id, operator: reviewer.username, kind: 'feedback', action: `correction:${action}`, status: 'ok' });
+    return stored;
+  })();
   return { success: true, id, correction_recorded: ruleOf(text, action, entityType, newType) !== undefined, stats: correctionStats(db, reviewer.id) };
 }
 

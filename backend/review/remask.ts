@@ -3,21 +3,22 @@
 // for their texts); it is written as a file of its own beside the earlier versions, and becomes the record's masked
 // file, texts and entities. Tokens already given keep standing for the same originals, so every version restores.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Account } from '../context';
+import { contentHash, recordOperation } from '../audit/operations';
 import { createMaskingSession, type MappingEntry } from '../engine';
 import { DocumentError } from '../documents/document-error';
 import type { DocumentEntity } from '../documents/mask-document';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { replaces } from '../documents/segment-masking';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { customEntityList, sessionOptionsFromRequest } from '../masking/request-options';
-import { writeFileAtomic } from '../records/atomic-file';
 import { updateMapping } from '../records/store';
 import { nowSeconds } from '../store/db';
-import { documentDownloadUrl, documentFilePath, documentFolder } from '../routes/documents/document-files';
-import type { StoredDocument } from '../routes/documents/index';
-import { applyCorrectionRules, checkedAction, correctionRulesFor, correctionText, typeCode, type CorrectionRule } from './corrections';
+import { documentDownloadUrl, documentFilePath, writeDocumentVersion } from '../records/document-files';
+import type { StoredDocument } from '../records/stored-document';
+import { applyCorrectionRules, checkedAction, correctionRulesFor, correctionText, typeCode, type CorrectionRule } from '../rules/corrections';
+import { countRuleHits } from '../rules/store';
 import { loadDocumentRecord, type DocumentRecord, type VersionEntry } from './document-record';
 
 /** One correction of a re-mask request as the service reads it. */
@@ -127,31 +128,15 @@ function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** Writes the new version's file and makes it the record's masked file; answers a function that undoes both. */
-function writeVersionFile(dataDir: string, doc: DocumentRecord, version: number, bytes: Buffer): () => void {
-  const format = doc.document.format;
-  const folder = path.join(documentFolder(dataDir, doc.record.audit_id), 'versions');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const current = documentFilePath(dataDir, doc.record.audit_id, 'masked', format);
-  const previousFile = path.join(folder, `v${doc.version}.${format}`);
-  // The first version was the record's masked file itself: keep it in the chain before it is replaced.
-  if (!fs.existsSync(previousFile)) fs.copyFileSync(current, previousFile, fs.constants.COPYFILE_EXCL);
-  const file = path.join(folder, `v${version}.${format}`);
-  fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
-  writeFileAtomic(current, bytes);
-  return () => {
-    writeFileAtomic(current, fs.readFileSync(previousFile));
-    fs.rmSync(file, { force: true });
-  };
-}
-
 /**
  * Re-masks the record `auditId` of the account with the request's `corrections` or `custom_entities`. 409 for a PDF
  * without a text layer, which cannot be re-masked entity by entity.
  */
-export function remaskDocument(app: FastifyInstance, accountId: number, auditId: string, body: Record<string, unknown>): Promise<RemaskResult> {
+export function remaskDocument(app: FastifyInstance, account: Pick<Account, 'id' | 'username'>, auditId: string, body: Record<string, unknown>): Promise<RemaskResult> {
+  const accountId = account.id;
   const doc0 = loadDocumentRecord(app.db, app.config.dataDir, auditId, accountId);
   return oneAtATime(doc0.record.audit_id, async () => {
+    const startedAt = nowSeconds();
     const doc = loadDocumentRecord(app.db, app.config.dataDir, auditId, accountId);
     if (doc.document.no_text_layer) {
       throw fail(409, '图片型 PDF（无文字层）无法按实体重新脱敏，请导出文字版 PDF / Word 后重新上传');
@@ -180,11 +165,12 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
     const newTypes = new Map(rules.filter((r) => r.action !== 'blacklist').map((r) => [r.text, r.type]));
     const retired = doc.mapping.entries.filter((row) => newTypes.has(row.original) && newTypes.get(row.original) !== row.type);
     const existing = doc.mapping.entries.filter((row) => !retired.includes(row));
-    const session = createMaskingSession({ ...options, existing });
+    const sessionOptions = { ...options, existing };
+    const session = createMaskingSession(sessionOptions);
 
     let masked;
     try {
-      masked = await maskDocumentWithSession(session, doc.document.format, source);
+      masked = await maskDocumentWithSession(app.documentWorkers, session, sessionOptions, doc.document.format, source);
     } catch (error) {
       if (error instanceof DocumentError) throw fail(422, error.message);
       throw error;
@@ -211,7 +197,7 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
     for (const row of retired) if (!tokens.has(row.token)) entries.push(row);
     const versions: VersionEntry[] = [...doc.versions, { version, created_at: nowSeconds(), reason, entity_count: entityCount }];
 
-    const undo = writeVersionFile(app.config.dataDir, doc, version, masked.bytes);
+    const undo = writeDocumentVersion(app.config.dataDir, doc.record.audit_id, doc.document.format, doc.version, version, masked.bytes);
     try {
       updateMapping(app.db, app.config.dataDir, auditId, accountId, {
         entries,
@@ -223,6 +209,21 @@ export function remaskDocument(app: FastifyInstance, accountId: number, auditId:
       undo();
       throw error;
     }
+    countRuleHits(app.db, accountId, masked.hitSources);
+    recordOperation(app.db, {
+      accountId,
+      operator: account.username,
+      kind: 'remask',
+      action: 'remask_document',
+      status: 'ok',
+      taskId: doc.record.audit_id,
+      fileName: doc.record.original_filename,
+      counts: { entities: entityCount, version, corrections: corrections.length, custom_entities: customEntities.length },
+      tokens: entries.map((row) => row.token),
+      inputHash: contentHash(source),
+      outputHash: contentHash(masked.bytes),
+      startedAt,
+    });
     return {
       audit_id: doc.record.audit_id,
       version,

@@ -3,9 +3,8 @@
 // of the result they were made on, so a re-mask in between never lets old decisions pass a new result.
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import type { DocumentRecord } from './document-record';
-import { ensureReviewSchema } from './schema';
 
 /** Counts of entities still to be reviewed. */
 export interface Unresolved {
@@ -52,7 +51,6 @@ function unresolvedOf(doc: DocumentRecord, decided: Set<number>): Unresolved {
 
 /** Reads the review summary of a record's current result. */
 export function reviewSummary(db: Db, doc: DocumentRecord): ReviewSummary {
-  ensureReviewSchema(db);
   const auditId = doc.record.audit_id;
   const decided = decidedIndices(db, auditId, doc.fingerprint);
   const last = prepared(db, 'SELECT fingerprint, operator, created_at FROM review_submissions WHERE audit_id = ? ORDER BY id DESC LIMIT 1').get(auditId) as
@@ -96,7 +94,6 @@ export function parseDecisions(value: unknown, entityCount: number): Decision[] 
 
 /** Stores decisions on the given result, as made by `operator` through `source`. */
 export function recordDecisions(db: Db, doc: DocumentRecord, decisions: readonly Decision[], operator: string, source: string): void {
-  ensureReviewSchema(db);
   const insert = prepared(
     db,
     'INSERT INTO review_decisions (audit_id, account_id, fingerprint, entity_index, action, source, operator, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -112,7 +109,6 @@ export function recordDecisions(db: Db, doc: DocumentRecord, decisions: readonly
  * reviewer read it); the decisions and the submission are written in one transaction with who submitted and when.
  */
 export function submitReview(db: Db, doc: DocumentRecord, body: { decisions?: unknown; fingerprint?: unknown }, operator: string): ReviewSummary & { decision_count: number } {
-  ensureReviewSchema(db);
   // The fingerprint comes first: decisions made on an older result may name positions that no longer exist.
   if (body.fingerprint !== doc.fingerprint) {
     throw fail(409, { message: '结果已变化（可能刚做过纠正/重新脱敏），请重新进入复核后再提交', stale: true, code: 'fingerprint_mismatch' });

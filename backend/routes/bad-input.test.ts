@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { docxWith, startService, type RunningService } from '../review/test-fixtures';
+import { docxWith, startService, type RunningService } from '../testing/review-fixtures';
 
 /** Values that a careless or hostile client could put into any field. */
 const BAD_VALUES: [string, unknown][] = [
@@ -28,6 +28,7 @@ let auditId: string;
 let taskId: string;
 let ruleId: string;
 let fingerprint: string;
+let bobId: number;
 
 /** Each JSON route with a valid body; every field of it is replaced in turn by each bad value. */
 function routes(): [string, string, Record<string, unknown>][] {
@@ -56,6 +57,14 @@ function routes(): [string, string, Record<string, unknown>][] {
     ['POST', '/api/v1/quorvale/feedback/modify', { audit_id: auditId, entity_id: `${auditId}:0`, entity_text: '张伟', entity_type: 'PER', new_masked: '[某人]' }],
     ['POST', '/api/v1/quorvale/feedback/add', { audit_id: auditId, entity_text: '甲方', entity_type: 'ORG', start: 0, end: 2 }],
     ['POST', `/api/v1/quorvale/remask/${auditId}`, { corrections: [{ entity_text: '张伟', action: 'blacklist', scope: 'all' }], operator: 'alice' }],
+    // alice is the first account, so the administrator; the changes aim at bob, whose sessions alone may end.
+    ['GET', '/api/v1/admin/users?query=bob', {}],
+    ['POST', '/api/v1/admin/users', { username: 'made-by-admin', password: 'initial-pass-1', email: '', role: 'user' }],
+    ['PATCH', `/api/v1/admin/users/${bobId}`, { is_active: true, role: 'user', password: 'bob-new-pass-1' }],
+    ['PUT', '/api/v1/auth/profile', { email: 'alice@example.org', phone: '13912345678', current_password: 'correct horse battery' }],
+    ['POST', '/api/v1/auth/rename-username', { new_username: 'alice', current_password: 'correct horse battery' }],
+    // Last: a fuzzed new password that passes changes alice's password, and the samples above would then be refused.
+    ['POST', '/api/v1/auth/change-password', { old_password: 'correct horse battery', new_password: 'correct horse battery' }],
   ];
 }
 
@@ -100,6 +109,7 @@ beforeAll(async () => {
   taskId = (await service.h.call(token, 'POST', '/api/v1/quorvale/process-llm', { task_id: null, text: '张伟签字', preset: 'internal' })).body.task_id;
   const rule = await service.h.call(token, 'POST', '/api/v1/ude/rules', { action: 'create', user_id: 'default', entity_type: 'ORG', match_mode: 'exact', pattern: '丙方公司', priority: 10 });
   ruleId = rule.body.data.rule_id;
+  bobId = (await service.h.call(token, 'POST', '/api/v1/admin/users', { username: 'bob', password: 'bob-first-pass' })).body.user.id;
 });
 
 afterAll(async () => service?.close());
@@ -149,6 +159,10 @@ describe('bad input across the routes', () => {
         const reply = await send('GET', url, undefined);
         expectClearAnswer(`GET ${url.slice(0, 120)}`, reply);
       }
+      const patched = await send('PATCH', `/api/v1/admin/users/${hostile}`, { is_active: true });
+      expectClearAnswer(`PATCH an account ${hostile.slice(0, 40)}`, patched);
+      // Never an account: refused, whichever the reason (not found, not decodable, too long).
+      expect(patched.status).toBeGreaterThanOrEqual(400);
     }
     expectRecordsWhole();
   }, 60_000);

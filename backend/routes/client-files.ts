@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

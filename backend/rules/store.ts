@@ -1,12 +1,13 @@
+import { recordOperation } from '../audit/operations';
 import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { ActiveRule } from '../engine';
 import { userPatternProblem } from '../engine';
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 import { assertStorableText } from '../store/well-formed';
 
 /** One user-defined rule as the rule list answers it. */
-export interface UdeRule {
+export interface UserRule {
   rule_id: number;
   user_id: string;
   entity_type: string;
@@ -21,7 +22,7 @@ export interface UdeRule {
   updated_at: number;
 }
 
-interface RuleRow extends Omit<UdeRule, 'is_active' | 'user_id'> {
+interface RuleRow extends Omit<UserRule, 'is_active' | 'user_id'> {
   account_id: number;
   is_active: number;
 }
@@ -29,15 +30,15 @@ interface RuleRow extends Omit<UdeRule, 'is_active' | 'user_id'> {
 const MATCH_MODES = ['exact', 'regex', 'fuzzy'] as const;
 const MAX_DESCRIPTION = 500;
 
-function toRule(row: RuleRow, owner: string): UdeRule {
+function toRule(row: RuleRow, owner: string): UserRule {
   const { account_id: _account, ...rest } = row;
   return { ...rest, user_id: owner, is_active: row.is_active === 1 };
 }
 
-function matchMode(value: unknown): UdeRule['match_mode'] {
+function matchMode(value: unknown): UserRule['match_mode'] {
   if (value === undefined || value === null || value === '') return 'exact';
   if (typeof value !== 'string' || !(MATCH_MODES as readonly string[]).includes(value)) throw fail(422, 'match_mode 只能是 exact、regex 或 fuzzy');
-  return value as UdeRule['match_mode'];
+  return value as UserRule['match_mode'];
 }
 
 function entityType(value: unknown): string {
@@ -70,7 +71,7 @@ function checkedPattern(value: unknown, mode: string): string {
 }
 
 /** The account's rules, filtered; every rule belongs to the signed-in account whatever `user_id` a screen names. */
-export function listRules(db: Db, accountId: number, owner: string, filters: { match_mode?: unknown; is_active?: unknown; limit?: unknown }): UdeRule[] {
+export function listRules(db: Db, accountId: number, owner: string, filters: { match_mode?: unknown; is_active?: unknown; limit?: unknown }): UserRule[] {
   const where = ['account_id = ?'];
   const params: (string | number)[] = [accountId];
   if (filters.match_mode !== undefined && filters.match_mode !== '') {
@@ -89,7 +90,7 @@ export function listRules(db: Db, accountId: number, owner: string, filters: { m
 }
 
 /** Creates a rule for the account. */
-export function createRule(db: Db, accountId: number, owner: string, body: Record<string, unknown>): UdeRule {
+export function createRule(db: Db, accountId: number, owner: string, body: Record<string, unknown>): UserRule {
   const mode = matchMode(body.match_mode);
   const pattern = checkedPattern(body.pattern, mode);
   const now = nowSeconds();
@@ -108,7 +109,7 @@ function ruleId(value: unknown): number {
   return n;
 }
 
-function getRule(db: Db, accountId: number, owner: string, id: number): UdeRule {
+function getRule(db: Db, accountId: number, owner: string, id: number): UserRule {
   const row = prepared(db, 'SELECT * FROM ude_rules WHERE rule_id = ?').get(id) as RuleRow | undefined;
   if (!row) throw fail(404, '规则不存在');
   if (row.account_id !== accountId) throw fail(403, '无权修改该规则');
@@ -116,7 +117,7 @@ function getRule(db: Db, accountId: number, owner: string, id: number): UdeRule 
 }
 
 /** Changes the given fields of one of the account's rules. */
-export function updateRule(db: Db, accountId: number, owner: string, body: Record<string, unknown>): UdeRule {
+export function updateRule(db: Db, accountId: number, owner: string, body: Record<string, unknown>): UserRule {
   const current = getRule(db, accountId, owner, ruleId(body.id ?? body.rule_id));
   const mode = body.match_mode !== undefined ? matchMode(body.match_mode) : current.match_mode;
   const pattern = body.pattern !== undefined || mode !== current.match_mode ? checkedPattern(body.pattern ?? current.pattern, mode) : current.pattern;
@@ -141,12 +142,26 @@ export function updateRule(db: Db, accountId: number, owner: string, body: Recor
 /** Deletes one of the account's rules. */
 export function deleteRule(db: Db, accountId: number, owner: string, id: unknown): void {
   const rule = getRule(db, accountId, owner, ruleId(id));
-  prepared(db, 'DELETE FROM ude_rules WHERE rule_id = ? AND account_id = ?').run(rule.rule_id, accountId);
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM ude_rules WHERE rule_id = ? AND account_id = ?').run(rule.rule_id, accountId);
+    recordOperation(db, { accountId, operator: owner, kind: 'delete_rule', action: 'delete', status: 'ok', counts: { rule_id: rule.rule_id, hits: rule.hit_count } });
+  })();
 }
 
 /** The account's active rules, in the form the recogniser applies. */
+/** What the owner reads on a rule the service switched off because its expression overran the time budget. */
+export const OVERRUN_NOTICE = '【已自动停用：该正则表达式匹配耗时超出上限，可能导致处理卡死，请简化后再启用】';
+
+/** Switches off a rule whose expression overran its time budget, and says so in its description for its owner. */
+export function switchOffOverrunRule(db: Db, accountId: number, ruleId: string | number): void {
+  const row = prepared(db, 'SELECT description FROM ude_rules WHERE rule_id = ? AND account_id = ?').get(ruleId, accountId) as { description: string } | undefined;
+  if (!row) return;
+  const text = row.description.startsWith(OVERRUN_NOTICE) ? row.description : `${OVERRUN_NOTICE}${row.description}`.slice(0, MAX_DESCRIPTION + OVERRUN_NOTICE.length);
+  prepared(db, 'UPDATE ude_rules SET is_active = 0, description = ?, updated_at = ? WHERE rule_id = ? AND account_id = ?').run(text, nowSeconds(), ruleId, accountId);
+}
+
 export function activeRulesFor(db: Db, accountId: number): ActiveRule[] {
-  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1').all(accountId) as ActiveRule[];
+  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1 ORDER BY rule_id').all(accountId) as ActiveRule[];
   return rows;
 }
 

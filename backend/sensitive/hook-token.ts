@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HOOK_RUNTIME_FILE, isPlainObject } from '../../contracts/agent-host';
-import { safeEqual } from '../accounts/secrets';
+import { safeEqual } from '../util/safe-equal';
 
 /** A checker bound to one data folder; remembers the file's token until the file changes. */
 export function hookTokenChecker(dataDir: string): (sent: unknown) => boolean {

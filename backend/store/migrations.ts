@@ -139,4 +139,120 @@ export const MIGRATIONS: readonly string[] = [
     ts REAL NOT NULL
   );
   `,
+  // 4: the review trail: decisions and submissions bound to the result fingerprint they were made on, forced exports,
+  // released exports, correction records and entity feedback. Stores of earlier versions created these tables at
+  // first use, outside the numbered steps, so each is created only when missing and existing rows stay as they are.
+  `
+  CREATE TABLE IF NOT EXISTS review_decisions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    audit_id TEXT NOT NULL,
+    account_id INTEGER NOT NULL,
+    fingerprint TEXT NOT NULL,
+    entity_index INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    source TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS review_decisions_record ON review_decisions(audit_id, fingerprint);
+  CREATE TABLE IF NOT EXISTS review_submissions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    audit_id TEXT NOT NULL,
+    account_id INTEGER NOT NULL,
+    fingerprint TEXT NOT NULL,
+    decision_count INTEGER NOT NULL,
+    unresolved_required INTEGER NOT NULL,
+    unresolved_suspect INTEGER NOT NULL,
+    operator TEXT NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS review_submissions_record ON review_submissions(audit_id, created_at);
+  CREATE TABLE IF NOT EXISTS export_overrides (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    audit_id TEXT NOT NULL,
+    account_id INTEGER NOT NULL,
+    fingerprint TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    unresolved_required INTEGER NOT NULL,
+    unresolved_suspect INTEGER NOT NULL,
+    stale INTEGER NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS export_overrides_record ON export_overrides(audit_id, created_at);
+  CREATE TABLE IF NOT EXISTS export_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    audit_id TEXT NOT NULL,
+    account_id INTEGER NOT NULL,
+    fingerprint TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS correction_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL,
+    entity_text TEXT NOT NULL,
+    entity_type TEXT NOT NULL,
+    action TEXT NOT NULL,
+    new_type TEXT,
+    context TEXT NOT NULL DEFAULT '',
+    audit_id TEXT,
+    source TEXT NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS correction_records_account ON correction_records(account_id, id);
+  CREATE TABLE IF NOT EXISTS entity_feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    audit_id TEXT,
+    entity_id TEXT,
+    entity_text TEXT NOT NULL,
+    entity_type TEXT NOT NULL,
+    detail TEXT,
+    start_offset INTEGER,
+    end_offset INTEGER,
+    operator TEXT NOT NULL,
+    created_at REAL NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS entity_feedback_account ON entity_feedback(account_id, id);
+`,
+  // 5: the audit trail, one row per operation on sensitive content; times are seconds since the epoch
+  `
+  CREATE TABLE audit_operations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL,
+    operator TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    action TEXT NOT NULL,
+    status TEXT NOT NULL,
+    task_id TEXT,
+    file_name TEXT,
+    counts TEXT NOT NULL DEFAULT '{}',
+    tokens TEXT NOT NULL DEFAULT '[]',
+    input_hash TEXT,
+    output_hash TEXT,
+    started_at REAL NOT NULL,
+    ended_at REAL NOT NULL
+  );
+  CREATE INDEX audit_operations_account ON audit_operations(account_id, id);
+  CREATE INDEX audit_operations_task ON audit_operations(task_id);
+  `,
+  // 5: the profile's mobile number, accounts an administrator can disable, the administration log
+  `
+  ALTER TABLE users ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE admin_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    actor_id INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_id INTEGER,
+    target TEXT NOT NULL DEFAULT '',
+    detail TEXT NOT NULL DEFAULT '',
+    created_at REAL NOT NULL
+  );
+  `,
 ];

@@ -1,4 +1,4 @@
-import { fail } from '../http/errors';
+import { fail } from '../util/service-error';
 
 // A surrogate half without its partner: SQLite keeps TEXT as UTF-8, which cannot hold one, so it would come back as
 // replacement characters and no longer equal what was stored.

@@ -17,3 +17,4 @@ export * from './model-status/useModelStatusPoll';
 export * from './model-status/modelTag';
 export * from './model-status/ModelStatusTag';
 export * from './format-icon/FormatIcon';
+export * from './loading/useLatestLoad';

@@ -7,7 +7,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeHookRuntime } from '../../tests/agent-host/hook-settings';
+import { HOOK_RUNTIME_FILE } from '../../contracts/agent-host';
+import { hookRuntimeText } from '../../shell/agent-host/hook-installer';
 import { benchWithService } from './bench-service';
 import { median } from './stats';
 
@@ -56,7 +57,8 @@ benchWithService(async (service) => {
       body: JSON.stringify({ path: sensitive, masked_path: masked }),
     });
     if (!dir.ok) throw new Error(`marking the folder failed: ${dir.status}`);
-    writeHookRuntime(service.dataDir, Number(new URL(service.base).port), crypto.randomBytes(16).toString('hex'));
+    const runtime = hookRuntimeText(Number(new URL(service.base).port), crypto.randomBytes(16).toString('hex'));
+    fs.writeFileSync(path.join(service.dataDir, HOOK_RUNTIME_FILE), runtime, { mode: 0o600 });
     const env = { QUORVALE_DATA_DIR: service.dataDir, TMPDIR: path.join(work, 'tmp') };
 
     line('node with an empty program (the floor every hook pays)', timeCalls(null, {}, env));

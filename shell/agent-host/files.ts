@@ -102,3 +102,24 @@ export function backupPathFor(dir: string, prefix: string, name: string): string
   if (!last.startsWith(prefix) || last.includes('\0') || last === '.' || last === '..') return null;
   return path.join(dir, last);
 }
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** What reading one of the agent host's files gave. */
+export type ReadOutcome = { kind: 'missing' } | { kind: 'failed'; message: string } | { kind: 'text'; text: string };
+
+/** Reads a file as strict UTF-8; bytes that are not UTF-8 read as a text the strict reader refuses. */
+export function readText(file: string): ReadOutcome {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'missing' };
+    return { kind: 'failed', message: (error as Error).message };
+  }
+  try {
+    return { kind: 'text', text: UTF8.decode(bytes) };
+  } catch {
+    return { kind: 'text', text: '\u0000' };
+  }
+}

@@ -4,6 +4,7 @@ import { dataDir, type ShellContext } from '../context.js';
 import { getBackendPaths, QUORVALE_MODE_DESKTOP } from '../service/supervisor.js';
 import type { ChannelHandlers, OpResult } from '../../contracts/bridge/channels.js';
 import { issueAgentToken, tokenCommandLine } from './agent-token.js';
+import { oneAtATime } from './one-at-a-time.js';
 import { probeWorkbuddyMcp, revealWorkbuddyMcpConfig, undoWorkbuddyMcpConfig, writeWorkbuddyMcpConfig, type McpWriterDeps } from './mcp-config.js';
 
 /** The writer's view of this run of the shell. */
@@ -32,18 +33,15 @@ type McpChannels = Pick<ChannelHandlers, 'mcp:probe' | 'mcp:write-config' | 'mcp
 
 /** The four `mcp:*` handlers over the given writer facts. */
 export function mcpChannelHandlers(deps: () => McpWriterDeps): McpChannels {
-  let queue: Promise<unknown> = Promise.resolve();
-  const guarded = (work: () => Promise<OpResult> | OpResult): Promise<OpResult> => {
-    const run = queue.then(async () => {
+  const serial = oneAtATime();
+  const guarded = (work: () => Promise<OpResult> | OpResult): Promise<OpResult> =>
+    serial(async () => {
       try {
         return await work();
       } catch (error) {
         return { ok: false, code: 'exception', message: error instanceof Error ? error.message : String(error) };
       }
     });
-    queue = run;
-    return run;
-  };
   return {
     'mcp:probe': () => guarded(() => probeWorkbuddyMcp(deps())),
     'mcp:write-config': (options) => guarded(() => writeWorkbuddyMcpConfig(deps(), options)),

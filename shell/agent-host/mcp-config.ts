@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isPlainObject, MCP_BACKUP_KEEP, MCP_SERVER_NAME, mcpValidToken } from '../../contracts/agent-host.js';
 import type { IssueResult } from './agent-token.js';
-import { backupFile, backupPathFor, listBackups, mcpAtomicWrite, mcpWritable, pruneBackups } from './files.js';
+import { backupFile, backupPathFor, listBackups, mcpAtomicWrite, mcpWritable, pruneBackups, readText } from './files.js';
 import { entryForReply, hasAuthHeader, mcpBuildEntry, mcpExtractToken, type McpAuthMode } from './mcp-entry.js';
 import { mcpApprovalsPath, mcpConfigPath, workbuddyHomeDir } from './paths.js';
 import { mcpParseConfig, mcpSerializeConfig, type StrictJsonError } from './strict-json.js';
@@ -28,26 +28,6 @@ export interface McpWriterDeps {
 type Reply = Record<string, unknown> & { ok: boolean };
 
 const BACKUP_PREFIX = 'mcp.json.bak.';
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
-type ReadOutcome = { kind: 'missing' } | { kind: 'failed'; message: string } | { kind: 'text'; text: string };
-
-/** Reads a file as strict UTF-8; bytes that are not UTF-8 read as a text the strict reader refuses. */
-function readText(file: string): ReadOutcome {
-  let bytes: Buffer;
-  try {
-    bytes = fs.readFileSync(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'missing' };
-    return { kind: 'failed', message: (error as Error).message };
-  }
-  try {
-    return { kind: 'text', text: UTF8.decode(bytes) };
-  } catch {
-    return { kind: 'text', text: '\u0000' };
-  }
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

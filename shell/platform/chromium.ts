@@ -20,6 +20,8 @@ import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { readAutostartEntry, writeAutostartEntry } from './chromium-autostart.js';
 import { moveExclusive } from './exclusive-move.js';
 import { chromiumUpdaterSource } from '../updates/chromium-updater.js';
+import { descendantsOf, parsePsChildren } from '../netproof/pids.js';
+import { npBin, npExec } from '../netproof/tools.js';
 
 /** Marker file in the resources folder of a packaged layout. */
 export const PACKAGED_MARKER = 'marrowfen-packaged';
@@ -98,6 +100,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     for (const l of secondInstance) l(argv, cwd);
   };
   let bridgeHandler: BridgeHandler | null = null;
+  let quitHold: (() => Promise<void>) | null = null;
   let headerRule: RequestHeaderRule | null = null;
   let downloadHandler: ((item: DownloadItem) => void) | null = null;
   let lock: InstanceLock | null = null;
@@ -231,9 +234,13 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
         emit('will-quit');
         lock?.close();
         control?.close();
+        await quitHold?.().catch(() => undefined);
         // The event loop drains once the service has ended; the timer is a ceiling, not a wait.
         setTimeout(() => process.exit(process.exitCode ?? 0), 5000).unref();
       })();
+    },
+    holdQuitFor(wait) {
+      quitHold = wait;
     },
     exit(code) {
       process.exit(code);
@@ -293,6 +300,17 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     },
     executablePath: () => process.execPath,
     updater: chromiumUpdaterSource,
+    // The page's own notion of being online; nothing to tell while no window is open.
+    async isOnline() {
+      const win = [...windows].find((w) => !w.isDestroyed());
+      if (!win) return null;
+      return win.page.evaluate(() => navigator.onLine).then((v) => (typeof v === 'boolean' ? v : null), () => null);
+    },
+    // The browser and its page, graphics and network processes are all started below this process.
+    async processIds() {
+      const r = await npExec(npBin('ps'), ['-axo', 'pid=,ppid='], 1500);
+      return r.code === 0 ? descendantsOf(process.pid, parsePsChildren(r.stdout)) : [];
+    },
     warmUp() {
       setImmediate(() => void loadPlaywright());
     },

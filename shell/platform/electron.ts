@@ -1,7 +1,7 @@
 // The desktop adapter: the real runtime of the installed Windows and macOS builds, written against the desktop
 // library's API. It is type-checked here and run only in installed builds.
 import {
-  app, BrowserWindow, Menu, Tray, dialog, ipcMain, nativeImage, safeStorage, session, shell,
+  app, BrowserWindow, Menu, Tray, dialog, ipcMain, nativeImage, net, safeStorage, session, shell,
   type MenuItemConstructorOptions, type WebContents,
 } from 'electron';
 import type {
@@ -83,6 +83,19 @@ export function createElectronPlatform(): DesktopPlatform {
       app.on('child-process-gone', (_event, details) => listener(details));
     },
     quit: () => app.quit(),
+    holdQuitFor(wait) {
+      // The desktop library ends the process right after will-quit: the first will-quit is held until the wait
+      // settles, then the quit is repeated (its handlers act only once).
+      let released = false;
+      app.on('will-quit', (event) => {
+        if (released) return;
+        event.preventDefault();
+        released = true;
+        void wait()
+          .catch(() => undefined)
+          .finally(() => app.quit());
+      });
+    },
     exit(code): never {
       app.exit(code);
       return process.exit(code);
@@ -262,6 +275,8 @@ export function createElectronPlatform(): DesktopPlatform {
     },
     executablePath: () => process.execPath,
     updater: electronUpdaterSource,
+    isOnline: async () => net.isOnline(),
+    processIds: async () => app.getAppMetrics().map((m) => m.pid),
   };
   return platform;
 }

@@ -176,8 +176,13 @@ export interface DesktopPlatform {
   on(event: AppEvent, listener: () => void): void;
   /** A helper process of the runtime itself (graphics, network) ended abnormally. */
   onChildProcessGone(listener: (details: unknown) => void): void;
-  /** Normal quit: runs before-quit and will-quit, then ends the process. */
+  /** Normal quit: runs before-quit and will-quit, awaits the quit hold, then ends the process. */
   quit(): void;
+  /**
+   * Registers the one wait an orderly quit completes after will-quit and before the process ends (the service's
+   * stop); the wait bounds itself.
+   */
+  holdQuitFor(wait: () => Promise<void>): void;
   /** Immediate exit with a code; skips the quit handlers. */
   exit(code: number): never;
 
@@ -217,6 +222,14 @@ export interface DesktopPlatform {
    * what its first window needs while the service starts.
    */
   warmUp?(): void;
+
+  /**
+   * The system's own judgement of whether the machine is online, read without sending anything: true, false, or null
+   * when the runtime cannot tell. Absent counts as null.
+   */
+  isOnline?(): Promise<boolean | null>;
+  /** Ids of the runtime's own processes (page, graphics, utility); absent when it cannot list them. */
+  processIds?(): Promise<number[]>;
 
   /** The runtime's application updater; absent when it has none (the update channels then answer their failure). */
   updater?: UpdaterSource;

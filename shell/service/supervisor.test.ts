@@ -145,7 +145,7 @@ describe('supervisor with real child processes', () => {
     expect(platform.quitCount).toBe(1);
   });
 
-  it('stops once: SIGTERM, then SIGKILL 3 s later for a service that ignores it', async () => {
+  it('stops once: SIGTERM, then SIGKILL 3 s later for a service that ignores it, and the stop settles on its exit', async () => {
     const { sup } = await setup({ QUORVALE_PYTHON: FAKE_INTERPRETER, FAKE_SERVICE_MODE: 'ignore-term' });
     const cap = captureConsole();
     try {
@@ -155,10 +155,16 @@ describe('supervisor with real child processes', () => {
       sup.killBackend();
       sup.killBackend();
       sup.killBackend();
+      let stopped = false;
+      const stop = sup.backendStopped().then(() => (stopped = true));
       await waitFor(() => cap.text().includes('ignoring SIGTERM'));
       expect(processRunning(pid)).toBe(true);
-      await waitFor(() => !processRunning(pid), 10_000, 'the kill');
+      expect(stopped).toBe(false);
+      // The quit's wait ends with the service's exit after the kill, within its bound.
+      await stop;
+      expect(processRunning(pid)).toBe(false);
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+      expect(Date.now() - started).toBeLessThan(4500);
       expect(cap.lines.filter((l) => l.text.startsWith('[main] Killing backend process')).length).toBe(1);
       await waitFor(() => cap.text().includes('[Backend] Exited with code null'));
       expect(sup.backendPid()).toBeNull();

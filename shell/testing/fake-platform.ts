@@ -62,6 +62,8 @@ export interface FakePlatform extends DesktopPlatform {
   download: ((item: DownloadItem) => void) | null;
   opened: string[];
   loginItemState: { openAtLogin: boolean; path: string; args: string[] } | null;
+  /** The quit hold's wait of the last quit, settled when the runtime would end the process. */
+  quitHeld: Promise<void> | null;
   fire(event: AppEvent): void;
   secondLaunch(argv: string[], cwd: string): void;
   /** Closes every window as the user would. */
@@ -83,6 +85,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const answers = [...(opts.answers ?? [])];
   const secrets = new Map<string, string>();
   let quitting = false;
+  let quitHold: (() => Promise<void>) | null = null;
 
   const record = (name: string, ...args: unknown[]) => fake.calls.push({ name, args });
   const emit = (e: AppEvent) => {
@@ -105,6 +108,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     download: null,
     opened: [],
     loginItemState: null,
+    quitHeld: null,
     identity: () => ({
       appName: '砚川鹭 Marrowfen',
       appVersion: '1.2.3',
@@ -155,6 +159,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       emit('before-quit');
       for (const w of fake.windows) if (!w.isDestroyed()) w.emit('closed');
       emit('will-quit');
+      fake.quitHeld = quitHold?.() ?? Promise.resolve();
+    },
+    holdQuitFor(wait) {
+      quitHold = wait;
     },
     exit(code): never {
       fake.exitCode = code;

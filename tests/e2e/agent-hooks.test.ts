@@ -1,12 +1,13 @@
-// The agent road end to end: the development service, the built hook programs installed as real files, and the test
-// agent host that runs them after simulated Read, Bash and Grep calls over real files and before prompts.
-import crypto from 'node:crypto';
+// The agent road end to end: the development service, the built hook programs installed by the hook installer into a
+// temporary home, and the test agent host that runs them after simulated Read, Bash and Grep calls over real files
+// and before prompts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAgentHost, hookCommands, runThroughShell } from '../agent-host/host';
-import { installHooksForTest, writeHookRuntime } from '../agent-host/hook-settings';
+import { installerDepsFor } from '../agent-host/installer-deps';
+import { hookInstallImpl, hookStatusImpl, hookUninstallImpl, type HookInstallerDeps } from '../../shell/agent-host/hook-installer';
 import { removeBuiltSnapshot, startService, type FrameService } from './frame-harness';
 
 const ID_NUMBER = '110101199003074514';
@@ -19,6 +20,7 @@ let home: string;
 let sensitive: string;
 let plain: string;
 let host: ReturnType<typeof createAgentHost>;
+let installer: HookInstallerDeps;
 
 async function json(url: string, body: unknown, headers: Record<string, string> = {}) {
   const reply = await fetch(`${service.baseUrl}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
@@ -42,8 +44,9 @@ beforeAll(async () => {
   const login = await json('/api/v1/auth/login', { username: 'owner', password });
   await json('/api/v1/quorvale/sensitive/dirs', { path: sensitive, masked_path: path.join(work, 'clients-masked') }, { authorization: `Bearer ${login.access_token}` });
 
-  installHooksForTest(home, path.join(work, 'user-data', 'hooks'));
-  writeHookRuntime(service.dataDir, Number(new URL(service.baseUrl).port), crypto.randomBytes(16).toString('hex'));
+  installer = installerDepsFor(home, path.join(work, 'user-data'), service);
+  const installed = await hookInstallImpl(installer);
+  if (!installed.ok) throw new Error(`install failed: ${JSON.stringify(installed)}`);
   host = createAgentHost({ home, cwd: work, env: { QUORVALE_DATA_DIR: service.dataDir, TMPDIR: path.join(work, 'tmp') } });
 });
 
@@ -116,6 +119,31 @@ describe('every hook exits 0', () => {
       const run = await runThroughShell(command, input, { env: { QUORVALE_DATA_DIR: service.dataDir, TMPDIR: path.join(work, 'tmp') } });
       expect(run.code).toBe(0);
       if (run.stdout) expect(() => JSON.parse(run.stdout)).not.toThrow();
+    }
+  });
+});
+
+describe('the installed state', () => {
+  it('is reported whole and matches the running service', () => {
+    expect(hookStatusImpl(installer)).toMatchObject({
+      configured: true, runtimeExists: true, scriptExists: true, promptGuardInstalled: true, promptGuardScriptExists: true,
+      manualMaskSkillInstalled: true, portMatches: true,
+    });
+  });
+
+  it('after an uninstall the host runs none of our hooks and keeps a hook of its own', async () => {
+    const file = path.join(home, '.workbuddy', 'settings.json');
+    const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
+    settings.hooks.PostToolUse.unshift({ matcher: 'Read', hooks: [{ type: 'command', command: 'true' }] });
+    fs.writeFileSync(file, JSON.stringify(settings));
+    const saved = fs.readFileSync(file);
+    try {
+      expect(hookUninstallImpl(installer)).toMatchObject({ ok: true, removed: true, removedCount: 2 });
+      expect(hookCommands(home)).toEqual({ postToolUse: ['true'], userPromptSubmit: [] });
+      const call = await host.read(path.join(sensitive, 'card.txt'));
+      expect(call.modelSees).toBe(call.toolOutput);
+    } finally {
+      fs.writeFileSync(file, saved);
     }
   });
 });

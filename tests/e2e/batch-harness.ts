@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildPptx, buildXlsx } from '../../backend/documents/testing/office-fixtures';
-import { docxWith } from '../../backend/review/test-fixtures';
+import { docxWith } from '../../backend/testing/review-fixtures';
 import { buildChinesePdf } from './doc-panel-support';
 import type { FrameService } from './frame-harness';
 

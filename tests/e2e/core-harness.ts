@@ -1,5 +1,6 @@
 // Pieces of the client core's browser tests: the development service in its own process, a small static server
 // for a fixture page, the system Chromium, and a Word document built in code.
+import fs from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -25,7 +26,7 @@ export async function startDevService(): Promise<RunningService> {
   return { url: service.baseUrl, stop: service.stop };
 }
 
-/** A fixture page (its index.html and main.ts bundled) served from 127.0.0.1. */
+/** A fixture page (its index.html and main.ts or main.tsx bundled as bundle.js) served from 127.0.0.1. */
 export interface FixturePage {
   url: string;
   close(): Promise<void>;
@@ -33,9 +34,10 @@ export interface FixturePage {
 
 export async function serveFixture(folder: string): Promise<FixturePage> {
   const bundled = await build({
-    entryPoints: [path.join(folder, 'main.ts')],
+    entryPoints: [path.join(folder, fs.existsSync(path.join(folder, 'main.tsx')) ? 'main.tsx' : 'main.ts')],
     bundle: true,
     write: false,
+    jsx: 'automatic',
     format: 'esm',
     platform: 'browser',
     target: 'chrome120',

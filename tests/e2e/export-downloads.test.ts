@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, describe, expect, it } from 'vitest';
-import { docxWith } from '../../backend/review/test-fixtures';
+import { docxWith } from '../../backend/testing/review-fixtures';
 import { ROOT, appFolderWithPage, startApp, waitFor, type RunningApp } from './shell-harness';
 import { tempDir } from '../../shell/testing/helpers.js';
 

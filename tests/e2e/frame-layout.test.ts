@@ -111,7 +111,7 @@ describe('the administrator group', () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/app/console-mode'));
     await page.goto('/#/app/dashboard');
     await answered;
-    await page.getByRole('button', { name: '审计追溯' }).waitFor();
+    await page.getByRole('button', { name: '审计追溯', exact: true }).waitFor();
     expect(await adminGroup(page).count()).toBe(0);
     await close();
   });

@@ -41,9 +41,9 @@ describe.each([false, true])('with the desktop bridge: %s', (bridge) => {
     // Past both guides the dashboard stays.
     await page.getByRole('button', { name: /跳\s*过/ }).click();
     await waitForPath(page, '/app/onboarding');
-    await page.getByRole('button', { name: /跳\s*过/ }).click();
+    await page.getByText('跳过引导', { exact: true }).click();
     await waitForPath(page, '/app/dashboard');
-    await page.getByRole('button', { name: '审计追溯' }).waitFor();
+    await page.getByRole('button', { name: '审计追溯', exact: true }).waitFor();
     expect(hashPath(page)).toBe('/app/dashboard');
 
     await signOut(page);

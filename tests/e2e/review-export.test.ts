@@ -7,7 +7,7 @@ import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { docxWith } from '../../backend/review/test-fixtures';
+import { docxWith } from '../../backend/testing/review-fixtures';
 import { openPage, sessionStorageFor, useFrameEnvironment, waitForPath, type FramePage } from './frame-harness';
 import { waitForToast } from './single-mask-harness';
 import { buildChinesePdf } from './doc-panel-support';

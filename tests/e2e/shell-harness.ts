@@ -38,9 +38,9 @@ export function appFolderWithPage(pageHtml: string): string {
     if (!fs.existsSync(path.join(ROOT, built))) throw new Error(`${built} is missing: run the build first`);
   }
   const app = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-app-'));
-  fs.mkdirSync(path.join(app, 'dist', 'shell'), { recursive: true });
   fs.mkdirSync(path.join(app, 'dist', 'frontend'), { recursive: true });
-  for (const f of ['main.js', 'page-bridge.js']) fs.copyFileSync(path.join(ROOT, 'dist', 'shell', f), path.join(app, 'dist', 'shell', f));
+  // The whole shell folder: its program files and what the hook installer copies out of it.
+  fs.cpSync(path.join(ROOT, 'dist', 'shell'), path.join(app, 'dist', 'shell'), { recursive: true });
   fs.copyFileSync(path.join(ROOT, 'package.json'), path.join(app, 'package.json'));
   for (const link of ['node_modules', 'backend', 'build']) fs.symlinkSync(path.join(ROOT, link), path.join(app, link));
   fs.writeFileSync(path.join(app, 'dist', 'frontend', 'index.html'), pageHtml);

@@ -2,9 +2,12 @@
 // the tray, and every quit stopping the service once.
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { alive, appFolderWithPage, processesMentioning, recordingOpener, startApp, waitFor, type RunningApp } from './shell-harness';
+import { FAKE_INTERPRETER } from '../../shell/testing/helpers.js';
 
 const apps: RunningApp[] = [];
 afterEach(() => Promise.all(apps.splice(0).map((a) => a.kill())));
@@ -15,6 +18,39 @@ async function launch(...args: Parameters<typeof startApp>) {
   return app;
 }
 const servicesOn = (port: number) => processesMentioning(`--port ${port}`);
+
+/**
+ * A listener for a page's step reports whose answers it holds until the test releases them, so that the page does
+ * its next step only after the test has looked at the machine.
+ */
+async function heldReports() {
+  const got = new Map<string, Record<string, unknown>>();
+  let pending: http.ServerResponse | null = null;
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      if (!body) return res.end('{}');
+      got.set((req.url ?? '/').slice(1), JSON.parse(body) as Record<string, unknown>);
+      pending = res;
+    });
+  });
+  const port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as net.AddressInfo).port)));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    next: (step: string) => waitFor(() => got.get(step), 90_000, `the page's "${step}" report`),
+    release: () => {
+      pending?.end('{}');
+      pending = null;
+    },
+    close: () => {
+      pending?.end('{}');
+      server.close();
+    },
+  };
+}
 const health = async (port: number) => (await fetch(`http://127.0.0.1:${port}/health`)).status;
 
 describe('one instance per user', () => {
@@ -144,6 +180,21 @@ describe('background running', () => {
     expect(processesMentioning(app.userData)).toEqual([]);
   });
 
+  it('a quit with a service that ignores the termination signal ends only once the service was killed', async () => {
+    const app = await launch({ env: { QUORVALE_PYTHON: FAKE_INTERPRETER, FAKE_SERVICE_MODE: 'ignore-term' } });
+    await app.waitForOutput('主窗口已显示');
+    expect(servicesOn(app.port)).toHaveLength(1);
+    const [service] = servicesOn(app.port);
+    const started = Date.now();
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain('ignoring SIGTERM');
+    // The shell waited out the grace period and the kill: when it has gone, its service has gone too.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    expect(alive(service)).toBe(false);
+    expect(servicesOn(app.port)).toEqual([]);
+  });
+
   it('unticking background running from the tray with no window asks, and "现在退出" ends the application', async () => {
     const app = await launch({ args: ['--hidden'], env: { MARROWFEN_DIALOG_ANSWERS: '["现在退出"]' } });
     await app.waitForOutput('Backend ready');
@@ -162,6 +213,40 @@ describe('the installed application (packaged switch)', () => {
     const entry = fs.readFileSync(path.join(app.configHome, 'autostart', 'marrowfen.desktop'), 'utf8');
     expect(entry).toMatch(/^Exec=.*main\.js --hidden$/m);
     expect(app.output()).toContain('[login] 登录项已确认：开启');
+    await app.control({ op: 'quit' });
+    expect(await app.exited).toBe(0);
+  });
+
+  it('the start-at-login switch writes the autostart entry, reads it back, and removes it again', async () => {
+    const gate = await heldReports();
+    const page = `<!doctype html><title>t</title><script>
+      (async () => {
+        const b = window.desktopBridge;
+        const report = (step, r) => fetch('${gate.url}' + step, { method: 'POST', body: JSON.stringify(r) });
+        const on = await b.setPrefs({ auto_start: true });
+        await report('on', { reply: on, readBack: await b.getPrefs() });
+        const off = await b.setPrefs({ auto_start: false });
+        await report('off', { reply: off, readBack: await b.getPrefs() });
+      })();
+    </script>`;
+    const app = await launch({ appFolder: appFolderWithPage(page), env: { MARROWFEN_PACKAGED: '1' } });
+    const entryFile = path.join(app.configHome, 'autostart', 'marrowfen.desktop');
+    const prefsOnDisk = () => JSON.parse(fs.readFileSync(path.join(app.userData, 'prefs.json'), 'utf8'));
+    try {
+      // The page waits on its report's answer while the entry is looked at.
+      const on = await gate.next('on');
+      expect(on).toMatchObject({ reply: { ok: true, auto_start: true }, readBack: { auto_start: true } });
+      expect(fs.readFileSync(entryFile, 'utf8')).toMatch(/^Exec=.*main\.js --hidden$/m);
+      expect(prefsOnDisk().auto_start).toBe(true);
+      gate.release();
+      const off = await gate.next('off');
+      expect(off).toMatchObject({ reply: { ok: true, auto_start: false }, readBack: { auto_start: false } });
+      expect(fs.existsSync(entryFile)).toBe(false);
+      expect(prefsOnDisk().auto_start).toBe(false);
+      gate.release();
+    } finally {
+      gate.close();
+    }
     await app.control({ op: 'quit' });
     expect(await app.exited).toBe(0);
   });

@@ -67,7 +67,7 @@ describe('the window', () => {
     expect(String(r.href)).toMatch(/^file:\/\/.*\/dist\/frontend\/index\.html$/);
   });
 
-  it('reads only files picked in the open dialog and answers the agent-host and network-proof failures', async () => {
+  it('reads only files picked in the open dialog, answers the agent-host failures and runs a network-proof drill', async () => {
     const rep = await pageReports();
     servers.push(rep);
     const dir = tempDir('mf-files-');
@@ -89,6 +89,12 @@ describe('the window', () => {
         r.update = await b.checkForUpdates();
         r.hook = await b.hookStatus();
         r.netproof = await b.netProofStartSession();
+        r.tick = await new Promise((resolve) => {
+          const off = b.onNetProofTick((snapshot) => { off(); resolve(snapshot); });
+          b.netProofSubscribe();
+        });
+        r.report = await b.netProofStopSession();
+        r.unsubscribed = await b.netProofUnsubscribe();
         r.creds = await b.loadCredentials();
         r.autoStart = await b.setPrefs({ auto_start: true });
         r.background = await b.setPrefs({ run_in_background: false });
@@ -106,8 +112,19 @@ describe('the window', () => {
     expect(r.platform).toBe('linux');
     expect(r.version).toMatch(/^\d+\.\d+\.\d+$/);
     expect(r.update).toMatchObject({ ok: false, code: 'dev-mode' });
-    expect(r.hook).toMatchObject({ configured: false, code: 'exception' });
-    expect(r.netproof).toMatchObject({ ok: false, reason: 'no-sample' });
+    // Nothing is installed in a fresh home: the hook status says so, file by file, instead of failing.
+    expect(r.hook).toMatchObject({ configured: false, runtimeExists: false, scriptExists: false, promptGuardInstalled: false, portMatches: null });
+    // The drill reads this machine: the service's own listener is watched, and no socket of it leaves the machine.
+    expect(r.netproof).toMatchObject({ ok: true, processMeasured: false });
+    expect(r.tick).toMatchObject({ ok: true, countersOk: true, capability: { platform: 'linux', source: '/proc/net/dev' } });
+    expect((r.tick as { sockets: { listening: number } }).sockets.listening).toBeGreaterThanOrEqual(1);
+    const processes = (r.tick as { processes: { backendPid: number; pids: number[] } }).processes;
+    expect(processes.backendPid).toEqual(expect.any(Number));
+    // the shell, the service and the browser's own processes below the shell
+    expect(processes.pids.length).toBeGreaterThan(3);
+    expect(r.report).toMatchObject({ ok: true, peakExternalSockets: 0, processExternal: null });
+    expect(['clean', 'unverified']).toContain((r.report as { verdict: string }).verdict);
+    expect(r.unsubscribed).toEqual({ ok: true });
     // No Secret Service on this machine: the vault is unavailable rather than keeping a password with a built-in key.
     expect(r.creds).toEqual({ ok: false, code: 'unavailable' });
     // A development build never writes the login item; other keys are stored and read back.

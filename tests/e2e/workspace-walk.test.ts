@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildDocx } from '../../backend/documents/testing/office-fixtures';
-import { docxWith } from '../../backend/review/test-fixtures';
+import { docxWith } from '../../backend/testing/review-fixtures';
 import { recordBusyTips } from './doc-panel-support';
 import { openPage, sessionStorageFor, useFrameEnvironment } from './frame-harness';
 import { waitForToast } from './single-mask-harness';

@@ -1,25 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { prepared } from '../../store/db';
-import { accountProfile, finishPasswordReset, registerAccount, startPasswordReset, verifyLogin } from '../../accounts/accounts';
+import { accountCount, accountProfile, finishPasswordReset, registerAccount, startPasswordReset, verifyLogin } from '../../accounts/accounts';
+import { objectBody } from '../../http/request-body';
 import { openSession, rotateSession } from '../../accounts/sessions';
 import { requireAccount } from '../../accounts/require-account';
 import type { Account } from '../../context';
-import { fail } from '../../http/errors';
+import { fail } from '../../util/service-error';
 import type { BootstrapStatus } from '../../../contracts/records/service';
-
-function countUsers(app: FastifyInstance): number {
-  try {
-    return (prepared(app.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  } catch {
-    return 0;
-  }
-}
-
-/** A JSON object body, or 422 for anything else (a list, a text, nothing). */
-export function objectBody(body: unknown): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw fail(422, '请求内容必须是 JSON 对象');
-  return body as Record<string, unknown>;
-}
 
 /** Account and session routes under `/api/v1/auth/`. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -28,7 +14,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Open: the login page and the shell's heartbeat ask before anyone is signed in; false also when unreadable.
   app.get('/api/v1/auth/bootstrap-status', { config: { open: true } }, async (): Promise<BootstrapStatus> => ({
-    has_local_account: countUsers(app) > 0,
+    has_local_account: accountCount(app.db) > 0,
   }));
 
   app.post('/api/v1/auth/register', async (request) => signedIn(registerAccount(app.db, objectBody(request.body))));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx, buildXlsx } from '../../documents/testing/office-fixtures';
 import { buildTextPdf } from '../../documents/testing/pdf-fixtures';
-import { docxWith, startService, type RunningService } from '../../review/test-fixtures';
+import { docxWith, startService, type RunningService } from '../../testing/review-fixtures';
 
 // A budget of 256 KiB a request: every shard of small files fits, a padded file in the middle of a shard does not.
 const BUDGET_BYTES = 256 * 1024;

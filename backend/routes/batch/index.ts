@@ -1,55 +1,45 @@
-// Batch masking: one request carries up to a shard of documents; each is masked through the single-document upload
-// of the service, so every file becomes a masking record of its own exactly as if it had been uploaded alone. The
-// request has a processing budget (bytes and seconds, settings); a file that would go past it is answered as
-// deferred, never dropped silently, and the client offers it again. A broken file fails alone.
+// Batch masking over HTTP: one request carries up to a shard of documents; each file the budget admits is masked
+// through the single-document upload of the service (`inject`), so it becomes a masking record of its own exactly
+// as if it had been uploaded alone, and its reply becomes the file's row on the board.
 import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
 import { MAX_DOCUMENT_BYTES } from '../../../contracts/documents';
 import { DESKTOP_TOKEN_HEADER } from '../../../contracts/desktop-token';
-import { isDocumentFormat } from '../../documents/mask-document';
-import { fail } from '../../http/errors';
+import type { DocumentFormat } from '../../documents/mask-document';
+import { batchBudgetFromEnv, type BatchBudget } from '../../masking/batch-budget';
+import { documentFormatOf, maskWithinBudget, type BatchFile } from '../../masking/batch-masking';
 import { reviewStatsOf, riskScore, unresolvedOf, type LevelledEntity } from '../../review/risk';
-import { batchBudgetFromEnv, type BatchBudget } from './budget';
+import { fail } from '../../util/service-error';
+import { formRefusal } from '../../http/upload-form';
 
 /** Form fields that pass on to the masking of each file. */
 const PASSED_FIELDS = ['mode', 'strictMode', 'custom_entities', 'disabledTypes', 'preservedMaskOn'];
-const MAX_FILES = 500;
-
-interface BatchFile {
-  name: string;
-  bytes: Buffer;
-  truncated: boolean;
-}
+/** What one request may carry: the client's shard of a batch. */
+const MAX_FILES = 20;
+const MAX_REQUEST_BYTES = 200 * 1024 * 1024;
 
 async function readBatch(request: FastifyRequest): Promise<{ files: BatchFile[]; fields: Record<string, string> }> {
   const files: BatchFile[] = [];
   const fields: Record<string, string> = {};
+  let received = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
+        received += bytes.length;
+        if (received > MAX_REQUEST_BYTES) throw fail(413, `一次最多上传 ${MAX_REQUEST_BYTES / 1024 / 1024}MB 的文件，请分批上传`);
         if (part.fieldname === 'files') files.push({ name: part.filename ?? '', bytes, truncated: part.file.truncated });
       } else if (PASSED_FIELDS.includes(part.fieldname) && typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw fail(415, '请以 multipart/form-data 上传文件');
-    if (code === 'FST_FILES_LIMIT') throw fail(413, `一次最多上传 ${MAX_FILES} 个文件`);
-    throw error;
+    throw formRefusal(error, `一次最多上传 ${MAX_FILES} 个文件`);
   }
   if (files.length === 0) throw fail(422, '请选择要上传的文件（字段 files）');
   return { files, fields };
-}
-
-/** The extension of a file name when it is one of the four document formats. */
-function documentFormatOf(name: string): string | undefined {
-  const dot = name.lastIndexOf('.');
-  const ext = (dot >= 0 ? name.slice(dot + 1) : name).toLowerCase();
-  return isDocumentFormat(ext) ? ext : undefined;
 }
 
 /** The multipart body of a single-document upload of `file` with the batch's own fields. */
@@ -108,16 +98,8 @@ function failedItem(index: number, file: BatchFile, error: string): BatchItem {
   return { index, filename: file.name, format: documentFormatOf(file.name) ?? null, parse_status: 'error', audit_id: null, error };
 }
 
-/** Why a file cannot be masked at all, before any work is spent on it. */
-function refusal(file: BatchFile): string | undefined {
-  if (!documentFormatOf(file.name)) return '格式不支持（仅 docx / xlsx / pdf / pptx）';
-  if (file.truncated) return `文件过大：超过 ${MAX_DOCUMENT_BYTES / 1_048_576}MB 限制`;
-  return undefined;
-}
-
 /** Masks one file of the batch; answers its board item. */
-async function maskOne(app: FastifyInstance, request: FastifyRequest, index: number, file: BatchFile, fields: Record<string, string>): Promise<BatchItem> {
-  const format = documentFormatOf(file.name)!;
+async function maskOne(app: FastifyInstance, request: FastifyRequest, index: number, file: BatchFile, format: DocumentFormat, fields: Record<string, string>): Promise<BatchItem> {
   const failed = (error: string) => failedItem(index, file, error);
   const { payload, contentType } = uploadBody(file, fields);
   const headers: Record<string, string> = { 'content-type': contentType };
@@ -150,34 +132,14 @@ async function maskOne(app: FastifyInstance, request: FastifyRequest, index: num
 /** Masks a batch within its budget: items in request order, deferred files listed apart with their positions. */
 async function maskBatch(app: FastifyInstance, request: FastifyRequest, budget: BatchBudget) {
   const { files, fields } = await readBatch(request);
-  const started = Date.now();
-  const secondsBudget = budget.seconds ?? budget.secondsFor(files.length);
-  const items: BatchItem[] = [];
-  const deferred: { index: number; filename: string; detail: string }[] = [];
-  let bytesUsed = 0;
-  let attempted = 0;
-  for (const [index, file] of files.entries()) {
-    // A file that cannot be masked fails at once: deferring it would only bring it back to fail again.
-    const refused = refusal(file);
-    if (refused) {
-      items.push(failedItem(index, file, refused));
-      continue;
-    }
-    // The first file is always processed, so a file larger than the budget is never deferred for ever.
-    if (attempted > 0) {
-      if (Date.now() - started > secondsBudget * 1000) {
-        deferred.push({ index, filename: file.name, detail: '本批处理时间超出服务端预算' });
-        continue;
-      }
-      if (bytesUsed + file.bytes.length > budget.bytes) {
-        deferred.push({ index, filename: file.name, detail: '本批数据量超出服务端预算' });
-        continue;
-      }
-    }
-    bytesUsed += file.bytes.length;
-    attempted += 1;
-    items.push(await maskOne(app, request, index, file, fields));
-  }
+  const { items, deferred } = await maskWithinBudget(
+    app.db,
+    request.account,
+    files,
+    budget,
+    (index, file, format) => maskOne(app, request, index, file, format, fields),
+    failedItem,
+  );
   const open = items.map((item) => item.unresolved ?? { required: 0, suspect: 0 });
   return {
     items,

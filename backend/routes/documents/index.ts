@@ -1,36 +1,18 @@
-// Document masking: the upload of one docx, xlsx, pptx or pdf with its live progress, the downloads of a record's
-// original and masked files, and the restore of a masked document. Every route belongs to the signed-in account; a file that
-// cannot be masked answers its Chinese reason and leaves no record and no file behind.
-import fs from 'node:fs';
-import multipart from '@fastify/multipart';
+// Document masking: the upload of one docx, xlsx, pptx or pdf with its live progress, and the downloads of a
+// record's original and masked files. Every route belongs to the signed-in account; a file that cannot be masked
+// answers its Chinese reason.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { MAX_DOCUMENT_BYTES, maskedFileName } from '../../../contracts/documents.js';
-import { maskDocumentWithSession } from '../../masking/document-masking.js';
+import { maskedFileName } from '../../../contracts/documents.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
-import { replaces } from '../../documents/segment-masking.js';
-import { createMaskingSession } from '../../engine/index.js';
-import { fail } from '../../http/errors.js';
-import { sessionOptionsFromRequest } from '../../masking/request-options.js';
-import { createMaskingRecord, getMaskingRecord } from '../../records/store.js';
-import { commitStagedFiles, discardAbandonedStagedFiles, discardStagedFiles, documentDownloadUrl, documentFilePath, stageDocumentFiles } from './document-files.js';
-import { reverseRoutes } from './reverse.js';
-import { contentDisposition, readUpload } from './upload-form.js';
-import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
+import { sendDownload } from '../../http/download-reply.js';
+import { acceptDocumentUploads, readUpload } from '../../http/upload-form.js';
+import { maskUploadedDocument } from '../../masking/document-masking.js';
+import { createProgressBoard, uploadProgressKey } from '../../masking/upload-progress.js';
+import { discardAbandonedStagedFiles, documentDownloadUrl, readDocumentFile } from '../../records/document-files.js';
+import { getMaskingRecord } from '../../records/store.js';
 import { assertExportAllowed } from '../../review/export-gate.js';
-import { documentRefusal } from './refusal.js';
-
-/** What a document record keeps in its mapping file besides the token table, for review, re-mask and restore. */
-export interface StoredDocument {
-  format: DocumentFormat;
-  original_texts: string[];
-  masked_texts: string[];
-  entities: MaskedDocument['entities'];
-  no_text_layer: boolean;
-  page_count?: number;
-  /** The recognition options of the run, so that a later re-mask recognises alike. */
-  options: Record<string, unknown>;
-}
+import { fail } from '../../util/service-error.js';
 
 const NO_TEXT_LAYER_WARNING = '该 PDF 没有可提取的文字层（图片型/扫描件），引擎无法提取文本进行脱敏，故本次识别 0 个实体；生成的脱敏文件只保留空白页面。如需处理此文件，请先转出文字版 PDF/Word 再上传。';
 
@@ -51,16 +33,34 @@ function imageNotice(format: DocumentFormat, total: number, forms: number) {
   return { total_images: total, ocr_done: 0, masked_images: 0, uncovered: format === 'pdf' ? 0 : total, skipped_reason: parts.join('') };
 }
 
-function entityCount(document: MaskedDocument): number {
-  return document.entities.filter(replaces).length;
+/** The reply of an upload: the record, the texts and entities, the file addresses and what was not read. */
+function maskedReply(auditId: string, entityCount: number, fileName: string, fileSize: number, format: DocumentFormat, document: MaskedDocument) {
+  return {
+    audit_id: auditId,
+    format,
+    original_filename: fileName,
+    file_size: fileSize,
+    original_texts: document.originalTexts,
+    masked_texts: document.maskedTexts,
+    text_count: document.maskedTexts.length,
+    entities: document.entities,
+    entity_count: entityCount,
+    original_file_url: documentDownloadUrl(auditId, 'original'),
+    masked_file_url: documentDownloadUrl(auditId, 'masked'),
+    ocr_channel: false,
+    no_text_layer: document.noTextLayer,
+    ...(document.noTextLayer ? { warning: NO_TEXT_LAYER_WARNING } : {}),
+    ...(document.imageCount > 0 || document.formCount ? { image_ocr: imageNotice(format, document.imageCount, document.formCount ?? 0) } : {}),
+    parse_status: 'ok',
+    degraded: false,
+  };
 }
 
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 20, fieldSize: 1024 * 1024 } });
+  await acceptDocumentUploads(app);
   const progress = createProgressBoard();
   // Only this process writes staging folders, so any present at start were abandoned by a killed run.
   discardAbandonedStagedFiles(app.config.dataDir);
-  await reverseRoutes(app);
 
   app.post<{ Params: { format: string } }>('/api/v1/quorvale/upload/:format', { preHandler: requireAccount }, async (request) => {
     const format = request.params.format.toLowerCase();
@@ -79,64 +79,12 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const key = uploadProgressKey(upload.fileName, upload.bytes.length);
     progress.report(accountId, key, { stage: 'received' });
     try {
-      const options = sessionOptionsFromRequest(app, accountId, upload.fields);
-      const session = createMaskingSession(options);
-      const document = await maskDocumentWithSession(session, format, upload.bytes, {
-        onProgress: (report) => progress.report(accountId, key, report),
-      });
-      const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
-      const stored: StoredDocument = {
-        format,
-        original_texts: document.originalTexts,
-        masked_texts: document.maskedTexts,
-        entities: document.entities,
-        no_text_layer: document.noTextLayer,
-        page_count: document.pageCount,
-        options: { ...upload.fields },
-      };
-      let record;
-      try {
-        record = createMaskingRecord(app.db, app.config.dataDir, {
-          accountId,
-          kind: 'document',
-          format,
-          originalFilename: upload.fileName,
-          fileSize: upload.bytes.length,
-          entityCount: entityCount(document),
-          strategy: session.strategy,
-          mode: options.mode,
-          entries: session.mapping(),
-          maskingMap: session.maskingMap(),
-          extra: { document: stored },
-        });
-        commitStagedFiles(app.config.dataDir, staged, record.audit_id);
-      } catch (error) {
-        discardStagedFiles(staged);
-        throw error;
-      }
+      const { record, document } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report));
       progress.finish(accountId, key);
-      return {
-        audit_id: record.audit_id,
-        format,
-        original_filename: upload.fileName,
-        file_size: upload.bytes.length,
-        original_texts: document.originalTexts,
-        masked_texts: document.maskedTexts,
-        text_count: document.maskedTexts.length,
-        entities: document.entities,
-        entity_count: record.entity_count,
-        original_file_url: documentDownloadUrl(record.audit_id, 'original'),
-        masked_file_url: documentDownloadUrl(record.audit_id, 'masked'),
-        ocr_channel: false,
-        no_text_layer: document.noTextLayer,
-        ...(document.noTextLayer ? { warning: NO_TEXT_LAYER_WARNING } : {}),
-        ...(document.imageCount > 0 || document.formCount ? { image_ocr: imageNotice(format, document.imageCount, document.formCount ?? 0) } : {}),
-        parse_status: 'ok',
-        degraded: false,
-      };
+      return maskedReply(record.audit_id, record.entity_count, upload.fileName, upload.bytes.length, format, document);
     } catch (error) {
       progress.forget(accountId, key);
-      throw documentRefusal(error);
+      throw error;
     }
   }
 
@@ -149,21 +97,11 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     if (kind !== 'original' && kind !== 'masked') throw fail(404, '文件不存在或已被清理（可能已过保留期）');
     const record = getMaskingRecord(app.db, auditId, request.account.id);
     if (record.kind !== 'document' || !isDocumentFormat(record.format)) throw fail(404, '该记录没有文档文件');
-    const file = documentFilePath(app.config.dataDir, auditId, kind, record.format);
-    let bytes: Buffer;
-    try {
-      bytes = await fs.promises.readFile(file);
-    } catch {
-      throw fail(404, '文件不存在或已被清理（可能已过保留期）');
-    }
+    const bytes = await readDocumentFile(app.config.dataDir, auditId, kind, record.format);
     // A masked file leaves only past the review gate, and the gate logs the export: so only once the file is in hand.
     // The owner's preview (`preview=true`) is served without it.
     if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
     const name = kind === 'masked' ? maskedFileName(record.original_filename || auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
-    return reply
-      .header('Content-Type', MIME_TYPES[record.format])
-      .header('Content-Disposition', contentDisposition(name))
-      .header('Cache-Control', 'no-store')
-      .send(bytes);
+    return sendDownload(reply, MIME_TYPES[record.format], name, bytes);
   });
 }

@@ -114,6 +114,24 @@ describe('text masking', () => {
     expect((await app.inject({ method: 'GET', url: `/api/v1/quorvale/mapping/${record.task_id}`, headers: alice.auth() })).statusCode).toBe(200);
   });
 
+  it('gives every account a task of its own under a name the client uses for all of them', async () => {
+    app = await testApp();
+    const alice = await signUp(app, 'alice');
+    const bob = await signUp(app, 'bob');
+    const mask = (account: TestAccount, text: string) => post(account, '/api/v1/quorvale/process-llm', { task_id: 'onboarding:demo', text });
+    const first = (await mask(alice, '联系人张伟')).json();
+    const theirs = await mask(bob, '联系人李娜');
+    expect(theirs.statusCode, theirs.body).toBe(200);
+    expect([first.task_id, theirs.json().task_id, first.masked, theirs.json().masked]).toEqual(['onboarding:demo', 'onboarding:demo', '联系人[人名_1]', '联系人[人名_1]']);
+    expect((await mask(alice, '联系人张伟，联系人王芳')).json().masked).toBe('联系人[人名_1]，联系人[人名_2]');
+    expect(await restoreEveryToken(alice, 'onboarding:demo', '[人名_1][人名_2]')).toBe('张伟王芳');
+    expect(await restoreEveryToken(bob, 'onboarding:demo', '[人名_1]')).toBe('李娜');
+    const unknown = (await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: 'onboarding:demo', token: '[人名_2]' })).json();
+    expect(unknown.found).toBe(false);
+    // The stored key's mark cannot be written by a client.
+    expect((await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: `onboarding:demo#${1}`, token: '[人名_1]' })).statusCode).toBe(422);
+  });
+
   it('applies the account\'s active exact rules and custom entities to every masking', async () => {
     app = await testApp();
     const alice = await signUp(app, 'alice');

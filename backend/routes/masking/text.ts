@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
 import { checkedTexts, maskTexts } from '../../masking/text-masking';
-import { lookupToken, maskForModel } from '../../masking/llm-tasks';
-import { objectBody } from '../auth';
-import { fail } from '../../http/errors';
+import { maskForModel } from '../../masking/model-tasks';
+import { lookupToken } from '../../restore/token-lookup';
+import { objectBody } from '../../http/request-body';
+import { fail } from '../../util/service-error';
 
 /** Text masking: one text, several texts, model-friendly masking and token lookup. */
 export async function textMaskingRoutes(app: FastifyInstance): Promise<void> {

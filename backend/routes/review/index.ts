@@ -4,16 +4,15 @@
 // another account's record answers 403, an unknown one 404.
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
-import { objectBody } from '../auth';
-import { fail } from '../../http/errors';
+import { objectBody } from '../../http/request-body';
+import { fail } from '../../util/service-error';
 import { loadDocumentRecord, type DocumentRecord } from '../../review/document-record';
-import { exportAllowed, listOverrides, recordExport, recordOverride } from '../../review/export-gate';
+import { listOverrides, recordOverride, releaseBatch } from '../../review/export-gate';
 import { centreFeedback, correctionFeedback, entityFeedback, type CentreKind } from '../../review/feedback';
 import { remaskDocument } from '../../review/remask';
 import { reviewSummary, submitReview, type ReviewSummary } from '../../review/review-state';
 import { riskScore } from '../../review/risk';
-import { ensureReviewSchema } from '../../review/schema';
-import { documentDownloadUrl } from '../documents/document-files';
+import { documentDownloadUrl } from '../../records/document-files';
 
 type AuditParams = { Params: { auditId: string } };
 
@@ -61,36 +60,7 @@ function reviewContext(app: FastifyInstance, doc: DocumentRecord) {
   };
 }
 
-const MAX_BATCH_EXPORT = 1000;
-
-/** Releases several records at once: those past the gate are exported, every other one is skipped with its reason. */
-function batchExport(app: FastifyInstance, account: { id: number; username: string }, body: Record<string, unknown>) {
-  if (!Array.isArray(body.audit_ids) || !body.audit_ids.every((id) => typeof id === 'string')) throw fail(422, 'audit_ids 必须是文本列表');
-  const ids = [...new Set(body.audit_ids as string[])];
-  if (ids.length > MAX_BATCH_EXPORT) throw fail(422, `一次最多导出 ${MAX_BATCH_EXPORT} 个文件`);
-  const exported: { audit_id: string; masked_file_url: string }[] = [];
-  const skipped: { audit_id: string; reason: string; unresolved?: ReviewSummary['unresolved']; stale?: boolean }[] = [];
-  for (const auditId of ids) {
-    let doc: DocumentRecord;
-    try {
-      doc = loadDocumentRecord(app.db, app.config.dataDir, auditId, account.id);
-    } catch (error) {
-      skipped.push({ audit_id: auditId, reason: (error as Error).message });
-      continue;
-    }
-    const summary = reviewSummary(app.db, doc);
-    if (!exportAllowed(summary)) {
-      skipped.push({ audit_id: auditId, reason: summary.stale ? '结果已变化，审核已失效' : '未完成复核', unresolved: summary.unresolved, stale: summary.stale });
-      continue;
-    }
-    recordExport(app.db, doc, 'batch', account.username);
-    exported.push({ audit_id: auditId, masked_file_url: documentDownloadUrl(auditId, 'masked') });
-  }
-  return { exported_count: exported.length, skipped_count: skipped.length, exported, skipped };
-}
-
 export async function reviewRoutes(app: FastifyInstance): Promise<void> {
-  ensureReviewSchema(app.db);
   const load = (auditId: string, accountId: number) => loadDocumentRecord(app.db, app.config.dataDir, auditId, accountId);
 
   app.get<AuditParams>('/api/v1/quorvale/review/:auditId', { preHandler: requireAccount }, async (request) =>
@@ -113,7 +83,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, review_status: 'overridden', override };
   });
 
-  app.post('/api/v1/quorvale/batch-export', { preHandler: requireAccount }, async (request) => batchExport(app, request.account, objectBody(request.body)));
+  app.post('/api/v1/quorvale/batch-export', { preHandler: requireAccount }, async (request) => releaseBatch(app.db, app.config.dataDir, request.account, objectBody(request.body)));
 
   app.post('/api/v1/quorvale/entity-feedback', { preHandler: requireAccount }, async (request) =>
     entityFeedback(app.db, app.config.dataDir, request.account, objectBody(request.body)),
@@ -128,6 +98,6 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post<AuditParams>('/api/v1/quorvale/remask/:auditId', { preHandler: requireAccount }, async (request) =>
-    remaskDocument(app, request.account.id, request.params.auditId, objectBody(request.body)),
+    remaskDocument(app, request.account, request.params.auditId, objectBody(request.body)),
   );
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDocx, buildPptx, buildXlsx } from '../../documents/testing/office-fixtures';
 import { buildImageOnlyPdf, buildTextPdf } from '../../documents/testing/pdf-fixtures';
 import { SECRETS } from '../../documents/testing/test-support';
-import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
+import { docxWith, startService, type RunningService, type ServiceHarness } from '../../testing/review-fixtures';
 
 let app: FastifyInstance;
 let dataDir: string;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { docxWith, startService, type RunningService, type ServiceHarness } from '../../review/test-fixtures';
+import { docxWith, startService, type RunningService, type ServiceHarness } from '../../testing/review-fixtures';
 
 // "3月5日" is a date the recogniser is unsure of: an entity at `required` that the review gate waits for.
 const WITH_REQUIRED = ['联系人：张三丰，电话 13812345678。', '会议定在 3月5日 下午。'];

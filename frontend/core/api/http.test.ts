@@ -53,6 +53,24 @@ describe('the shared HTTP instance', () => {
     expect(window.location.hash).toBe('#/app/dashboard');
   });
 
+  it('repeats a request whose 401 arrives after another request renewed the session with the new token, without a second refresh', async () => {
+    localStorage.setItem('token', 'old');
+    localStorage.setItem('refresh_token', 'r1');
+    service.handle((request) => {
+      if (request.path === '/api/v1/auth/refresh') return { delayMs: 50, json: { access_token: 'new', refresh_token: 'r2' } };
+      if (request.authorization === 'Bearer new') return { json: { path: request.path } };
+      // Sent with the old token before the renewal, refused only once the renewal is over.
+      return { status: 401, delayMs: request.path === '/api/v1/slow' ? 400 : 0, json: { detail: '登录已过期' } };
+    });
+
+    const replies = await Promise.all(['/fast', '/slow'].map((path) => core.backendApi.get(`/api/v1${path}`)));
+
+    expect(replies.map((reply) => reply.data)).toEqual([{ path: '/api/v1/fast' }, { path: '/api/v1/slow' }]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(protectedCalls('/api/v1/slow').map((r) => r.authorization)).toEqual(['Bearer old', 'Bearer new']);
+    expect(localStorage.getItem('refresh_token')).toBe('r2');
+  });
+
   it.each([
     ['the refresh is refused', { status: 401, json: { detail: 'expired' } }, true],
     ['the refresh answers no access token', { json: {} }, true],

@@ -24,6 +24,8 @@ const NO_REFRESH_PATHS = [
 interface RetriableConfig extends InternalAxiosRequestConfig {
   /** Set on the second attempt after a refresh, so that a request is repeated at most once. */
   _retried?: boolean;
+  /** The access token the request went out with, to tell an expiry already renewed from one still to renew. */
+  _sentToken?: string | null;
 }
 
 /** Moves the page to the sign-in route. */
@@ -40,6 +42,7 @@ async function addBearer(config: InternalAxiosRequestConfig): Promise<InternalAx
   // The session's token belongs to the service alone: an absolute address elsewhere never carries it.
   if (isServiceAddress(config.url)) {
     if (token) headers.set('Authorization', `Bearer ${token}`);
+    (config as RetriableConfig)._sentToken = token;
   } else {
     headers.delete('Authorization');
   }
@@ -56,7 +59,10 @@ async function handleUnauthorized(instance: AxiosInstance, error: unknown): Prom
   if (config._retried || !isServiceAddress(config.url)) throw error;
   const url = config.url ?? '';
   if (!NO_REFRESH_PATHS.some((path) => url.includes(path))) {
-    const accessToken = await refreshAccessToken();
+    // A request sent before another one renewed the session is refused for the old token only: it is repeated with
+    // the token that renewal stored, instead of renewing the session a second time.
+    const stored = getStoredToken();
+    const accessToken = stored && stored !== config._sentToken ? stored : await refreshAccessToken();
     if (accessToken) {
       config._retried = true;
       config.headers.set('Authorization', `Bearer ${accessToken}`);

@@ -12,9 +12,17 @@ export async function fetchDataHealth(): Promise<DataHealthRecord | null> {
   return (await backendApi.get<DataHealthRecord | null>('/api/v1/data-health')).data;
 }
 
+/** Where account administration is done: here (`local`) or outside this system (`web`). */
+export type AdminConsoleMode = 'local' | 'web';
+
 /** Where the administration console runs. */
 export async function fetchConsoleMode(): Promise<ConsoleModeRecord | null> {
   return (await backendApi.get<ConsoleModeRecord | null>('/api/v1/app/console-mode')).data;
+}
+
+/** Only the exact answer "local" runs the console here; any other answer reads as `web` (so does a failure, for the callers). */
+export function consoleModeOf(record: unknown): AdminConsoleMode {
+  return (record as ConsoleModeRecord | null)?.admin_console === 'local' ? 'local' : 'web';
 }
 
 /**

@@ -19,3 +19,11 @@ export function validateUsername(value: unknown): string | null {
   if ([...name].length < minimum) return '用户名至少 2 个汉字或 3 个字符';
   return null;
 }
+
+/** The name rule as a form rule: the form shows its message and sends nothing while it fails. */
+export const usernameFormRule = {
+  validator: (_rule: unknown, value: unknown): Promise<void> => {
+    const message = validateUsername(value);
+    return message ? Promise.reject(new Error(message)) : Promise.resolve();
+  },
+};

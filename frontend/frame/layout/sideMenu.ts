@@ -2,6 +2,7 @@
  * The side menu and the breadcrumb rules of the application frame, as plain data and plain functions so that the
  * frame's components stay thin and every rule can be checked on its own.
  */
+import type { AdminConsoleMode } from '../../core/service-state/service-state';
 
 /** One entry below a menu group. */
 export interface SideMenuChild {
@@ -110,7 +111,7 @@ export const PAGE_TITLES: Readonly<Record<string, string>> = {
 export const INITIALLY_FOLDED: readonly string[] = SIDE_MENU.filter((g) => g.foldable).map((g) => g.key);
 
 /** Console mode of the service: none until it answered. */
-export type ConsoleMode = 'local' | 'web' | null;
+export type ConsoleMode = AdminConsoleMode | null;
 
 /** The groups this user may see: the administrator's group only for an administrator of a local console. */
 export function visibleGroups(role: string | undefined, consoleMode: ConsoleMode): SideMenuGroup[] {

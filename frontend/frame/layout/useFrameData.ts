@@ -3,7 +3,7 @@ import axios from 'axios';
 import { useNavigate } from 'react-router-dom';
 import { fetchAccountProfile, type AccountProfile } from '../../core/account/account-requests';
 import { readShellVersion } from '../../core/desktop/shell-calls';
-import { fetchConsoleMode, fetchDataHealth } from '../../core/service-state/service-state';
+import { consoleModeOf, fetchConsoleMode, fetchDataHealth } from '../../core/service-state/service-state';
 import { useAuthStore } from '../../core/session/auth-store';
 import type { DataHealthRecord } from '../../core/records/service';
 import type { ConsoleMode } from './sideMenu';
@@ -36,7 +36,7 @@ export function useFrameData(): FrameData {
       () => undefined,
     );
     fetchConsoleMode().then(
-      (mode) => update({ consoleMode: mode?.admin_console === 'local' ? 'local' : 'web' }),
+      (mode) => update({ consoleMode: consoleModeOf(mode) }),
       () => update({ consoleMode: 'web' }),
     );
     void readShellVersion().then((version) => version && update({ version }));

@@ -1,7 +1,7 @@
 import { Navigate } from 'react-router-dom';
 import { inDesktopShellNow } from '../../core/desktop/shell-calls';
 import { getStoredToken } from '../../core/session/storage';
-import { LandingPage } from '../placeholder/screens';
+import { LandingPage } from '../../pages/home/landing/LandingPage';
 
 /**
  * The root and `/landing`: inside the desktop shell straight to the workspace or to sign-in; in a browser the public

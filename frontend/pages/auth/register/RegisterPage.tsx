@@ -4,7 +4,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../../../core/session/auth-store';
 import { EulaConsentCheckbox } from '../../../core/consent/EulaConsentCheckbox';
 import { flushPendingConsentOnce, recordRegistrationConsent } from '../../../core/consent/pendingConsent';
-import { validateUsername } from '../../../frame/account/validateUsername';
+import { usernameFormRule } from '../../../frame/account/validateUsername';
 import { AuthCard } from '../shared/AuthCard';
 
 interface RegisterForm {
@@ -67,12 +67,7 @@ export function RegisterPage() {
             label="用户名"
             rules={[
               { required: true, message: '请输入用户名' },
-              {
-                validator: (_rule, value) => {
-                  const message = validateUsername(value);
-                  return message ? Promise.reject(new Error(message)) : Promise.resolve();
-                },
-              },
+              usernameFormRule,
             ]}
           >
             <Input placeholder="支持中文，如：张伟" />

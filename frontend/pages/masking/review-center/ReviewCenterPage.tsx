@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, App, Button, Card, Col, Empty, Row, Select, Space, Spin, Statistic, Tag, Typography } from 'antd';
 import { fetchReviewState, type HistoryRecord } from '../../../core';
-import { accountScopedHistoryNote } from '../shared/historyNote';
+import { accountScopedHistoryNote } from '../../../core/records/history-note';
 import { fetchHistory } from '../shared/maskingRequests';
 import { FeedbackEntityCard } from './FeedbackEntityCard';
 import { AddEntityDialog, ModifyMaskedValueDialog, RejectEntityDialog } from './FeedbackDialogs';

@@ -1,7 +1,7 @@
 // The panel's background read of the recent masking records.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HistoryRecord } from '../../../../core/records/documents';
-import { accountScopedHistoryNote } from '../../shared/historyNote';
+import { accountScopedHistoryNote } from '../../../../core/records/history-note';
 import { fetchHistory } from '../../shared/maskingRequests';
 
 /** Recent records and the account-scoped note, loaded once and on `reload`; a failed load changes nothing. */
