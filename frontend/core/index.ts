@@ -48,3 +48,6 @@ export * from './desktop/prefs';
 export * from './restore/reverse-history';
 export * from './restore/restore-texts';
 export * from './restore/restore-requests';
+export * from './records/audit';
+export * from './records/scan';
+export * from './scan/scan-api';

@@ -23,3 +23,14 @@ export function pickFolder(): Promise<string | null> {
 export function pickFile(): Promise<string | null> {
   return pick('openFile');
 }
+
+/**
+ * The folder dialog for a screen that tells its cases apart: `available` false when there is no shell or no folder
+ * dialog (a plain browser), else the folder chosen or null when cancelled; a failing dialog rejects with its error.
+ */
+export async function openFolderDialog(): Promise<{ available: false } | { available: true; folder: string | null }> {
+  const bridge = getDesktopBridge();
+  if (typeof bridge?.openDirectory !== 'function') return { available: false };
+  const folder = await bridge.openDirectory();
+  return { available: true, folder: typeof folder === 'string' && folder !== '' ? folder : null };
+}

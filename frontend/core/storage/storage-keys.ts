@@ -46,6 +46,8 @@ export const STORAGE_KEYS = {
   reverseHistoryLegacy: 'quorvale_reverse_history',
   /** Session storage: "1" once the e-mail banner was closed in this window. */
   emailMissingDismissed: 'zq-email-missing-dismissed',
+  /** The folders the health check may scan without asking again: a JSON list of folder texts. */
+  scanScope: 'jz_scan_scope_v1',
   /** Session storage: the folder health check's one-shot hand-off to batch masking, as JSON. */
   scanHandoff: 'jz_scan_to_batch',
 } as const;

@@ -20,13 +20,10 @@ import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPa
 import { SensitiveFoldersPage } from '../../pages/settings/sensitive-dirs/SensitiveFoldersPage';
 import { AdminGate } from '../../pages/admin/AdminGate';
 import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { AuditTrailPage } from '../../pages/audit/trail/AuditTrailPage';
+import { HealthCheckPage } from '../../pages/audit/health-check/HealthCheckPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
-import {
-  ApiIntegrationPage,
-  AuditTrailPage,
-  HealthCheckPage,
-  LlmIntegrationPage,
-} from '../placeholder/screens';
+import { ApiIntegrationPage, LlmIntegrationPage } from '../placeholder/screens';
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;
