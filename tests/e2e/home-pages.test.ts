@@ -196,7 +196,7 @@ describe('the onboarding demo', () => {
     await page.goto('/#/app/dashboard');
     await waitForPath(page, '/app/onboarding');
     const timer = page.getByTestId('onboarding-timer');
-    expect(await timer.textContent()).toBe('⏱ 已用 0 秒 / 目标 90 秒');
+    expect(await timer.textContent()).toBe('已用 0 秒 / 目标 90 秒');
 
     await page.getByRole('button', { name: '一键脱敏' }).click();
     await waitForToast(page, '个敏感实体并 token 化');
@@ -216,7 +216,7 @@ describe('the onboarding demo', () => {
     expect(await restored.textContent()).not.toContain('[人名_1]');
     await page.getByText(/^恭喜，闭环走通，用时 \d+ 秒！$/).waitFor();
     const frozen = await timer.textContent();
-    expect(frozen).toMatch(/^⏱ 已用 \d+ 秒 \/ 目标 90 秒$/);
+    expect(frozen).toMatch(/^已用 \d+ 秒 \/ 目标 90 秒$/);
     await page.waitForTimeout(1200);
     expect(await timer.textContent()).toBe(frozen);
     expect(await page.evaluate(() => localStorage.getItem('jz_onboarding_done'))).toBe('1');
