@@ -111,7 +111,7 @@ export function MappingListTab() {
         columns={[
           { title: '任务 ID', dataIndex: 'task_id', render: (t: string) => <Typography.Text code>{t}</Typography.Text> },
           { title: '映射条目', dataIndex: 'entries', render: (n: number) => <Tag>{n ?? 0} 条</Tag> },
-          { title: '实体类型', dataIndex: 'types', render: (types: string[]) => listOf(types).filter((t) => t).map((t) => <Tag key={t}>{t}</Tag>) },
+          { title: '实体类型', dataIndex: 'types', render: (types: string[]) => listOf(types).filter((t) => t).map((t) => <Tag key={t}>{entityTypeLabel(t)}</Tag>) },
           { title: '最近脱敏', dataIndex: 'last_seen' },
           {
             title: '操作',
