@@ -72,7 +72,7 @@ describe('accounts and sessions', () => {
     const alice = await signUp(app, 'alice');
     const forgot = (email: string) => app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } });
     const unknown = await forgot('nobody@example.com');
-    expect(fs.existsSync(path.join(dataDir, 'outbox'))).toBe(false);
+    expect(fs.readdirSync(path.join(dataDir, 'outbox'))).toEqual([]);
     const sent = await forgot('alice@example.com');
     expect(sent.json()).toMatchObject({ reset_mode: 'code', expires_in_minutes: 15 });
     expect(sent.json().message).toBe(unknown.json().message);
