@@ -92,6 +92,7 @@ interface BatchItem {
   review_status?: 'pending';
   unresolved?: ReturnType<typeof unresolvedOf>;
   masked_file_url?: string;
+  masked_filename?: string;
 }
 
 function failedItem(index: number, file: BatchFile, error: string): BatchItem {
@@ -124,6 +125,7 @@ async function maskOne(app: FastifyInstance, request: FastifyRequest, index: num
     review_status: 'pending',
     unresolved: unresolvedOf(stats),
     masked_file_url: typeof body.masked_file_url === 'string' ? body.masked_file_url : undefined,
+    masked_filename: typeof body.masked_filename === 'string' ? body.masked_filename : undefined,
   };
 }
 
