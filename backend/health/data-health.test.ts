@@ -38,7 +38,7 @@ describe('data health', () => {
     expect(report.accounts.exists).toBe(false);
   });
 
-  it('names the data folder to the shell's window, which carries the desktop token', async () => {
+  it('names the data folder to the window of the shell, which carries the desktop token', async () => {
     const dataDir = tempDataDir();
     fs.writeFileSync(path.join(dataDir, 'desktop.token'), 't'.repeat(64));
     app = await testApp({ dataDir });
