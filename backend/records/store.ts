@@ -79,7 +79,8 @@ function writeMapping(dataDir: string, file: MappingFile): void {
 
 /**
  * Creates a masking record with a fresh `audit_id` and writes its mapping file. The row is committed only after the
- * file is in place, so an acknowledged record always has its mapping.
+ * file is in place, so an acknowledged record always has its mapping; when the row cannot be committed (a full disk),
+ * the file goes again, so no originals stay behind under a record that does not exist.
  */
 export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRecord): MaskingRecord {
   const now = nowSeconds();
@@ -96,25 +97,32 @@ export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRe
     created_at: now,
     updated_at: now,
   };
-  db.transaction(() => {
-    prepared(db, 
-      `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)
-       VALUES (@audit_id, @account_id, @kind, @format, @original_filename, @file_size, @entity_count, @strategy, @mode, @created_at, @updated_at)`,
-    ).run(record);
-    writeMapping(dataDir, {
-      audit_id: record.audit_id,
-      created_at: now,
-      updated_at: now,
-      account_id: record.account_id,
-      kind: record.kind,
-      format: record.format,
-      original_filename: record.original_filename,
-      strategy: record.strategy,
-      masking_map: input.maskingMap,
-      entries: input.entries,
-      extra: input.extra,
-    });
-  })();
+  let written = false;
+  try {
+    db.transaction(() => {
+      prepared(db,
+        `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)
+         VALUES (@audit_id, @account_id, @kind, @format, @original_filename, @file_size, @entity_count, @strategy, @mode, @created_at, @updated_at)`,
+      ).run(record);
+      writeMapping(dataDir, {
+        audit_id: record.audit_id,
+        created_at: now,
+        updated_at: now,
+        account_id: record.account_id,
+        kind: record.kind,
+        format: record.format,
+        original_filename: record.original_filename,
+        strategy: record.strategy,
+        masking_map: input.maskingMap,
+        entries: input.entries,
+        extra: input.extra,
+      });
+      written = true;
+    })();
+  } catch (error) {
+    if (written) fs.rmSync(mappingPath(dataDir, record.audit_id), { force: true });
+    throw error;
+  }
   return record;
 }
 
