@@ -33,6 +33,8 @@ import { sensitiveRoutes } from './routes/sensitive';
 import { mcpRoutes } from './routes/mcp';
 import { dashboardRoutes } from './routes/dashboard';
 import { liveDemoRoutes } from './routes/live-demo';
+import { auditRoutes } from './routes/audit';
+import { scanRoutes } from './routes/scan';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -58,6 +60,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   sensitiveRoutes,
   mcpRoutes,
   dashboardRoutes,
+  auditRoutes,
+  scanRoutes,
   liveDemoRoutes,
   docsRoutes,
   clientFileRoutes,

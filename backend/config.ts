@@ -36,6 +36,8 @@ export interface ServiceConfig {
   documentLimits: DocumentLimits;
   /** Pages of a development server that may call the service besides its own and the window's (`QUORVALE_DEV_ORIGINS`). */
   devOrigins: string[];
+  /** Home folder whose agent host settings the protection status reads; the user's own when not given. */
+  agentHostHome?: string;
 }
 
 const DEFAULT_PORT = 8765;

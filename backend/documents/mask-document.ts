@@ -42,6 +42,8 @@ export interface MaskedDocument {
   imageCount: number;
   /** PDF form fields and annotations with content of their own: not read, and left out of the masked file. */
   formCount?: number;
+  /** Office formats: the package part each text block was read from, by block (`xl/worksheets/sheet2.xml`, …). */
+  blockParts?: string[];
 }
 
 /** Review levels that the export gate holds back until someone looks. */
@@ -108,10 +110,12 @@ export async function maskDocument(
   const originalTexts: string[] = [];
   const maskedTexts: string[] = [];
   const entities: DocumentEntity[] = [];
-  const collect = (text: string, masked: string, found: (MaskedSpan & Partial<DocumentEntity>)[]) => {
+  const blockParts: string[] = [];
+  const collect = (text: string, masked: string, found: (MaskedSpan & Partial<DocumentEntity>)[], part = '') => {
     if (text.trim() === '') return;
     const block = originalTexts.length;
     originalTexts.push(text);
+    blockParts.push(part);
     maskedTexts.push(masked);
     for (const entity of found) {
       entities.push({ ...entity, id: `e${entities.length + 1}`, entity_type: entity.type, block });
@@ -134,6 +138,6 @@ export async function maskDocument(
   }
   checkOfficeContainer(format, bytes);
   const outcome = await maskOfficeDocument(format, bytes, masker, options);
-  for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
-  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount };
+  for (const block of outcome.blocks) collect(block.text, block.masked, block.entities, block.part);
+  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount, blockParts };
 }

@@ -8,6 +8,7 @@ import { codeTable } from './recognisers/_lexicon';
 import { compileUserPattern } from './user-patterns';
 import { DEFAULT_RULE_MATCH_MS, matchWithinBudget } from './rule-matcher';
 import { spansAround, type Spans } from './spans';
+import { widenUserRows } from './user-extents';
 import { textWords, wordIndex, type TextWords } from './words';
 
 const DEFAULT_CONTEXT_WINDOW = 10;
@@ -42,7 +43,7 @@ function within(text: string, words: readonly string[], bit: number, from: numbe
 
 /**
  * Whether one of a recogniser's context `words` (whose bit of `CUE_FIRST_UNITS` is `bit`) stands within `window`
- * characters before `start` or after `end`.
+ * characters before `start` or `after` characters after `end`.
  */
 function hasContext(
   text: string,
@@ -51,8 +52,9 @@ function hasContext(
   words: readonly string[],
   bit: number,
   window: number,
+  after: number,
 ): boolean {
-  return within(text, words, bit, Math.max(0, start - window), start) || within(text, words, bit, end, end + window);
+  return within(text, words, bit, Math.max(0, start - window), start) || (after > 0 && within(text, words, bit, end, end + after));
 }
 
 /** Characters of a window kept on each side of a run of ASCII: room for context words and CJK parts of a pattern. */
@@ -310,8 +312,10 @@ interface Sink {
   context: readonly string[] | undefined;
   contextBit: number;
   contextWindow: number;
+  contextAfter: number;
   contextBoost: number;
   requireContext: boolean;
+  contextOverridesInvalidate: boolean;
   out: CandidateRows;
 }
 
@@ -330,8 +334,10 @@ function sinkFor(text: string, r: Recogniser, p: Pattern, kind: number, out: Can
     context: r.context,
     contextBit: r.context ? CUE_BIT.get(r.context)! : 0,
     contextWindow: r.contextWindow ?? DEFAULT_CONTEXT_WINDOW,
+    contextAfter: r.contextAfter ?? r.contextWindow ?? DEFAULT_CONTEXT_WINDOW,
     contextBoost: r.contextBoost ?? DEFAULT_CONTEXT_BOOST,
     requireContext: r.requireContext === true,
+    contextOverridesInvalidate: r.contextOverridesInvalidate === true,
     out,
   };
 }
@@ -351,10 +357,12 @@ function take(sink: Sink, matchStart: number, matchEnd: number, m: RegExpExecArr
     value = text.slice(start, end);
   }
   if (validate && !validate(value)) return;
-  if (invalidate && invalidate(value)) return;
+  const invalid = invalidate !== undefined && invalidate(value);
+  if (invalid && !sink.contextOverridesInvalidate) return;
   let score = sink.score;
   if (context) {
-    const near = hasContext(text, start, end, context, sink.contextBit, sink.contextWindow);
+    const near = hasContext(text, start, end, context, sink.contextBit, sink.contextWindow, sink.contextAfter);
+    if (invalid && !near) return;
     // A pattern met inside its own cue ("合同编号：…" captured by group) already carries its context.
     if (!near && sink.requireContext && !group) return;
     if (near) score += sink.contextBoost;
@@ -485,6 +493,12 @@ function exactCandidates(
   }
 }
 
+/** Rule priorities are stored from -1000 to 1000; mapped into [0, 1) so that the smaller number ranks higher. */
+function rulePrecedence(priority: number): number {
+  const p = Number.isFinite(priority) ? Math.max(-1000, Math.min(1000, priority)) : 100;
+  return (1000 - p) / 2001;
+}
+
 /** Rules that overran their budget: left out of every later text of the same run (its options hold the same rule). */
 const overrunRules = new WeakSet<ActiveRule>();
 
@@ -501,7 +515,8 @@ function userCandidates(
   }
   for (const rule of rules) {
     if (overrunRules.has(rule)) continue;
-    const priority = USER_PRIORITY + Math.max(0, Math.min(99, rule.priority)) / 100;
+    // A smaller priority number wins an overlap: rank = how far the rule lies below the highest number allowed.
+    const priority = USER_PRIORITY + rulePrecedence(rule.priority);
     if (rule.match_mode === 'exact') {
       exactCandidates(text, rule.pattern, rule.entity_type, `rule:${rule.rule_id}`, priority, out);
       continue;
@@ -655,7 +670,10 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
       patternCandidates(text, r, facts, candidates);
     }
   }
-  userCandidates(text, options.customEntities ?? [], options.rules ?? [], candidates, options);
+  const customEntities = options.customEntities ?? [];
+  const rules = options.rules ?? [];
+  userCandidates(text, customEntities, rules, candidates, options);
+  if (customEntities.length > 0 || rules.length > 0) widenUserRows(candidates, USER_PRIORITY);
   propagateNames(text, candidates);
   const hits: Hit[] = [];
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again

@@ -136,6 +136,10 @@ export interface Recogniser {
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];
   contextWindow?: number;
+  /** How far after a match a context word counts; `contextWindow` unless given (0: only words before it count). */
+  contextAfter?: number;
+  /** A context word near a match overrules `invalidate`: a number that looks made up is one still after "电话". */
+  contextOverridesInvalidate?: boolean;
   contextBoost?: number;
   /** Patterns whose matches count only with a context word near them. */
   requireContext?: boolean;

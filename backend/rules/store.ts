@@ -161,7 +161,7 @@ export function switchOffOverrunRule(db: Db, accountId: number, ruleId: string |
 }
 
 export function activeRulesFor(db: Db, accountId: number): ActiveRule[] {
-  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1').all(accountId) as ActiveRule[];
+  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1 ORDER BY rule_id').all(accountId) as ActiveRule[];
   return rows;
 }
 

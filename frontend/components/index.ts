@@ -16,3 +16,4 @@ export * from './export/exportModel';
 export * from './model-status/useModelStatusPoll';
 export * from './model-status/modelTag';
 export * from './model-status/ModelStatusTag';
+export * from './loading/useLatestLoad';

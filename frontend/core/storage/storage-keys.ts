@@ -38,8 +38,16 @@ export const STORAGE_KEYS = {
   customEntitiesBackup: 'marrowfen_custom_entities_legacy_backup',
   /** The `audit_id` of the last masked or reviewed record; the client does not read it back. */
   lastAuditId: 'marrowfen_last_audit_id',
+  /** An owner id for the rules the check-and-mark tab saves; no screen writes it (read by that tab alone). */
+  ruleOwnerId: 'user_id',
+  /** The local restore history: a JSON list of `ReverseHistoryEntry`, newest first, at most 10. */
+  reverseHistory: 'marrowfen_reverse_history',
+  /** An older client's restore history, read while the new key is absent, never written. */
+  reverseHistoryLegacy: 'quorvale_reverse_history',
   /** Session storage: "1" once the e-mail banner was closed in this window. */
   emailMissingDismissed: 'zq-email-missing-dismissed',
+  /** The folders the health check may scan without asking again: a JSON list of folder texts. */
+  scanScope: 'jz_scan_scope_v1',
   /** Session storage: the folder health check's one-shot hand-off to batch masking, as JSON. */
   scanHandoff: 'jz_scan_to_batch',
 } as const;

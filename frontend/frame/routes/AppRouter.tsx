@@ -9,32 +9,21 @@ import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPassw
 import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
 import { BatchMaskPage } from '../../pages/masking/batch';
 import { ReviewCenterPage } from '../../pages/masking/review-center';
+import { BuiltinEntitiesPage, CorrectionsPage, CustomEntitiesPage, UdeRulesPage } from '../../pages/entities';
+import { BatchReversePage } from '../../pages/restore/batch/BatchReversePage';
+import { DocReverseRoute } from '../../pages/restore/DocReverseRoute';
 import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
 import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
 import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
 import { TeamPage } from '../../pages/settings/team/TeamPage';
 import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
+import { SensitiveFoldersPage } from '../../pages/settings/sensitive-dirs/SensitiveFoldersPage';
 import { AdminGate } from '../../pages/admin/AdminGate';
 import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { AuditTrailPage } from '../../pages/audit/trail/AuditTrailPage';
+import { HealthCheckPage } from '../../pages/audit/health-check/HealthCheckPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
-import {
-  ApiIntegrationPage,
-  AuditTrailPage,
-  BatchReversePage,
-  BuiltinEntitiesPage,
-  CorrectionsPage,
-  CustomEntitiesPage,
-  DocReversePage,
-  HealthCheckPage,
-  LlmIntegrationPage,
-  SensitiveFoldersPage,
-  UdeRulesPage,
-} from '../placeholder/screens';
-
-/** The element of the single-document restore route. */
-function DocReverseRoute() {
-  return <DocReversePage />;
-}
+import { ApiIntegrationPage, LlmIntegrationPage } from '../placeholder/screens';
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;

@@ -1,13 +1,9 @@
 import { Alert, Collapse, Tabs } from 'antd';
 import { useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../../../../frame/errors/ErrorBoundary';
-import {
-  CheckAndMarkTab,
-  LlmFriendlyMaskTab,
-  LlmIntegrationDemoTab,
-  RuleLearningDashboardTab,
-  RuleRestoreDebugTab,
-} from '../advanced/placeholderTabs';
+import { LlmFriendlyMaskTab, LlmIntegrationDemoTab, RuleRestoreDebugTab } from '../advanced/placeholderTabs';
+import { CheckAndMarkTab } from '../advanced/check-mark/CheckAndMarkTab';
+import { RuleLearningDashboardTab } from '../advanced/learning/RuleLearningDashboardTab';
 import { ADVANCED_TABS, type AdvancedTabKey } from '../tables';
 
 const TAB_CONTENT: Record<AdvancedTabKey, ComponentType> = {
