@@ -13,8 +13,8 @@ let browser: Browser;
 let uploadRouteLanded = false;
 
 beforeAll(async () => {
-  service = await startDevService();
   fixture = await serveFixture(path.join(REPO_ROOT, 'tests/e2e/fixtures/core-upload'));
+  service = await startDevService(new URL(fixture.url).origin);
   browser = await launchChromium();
   // Without a session the upload route answers 401; a service that does not know the route answers 404.
   const probe = await fetch(`${service.url}/api/v1/quorvale/upload/progress/0000000000000000`);

@@ -3,7 +3,7 @@
 // answers its Chinese reason.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { maskedFileName } from '../../../contracts/documents.js';
+import { maskedDownloadName } from '../../masking/masked-file-name.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat } from '../../documents/document-formats.js';
 import type { MaskedDocument } from '../../documents/mask-document.js';
 import { sendDownload } from '../../http/download-reply.js';
@@ -35,11 +35,12 @@ function imageNotice(format: DocumentFormat, total: number, forms: number) {
 }
 
 /** The reply of an upload: the record, the texts and entities, the file addresses and what was not read. */
-function maskedReply(auditId: string, entityCount: number, fileName: string, fileSize: number, format: DocumentFormat, document: MaskedDocument) {
+function maskedReply(auditId: string, entityCount: number, fileName: string, maskedFilename: string, fileSize: number, format: DocumentFormat, document: MaskedDocument) {
   return {
     audit_id: auditId,
     format,
     original_filename: fileName,
+    masked_filename: maskedFilename,
     file_size: fileSize,
     original_texts: document.originalTexts,
     masked_texts: document.maskedTexts,
@@ -80,9 +81,9 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const key = uploadProgressKey(upload.fileName, upload.bytes.length);
     progress.report(accountId, key, { stage: 'received' });
     try {
-      const { record, document } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report));
+      const { record, document, maskedFilename } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report));
       progress.finish(accountId, key);
-      return maskedReply(record.audit_id, record.entity_count, upload.fileName, upload.bytes.length, format, document);
+      return maskedReply(record.audit_id, record.entity_count, upload.fileName, maskedFilename, upload.bytes.length, format, document);
     } catch (error) {
       progress.forget(accountId, key);
       throw error;
@@ -102,7 +103,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     // A masked file leaves only past the review gate, and the gate logs the export: so only once the file is in hand.
     // The owner's preview (`preview=true`) is served without it.
     if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
-    const name = kind === 'masked' ? maskedFileName(record.original_filename || auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
+    const name = kind === 'masked' ? maskedDownloadName(app.db, app.config.dataDir, record) : record.original_filename || `${auditId}.${record.format}`;
     return sendDownload(reply, MIME_TYPES[record.format], name, bytes);
   });
 }
