@@ -1,5 +1,6 @@
 import type { Candidate, Recogniser } from '../types';
 import { FIELD_LABELS, PLACE_NAMES, codeTable } from './_lexicon';
+import { buildingTail } from './_building';
 import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
@@ -32,9 +33,7 @@ const ADDRESS = new RegExp(
     `(?:${UNIT}(?:${ROADS}))`,
     `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}|${GROUPS}))?`,
     `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
-    `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
-    // A room written as a bare number after its building or unit ("17栋1002").
-    `(?:(?<=[栋幢座元楼])\\d{2,5}(?![\\d.]))?`,
+    buildingTail(PARTICLES),
   ].join(''),
   'g',
 );
@@ -68,7 +67,7 @@ const CITY_ONLY: Form = {
   mark: { char: CITY, reach: Math.max(...PLACE_NAMES.map((name) => name.length)) },
 };
 const REGION_FORM: Form = { regex: REGION, mark: CITY_MARK };
-const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK };
+const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK, builtScore: 0.95 };
 const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
 /** The marks the patterns are tried round, found by the word pass with every other word rather than each by a scan. */
 const MARKS = wordIndex([HOUSE_NUMBER, CITY]);
@@ -95,6 +94,11 @@ interface Mark {
 interface Form {
   regex: RegExp;
   mark: Mark;
+  /**
+   * The score of a match whose first group, the building after the house number, is not empty: above the name an
+   * organisation's suffix makes of the same words ("…88号华贸中心" is no company), so that the address wins.
+   */
+  builtScore?: number;
 }
 
 /** Where the next match of `regex` in `part` can start, from its `lastIndex` on; -1 when none can. */
@@ -116,7 +120,7 @@ function collect(
   const particles = { at: particleWords, next: 0 };
   for (const [from, to] of spans) {
     const part = stretchRead(text, from, to, particles);
-    const { regex, mark } = formFor(part);
+    const { regex, mark, builtScore } = formFor(part);
     regex.lastIndex = 0;
     for (;;) {
       const next = nextStart(part, regex, mark);
@@ -129,7 +133,7 @@ function collect(
       let start = pastLabel(text, from + m.index);
       const noise = text.slice(start, end).match(LEADING_NOISE);
       if (noise) start += noise[0].length;
-      if (end - start >= 2) out.push({ type: 'LOC', start, end, score, source });
+      if (end - start >= 2) out.push({ type: 'LOC', start, end, score: builtScore !== undefined && m[1] ? builtScore : score, source });
       if (m[0].length === 0) regex.lastIndex += 1;
     }
   }
@@ -198,6 +202,9 @@ function fromAddressRun(text: string, spans: [number, number][]): [number, numbe
   return spans;
 }
 
+/** How far an address may reach past its house number: a building's name, its parts and a room. */
+const AFTER_HOUSE_NUMBER = 40;
+
 /**
  * Stretches around house numbers ("27号"): the only places a full address can end. A house number runs from the
  * first digit of the number characters right before a "号"; found from the "号" back, so the text is walked once.
@@ -208,7 +215,7 @@ function aroundHouseNumbers(text: string, marks: readonly number[]): [number, nu
     let first = at;
     while (first > 0 && numberChar(text.charCodeAt(first - 1))) first -= 1;
     while (first < at && !digit(text.charCodeAt(first))) first += 1;
-    if (first < at) addSpan(spans, Math.max(0, first - 48), Math.min(text.length, at + 1 + 24));
+    if (first < at) addSpan(spans, Math.max(0, first - 48), Math.min(text.length, at + 1 + AFTER_HOUSE_NUMBER));
   }
   return spans;
 }
