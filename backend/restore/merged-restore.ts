@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 import type { TextMasker } from '../documents/segment-masking';
 import { saveRestoredFile } from '../records/document-files';
 import { listMaskingRecords, readMapping } from '../records/store';

@@ -118,7 +118,9 @@ async function maskOne(app: FastifyInstance, request: FastifyRequest, index: num
     format,
     parse_status: 'ok',
     audit_id: body.audit_id,
-    entity_count: typeof body.entity_count === 'number' ? body.entity_count : 0,
+    // The board's count covers the same entities as its distribution and its open counts: every entity found,
+    // also those kept as they are (dates, amounts), which can stop the export as well.
+    entity_count: entities.length,
     review_stats: stats,
     risk_score: riskScore(entities),
     review_status: 'pending',
