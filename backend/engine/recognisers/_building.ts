@@ -44,14 +44,21 @@ function buildingName(excluded: string): string {
 }
 
 /**
- * The pattern source of the part of an address after its house number: a building's name, then any of its numbered
- * parts, sides and floors below ground, and a room written as a bare number after its building, unit or floor
- * ("17栋1002"). Captured as one group, empty when the address stops at its house number.
+ * The part of an address after its house number, sticky: a building's name, then any of its numbered parts, sides
+ * and floors below ground, and a room written as a bare number after its building, unit or floor ("17栋1002"). It
+ * may match nothing, where the address stops at its house number.
  */
-export function buildingTail(excluded: string): string {
-  return (
-    `((?:${buildingName(excluded)})?` +
-    `(?:第?${NUMBER}(?:${NUMBERED_PARTS})|${SIDE}|${BELOW_GROUND})*` +
-    '(?:(?<=[栋幢座元楼层])\\d{2,5}(?![\\d.]))?)'
+export function buildingTail(excluded: string): { regex: RegExp; first: Uint8Array } {
+  const regex = new RegExp(
+    `(?:${buildingName(excluded)})?` +
+      `(?:第?${NUMBER}(?:${NUMBERED_PARTS})|${SIDE}|${BELOW_GROUND})*` +
+      '(?:(?<=[栋幢座元楼层])\\d{2,5}(?![\\d.]))?',
+    'y',
   );
+  // Every part begins with a digit, a Latin letter, the hyphen or a Chinese character other than the excluded.
+  const first = new Uint8Array(0x10000);
+  for (let code = 0x4e00; code <= 0x9fa5; code += 1) first[code] = 1;
+  for (const c of excluded) first[c.charCodeAt(0)] = 0;
+  for (const c of '0123456789-ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz') first[c.charCodeAt(0)] = 1;
+  return { regex, first };
 }
