@@ -91,7 +91,7 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
     if (chosen === undefined || !candidates.has(chosen)) return 'conflict';
     applied.set(token, chosen);
     return { original: chosen, type: candidates.get(chosen)!.type };
-  }, tally);
+  }, tally, tokens.keys());
 
   let bytes: Buffer;
   if (isDocumentFormat(extension)) {
