@@ -38,7 +38,7 @@ async function maskOnSinglePage(page: Page, text: string): Promise<string> {
 async function openAdvancedTab(page: Page, label: string): Promise<void> {
   await page.goto('/#/app/marrowfen');
   await page.getByTestId('single-mask-page').waitFor();
-  await page.getByText('🔧 高级功能（点击展开）').click();
+  await page.getByText('高级功能（点击展开）').click();
   await page.getByRole('tab', { name: label }).click();
 }
 
@@ -191,9 +191,9 @@ describe('check-and-mark tab', () => {
     const dialog = page.locator('.ant-modal').filter({ hasText: '标记遗漏实体' });
     await dialog.getByText('在原文中找到 2 处匹配').waitFor();
     await dialog.getByLabel('选择实体类型').click();
-    await page.locator('.ant-select-item-option').filter({ hasText: /^机构$/ }).click();
+    await page.locator('.ant-select-item-option').filter({ hasText: /^组织\/机构$/ }).click();
     await dialog.getByRole('button', { name: '确认标记' }).click();
-    await waitForToast(page, '已标记 2 处 "青松" 为 机构');
+    await waitForToast(page, '已标记 2 处 "青松" 为 组织/机构');
     await expect.poll(() => tab.locator('.ant-table-row').filter({ hasText: 'UDE已标记' }).count()).toBe(2);
 
     await tab.getByRole('button', { name: '保存规则' }).click();
