@@ -64,9 +64,10 @@ describe('the landing page in a plain browser', () => {
     const comparison = page.getByTestId('landing-comparison');
     await comparison.waitFor();
     const struck = await comparison.locator('del').allTextContents();
-    expect(struck).toEqual(expect.arrayContaining(['13912345678', '北京市朝阳区建国路88号华贸中心', '39.9087, 116.3975']));
-    // The same address standing shorter in a later sentence is struck there too: no copy of it stays readable.
-    expect(struck).toContain('朝阳区建国路88号');
+    // The address is struck whole, to its building and room: those alone are enough to find the person.
+    expect(struck).toEqual(expect.arrayContaining(['13912345678', '北京市朝阳区建国路88号华贸中心3号楼1206室', '39.9087, 116.3975']));
+    // The same address standing shorter in a later sentence is struck there too, with its own place in the building.
+    expect(struck).toContain('朝阳区建国路88号地下停车场B2层');
     expect(await comparison.locator('.landing-masked').allTextContents()).toContain('39.****,116.****');
 
     // Another strategy changes the labels at once and leaves the last result as it was.
