@@ -65,7 +65,7 @@ describe('the client core in Chromium against the development service', () => {
       document.getElementById('progress')!.replaceChildren();
       document.getElementById('result')!.textContent = '';
     });
-    await page.route('**/api/v1/quorvale/upload/docx', async (route) => {
+    await page.route((url) => url.pathname === '/api/v1/quorvale/upload/docx', async (route) => {
       const response = await route.fetch();
       await expect.poll(() => page.$$eval('#progress li', (items) => items.length), { timeout: 30_000 }).toBeGreaterThan(0);
       await route.fulfill({ response });

@@ -9,7 +9,7 @@ import type { MaskedDocument } from '../../documents/mask-document.js';
 import { sendDownload } from '../../http/download-reply.js';
 import { acceptDocumentUploads, readUpload } from '../../http/upload-form.js';
 import { maskUploadedDocument } from '../../masking/document-masking.js';
-import { createProgressBoard, uploadProgressKey } from '../../masking/upload-progress.js';
+import { createProgressBoard, uploadProgressKey, uploadRunOf } from '../../masking/upload-progress.js';
 import { discardAbandonedStagedFiles, documentDownloadUrl, readDocumentFile } from '../../records/document-files.js';
 import { getMaskingRecord } from '../../records/store.js';
 import { assertExportAllowed } from '../../review/export-gate.js';
@@ -79,10 +79,11 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   async function maskUpload(request: FastifyRequest, accountId: number, format: DocumentFormat) {
     const upload = await readUpload(request);
     const key = uploadProgressKey(upload.fileName, upload.bytes.length);
-    progress.report(accountId, key, { stage: 'received' });
+    const run = uploadRunOf(request.query);
+    progress.report(accountId, key, { stage: 'received' }, run);
     try {
-      const { record, document, maskedFilename } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report));
-      progress.finish(accountId, key);
+      const { record, document, maskedFilename } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report, run));
+      progress.finish(accountId, key, run);
       return maskedReply(record.audit_id, record.entity_count, upload.fileName, maskedFilename, upload.bytes.length, format, document);
     } catch (error) {
       progress.forget(accountId, key);
@@ -91,7 +92,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get<{ Params: { key: string } }>('/api/v1/quorvale/upload/progress/:key', { preHandler: requireAccount }, async (request) => {
-    return progress.read(request.account.id, request.params.key);
+    return progress.read(request.account.id, request.params.key, uploadRunOf(request.query));
   });
 
   app.get<{ Params: { auditId: string; kind: string } }>('/api/v1/quorvale/download/:auditId/:kind', { preHandler: requireAccount }, async (request, reply: FastifyReply) => {
