@@ -12,7 +12,7 @@ export async function acceptDocumentUploads(app: FastifyInstance): Promise<void>
 
 /** Form fields a document request may carry besides the file. */
 const FIELDS = [
-  'custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode',
+  'custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode', 'upload_run',
   'audit_id', 'audit_ids', 'scope', 'operator', 'overrides',
 ];
 

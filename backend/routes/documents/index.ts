@@ -79,7 +79,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   async function maskUpload(request: FastifyRequest, accountId: number, format: DocumentFormat) {
     const upload = await readUpload(request);
     const key = uploadProgressKey(upload.fileName, upload.bytes.length);
-    const run = uploadRunOf(request.query);
+    // The client's mark of this upload travels in the form (its address stays the same for every upload).
+    const run = uploadRunOf({ run: upload.fields.upload_run });
     progress.report(accountId, key, { stage: 'received' }, run);
     try {
       const { record, document, maskedFilename } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report, run));

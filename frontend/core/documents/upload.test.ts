@@ -66,7 +66,9 @@ describe('uploading one document for masking', () => {
       answerProgressThenUpload([{ found: true, done: false, stage: 'parsing' }, { found: true, done: true, stage: 'done' }], { audit_id: auditId });
       await h.core.uploadDocumentForMasking(new File([new Uint8Array(1024)], 'abc.docx'), 'docx');
       const seen = h.service.requests.slice(before);
-      const marks = new Set(seen.map((r) => runOf(r.path)));
+      const upload = seen.find((r) => r.path === '/api/v1/quorvale/upload/docx')!;
+      const formRun = multipartFields(upload).find((f) => f.name === 'upload_run')?.value ?? null;
+      const marks = new Set([formRun, ...seen.filter((r) => r.path.includes('/progress/')).map((r) => runOf(r.path))]);
       expect(marks.size).toBe(1);
       runs.push([...marks][0]);
     }
@@ -85,10 +87,10 @@ describe('uploading one document for masking', () => {
     h.service.handle((request) => (request.path.includes('/progress/') ? { json: { found: false } } : { json: { audit_id: 'x' } }));
     h.core.setDisabledTypes(['EMAIL']);
     await h.core.uploadDocumentForMasking(new File(['hello'], 'a.xlsx'), 'xlsx', options);
-    const upload = h.service.requests.find((r) => r.path.split('?')[0] === '/api/v1/quorvale/upload/xlsx')!;
+    const upload = h.service.requests.find((r) => r.path === '/api/v1/quorvale/upload/xlsx')!;
     const fields = multipartFields(upload);
     expect(fields[0]).toEqual({ name: 'file', value: 'hello', filename: 'a.xlsx' });
-    expect(fields.slice(1).map((f) => [f.name, f.value])).toEqual([...middle, ['disabledTypes', '["EMAIL"]'], ['preservedMaskOn', '[]']]);
+    expect(fields.slice(1).map((f) => [f.name, f.name === 'upload_run' ? 'RUN' : f.value])).toEqual([...middle, ['disabledTypes', '["EMAIL"]'], ['preservedMaskOn', '[]'], ['upload_run', 'RUN']]);
   });
 
   it('fails with the service error and stops polling', async () => {

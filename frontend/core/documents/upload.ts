@@ -79,11 +79,11 @@ export async function uploadDocumentForMasking(
   const form = maskingForm(file, options);
   const key = uploadProgressKey(file.name, file.size);
   const run = newUploadRun();
+  form.append('upload_run', run);
   let settled = false;
   void pollProgress(key, run, () => settled, options.onServerProgress);
   try {
     const reply = await backendApi.post<DocumentMaskingResult>(`/api/v1/quorvale/upload/${format}`, form, {
-      params: { run },
       timeout: DOCUMENT_TIMEOUTS.upload,
       onUploadProgress: percentReporter(options.onProgress),
     });

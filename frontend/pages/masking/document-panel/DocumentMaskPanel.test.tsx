@@ -51,7 +51,7 @@ describe('DocumentMaskPanel', () => {
     await screen.findByTestId('masked-text-pane');
 
     const upload = harness.service.requests.find((r) => r.path === '/api/v1/quorvale/upload/docx')!;
-    expect(multipartFields(upload).map((f) => f.name)).toEqual(['file', 'disabledTypes', 'preservedMaskOn']);
+    expect(multipartFields(upload).map((f) => f.name)).toEqual(['file', 'disabledTypes', 'preservedMaskOn', 'upload_run']);
     expect(screen.getAllByTestId('review-level-badge')[0].textContent).toBe('疑似敏感');
     expect(screen.getByText('点击文本行可编辑')).toBeTruthy();
     // A failed mapping request leaves the view as it is, with no message of its own.
