@@ -38,6 +38,10 @@ export const STORAGE_KEYS = {
   customEntitiesBackup: 'marrowfen_custom_entities_legacy_backup',
   /** The `audit_id` of the last masked or reviewed record; the client does not read it back. */
   lastAuditId: 'marrowfen_last_audit_id',
+  /** The language-model configuration (`LlmConfig`) as JSON, never with its API key. */
+  llmConfig: 'marrowfen_llm_config',
+  /** An older client's model configuration, read while the new key is absent; written back only to drop its key. */
+  llmConfigLegacy: 'quorvale_llm_config',
   /** Session storage: "1" once the e-mail banner was closed in this window. */
   emailMissingDismissed: 'zq-email-missing-dismissed',
   /** Session storage: the folder health check's one-shot hand-off to batch masking, as JSON. */
