@@ -37,14 +37,19 @@ export function taskOwner(db: Db, taskId: string): { account_id: number } | unde
   return prepared(db, 'SELECT account_id FROM llm_tasks WHERE task_id = ?').get(taskId) as { account_id: number } | undefined;
 }
 
-/** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
+/**
+ * A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id.
+ * Another account's table is not found, the same as one that does not exist, so an id tells nothing about others.
+ */
 export function tableRowsFor(db: Db, dataDir: string, accountId: number, taskId: string): MappingEntry[] {
   const stored = storedTaskId(accountId, taskId);
   const task = taskOwner(db, stored);
-  if (task) {
-    if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
+  if (task?.account_id === accountId) {
     return taskRows(db, stored).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
   }
-  if (maskingRecordOwner(db, taskId) !== undefined) return readMapping(db, dataDir, taskId, accountId).entries;
-  throw fail(404, '任务不存在');
+  if (!task && maskingRecordOwner(db, taskId) === accountId) return readMapping(db, dataDir, taskId, accountId).entries;
+  throw fail(404, TASK_NOT_FOUND);
 }
+
+/** The answer to an id that names no table of the account. */
+export const TASK_NOT_FOUND = '任务不存在';
