@@ -179,6 +179,7 @@ describe('text masking', () => {
       ['[公司_9]', 'failed', -1],
       ['[公司_1]', 'restored', restored.reversed_text.indexOf(odd[0])],
     ]);
+    expect(restored.tokens.map((t: { entity_type: string }) => t.entity_type)).toEqual(['ORG', '', 'ORG']);
     for (const t of restored.tokens.filter((t: { status: string }) => t.status === 'restored')) {
       expect(restored.reversed_text.slice(t.position, t.position + t.original.length)).toBe(t.original);
     }

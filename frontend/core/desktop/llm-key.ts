@@ -1,3 +1,4 @@
+import { message } from 'antd';
 import { getDesktopBridge } from '../bridge';
 import { callShell } from './shell-calls';
 
@@ -37,3 +38,10 @@ export async function readLlmApiKey(): Promise<string> {
   }
   return inMemory;
 }
+
+/** Tells the user when a key could only be held in memory: it is gone once the window closes. */
+export function noteLlmKeyPlace(place: LlmKeyPlace): void {
+  if (place === 'memory') void message.warning({ content: LLM_KEY_IN_MEMORY_NOTICE, duration: 8 });
+}
+
+export const LLM_KEY_IN_MEMORY_NOTICE = '系统密钥库不可用，API Key 未保存，仅在本窗口关闭前有效；重新打开后需再次填写';

@@ -38,6 +38,8 @@ export const STORAGE_KEYS = {
   customEntitiesBackup: 'marrowfen_custom_entities_legacy_backup',
   /** The `audit_id` of the last masked or reviewed record; the client does not read it back. */
   lastAuditId: 'marrowfen_last_audit_id',
+  /** A user id the rule screens send in place of their fixed ones; nothing in this client writes it. */
+  userId: 'user_id',
   /** The language-model configuration (`LlmConfig`) as JSON, never with its API key. */
   llmConfig: 'marrowfen_llm_config',
   /** An older client's model configuration, read while the new key is absent; written back only to drop its key. */

@@ -31,6 +31,4 @@ export const BuiltinEntitiesPage = comingSoon('内置实体');
 export const CustomEntitiesPage = comingSoon('手动添加实体');
 export const CorrectionsPage = comingSoon('识别修正');
 export const UdeRulesPage = comingSoon('自定义规则 UDE');
-export const ApiIntegrationPage = comingSoon('API 接入');
-export const LlmIntegrationPage = comingSoon('LLM 联调');
 export const SensitiveFoldersPage = comingSoon('敏感文件夹');

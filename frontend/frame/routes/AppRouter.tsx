@@ -16,9 +16,10 @@ import { TeamPage } from '../../pages/settings/team/TeamPage';
 import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
 import { AdminGate } from '../../pages/admin/AdminGate';
 import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
+import { ApiIntegrationPage } from '../../pages/integration/api/ApiIntegrationPage';
+import { LlmIntegrationPage } from '../../pages/integration/llm/LlmIntegrationPage';
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
 import {
-  ApiIntegrationPage,
   AuditTrailPage,
   BatchReversePage,
   BuiltinEntitiesPage,
@@ -26,7 +27,6 @@ import {
   CustomEntitiesPage,
   DocReversePage,
   HealthCheckPage,
-  LlmIntegrationPage,
   SensitiveFoldersPage,
   UdeRulesPage,
 } from '../placeholder/screens';

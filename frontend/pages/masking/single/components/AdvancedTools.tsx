@@ -1,13 +1,10 @@
 import { Alert, Collapse, Tabs } from 'antd';
 import { useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../../../../frame/errors/ErrorBoundary';
-import {
-  CheckAndMarkTab,
-  LlmFriendlyMaskTab,
-  LlmIntegrationDemoTab,
-  RuleLearningDashboardTab,
-  RuleRestoreDebugTab,
-} from '../advanced/placeholderTabs';
+import { CheckAndMarkTab, RuleLearningDashboardTab } from '../advanced/placeholderTabs';
+import { LlmFriendlyMaskTab } from '../advanced/llm-mode/LlmFriendlyMaskTab';
+import { LlmIntegrationDemoTab } from '../advanced/llm-chat/LlmIntegrationDemoTab';
+import { RuleRestoreDebugTab } from '../advanced/ude-reverse/RuleRestoreDebugTab';
 import { ADVANCED_TABS, type AdvancedTabKey } from '../tables';
 
 const TAB_CONTENT: Record<AdvancedTabKey, ComponentType> = {
