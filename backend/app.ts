@@ -1,10 +1,13 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './context';
 import type { ServiceConfig } from './config';
 import { DESKTOP_MODE } from './config';
 import { openAccountsDb } from './store/db';
+import { ownerOnlyFolder } from './store/owner-only';
+import { OUTBOX_DIR } from './accounts/accounts';
+import { DOCUMENTS_DIR } from './records/document-files';
+import { createDocumentWorkers } from './documents/document-workers';
 import { frameworkErrorReply, installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
@@ -30,6 +33,8 @@ import { sensitiveRoutes } from './routes/sensitive';
 import { mcpRoutes } from './routes/mcp';
 import { dashboardRoutes } from './routes/dashboard';
 import { liveDemoRoutes } from './routes/live-demo';
+import { auditRoutes } from './routes/audit';
+import { scanRoutes } from './routes/scan';
 
 export type { ServiceConfig } from './config';
 export { makeConfig } from './config';
@@ -55,6 +60,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
   sensitiveRoutes,
   mcpRoutes,
   dashboardRoutes,
+  auditRoutes,
+  scanRoutes,
   liveDemoRoutes,
   docsRoutes,
   clientFileRoutes,
@@ -65,8 +72,8 @@ const ROUTE_PLUGINS: FastifyPluginAsync[] = [
  * `accounts.db` in `config.dataDir`, reads the desktop token once, and closes the store when the instance closes.
  */
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(path.join(config.dataDir, MAPPINGS_DIR), { recursive: true });
   const db = openAccountsDb(config.dataDir);
+  for (const folder of [MAPPINGS_DIR, OUTBOX_DIR, DOCUMENTS_DIR]) ownerOnlyFolder(path.join(config.dataDir, folder));
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: false, frameworkErrors: frameworkErrorReply });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -79,7 +86,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) app.routeList.push({ method, url: route.url });
   });
-  app.addHook('onClose', async () => db.close());
+  app.decorate('documentWorkers', createDocumentWorkers(config.documentLimits));
+  app.addHook('onClose', async () => {
+    await app.documentWorkers.close();
+    db.close();
+  });
 
   installErrorPolicy(app);
   installCors(app);

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { DEFAULT_DOCUMENT_LIMITS, type DocumentLimits } from './documents/document-limits';
+import { DEFAULT_RULE_MATCH_MS } from './engine/rule-matcher';
 
 /** The word by which the desktop shell says that it launched the service; the agent-token command carries it too. */
 export const DESKTOP_MODE = 'desktop';
@@ -28,6 +30,12 @@ export interface ServiceConfig {
   hmacKey?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
+  /** How long one regex rule may take over one text, in milliseconds (`QUORVALE_RULE_MATCH_MS`). */
+  ruleMatchMs: number;
+  /** What one document may cost (`QUORVALE_DOCUMENT_*`, `QUORVALE_PDF_*`). */
+  documentLimits: DocumentLimits;
+  /** Home folder whose agent host settings the protection status reads; the user's own when not given. */
+  agentHostHome?: string;
 }
 
 const DEFAULT_PORT = 8765;
@@ -37,8 +45,21 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** The document budgets as the environment sets them; each one not set (or not a positive number) keeps its default. */
+function documentLimitsFromEnv(env: NodeJS.ProcessEnv): DocumentLimits {
+  const d = DEFAULT_DOCUMENT_LIMITS;
+  return {
+    seconds: positiveInt(env.QUORVALE_DOCUMENT_SECONDS, d.seconds),
+    memoryMb: positiveInt(env.QUORVALE_DOCUMENT_MEMORY_MB, d.memoryMb),
+    characters: positiveInt(env.QUORVALE_DOCUMENT_CHARACTERS, d.characters),
+    pages: positiveInt(env.QUORVALE_PDF_PAGES, d.pages),
+    textItems: positiveInt(env.QUORVALE_PDF_TEXT_ITEMS, d.textItems),
+    workers: positiveInt(env.QUORVALE_DOCUMENT_WORKERS, d.workers),
+  };
+}
+
 /** Fills in the defaults for everything a caller (a test, the server) does not name. */
-export function makeConfig(partial: Partial<ServiceConfig> & { dataDir: string }): ServiceConfig {
+export function makeConfig(partial: Partial<Omit<ServiceConfig, 'documentLimits'>> & { dataDir: string; documentLimits?: Partial<DocumentLimits> }): ServiceConfig {
   return {
     port: DEFAULT_PORT,
     rulesDir: path.join(partial.dataDir, 'ude-users'),
@@ -47,7 +68,9 @@ export function makeConfig(partial: Partial<ServiceConfig> & { dataDir: string }
     refreshTtlSeconds: 30 * 24 * 60 * 60,
     resetCodeTtlSeconds: 15 * 60,
     bodyLimitBytes: 60 * 1024 * 1024,
+    ruleMatchMs: DEFAULT_RULE_MATCH_MS,
     ...partial,
+    documentLimits: { ...DEFAULT_DOCUMENT_LIMITS, ...partial.documentLimits },
   };
 }
 
@@ -65,5 +88,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaults: { dataDir: strin
     refreshTtlSeconds: positiveInt(env.QUORVALE_REFRESH_TTL_SECONDS, 30 * 24 * 60 * 60),
     resetCodeTtlSeconds: positiveInt(env.QUORVALE_RESET_CODE_TTL_SECONDS, 15 * 60),
     hmacKey: env.HMAC_KEY ?? '',
+    documentLimits: documentLimitsFromEnv(env),
+    ruleMatchMs: positiveInt(env.QUORVALE_RULE_MATCH_MS, DEFAULT_RULE_MATCH_MS),
   });
 }

@@ -1,4 +1,5 @@
 import type { ServiceConfig } from './config';
+import type { DocumentWorkers } from './documents/document-workers';
 import type { Db } from './store/db';
 import type { DesktopTokenState } from './http/desktop-token';
 import type { DataHealthRecord } from './health/data-health';
@@ -21,6 +22,8 @@ declare module 'fastify' {
     desktopToken: DesktopTokenState;
     /** The data-health report, remembered for 60 s. */
     dataHealth: () => DataHealthRecord;
+    /** Where documents are read, masked and written: worker threads under the document budgets. */
+    documentWorkers: DocumentWorkers;
     /** Key of the irreversible hash tokens. */
     hmacKey: Buffer;
     /** Every route registered, for the route list at `/docs`. */

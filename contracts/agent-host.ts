@@ -99,3 +99,19 @@ export function mcpTimestamp(now: Date = new Date()): string {
 export function maskedToken(token: string): string {
   return `***${token.slice(-4)}`;
 }
+
+/** Whether a hook item runs a program of ours: its command names one by our prefix. */
+export function isOurCommand(item: unknown): boolean {
+  return isPlainObject(item) && typeof item.command === 'string' && item.command.includes(OUR_HOOK_PREFIX);
+}
+
+/** Whether an element of an event's hook list is ours: a group holding an item of ours, or a bare item of ours. */
+export function entryIsOurs(item: unknown): boolean {
+  if (!isPlainObject(item)) return false;
+  if (Array.isArray(item.hooks)) return item.hooks.some(isOurCommand);
+  return isOurCommand(item);
+}
+
+/** The agent host's folder inside a home folder, and its settings file that holds the hook groups. */
+export const AGENT_HOST_DIR_NAME = '.workbuddy';
+export const AGENT_HOST_SETTINGS_FILE = 'settings.json';

@@ -8,6 +8,8 @@ export const NODE_ENTRIES = [
   { src: 'shell/bridge/electron-preload.ts', out: 'dist/shell/electron-preload.cjs', format: 'cjs', platform: 'node', target: 'node20', external: true },
   // The development stand-in of the local masking service.
   { src: 'backend/server.ts', out: 'dist/backend/server.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+  // Its document worker thread, loaded from beside the service's bundle.
+  { src: 'backend/documents/document-worker.ts', out: 'dist/backend/document-worker.js', format: 'esm', platform: 'node', target: 'node20', external: true },
 ];
 
 // Programs that run outside the application (the agent host runs the hooks with whatever `node` it finds):

@@ -191,10 +191,11 @@ describe('layers of the development service', () => {
   const BOTTOM = ['engine', 'documents', 'util'];
   const STORES = ['records', 'store', ...BOTTOM];
   const SERVICE_LAYERS: Record<string, readonly string[]> = {
-    routes: ['http', 'accounts', 'agent', 'audit', 'dashboard', 'health', 'masking', 'restore', 'review', 'rules', 'sensitive', ...STORES],
+    routes: ['http', 'accounts', 'agent', 'audit', 'dashboard', 'health', 'masking', 'restore', 'review', 'rules', 'scan', 'sensitive', ...STORES],
     http: ['documents', 'util'],
     agent: ['sensitive', 'masking', 'audit', ...STORES],
     sensitive: ['masking', 'audit', ...STORES],
+    scan: ['masking', ...STORES],
     review: ['masking', 'rules', 'audit', ...STORES],
     masking: ['rules', 'audit', ...STORES],
     restore: ['audit', ...STORES],

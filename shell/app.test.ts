@@ -141,7 +141,8 @@ describe('the start-up sequence', () => {
     await shell!.ready;
     await waitFor(() => !processRunning(pid), 10_000, 'the child to end');
     expect(platform.errorBoxes).toEqual([]);
-    expect(platform.windows).toHaveLength(0);
+    // The window's browser started beside the service; it is closed again without ever loading the page.
+    expect(platform.windows.map((w) => [w.isDestroyed(), w.loaded])).toEqual(platform.windows.map(() => [true, null]));
   });
 });
 

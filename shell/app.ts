@@ -163,7 +163,11 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
 
   function createWindow(): Promise<void> {
     if (state.creatingWindow) return state.creatingWindow;
-    const creation = doCreateWindow(ctx, state, { ensureBackendReady: () => supervisor.ensureBackendReady(), bridgeScriptPath });
+    const creation = doCreateWindow(ctx, state, {
+      ensureBackendReady: () => supervisor.ensureBackendReady(),
+      backendLaunched: () => supervisor.backendLaunched(),
+      bridgeScriptPath,
+    });
     state.creatingWindow = creation.finally(() => {
       state.creatingWindow = null;
     });

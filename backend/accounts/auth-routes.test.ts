@@ -72,7 +72,9 @@ describe('accounts and sessions', () => {
     const alice = await signUp(app, 'alice');
     const forgot = (email: string) => app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } });
     const unknown = await forgot('nobody@example.com');
-    expect(fs.existsSync(path.join(dataDir, 'outbox'))).toBe(false);
+    // The outbox folder is made owner-only at start; an unknown address must leave nothing in it.
+    const outbox = path.join(dataDir, 'outbox');
+    expect(fs.existsSync(outbox) ? fs.readdirSync(outbox) : []).toEqual([]);
     const sent = await forgot('alice@example.com');
     expect(sent.json()).toMatchObject({ reset_mode: 'code', expires_in_minutes: 15 });
     expect(sent.json().message).toBe(unknown.json().message);

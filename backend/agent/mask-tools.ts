@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createMaskingSession, type MaskingSessionOptions } from '../engine';
 import { DocumentError } from '../documents/document-error';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
+import type { DocumentWorkers } from '../documents/document-workers';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { MAX_TEXT_CHARS } from '../masking/text-masking';
 import { MAX_READ_TEXT_BYTES, plainText } from '../sensitive/read-masking';
@@ -67,7 +68,7 @@ function writeBeside(source: string, bytes: Buffer | string): string {
 }
 
 /** Masks a file into a new copy beside it. */
-export async function maskDocumentTool(args: Record<string, unknown>): Promise<ToolAnswer> {
+export async function maskDocumentTool(args: Record<string, unknown>, workers: DocumentWorkers): Promise<ToolAnswer> {
   const given = args.path;
   if (typeof given !== 'string' || !given.trim() || given.includes('\0')) return failure('参数 path 必须是文件路径');
   const source = given.trim();
@@ -85,7 +86,7 @@ export async function maskDocumentTool(args: Record<string, unknown>): Promise<T
   try {
     let output: Buffer | string;
     if (isDocumentFormat(ext)) {
-      const document = await maskDocumentWithSession(session, options, ext, fs.readFileSync(source));
+      const document = await maskDocumentWithSession(workers, session, options, ext, fs.readFileSync(source));
       if (document.noTextLayer) return failure('该 PDF 没有文字层（可能是扫描件），无法脱敏');
       output = document.bytes;
     } else {

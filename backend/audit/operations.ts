@@ -1,5 +1,5 @@
 // The audit trail's one entrance: every operation the service carries out for an account on sensitive content —
-// masking, restoring, exporting, forcing an export, feedback, deleting, and refusing any of these — is written here as
+// masking, restoring, exporting, forcing an export, feedback, deleting rules or mappings, and refusing any of these — is written here as
 // one row. Content is never stored, only its SHA-256, so the trail proves what was done without becoming a copy of it.
 import crypto from 'node:crypto';
 import { DocumentError } from '../documents/document-error';
@@ -7,7 +7,7 @@ import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 
 /** What kind of operation it was; the names are the audit trail's event types. */
-export type OperationKind = 'process' | 'reverse' | 'batch' | 'export' | 'remask' | 'feedback' | 'delete_rule';
+export type OperationKind = 'process' | 'reverse' | 'batch' | 'export' | 'remask' | 'feedback' | 'delete_rule' | 'delete_mapping';
 
 /** How it ended: `partial` when only some of it could be done, `denied` when the service refused it. */
 export type OperationStatus = 'ok' | 'partial' | 'failed' | 'denied';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Db } from '../store/db';
 import { mappingPath, maskingRecordsSince, type MappingFile, type MaskingRecord } from '../records/store';
 import type { DailyTrendEntry, DashboardStat, DashboardStats, EntityBreakdownEntry } from '../../contracts/records/dashboard';
-import { TYPE_LABELS } from './type-labels';
+import { TYPE_LABELS } from '../engine/type-labels';
 
 /** Days the trend covers, today included. */
 export const TREND_DAYS = 14;

@@ -25,7 +25,8 @@ export type DocumentErrorCode =
   | 'pdf_encrypted'
   | 'unsupported_format'
   | 'empty_file'
-  | 'broken_part';
+  | 'broken_part'
+  | 'too_complex';
 
 export function isDocumentError(err: unknown): err is DocumentError {
   return err instanceof DocumentError;

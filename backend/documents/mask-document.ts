@@ -1,18 +1,18 @@
 // The one entry the service's routes use to mask an uploaded document of any of the four formats: it refuses what
 // cannot be a document of the named format before any parsing, then hands the file to its format's module and
 // gives back the masked file with the text blocks and entities the client shows.
-import { DOCUMENT_CONTENT_TYPES, isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
+import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
+import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type OfficeFormat } from './document-formats.js';
 import { DocumentError } from './document-error.js';
+import { DEFAULT_DOCUMENT_LIMITS, tooManyCharacters, type ContentLimits } from './document-limits.js';
 import type { DocumentProgress } from './document-progress.js';
 import { maskOfficeDocument } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
-import type { MaskedSpan, TextMasker, WholeMasker } from './segment-masking.js';
+import { blockMasker, type BlockMasker, type DocumentMasker, type MaskedSpan, type WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
 
-// The format names are shared with the client; the service's routes take them from this entry.
-export { isDocumentFormat, type DocumentFormat };
-
-export const MIME_TYPES: Readonly<Record<DocumentFormat, string>> = DOCUMENT_CONTENT_TYPES;
+// The format names are shared with the client; the service's routes take them from `document-formats.ts`.
+export { isDocumentFormat, MIME_TYPES, type DocumentFormat };
 
 /** An entity of a masked document, located in its text block and, for a PDF, on its page. */
 export interface DocumentEntity extends MaskedSpan {
@@ -41,6 +41,8 @@ export interface MaskedDocument {
   imageCount: number;
   /** PDF form fields and annotations with content of their own: not read, and left out of the masked file. */
   formCount?: number;
+  /** Office formats: the package part each text block was read from, by block (`xl/worksheets/sheet2.xml`, …). */
+  blockParts?: string[];
 }
 
 /** Review levels that the export gate holds back until someone looks. */
@@ -67,13 +69,38 @@ function countPdfImages(bytes: Buffer): number {
   return bytes.toString('latin1').match(/\/Subtype\s*\/Image\b/g)?.length ?? 0;
 }
 
+/** How a document is masked besides the masker itself. */
+export interface MaskDocumentOptions {
+  onProgress?: DocumentProgress;
+  columnLabels?: boolean;
+  maskWhole?: WholeMasker;
+  /** What the document may hold before it is refused; the service's defaults when not given. */
+  limits?: ContentLimits;
+}
+
+/** The masker, refusing the document once the texts it was handed pass the character budget. */
+function withCharacterBudget(masker: BlockMasker, limit: number): BlockMasker {
+  let used = 0;
+  return {
+    whole: masker.whole,
+    maskAll(requests) {
+      for (const { text } of requests) used += text.length;
+      if (used > limit) throw tooManyCharacters(limit);
+      return masker.maskAll(requests);
+    },
+  };
+}
+
 /** Masks one document. Throws `DocumentError` (with its Chinese message) for every file it refuses. */
 export async function maskDocument(
   format: DocumentFormat,
   bytes: Buffer,
-  masker: TextMasker,
-  options: { onProgress?: DocumentProgress; columnLabels?: boolean; maskWhole?: WholeMasker } = {},
+  givenMasker: DocumentMasker,
+  given: MaskDocumentOptions = {},
 ): Promise<MaskedDocument> {
+  const limits = given.limits ?? DEFAULT_DOCUMENT_LIMITS;
+  const masker = withCharacterBudget(blockMasker(givenMasker, given.maskWhole), limits.characters);
+  const options = { ...given, maskWhole: undefined };
   const { onProgress } = options;
   if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');
   if (bytes.length > MAX_DOCUMENT_BYTES) {
@@ -82,10 +109,12 @@ export async function maskDocument(
   const originalTexts: string[] = [];
   const maskedTexts: string[] = [];
   const entities: DocumentEntity[] = [];
-  const collect = (text: string, masked: string, found: (MaskedSpan & Partial<DocumentEntity>)[]) => {
+  const blockParts: string[] = [];
+  const collect = (text: string, masked: string, found: (MaskedSpan & Partial<DocumentEntity>)[], part = '') => {
     if (text.trim() === '') return;
     const block = originalTexts.length;
     originalTexts.push(text);
+    blockParts.push(part);
     maskedTexts.push(masked);
     for (const entity of found) {
       entities.push({ ...entity, id: `e${entities.length + 1}`, entity_type: entity.type, block });
@@ -93,7 +122,7 @@ export async function maskDocument(
   };
 
   if (format === 'pdf') {
-    const outcome = await maskPdfDocument(bytes, masker, onProgress);
+    const outcome = await maskPdfDocument(bytes, masker, onProgress, limits);
     for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
     const imageCount = countPdfImages(bytes);
     // Values may stand where the text layer does not show them (a picture, a form field): what was found is left
@@ -108,6 +137,6 @@ export async function maskDocument(
   }
   checkOfficeContainer(format, bytes);
   const outcome = await maskOfficeDocument(format, bytes, masker, options);
-  for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
-  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount };
+  for (const block of outcome.blocks) collect(block.text, block.masked, block.entities, block.part);
+  return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount, blockParts };
 }

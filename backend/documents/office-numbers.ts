@@ -1,7 +1,7 @@
 // Numbers that Office stores as numbers: a phone, ID or card number typed into a spreadsheet cell, a pivot cache or
 // a document property. A spreadsheet may write the same integer as "13812345678", "13812345678.0" or
 // "1.3812345678E10"; recognition reads each as its digits. A masked number becomes text, so its element changes type.
-import { escapeXmlAttribute, escapeXmlText, scanTags, tagAttributes, decodeXml, type ScannedTag, type XmlBlock, type XmlEdit } from './xml-text.js';
+import { escapeXmlAttribute, escapeXmlText, scanTags, tagAttributes, withAttributeAdded, withAttributeRemoved, decodeXml, type ScannedTag, type XmlBlock, type XmlEdit } from './xml-text.js';
 
 const NUMBER = /^\+?(\d+)(?:\.(\d*))?(?:[eE]\+?(\d+))?$/;
 
@@ -30,8 +30,9 @@ function cutNumberType(text: string): string | undefined {
 }
 
 function retypeCell(tag: ScannedTag, type: string): XmlEdit {
-  const withoutType = tag.source.replace(/\st\s*=\s*("[^"]*"|'[^']*')/, '');
-  return { start: tag.start, end: tag.end, replacement: withoutType.replace(/\s*>$/, ` t="${type}">`) };
+  const typeAttribute = tagAttributes(tag).find((a) => a.name === 't');
+  const withoutType = typeAttribute ? withAttributeRemoved(tag, typeAttribute) : tag.source;
+  return { start: tag.start, end: tag.end, replacement: withAttributeAdded(withoutType, ` t="${type}"`) };
 }
 
 /** Number cells and the string results of formulas in a sheet. */

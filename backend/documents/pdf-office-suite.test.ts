@@ -10,6 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMaskingSession } from '../engine/index.js';
 import { maskDocumentWithSession } from '../masking/document-masking.js';
 import type { MaskedDocument } from './mask-document.js';
+import { DEFAULT_DOCUMENT_LIMITS } from './document-limits.js';
+import { createDocumentWorkers } from './document-workers.js';
 import { buildDocx } from './testing/office-fixtures.js';
 import { readPdfText } from './pdf-text.js';
 import { replaces } from './segment-masking.js';
@@ -21,7 +23,9 @@ const hasOfficeSuite = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).
 const folder = mkdtempSync(path.join(os.tmpdir(), 'office-pdf-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const mask = (format: 'docx' | 'pdf', bytes: Buffer) => maskDocumentWithSession(createMaskingSession({}), {}, format, bytes);
+const workers = createDocumentWorkers(DEFAULT_DOCUMENT_LIMITS);
+afterAll(() => workers.close());
+const mask = (format: 'docx' | 'pdf', bytes: Buffer) => maskDocumentWithSession(workers, createMaskingSession({}), {}, format, bytes);
 const bare = (text: string) => text.replace(/\s/g, '');
 const removedValues = (result: MaskedDocument) => [...new Set(result.entities.filter(replaces).map((e) => bare(e.text)))];
 

@@ -8,6 +8,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { DocumentError } from './document-error.js';
+import { DEFAULT_DOCUMENT_LIMITS, tooManyPages, tooManyTextItems, type ContentLimits } from './document-limits.js';
 import { appendAll, maxOf } from '../util/lists.js';
 
 const require = createRequire(import.meta.url);
@@ -103,6 +104,9 @@ interface TextItem {
 }
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PDFPageProxy = Awaited<ReturnType<Awaited<ReturnType<PdfJs['getDocument']>['promise']>['getPage']>>;
+/** What pdf.js hands out for a page: printed text, or marks of marked content (which carry no `str`). */
+type PageTextItem = TextItem | { type: string };
 let pdfjs: Promise<PdfJs> | null = null;
 function loadPdfJs(): Promise<PdfJs> {
   pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -184,17 +188,22 @@ export function pieceBox(piece: PdfPiece, from: number, to: number): PageBox {
   const s1 = piece.edges[to];
   const nx = -piece.dy;
   const ny = piece.dx;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const s of [s0, s1]) {
-    for (const h of [-0.2 * piece.size, piece.size]) {
-      xs.push(piece.x + piece.dx * s + nx * h);
-      ys.push(piece.y + piece.dy * s + ny * h);
-    }
+  // The four corners: both ends along the baseline, from below it to a size above it.
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let k = 0; k < 4; k++) {
+    const s = k < 2 ? s0 : s1;
+    const h = k % 2 === 0 ? -0.2 * piece.size : piece.size;
+    const x = piece.x + piece.dx * s + nx * h;
+    const y = piece.y + piece.dy * s + ny * h;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
   }
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 /** The smallest box around several boxes. */
@@ -385,8 +394,33 @@ function pageLines(page: number, pieces: PdfPiece[], first: number, chars: PdfCh
   return lines.sort((a, b) => b.baseline - a.baseline || a.x - b.x);
 }
 
+/** What a PDF may hold before it is refused. */
+export type PdfLimits = Pick<ContentLimits, 'pages' | 'textItems'>;
+
+/**
+ * A page's text objects, read chunk by chunk as pdf.js hands them out, so a page built of millions of them is refused
+ * once the document's budget is spent rather than held whole in memory first.
+ */
+async function pageTextContent(page: PDFPageProxy, budget: { left: number; limit: number }) {
+  const content = { items: [] as PageTextItem[], styles: Object.create(null) as Record<string, { vertical?: boolean }> };
+  const reader = page.streamTextContent().getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    const chunk = value as { items: PageTextItem[]; styles: Record<string, { vertical?: boolean }> };
+    budget.left -= chunk.items.length;
+    if (budget.left < 0) {
+      void reader.cancel().catch(() => undefined);
+      throw tooManyTextItems(budget.limit);
+    }
+    Object.assign(content.styles, chunk.styles);
+    appendAll(content.items, chunk.items);
+  }
+  return content;
+}
+
 /** Reads every page's size, pieces and lines. Throws `DocumentError` for a PDF that is encrypted or does not parse. */
-export async function readPdfText(bytes: Buffer, onPage?: (current: number, total: number) => void): Promise<PdfText> {
+export async function readPdfText(bytes: Buffer, onPage?: (current: number, total: number) => void, limits: PdfLimits = DEFAULT_DOCUMENT_LIMITS): Promise<PdfText> {
   const { getDocument } = await loadPdfJs();
   const task = getDocument({
     data: new Uint8Array(bytes),
@@ -409,6 +443,8 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
     throw new DocumentError('pdf_unreadable', 'PDF 文件已损坏或无法解析，请确认文件完整后重试');
   }
   try {
+    if (document.numPages > limits.pages) throw tooManyPages(document.numPages, limits.pages);
+    const budget = { left: limits.textItems, limit: limits.textItems };
     const pages: PdfPageSize[] = [];
     const pieces: PdfPiece[] = [];
     const chars: PdfChar[] = [];
@@ -417,8 +453,8 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
       const page = await document.getPage(number);
       const [x0, y0, x1, y1] = page.view;
       pages.push({ width: x1 - x0, height: y1 - y0, rotate: page.rotate });
-      const content = await page.getTextContent();
-      const styles = content.styles as Record<string, { vertical?: boolean }>;
+      const content = await pageTextContent(page, budget);
+      const styles = content.styles;
       const first = pieces.length;
       for (const item of content.items) {
         if (!('str' in item)) continue;
@@ -434,6 +470,7 @@ export async function readPdfText(bytes: Buffer, onPage?: (current: number, tota
     if (err instanceof DocumentError) throw err;
     throw new DocumentError('pdf_unreadable', 'PDF 文件已损坏或无法解析，请确认文件完整后重试');
   } finally {
-    await document.destroy().catch(() => undefined);
+    // Not awaited: a text stream refused midway keeps pdf.js from ever settling the destroy.
+    void document.destroy().catch(() => undefined);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findBlocks, scanTags } from './xml-text.js';
+import { findBlocks, scanTags, tagAttributes, withAttributeAdded, withAttributeRemoved } from './xml-text.js';
 
 const rules = { containers: new Set(['w:p']), texts: new Set(['w:t']), attributes: new Set(['w:author']) };
 
@@ -36,5 +36,28 @@ describe('findBlocks', () => {
     scanTags(hostile, () => (tags += 1));
     expect(tags).toBe(1);
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('tagAttributes', () => {
+  const tag = (source: string, start = 10) => ({ name: 'x', start, end: start + source.length, closing: false, selfClosing: false, source });
+  it.each([
+    ['<x a="1" b=\'2\'>', [['a', '1'], ['b', '2']]],
+    ['<x a = "1&amp;2" c="x>y">', [['a', '1&2'], ['c', 'x>y']]],
+    ['<x a b="1">', [['b', '1']]],
+    ['<x a="unclosed b="2">', [['a', 'unclosed b=']]],
+    ['<x a="1 b=\'2\'>', [['b', '2']]],
+    ['<x a=1 w:b.c-d_e="ok">', [['w:b.c-d_e', 'ok']]],
+  ])('reads %s', (source, expected) => {
+    const found = tagAttributes(tag(source));
+    expect(found.map((a) => [a.name, a.value])).toEqual(expected);
+    for (const a of found) expect(source.slice(a.nameStart - 10, a.nameStart - 10 + a.name.length)).toBe(a.name);
+  });
+
+  it('adds and removes an attribute before the end of a start tag or an empty element tag', () => {
+    expect(withAttributeAdded('<w:t  >', ' xml:space="preserve"')).toBe('<w:t xml:space="preserve">');
+    expect(withAttributeAdded('<c r="A1" />', ' t="s"')).toBe('<c r="A1" t="s"/>');
+    const cell = tag('<c r="A1" t="n" s="2">', 0);
+    expect(withAttributeRemoved(cell, tagAttributes(cell)[1])).toBe('<c r="A1" s="2">');
   });
 });

@@ -69,7 +69,6 @@ export interface ScanFindings {
 // look-ahead and back-reference take each run of plain characters whole, so an unclosed tag cannot backtrack.
 const TAG = /<(?:(?=([^>"'<]+))\1|"[^"<]*"|'[^'<]*')*>/y;
 const TAG_NAME = /^<\/?([^\s/>]+)/;
-const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const ENTITY = /&(?:#x([0-9a-fA-F]+)|#(\d+)|(amp|lt|gt|quot|apos));|<!\[CDATA\[([\s\S]*?)\]\]>/g;
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -120,6 +119,11 @@ export function escapeXmlText(text: string): string {
 
 export function escapeXmlAttribute(text: string): string {
   return escapeXmlText(text).replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+}
+
+/** Escapes a text for an attribute value in double quotes, where an apostrophe stands as Office writes it. */
+function escapeInDoubleQuotes(text: string): string {
+  return escapeXmlText(text).replace(/"/g, '&quot;');
 }
 
 /** A tag as scanned: its name, where it lies, and whether it opens, closes or is empty. */
@@ -223,16 +227,79 @@ export function scanTags(xml: string, visit: (tag: ScannedTag) => void, other?: 
   return sound;
 }
 
-/** Every attribute of a start tag with the position of its value in the part. */
-export function tagAttributes(tag: ScannedTag): { name: string; value: string; start: number; end: number }[] {
-  const found: { name: string; value: string; start: number; end: number }[] = [];
-  ATTRIBUTE.lastIndex = 0;
-  for (let m = ATTRIBUTE.exec(tag.source); m; m = ATTRIBUTE.exec(tag.source)) {
-    const raw = m[2] ?? m[3] ?? '';
-    const valueStart = tag.start + m.index + m[0].length - raw.length - 1;
-    found.push({ name: m[1], value: decodeXml(raw), start: valueStart, end: valueStart + raw.length });
+/** Characters of an attribute name as the scanner reads them: letters, digits, "_", ":", ".", "-". */
+function isNameChar(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 58) || code === 95 || code === 46 || code === 45;
+}
+
+const isBlank = (char: string) => char === ' ' || char === '\t' || char === '\n' || char === '\r' || (char > '\x7f' && /\s/.test(char));
+
+/** An attribute of a start tag: its value decoded, where the (escaped) value and the name stand in the part. */
+export interface TagAttribute {
+  name: string;
+  value: string;
+  start: number;
+  end: number;
+  nameStart: number;
+}
+
+/**
+ * Every attribute of a start tag with the position of its value in the part. A hand-written scan rather than a
+ * pattern: each character is looked at a bounded number of times, so a tag of megabytes without a single "=" costs
+ * no more than its length (a pattern retried at every character of a long name is quadratic).
+ */
+export function tagAttributes(tag: ScannedTag): TagAttribute[] {
+  const found: TagAttribute[] = [];
+  const source = tag.source;
+  // Where the next quote of each kind stands from some place on: -1 once none is left, so an unclosed value is
+  // searched for only once.
+  const nextQuote: Record<string, number> = { '"': -2, "'": -2 };
+  const closingQuote = (quote: string, from: number) => {
+    const known = nextQuote[quote];
+    if (known === -1 || known >= from) return known;
+    nextQuote[quote] = source.indexOf(quote, from);
+    return nextQuote[quote];
+  };
+  let i = 0;
+  while (i < source.length) {
+    if (!isNameChar(source.charCodeAt(i))) {
+      i += 1;
+      continue;
+    }
+    const nameStart = i;
+    while (i < source.length && isNameChar(source.charCodeAt(i))) i += 1;
+    const nameEnd = i;
+    let j = nameEnd;
+    while (j < source.length && isBlank(source[j])) j += 1;
+    if (source[j] !== '=') continue;
+    j += 1;
+    while (j < source.length && isBlank(source[j])) j += 1;
+    const quote = source[j];
+    if (quote !== '"' && quote !== "'") continue;
+    const close = closingQuote(quote, j + 1);
+    if (close < 0) continue;
+    const raw = source.slice(j + 1, close);
+    const valueStart = tag.start + j + 1;
+    found.push({ name: source.slice(nameStart, nameEnd), value: decodeXml(raw), start: valueStart, end: valueStart + raw.length, nameStart: tag.start + nameStart });
+    i = close + 1;
   }
   return found;
+}
+
+/** A start tag's source without one of its attributes (and the blank before it). */
+export function withAttributeRemoved(tag: ScannedTag, attribute: TagAttribute): string {
+  let cut = attribute.nameStart - tag.start;
+  if (cut > 0 && isBlank(tag.source[cut - 1])) cut -= 1;
+  return tag.source.slice(0, cut) + tag.source.slice(attribute.end - tag.start + 1);
+}
+
+/** A start tag's source with `addition` (" name=\"value\"") put before its closing ">" or "/>". */
+export function withAttributeAdded(source: string, addition: string): string {
+  let end = source.length - 1;
+  if (source[end - 1] === '/') end -= 1;
+  let cut = end;
+  while (cut > 0 && isBlank(source[cut - 1])) cut -= 1;
+  return `${source.slice(0, cut)}${addition}${source.slice(end)}`;
 }
 
 /** Text of mixed content: an HTML entity the part already holds (&nbsp;) stays one. */
@@ -327,10 +394,13 @@ export function findBlocks(xml: string, rules: PartRules, findings?: ScanFinding
         const scoped = `${tag.name}@${attr.name}`;
         if (attr.value.trim() === '') continue;
         const kind = names.get(scoped);
+        // A name is written with the quote marks its value needs escaped and no others, so a restored sheet
+        // name or reference comes back byte for byte.
+        const escapeName = xml[attr.start - 1] === "'" ? escapeXmlAttribute : escapeInDoubleQuotes;
         if (kind) {
-          findings?.sites.push({ kind, name: attr.value, start: attr.start, end: attr.end, render: escapeXmlAttribute, declares: true });
+          findings?.sites.push({ kind, name: attr.value, start: attr.start, end: attr.end, render: escapeName, declares: true });
         } else if (formulaAttributes.has(scoped)) {
-          collectFormula(xml, attr.start, attr.end, escapeXmlAttribute, blocks, findings);
+          collectFormula(xml, attr.start, attr.end, escapeName, blocks, findings);
         } else if (attributes.has(attr.name) || attributes.has(scoped)) {
           blocks.push({ text: attr.value, pieces: [{ start: attr.start, end: attr.end, text: attr.value, render: escapeXmlAttribute }] });
         }

@@ -139,12 +139,24 @@ describe('recognise', () => {
     expect(on.map((h) => [h.type, Boolean(h.preserved)])).toEqual([['DATE', true], ['MONEY', false], ['PHONE', false]]);
   });
 
-  it('lets custom entities and rules win overlaps with built-in hits', () => {
-    const hits = recognise('星辰科技有限公司的项目代号青鸟', {
+  it('lets custom entities and rules win overlaps with built-in hits, a term inside a name taking the whole name', () => {
+    const hits = recognise('星辰科技有限公司的项目代号青鸟，送至北京市海淀区明远路12号', {
       customEntities: [{ text: '星辰科技', entity_type: 'CUSTOM' }],
-      rules: [{ rule_id: 7, entity_type: 'PROJECT', match_mode: 'regex', pattern: '代号\\S{2}', priority: 10 }],
+      rules: [
+        { rule_id: 7, entity_type: 'PROJECT', match_mode: 'regex', pattern: '代号\\S{2}', priority: 10 },
+        { rule_id: 8, entity_type: 'ROAD', match_mode: 'exact', pattern: '明远路', priority: 10 },
+      ],
     });
-    expect(hits.map((h) => [h.type, h.text])).toEqual([['CUSTOM', '星辰科技'], ['PROJECT', '代号青鸟']]);
+    expect(hits.map((h) => [h.type, h.text, h.source])).toEqual([
+      ['CUSTOM', '星辰科技有限公司', 'custom'],
+      ['PROJECT', '代号青鸟', 'rule:7'],
+      ['ROAD', '北京市海淀区明远路12号', 'rule:8'],
+    ]);
+  });
+
+  it('leaves a user term as it is where no longer name holds it', () => {
+    const hits = recognise('项目代号星辰科技，另见星辰', { customEntities: [{ text: '星辰' }] });
+    expect(hits.map((h) => h.text)).toEqual(['星辰', '星辰']);
   });
 
   it('drops suspect hits when strict mode is off', () => {

@@ -63,6 +63,10 @@ export interface RecogniseOptions {
   /** Texts the user marked as not sensitive: found anywhere but by the request's own custom entities, they are dropped. */
   blockedTexts?: readonly string[];
   mode?: EngineMode;
+  /** How long one regex rule may take over one text, in milliseconds; past it the rule is left out. */
+  ruleBudgetMs?: number;
+  /** Told of a regex rule that overran its budget. */
+  onRuleOverrun?: (rule: ActiveRule) => void;
 }
 
 /** A candidate before validation and overlap resolution. */
@@ -132,6 +136,10 @@ export interface Recogniser {
   /** Words within `contextWindow` characters before a match that raise its score by `contextBoost`. */
   context?: string[];
   contextWindow?: number;
+  /** How far after a match a context word counts; `contextWindow` unless given (0: only words before it count). */
+  contextAfter?: number;
+  /** A context word near a match overrules `invalidate`: a number that looks made up is one still after "电话". */
+  contextOverridesInvalidate?: boolean;
   contextBoost?: number;
   /** Patterns whose matches count only with a context word near them. */
   requireContext?: boolean;
@@ -139,7 +147,8 @@ export interface Recogniser {
   invalidate?: (text: string) => boolean;
   /**
    * `asciiWindows`: the stretches of `text` around runs of ASCII (where digits and Latin letters are); `words`: the
-   * words of every word index, found in `text` once for all recognisers.
+   * words of every word index, found in `text` once for all recognisers; `lineStarts`: where the text's blocks begin
+   * (`[0]` for one text), each read as a line's start.
    */
-  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][], words: TextWords) => Candidate[];
+  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][], words: TextWords, lineStarts: readonly number[]) => Candidate[];
 }

@@ -72,3 +72,36 @@ describe('textWords', () => {
     expect(seen).toEqual(runs);
   });
 });
+
+describe('textWords with a list whose words need a follower', () => {
+  const FOLLOWERS = new Uint8Array(0x10000);
+  for (const c of '王李') FOLLOWERS[c.charCodeAt(0)] = 1;
+
+  /** What the alternation finds of `words` where one of the followers comes right after the match. */
+  function followedByRegex(words: string[], text: string): [number, string][] {
+    return byRegex(words, text).filter(([at, word]) => FOLLOWERS[text.charCodeAt(at + word.length)] === 1);
+  }
+
+  // A line break and a tab are found beside the walk over ASCII, "的" and "、" through the trie, "| " by two units.
+  it.each([
+    [['\n', '\t', '的', '、', '| '], '\n王芳\n李娜\n张伟\t王\t的李的张、王、\n| 李| 张'],
+    [['的'], '的的王的'],
+    [['\n'], '\n\n李\n'],
+  ] as [string[], string][])('finds %j in %j only before a follower', (words, text) => {
+    const index = wordIndex(words, FOLLOWERS);
+    const found: [number, string][] = [];
+    textWords(text).each(index, (at, word) => {
+      found.push([at, word]);
+    });
+    expect(found).toEqual(followedByRegex(words, text));
+    expect(found.length).toBeGreaterThan(0);
+  });
+
+  it('leaves other lists that share a first unit as they are', () => {
+    const gated = wordIndex(['的'], FOLLOWERS);
+    const plain = wordIndex(['的电话', '的']);
+    const words = textWords('张伟的电话、王芳的李');
+    expect(words.places(plain)).toEqual(new Map([['的电话', [2]], ['的', [2, 8]]]));
+    expect(words.places(gated)).toEqual(new Map([['的', [8]]]));
+  });
+});

@@ -4,6 +4,8 @@ export interface WordIndex {
   readonly id: number;
   /** The words, in the order an alternation of them would try them. */
   readonly words: readonly string[];
+  /** By code unit, the characters one of which must follow a word of the list for it to be found there. */
+  readonly followedBy?: Uint8Array;
 }
 
 /**
@@ -34,11 +36,30 @@ interface WordTrie {
   readonly ends: Int32Array;
   /** Whether a node has children: a walk stops at a leaf without one more lookup. */
   readonly inner: Uint8Array;
+  /**
+   * For each first unit marked `GATED`, the number of its table in `gates`: the units that may follow it (its
+   * one-unit words' followers, merged). Lists share their tables, so that the few in use stay in the cache.
+   */
+  readonly gateOf: Uint8Array;
+  readonly gates: readonly Uint8Array[];
+  /**
+   * For each control unit (below "!") that only gated words of one unit begin, those words, found beside the walk
+   * over runs of ASCII rather than through `first`: a line break then costs a text no more than it did without them.
+   */
+  readonly controls: readonly (readonly number[] | undefined)[];
 }
 
 const UNITS = 0x10000;
 /** The bit of `WordTrie.first` that says a word of one unit ends at the node. */
 const ENDS_HERE = 0x8000;
+/**
+ * The bit of `WordTrie.first` that says the words of one unit ending at the node all need a follower
+ * (`WordIndex.followedBy`): the node is entered only where the pair filter or the follower lets it.
+ */
+const GATED = 0x4000;
+const NODE_BITS = GATED - 1;
+/** "!": the units below are white space and control characters. */
+const FIRST_PRINTABLE = 0x21;
 
 function pairHash(first: number, second: number): number {
   return (Math.imul(first, 0x9e5) ^ second) & 0xffff;
@@ -56,14 +77,14 @@ function edgeHash(key: number, mask: number): number {
 /** Every list made, so that one pass over a text can serve them all. */
 const INDEXES: WordIndex[] = [];
 
-function buildTrie(words: readonly string[]): WordTrie {
+function buildTrie(words: readonly string[], follow: readonly (Uint8Array | undefined)[]): WordTrie {
   const first = new Uint16Array(UNITS);
   const children = new Map<number, number>();
   const endsOf: number[][] = [[]];
   const hasChildren: boolean[] = [false];
   const newNode = () => {
-    // Nodes are numbered in 15 bits in `first`: lists of a few thousand words stay far below.
-    if (endsOf.length >= ENDS_HERE) throw new Error('word lists too large for the word trie');
+    // Nodes are numbered in 14 bits in `first`: lists of a few thousand words stay far below.
+    if (endsOf.length > NODE_BITS) throw new Error('word lists too large for the word trie');
     endsOf.push([]);
     hasChildren.push(false);
     return endsOf.length - 1;
@@ -92,7 +113,28 @@ function buildTrie(words: readonly string[]): WordTrie {
     edgeKeys[slot] = key;
     edgeNodes[slot] = node;
   }
-  for (let code = 0; code < UNITS; code += 1) if (first[code] !== 0 && endsOf[first[code]].length > 0) first[code] |= ENDS_HERE;
+  const gates: Uint8Array[] = [];
+  const gateOf = new Uint8Array(UNITS);
+  const controls: (number[] | undefined)[] = Array.from({ length: FIRST_PRINTABLE }, () => undefined);
+  for (let code = 0; code < UNITS; code += 1) {
+    const ending = first[code] === 0 ? [] : endsOf[first[code]];
+    if (ending.length === 0) continue;
+    if (ending.some((i) => follow[i] === undefined)) {
+      first[code] |= ENDS_HERE;
+      continue;
+    }
+    if (code < FIRST_PRINTABLE && !hasChildren[first[code]]) {
+      controls[code] = ending;
+      first[code] = 0;
+      continue;
+    }
+    const tables = [...new Set(ending.map((i) => follow[i]!))];
+    const gate = tables.length === 1 ? tables[0] : tables.reduce((all, t) => all.map((v, unit) => v | t[unit]), new Uint8Array(UNITS));
+    if (!gates.includes(gate)) gates.push(gate);
+    if (gates.length > 0x100) throw new Error('too many follower tables for the word trie');
+    gateOf[code] = gates.indexOf(gate);
+    first[code] |= GATED;
+  }
   const endsFrom = new Int32Array(endsOf.length + 1);
   endsOf.forEach((list, node) => (endsFrom[node + 1] = endsFrom[node] + list.length));
   return {
@@ -104,6 +146,9 @@ function buildTrie(words: readonly string[]): WordTrie {
     endsFrom,
     ends: Int32Array.from(endsOf.flat()),
     inner: Uint8Array.from(hasChildren, (b) => (b ? 1 : 0)),
+    gateOf,
+    gates,
+    controls,
   };
 }
 
@@ -118,9 +163,13 @@ function childOf(trie: WordTrie, node: number, unit: number): number {
   }
 }
 
-/** Registers a list of words; empty words are left out, as they would match everywhere. Make lists once, at load. */
-export function wordIndex(words: readonly string[]): WordIndex {
-  const index = { id: INDEXES.length, words: words.filter((w) => w.length > 0) };
+/**
+ * Registers a list of words; empty words are left out, as they would match everywhere. Make lists once, at load.
+ * With `followedBy` (a table by code unit), a word is found only where one of those characters follows it: a list of
+ * particles that matter only before a surname costs little more than the few places where one stands there.
+ */
+export function wordIndex(words: readonly string[], followedBy?: Uint8Array): WordIndex {
+  const index = { id: INDEXES.length, words: words.filter((w) => w.length > 0), followedBy };
   INDEXES.push(index);
   return index;
 }
@@ -130,6 +179,8 @@ interface Union {
   trie: WordTrie;
   owner: Int32Array;
   wordOf: Int32Array;
+  /** For each word, its list's `followedBy`, if it has one. */
+  follow: (Uint8Array | undefined)[];
 }
 
 let union: Union | undefined;
@@ -139,14 +190,16 @@ function unionOfAll(): Union {
   const words: string[] = [];
   const owner: number[] = [];
   const wordOf: number[] = [];
+  const follow: (Uint8Array | undefined)[] = [];
   for (const ix of INDEXES) {
     ix.words.forEach((w, i) => {
       words.push(w);
       owner.push(ix.id);
       wordOf.push(i);
+      follow.push(ix.followedBy);
     });
   }
-  union = { trie: buildTrie(words), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf) };
+  union = { trie: buildTrie(words, follow), owner: Int32Array.from(owner), wordOf: Int32Array.from(wordOf), follow };
   return union;
 }
 
@@ -168,8 +221,8 @@ export interface TextWords {
  * run of printable ASCII it meets to `asciiRun`, in order, so that a caller who needs them walks no more than those.
  */
 export function textWords(text: string, asciiRun?: (from: number, to: number) => void): TextWords {
-  const { trie, owner, wordOf } = unionOfAll();
-  const { first, pairs, endsFrom, ends, inner } = trie;
+  const { trie, owner, wordOf, follow } = unionOfAll();
+  const { first, pairs, endsFrom, ends, inner, gateOf, gates, controls } = trie;
   // The words found at one place, to be put in union order: no more than there are words.
   const here = new Int32Array(ends.length);
   // Every find as (place, word of the union), in order of place and, at one place, in union order.
@@ -181,18 +234,47 @@ export function textWords(text: string, asciiRun?: (from: number, to: number) =>
   // This loop visits every character of the text: the first unit's node, then the trie, before anything else.
   for (let p = 0; p < length; p += 1) {
     const code = text.charCodeAt(p);
-    if (code >= 0x21 && code <= 0x7e) {
+    if (code > 0x7e) {
+      if (asciiFrom >= 0) {
+        asciiRun?.(asciiFrom, p);
+        asciiFrom = -1;
+      }
+    } else if (code >= FIRST_PRINTABLE) {
       if (asciiFrom < 0) asciiFrom = p;
-    } else if (asciiFrom >= 0) {
-      asciiRun?.(asciiFrom, p);
-      asciiFrom = -1;
+    } else {
+      if (asciiFrom >= 0) {
+        asciiRun?.(asciiFrom, p);
+        asciiFrom = -1;
+      }
+      const control = controls[code];
+      if (control !== undefined) {
+        const next = text.charCodeAt(p + 1);
+        for (let w = 0; w < control.length; w += 1) {
+          const word = control[w];
+          if (follow[word]![next] !== 1) continue;
+          if (count === places.length) {
+            places = grown(places, count + 1);
+            found = grown(found, count + 1);
+          }
+          places[count] = p;
+          found[count] = word;
+          count += 1;
+        }
+        continue;
+      }
     }
     const entry = first[code];
-    if (entry === 0 || (entry < ENDS_HERE && pairs[pairHash(code, text.charCodeAt(p + 1))] === 0)) continue;
-    let node = entry & (ENDS_HERE - 1);
+    if (entry === 0) continue;
+    if (entry < ENDS_HERE) {
+      const next = text.charCodeAt(p + 1);
+      if (pairs[pairHash(code, next)] === 0 && (entry < GATED || gates[gateOf[code]][next] !== 1)) continue;
+    }
+    let node = entry & NODE_BITS;
     let n = 0;
     for (let q = p + 1; ; q += 1) {
       for (let e = endsFrom[node]; e < endsFrom[node + 1]; e += 1) {
+        const gate = follow[ends[e]];
+        if (gate !== undefined && gate[text.charCodeAt(q)] !== 1) continue;
         // Found shortest first: put in union order, by insertion, as the lists' searches replay them.
         let k = n++;
         for (; k > 0 && here[k - 1] > ends[e]; k -= 1) here[k] = here[k - 1];

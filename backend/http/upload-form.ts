@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
 import type { Upload } from '../util/upload.js';
-import { fail } from '../util/service-error.js';
+import { fail, isServiceError } from '../util/service-error.js';
 
 /** Lets a route plugin read one document per request, up to the documents' size limit. */
 export async function acceptDocumentUploads(app: FastifyInstance): Promise<void> {
@@ -14,6 +14,20 @@ const FIELDS = [
   'custom_entities', 'customEntities', 'mode', 'llmMode', 'maskStrategy', 'disabledTypes', 'preservedMaskOn', 'strictMode',
   'audit_id', 'audit_ids', 'scope', 'operator', 'overrides',
 ];
+
+/**
+ * Why a multipart form could not be read, as the answer to give: a file over the size limit, a body that is not a form,
+ * and every form that breaks off or does not parse (truncated, another boundary, bare line feeds) is the sender's
+ * fault, never the service's. A refusal of the caller's own passes unchanged.
+ */
+export function formRefusal(error: unknown, tooManyFiles = '文件数量超出限制'): unknown {
+  if (isServiceError(error)) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '文件过大：超过 50MB 限制');
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return fail(415, '请以 multipart/form-data 上传文件');
+  if (code === 'FST_FILES_LIMIT') return fail(413, tooManyFiles);
+  return fail(400, '上传的表单不完整或格式不正确，请重新上传');
+}
 
 /** Reads a multipart document request; the file part must be named `file`. */
 export async function readUpload(request: FastifyRequest): Promise<Upload> {
@@ -29,10 +43,7 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fail(413, '文件过大：超过 50MB 限制');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw fail(415, '请以 multipart/form-data 上传文件');
-    throw error;
+    throw formRefusal(error);
   }
   if (!file) throw fail(422, '请选择要上传的文件');
   return { ...file, fields };

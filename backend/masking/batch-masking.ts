@@ -5,7 +5,7 @@
 import type { Account } from '../context';
 import { recordOperation } from '../audit/operations';
 import { MAX_DOCUMENT_BYTES } from '../../contracts/documents';
-import { isDocumentFormat, type DocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat, type DocumentFormat } from '../documents/document-formats';
 import type { Db } from '../store/db';
 import { nowSeconds } from '../store/db';
 import type { BatchBudget } from './batch-budget';

@@ -5,10 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { recognise, createMaskingSession, type MaskingSession, type MaskingSessionOptions } from '../engine';
+import { createMaskingSession, recogniseBlocks, type MaskingSession, type MaskingSessionOptions } from '../engine';
 import type { DocumentProgressReport } from '../documents/document-progress';
-import { maskDocument, type DocumentFormat, type MaskedDocument } from '../documents/mask-document';
-import { replaces } from '../documents/segment-masking';
+import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from '../documents/mask-document';
+import type { DocumentWorkers } from '../documents/document-workers';
+import { replaces, type BlockMasker } from '../documents/segment-masking';
 import { commitStagedFiles, discardStagedFiles, stageDocumentFiles } from '../records/document-files';
 import { createMaskingRecord, type MaskingRecord } from '../records/store';
 import type { StoredDocument } from '../records/stored-document';
@@ -17,7 +18,7 @@ import { nowSeconds } from '../store/db';
 import type { Upload } from '../util/upload';
 import { sessionOptionsFromRequest } from './request-options';
 
-type MaskOptions = NonNullable<Parameters<typeof maskDocument>[3]>;
+type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 
 /** A document masked with its session: the result, and which recogniser or rule found each hit. */
 export interface SessionMaskedDocument extends MaskedDocument {
@@ -31,6 +32,7 @@ export interface SessionMaskedDocument extends MaskedDocument {
  * the user to confirm. `options` must be the session's own.
  */
 export async function maskDocumentWithSession(
+  workers: DocumentWorkers,
   session: MaskingSession,
   options: MaskingSessionOptions,
   format: DocumentFormat,
@@ -38,21 +40,24 @@ export async function maskDocumentWithSession(
   extra: Omit<MaskOptions, 'maskWhole'> = {},
 ): Promise<SessionMaskedDocument> {
   const hitSources: string[] = [];
-  const masked = await maskDocument(
-    format,
-    bytes,
-    (text) => {
-      // What the session's own `maskText` does, with the hits kept in view for the rule counts.
-      const hits = recognise(text, options);
-      for (const hit of hits) hitSources.push(hit.source);
-      return session.maskHits(text, hits);
+  const masker: BlockMasker = {
+    whole: true,
+    maskAll(requests) {
+      // What the session's own `maskText` does for each text, the texts to recognise found in one joined text, and
+      // the hits kept in view for the rule counts. Tokens are given in the order of the requests.
+      const found = recogniseBlocks(requests.filter((r) => r.type === undefined).map((r) => r.text), options);
+      let next = 0;
+      return requests.map(({ text, type }) => {
+        if (type !== undefined) {
+          return session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]);
+        }
+        const hits = found[next++];
+        for (const hit of hits) hitSources.push(hit.source);
+        return session.maskHits(text, hits);
+      });
     },
-    {
-      ...extra,
-      maskWhole: (text, type) =>
-        session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]),
-    },
-  );
+  };
+  const masked = await workers.mask(format, bytes, masker, extra);
   return { ...masked, hitSources };
 }
 
@@ -86,7 +91,7 @@ export async function maskUploadedDocument(
   const options = sessionOptionsFromRequest(app, account.id, upload.fields);
   const session = createMaskingSession(options);
   const document = await refusalAudited(app.db, audit, () =>
-    maskDocumentWithSession(session, options, format, upload.bytes, { onProgress }),
+    maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress }),
   );
   const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
   const stored: StoredDocument = {

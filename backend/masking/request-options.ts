@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ActiveRule, CustomEntity, EngineMode, MaskingSessionOptions } from '../engine';
 import { strategyFromRequest } from '../engine';
 import { fail } from '../util/service-error';
-import { activeRulesFor } from '../rules/store';
+import { activeRulesFor, switchOffOverrunRule } from '../rules/store';
 import { withCorrections } from '../rules/corrections';
 
 const MODES: readonly EngineMode[] = ['pure_rule', 'hybrid', 'pure_model'];
@@ -73,5 +73,7 @@ export function sessionOptionsFromRequest(app: FastifyInstance, accountId: numbe
     rules,
     accountId,
     hmacKey: app.hmacKey,
+    ruleBudgetMs: app.config.ruleMatchMs,
+    onRuleOverrun: (rule) => switchOffOverrunRule(app.db, accountId, rule.rule_id),
   });
 }

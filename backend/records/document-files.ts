@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { MIME_TYPES, type DocumentFormat } from '../documents/mask-document.js';
+import { MIME_TYPES, type DocumentFormat } from '../documents/document-formats.js';
 import { fail } from '../util/service-error.js';
 import { writeFileAtomic } from './atomic-file.js';
 

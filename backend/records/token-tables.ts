@@ -53,3 +53,25 @@ export function tableRowsFor(db: Db, dataDir: string, accountId: number, taskId:
 
 /** The answer to an id that names no table of the account. */
 export const TASK_NOT_FOUND = '任务不存在';
+
+/** The model-friendly tasks of an account with their newest token's time, newest first. */
+export function accountTasks(db: Db, accountId: number): { task_id: string; created_at: number; last_seen: number }[] {
+  return prepared(
+    db,
+    `SELECT t.task_id AS task_id, t.created_at AS created_at, COALESCE(MAX(k.created_at), t.created_at) AS last_seen
+     FROM llm_tasks t LEFT JOIN llm_tokens k ON k.task_id = t.task_id WHERE t.account_id = ? GROUP BY t.task_id ORDER BY last_seen DESC`,
+  ).all(accountId) as { task_id: string; created_at: number; last_seen: number }[];
+}
+
+/** The rows of a task with the time each was made, in the order they were made. */
+export function taskRowsWithTimes(db: Db, taskId: string): (TokenRow & { created_at: number })[] {
+  return prepared(db, 'SELECT token, original, entity_type, label, n, context_hash, created_at FROM llm_tokens WHERE task_id = ? ORDER BY created_at, label, n').all(taskId) as (TokenRow & { created_at: number })[];
+}
+
+/** Removes a task and its token table for good. */
+export function deleteTask(db: Db, taskId: string): void {
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM llm_tokens WHERE task_id = ?').run(taskId);
+    prepared(db, 'DELETE FROM llm_tasks WHERE task_id = ?').run(taskId);
+  })();
+}

@@ -5,13 +5,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { isDocumentFormat, maskDocument } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 import type { TextMasker } from '../documents/segment-masking';
 import { saveRestoredFile } from '../records/document-files';
 import { listMaskingRecords, readMapping } from '../records/store';
 import { nowSeconds } from '../store/db';
 import { fail } from '../util/service-error';
 import type { Upload } from '../util/upload';
+import { NO_TOKENS } from './document-restore';
 import { newTally, refusedRestore, tokenRestorer } from './restore-common';
 
 /** The originals a token stands for across the records consulted, each with the records it comes from. */
@@ -90,11 +91,11 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
     if (chosen === undefined || !candidates.has(chosen)) return 'conflict';
     applied.set(token, chosen);
     return { original: chosen, type: candidates.get(chosen)!.type };
-  }, tally);
+  }, tally, tokens.keys());
 
   let bytes: Buffer;
   if (isDocumentFormat(extension)) {
-    bytes = (await refusalAudited(app.db, refusedRestore(account, 'restore_merged', upload), () => maskDocument(extension, upload.bytes, restorer, { columnLabels: false }))).bytes;
+    bytes = (await refusalAudited(app.db, refusedRestore(account, 'restore_merged', upload), () => app.documentWorkers.mask(extension, upload.bytes, restorer, { columnLabels: false }))).bytes;
   } else {
     const text = upload.bytes.toString('utf8').replace(/^\uFEFF/, '');
     bytes = Buffer.from((await restorer(text)).masked, 'utf8');
@@ -109,20 +110,20 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
       candidate_list: candidates.map(([original, c]) => ({ original, sources: c.sources })),
     };
   });
+  const refusal = { ...refusedRestore(account, 'restore_merged', upload), startedAt };
+  if (tally.found === 0) {
+    recordOperation(app.db, { ...refusal, status: 'failed', counts: { found: 0, records: scanned } });
+    throw fail(400, NO_TOKENS);
+  }
   const status = tally.unmatched.size === 0 && conflicts.length === 0 ? 'ok' : 'partial';
-  const downloadUrl = saveRestoredFile(app.config.dataDir, accountId, isDocumentFormat(extension) ? extension : TEXT_FORMATS[extension], bytes);
+  // Nothing put back: the download would be the upload itself, so no file is kept.
+  const downloadUrl = tally.matched > 0 ? saveRestoredFile(app.config.dataDir, accountId, isDocumentFormat(extension) ? extension : TEXT_FORMATS[extension], bytes) : undefined;
   recordOperation(app.db, {
-    accountId,
-    operator: account.username,
-    kind: 'reverse',
-    action: 'restore_merged',
-    status,
-    fileName: upload.fileName,
+    ...refusal,
+    status: tally.matched === 0 ? 'failed' : status,
     counts: { found: tally.found, restored: tally.matched, unmatched: tally.unmatched.size, conflicts: conflicts.length, records: scanned },
     tokens: [...tally.restoredTokens, ...tally.unmatched, ...tally.conflicts],
-    inputHash: contentHash(upload.bytes),
-    outputHash: contentHash(bytes),
-    startedAt,
+    outputHash: downloadUrl ? contentHash(bytes) : null,
   });
   return {
     reverse_status: status,
@@ -135,7 +136,7 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
       conflicts,
     },
     overrides_applied: [...applied].map(([token, original]) => ({ token, original })),
-    download_url: downloadUrl,
+    ...(downloadUrl ? { download_url: downloadUrl } : {}),
     file_size: bytes.length,
   };
 }

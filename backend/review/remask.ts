@@ -170,7 +170,7 @@ export function remaskDocument(app: FastifyInstance, account: Pick<Account, 'id'
 
     let masked;
     try {
-      masked = await maskDocumentWithSession(session, sessionOptions, doc.document.format, source);
+      masked = await maskDocumentWithSession(app.documentWorkers, session, sessionOptions, doc.document.format, source);
     } catch (error) {
       if (error instanceof DocumentError) throw fail(422, error.message);
       throw error;

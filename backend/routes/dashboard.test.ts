@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/helpers';
-import { signUp, type TestAccount } from '../testing/accounts';
+import { injectUpload, signUp, type TestAccount } from '../testing/accounts';
 import { buildSimpleDocx } from '../documents/testing/office-fixtures';
 import { dashboardStats } from '../dashboard/statistics';
 
@@ -11,14 +11,7 @@ afterEach(async () => app?.close());
 const TEXT = '联系人：张伟，手机13800138000，邮箱zhang.wei@example.com。';
 
 async function uploadDocx(account: TestAccount, paragraphs: string[]) {
-  const boundary = 'dash-boundary';
-  const file = await buildSimpleDocx(paragraphs);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="合同.docx"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const reply = await app.inject({ method: 'POST', url: '/api/v1/quorvale/upload/docx', headers: { ...account.auth(), 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+  const reply = await injectUpload(app, account, 'docx', await buildSimpleDocx(paragraphs), '合同.docx');
   expect(reply.statusCode, reply.body).toBe(200);
   return reply.json() as { entity_count: number };
 }

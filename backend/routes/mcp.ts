@@ -3,6 +3,7 @@ import { MCP_ENDPOINT_PATH } from '../../contracts/agent-host';
 import { findAgentToken } from '../accounts/agent-tokens';
 import { bearerToken } from '../accounts/require-account';
 import { SERVICE_VERSION } from '../config';
+import type { DocumentWorkers } from '../documents/document-workers';
 import { MASK_TOOLS, maskDocumentTool, maskTextTool, type ToolAnswer } from '../agent/mask-tools';
 
 const PROTOCOL_VERSIONS = ['2025-06-18', '2025-03-26', '2024-11-05'];
@@ -21,9 +22,9 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return typeof query?.token === 'string' ? query.token : undefined;
 }
 
-async function callTool(name: unknown, args: Record<string, unknown>): Promise<ToolAnswer | null> {
+async function callTool(workers: DocumentWorkers, name: unknown, args: Record<string, unknown>): Promise<ToolAnswer | null> {
   if (name === 'mask_text') return maskTextTool(args);
-  if (name === 'mask_document') return maskDocumentTool(args);
+  if (name === 'mask_document') return maskDocumentTool(args, workers);
   return null;
 }
 
@@ -71,7 +72,7 @@ export async function mcpRoutes(app: FastifyInstance): Promise<void> {
         return { jsonrpc: '2.0', id, result: { tools: MASK_TOOLS } };
       case 'tools/call': {
         const args = (params.arguments && typeof params.arguments === 'object' && !Array.isArray(params.arguments) ? params.arguments : {}) as Record<string, unknown>;
-        const answer = await callTool(params.name, args);
+        const answer = await callTool(app.documentWorkers, params.name, args);
         if (!answer) return rpcError(id, -32602, `Unknown tool`);
         return { jsonrpc: '2.0', id, result: { content: [{ type: 'text', text: answer.text }], isError: answer.isError } };
       }

@@ -144,3 +144,25 @@ export function correctionStats(db: Db, accountId: number): CorrectionStats {
   const count = (action: RuleAction) => inForce.filter((rule) => rule.action === action).length;
   return { total_corrections: total, blacklist_size: count('blacklist'), force_mask_count: count('force_mask'), retype_count: count('retype') };
 }
+
+/** One stored correction as the corrections list answers it; `ts` in seconds. */
+export interface CorrectionListItem {
+  id: number;
+  entity_text: string;
+  entity_type: string;
+  action: string;
+  new_type: string | null;
+  source: string;
+  audit_id: string | null;
+  ts: number;
+}
+
+/** The account's newest corrections, newest first (at most 1000). */
+export function listCorrections(db: Db, accountId: number, limitValue: unknown): CorrectionListItem[] {
+  const n = Number(limitValue);
+  const limit = Number.isInteger(n) && n > 0 ? Math.min(n, 1000) : 200;
+  return prepared(
+    db,
+    'SELECT id, entity_text, entity_type, action, new_type, source, audit_id, created_at AS ts FROM correction_records WHERE account_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(accountId, limit) as CorrectionListItem[];
+}

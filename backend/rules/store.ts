@@ -149,8 +149,19 @@ export function deleteRule(db: Db, accountId: number, owner: string, id: unknown
 }
 
 /** The account's active rules, in the form the recogniser applies. */
+/** What the owner reads on a rule the service switched off because its expression overran the time budget. */
+export const OVERRUN_NOTICE = '【已自动停用：该正则表达式匹配耗时超出上限，可能导致处理卡死，请简化后再启用】';
+
+/** Switches off a rule whose expression overran its time budget, and says so in its description for its owner. */
+export function switchOffOverrunRule(db: Db, accountId: number, ruleId: string | number): void {
+  const row = prepared(db, 'SELECT description FROM ude_rules WHERE rule_id = ? AND account_id = ?').get(ruleId, accountId) as { description: string } | undefined;
+  if (!row) return;
+  const text = row.description.startsWith(OVERRUN_NOTICE) ? row.description : `${OVERRUN_NOTICE}${row.description}`.slice(0, MAX_DESCRIPTION + OVERRUN_NOTICE.length);
+  prepared(db, 'UPDATE ude_rules SET is_active = 0, description = ?, updated_at = ? WHERE rule_id = ? AND account_id = ?').run(text, nowSeconds(), ruleId, accountId);
+}
+
 export function activeRulesFor(db: Db, accountId: number): ActiveRule[] {
-  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1').all(accountId) as ActiveRule[];
+  const rows = prepared(db, 'SELECT rule_id, entity_type, match_mode, pattern, priority FROM ude_rules WHERE account_id = ? AND is_active = 1 ORDER BY rule_id').all(accountId) as ActiveRule[];
   return rows;
 }
 

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SensitiveDirRow } from './store';
+import { matchExcludePattern } from '../../contracts/sensitive-folders';
 
 /** Whether the platform's usual file systems ignore case (Windows, macOS). */
 export function caseInsensitive(platform: NodeJS.Platform = process.platform): boolean {
@@ -46,16 +47,6 @@ export function realPathOf(p: string): { real: string; exists: boolean } {
   }
 }
 
-/** One folder name against one exclude pattern: case ignored, `*` any run, `?` one character. */
-export function matchExcludePattern(name: string, pattern: string): boolean {
-  const p = pattern.trim().toLowerCase();
-  if (!p) return false;
-  const n = name.toLowerCase();
-  if (p === n) return true;
-  if (!/[*?]/.test(p)) return false;
-  const source = [...p].map((ch) => (ch === '*' ? '[\\s\\S]*' : ch === '?' ? '[\\s\\S]' : ch.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))).join('');
-  return new RegExp(`^${source}$`, 'u').test(n);
-}
 
 /** Whether a mapping covers a file (comparable real path): inside its folder, by the subfolder switch and excludes. */
 export function mappingCoversFile(dir: SensitiveDirRow, file: string): boolean {

@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import { ownerOnlyFile, ownerOnlyFileCreated, ownerOnlyFolder } from './owner-only';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
 
@@ -30,9 +30,13 @@ export function migrate(db: Db): void {
  * agent-token command from blocking the running service; a busy timeout covers the short write overlaps.
  */
 export function openAccountsDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, ACCOUNTS_DB));
+  ownerOnlyFolder(dataDir);
+  const file = path.join(dataDir, ACCOUNTS_DB);
+  // SQLite gives the journal and shared-memory files the database file's mode.
+  ownerOnlyFileCreated(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const side of ['-wal', '-shm']) ownerOnlyFile(file + side);
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   // WAL with NORMAL: a commit survives a killed process at once and reaches the disk at the next checkpoint.

@@ -17,3 +17,14 @@ export async function signUp(app: FastifyInstance, username: string, email = `${
   const account: TestAccount = { username, access: body.access_token, refresh: body.refresh_token, auth: () => ({ authorization: `Bearer ${account.access}` }) };
   return account;
 }
+
+/** Uploads a file as `multipart/form-data` to the masking upload of its format, through `inject`. */
+export function injectUpload(app: FastifyInstance, account: TestAccount, format: string, bytes: Buffer, fileName: string) {
+  const boundary = 'test-upload-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return app.inject({ method: 'POST', url: `/api/v1/quorvale/upload/${format}`, headers: { ...account.auth(), 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+}

@@ -13,7 +13,7 @@ export function tempDataDir(): string {
 export { freePort } from '../../tests/support/free-port';
 
 /** Builds the service over a fresh data folder (or the given one) for `inject`. */
-export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<FastifyInstance> {
+export async function testApp(overrides: Partial<Parameters<typeof makeConfig>[0]> = {}): Promise<FastifyInstance> {
   const dataDir = overrides.dataDir ?? tempDataDir();
   return buildApp(makeConfig({ ...overrides, dataDir }));
 }

@@ -1,9 +1,12 @@
-// Recogniser throughput on a generated mixed Chinese corpus of 10 MB: MB/s on one thread, then the aggregate MB/s of
-// one worker thread per core, and the ratio between the two.
+// Recogniser throughput on a generated mixed Chinese corpus of 10 MB: MB/s on one thread, beside the figure of the
+// engine as it is on the branch `BENCH_BASELINE` names (`main` unless set) timed in the same run, then the aggregate
+// MB/s of one worker thread per core, and the ratio between the two.
 import os from 'node:os';
+import path from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { recognise } from '../../backend/engine/recognise';
+import { baselineRecognise } from './baseline-engine';
 import { generateCorpus } from './service-corpus';
 import { median } from './stats';
 
@@ -12,9 +15,9 @@ const MB = 1024 * 1024;
 const ROUNDS = 5;
 const WARM_UP_PASSES = 3;
 
-function timeRecognise(text: string): { ms: number; hits: number } {
+function timeRecognise(text: string, run: (text: string) => unknown[] = recognise): { ms: number; hits: number } {
   const started = performance.now();
-  const hits = recognise(text).length;
+  const hits = run(text).length;
   return { ms: performance.now() - started, hits };
 }
 
@@ -56,11 +59,29 @@ if (!isMainThread) {
   const bytes = Buffer.byteLength(text, 'utf8');
   // Whole passes first, so that the figure is the steady state rather than the compiler's warm-up: the engine's
   // once-per-text loops are compiled in full only after they have run a few times, until then a pass runs slower.
-  for (let i = 0; i < WARM_UP_PASSES; i += 1) recognise(text);
-  const runs = Array.from({ length: ROUNDS }, () => timeRecognise(text));
-  const mbps = bytes / MB / (median(runs.map((r) => r.ms)) / 1000);
+  const ref = process.env.BENCH_BASELINE || 'main';
+  const baseline = await baselineRecognise(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..'), ref);
+  for (let i = 0; i < WARM_UP_PASSES; i += 1) {
+    recognise(text);
+    baseline?.recognise(text);
+  }
+  // Rounds of the two engines alternate, and which goes first alternates too, so that a machine busier at one
+  // moment, or the garbage one engine leaves, weighs on both alike.
+  const runs: { ms: number; hits: number }[] = [];
+  const before: { ms: number; hits: number }[] = [];
+  for (let i = 0; i < (baseline ? 2 * ROUNDS : ROUNDS); i += 1) {
+    if (baseline && i % 2 === 1) before.push(timeRecognise(text, baseline.recognise));
+    runs.push(timeRecognise(text));
+    if (baseline && i % 2 === 0) before.push(timeRecognise(text, baseline.recognise));
+  }
+  baseline?.dispose();
+  const mbpsOf = (list: { ms: number }[]) => bytes / MB / (median(list.map((r) => r.ms)) / 1000);
+  const mbps = mbpsOf(runs);
   console.log(`corpus: ${(bytes / MB).toFixed(1)} MB, ${runs[0].hits} entities`);
-  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of ${ROUNDS}; target 50 MB/s)`);
+  const beside = baseline
+    ? `; before (${ref}, same run): ${mbpsOf(before).toFixed(1)} MB/s, ${before[0].hits} entities`
+    : `; the engine is the same as on ${ref}`;
+  console.log(`recogniser, one thread: ${mbps.toFixed(1)} MB/s (median of ${runs.length}; target 50 MB/s)${beside}`);
   const cores = os.availableParallelism();
   const one = await parallel(1, 2);
   const all = await parallel(cores, 2);

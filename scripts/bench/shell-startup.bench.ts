@@ -21,6 +21,7 @@ function freePort(): Promise<number> {
 }
 
 interface RunTimes {
+  launched: number;
   windowShown: number;
   healthAnswered: number;
   serviceOwnStart: number;
@@ -70,18 +71,70 @@ async function oneRun(): Promise<RunTimes> {
   await ended;
   fs.rmSync(home, { recursive: true, force: true });
   return {
+    launched: marks.get('launch')!,
     windowShown: marks.get('shown')!,
     healthAnswered: marks.get('ready')!,
     serviceOwnStart: marks.get('listening')! - marks.get('launch')!,
   };
 }
 
+// The floor beside it: the built service alone, started as the shell starts it, to its first answered health check
+// (probed every 5 ms), and a bare headless Chromium to a blank page. The shell cannot start faster than the slower of
+// the two, nor need more than both one after the other.
+async function bareServiceStart(): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-bench-data-'));
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'backend', 'server.js')], {
+    env: { PATH: process.env.PATH, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  try {
+    for (;;) {
+      if (child.exitCode !== null) throw new Error('the bare service exited early');
+      const status = await fetch(`http://127.0.0.1:${port}/health`).then((r) => r.status, () => 0);
+      if (status === 200) return performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    const ended = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await ended;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function bareChromiumStart(): Promise<number> {
+  const { chromium } = await import('playwright-core');
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-bench-chromium-'));
+  const started = performance.now();
+  const context = await chromium.launchPersistentContext(profile, { executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('data:text/html,<title>blank</title>', { waitUntil: 'load' });
+  const took = performance.now() - started;
+  await context.close();
+  fs.rmSync(profile, { recursive: true, force: true });
+  return took;
+}
+
 if (!fs.existsSync(path.join(ROOT, 'dist', 'shell', 'main.js'))) throw new Error('run the build first');
 const runs: RunTimes[] = [];
-for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
+const serviceFloor: number[] = [];
+const chromiumFloor: number[] = [];
+// Interleaved, so that the machine's state at any moment weighs on the shell and its floor alike.
+for (let i = 0; i < RUNS; i++) {
+  runs.push(await oneRun());
+  serviceFloor.push(await bareServiceStart());
+  chromiumFloor.push(await bareChromiumStart());
+}
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 console.log(`runs: ${RUNS}`);
 console.log(`shell start → window showing the page (median): ${ms(median(runs.map((r) => r.windowShown)))}`);
+console.log(`shell start → service launched, port guard included (median): ${ms(median(runs.map((r) => r.launched)))}`);
 console.log(`shell start → health answered (median): ${ms(median(runs.map((r) => r.healthAnswered)))}`);
 console.log(`service's own start, launch → listening (median): ${ms(median(runs.map((r) => r.serviceOwnStart)))}`);
 console.log(`supervisor's share, health answered minus the service's own start (median): ${ms(median(runs.map((r) => r.healthAnswered - r.serviceOwnStart)))}`);
+const shown = median(runs.map((r) => r.windowShown));
+const floor = median(serviceFloor) + median(chromiumFloor);
+console.log(`floor: bare service start → health ${ms(median(serviceFloor))} + bare headless Chromium → blank page ${ms(median(chromiumFloor))} = ${ms(floor)}`);
+console.log(`shell start → page shown / floor: ${(shown / floor).toFixed(2)} (target ≤ 1.30: ${shown <= 1.3 * floor ? 'met' : 'NOT met'})`);

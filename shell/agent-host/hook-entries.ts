@@ -1,7 +1,9 @@
 // Our hook groups in the agent host's `settings.json`: the command line that runs an installed hook program, the
 // groups we write, how our elements are recognised (by the name prefix, so every hook program of ours, present or
 // past, is found) and how they are taken out of a list without touching anyone else's.
-import { HOOK_MATCHER, isPlainObject, OUR_HOOK_PREFIX } from '../../contracts/agent-host.js';
+import { entryIsOurs, HOOK_MATCHER, isOurCommand, isPlainObject } from '../../contracts/agent-host.js';
+
+export { entryIsOurs };
 
 /** One hook item: on Windows the agent host skips an item without `shell` "cmd". */
 export type HookItem = { type: 'command'; command: string } | { type: 'command'; command: string; shell: 'cmd' };
@@ -51,17 +53,6 @@ export function readGuardGroup(command: string, platformName: string): HookGroup
 /** The prompt guard's group for `UserPromptSubmit`: no `matcher` key at all. */
 export function promptGuardGroup(command: string, platformName: string): HookGroup {
   return { hooks: [hookItem(command, platformName)] };
-}
-
-function isOurCommand(item: unknown): boolean {
-  return isPlainObject(item) && typeof item.command === 'string' && item.command.includes(OUR_HOOK_PREFIX);
-}
-
-/** Whether an element of an event's list is ours: a group holding an item of ours, or a bare item of ours. */
-export function entryIsOurs(item: unknown): boolean {
-  if (!isPlainObject(item)) return false;
-  if (Array.isArray(item.hooks)) return item.hooks.some(isOurCommand);
-  return isOurCommand(item);
 }
 
 /**

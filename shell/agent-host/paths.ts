@@ -1,11 +1,11 @@
 // Where the agent host keeps its files and where our hook programs and their runtime file are installed. Every
 // function takes the folders it builds on, so each platform's case is one row of a test.
 import path from 'node:path';
-import { HOOK_RUNTIME_FILE, HOOK_SCRIPT_NAME, MANUAL_MASK_SKILL_NAME, PROMPT_GUARD_SCRIPT_NAME } from '../../contracts/agent-host.js';
+import { AGENT_HOST_DIR_NAME, AGENT_HOST_SETTINGS_FILE, HOOK_RUNTIME_FILE, HOOK_SCRIPT_NAME, MANUAL_MASK_SKILL_NAME, PROMPT_GUARD_SCRIPT_NAME } from '../../contracts/agent-host.js';
 
 /** The WorkBuddy folder: `.workbuddy` in the user's home folder. */
 export function workbuddyHomeDir(home: string): string {
-  return path.join(home, '.workbuddy');
+  return path.join(home, AGENT_HOST_DIR_NAME);
 }
 
 /** The agent host's `mcp.json`. */
@@ -20,7 +20,7 @@ export function mcpApprovalsPath(home: string): string {
 
 /** The agent host's `settings.json`. */
 export function workbuddySettingsPath(home: string): string {
-  return path.join(workbuddyHomeDir(home), 'settings.json');
+  return path.join(workbuddyHomeDir(home), AGENT_HOST_SETTINGS_FILE);
 }
 
 /** An installed hook program: its file name (the read guard's by default) in `hooks` of the user-data folder. */

@@ -37,7 +37,7 @@ describe('the file operations', () => {
     expect(save.filters.map((f) => f.name)).toEqual(['文本', 'CSV', 'JSON']);
     const open = platform.calls.filter((c) => c.name === 'showOpenDialog').map((c) => c.args[0]);
     expect(open[0]).toMatchObject({ pick: 'file', filters: [{ name: '砚川鹭 Marrowfen 支持', extensions: ['txt', 'csv', 'json', 'md'] }, { name: '全部文件' }] });
-    expect(open[1]).toMatchObject({ pick: 'directory', title: '选择要体检的目录' });
+    expect(open[1]).toMatchObject({ pick: 'directory', title: '选择文件夹' });
   });
 });
 

@@ -28,7 +28,8 @@ export function createFileOps(platform: DesktopPlatform) {
       return chosen;
     },
     async openDirectory(): Promise<string | null> {
-      const chosen = await platform.showOpenDialog({ pick: 'directory', title: '选择要体检的目录' });
+      // The health check and the sensitive-folders page share this dialog, so its title names neither.
+      const chosen = await platform.showOpenDialog({ pick: 'directory', title: '选择文件夹' });
       return chosen || null;
     },
     async saveFile(defaultName?: unknown): Promise<string | null> {

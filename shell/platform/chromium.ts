@@ -326,6 +326,10 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       '--allow-file-access-from-files',
       // The browser's own texts in Chinese, like the page's.
       '--lang=zh-CN',
+      // The window shows only the application's own pages and loopback service; links leave through the system
+      // opener. Without this the browser looks up its vendor's sign-in host at start, a packet leaving the machine
+      // that the network proof rightly counts against the application.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
       `--app=data:text/html;charset=utf-8,${encodeURIComponent(`<title>${options.title}</title><body style="background:${options.backgroundColor}"></body>`)}`,
       `--window-size=${options.width},${options.height}`,
     ];

@@ -10,7 +10,9 @@ import { logFolderText, type ShellContext } from '../context.js';
 
 /** Word by which the service knows the desktop shell launched it (also given to the agent-token command). */
 export const QUORVALE_MODE_DESKTOP = 'desktop';
-const HEALTH_POLL_MS = 500;
+// Fine enough that the window does not wait for the next probe once the service listens: a probe of a port nobody
+// listens on yet is refused at once and costs next to nothing.
+const HEALTH_POLL_MS = 25;
 const HEALTH_REQUEST_TIMEOUT_MS = 2000;
 const KILL_GRACE_MS = 3000;
 /** How long a stop waits after the kill signal for the service's exit before giving up on it. */
@@ -114,6 +116,11 @@ export interface Supervisor {
   startBackend(): Promise<void>;
   waitForBackend(limitMs?: number): Promise<void>;
   ensureBackendReady(): Promise<boolean>;
+  /**
+   * Settles once the start under way has launched the service (past the port guard, which may refuse the start) or
+   * has ended; at once when no start is under way.
+   */
+  backendLaunched(): Promise<void>;
   killBackend(): void;
   lastSpawnError(): Error | null;
   /** Process id of the running service, or null. */
@@ -134,6 +141,8 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
   let spawnSlot: { error: Error | null } | null = null;
   // A start in flight before its child exists (the guard's wait for a freed port): later callers join it.
   let starting: Promise<boolean> | null = null;
+  let launched: Promise<void> = Promise.resolve();
+  let markLaunched: () => void = () => undefined;
 
   const describe = () => getBackendPaths(ctx);
 
@@ -156,6 +165,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
       windowsHide: true,
     });
     backendProcess = child;
+    markLaunched();
     deps.onLaunched?.();
     child.on('error', (err) => {
       slot.error = err;
@@ -220,8 +230,10 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
     async ensureBackendReady() {
       if (backendProcess) return true;
       if (starting) return starting;
+      launched = new Promise((resolve) => (markLaunched = resolve));
       starting = startAndWait().finally(() => {
         starting = null;
+        markLaunched();
       });
       return starting;
     },
@@ -257,6 +269,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
         log.error('Failed to kill backend:', err);
       }
     },
+    backendLaunched: () => launched,
     lastSpawnError: () => spawnSlot?.error ?? null,
     backendPid: () => backendProcess?.pid ?? null,
     isQuitting: () => quitting,

@@ -61,12 +61,25 @@ export function openExternalSafely(ctx: ShellContext, url: string): void {
 /** What building the window needs of the rest of the shell. */
 export interface WindowDeps {
   ensureBackendReady(): Promise<boolean>;
+  /** Settles once the service has been launched or its start has ended. */
+  backendLaunched(): Promise<void>;
   bridgeScriptPath: string;
 }
 
 /** Builds and loads the main window; no window when the service is not ready. Fails when building or loading fails. */
+/** False when the start has already failed; true while it is under way or has succeeded. */
+async function isStillStarting(ready: Promise<boolean>): Promise<boolean> {
+  const pending = Symbol('pending');
+  const first = await Promise.race([ready, Promise.resolve(pending)]);
+  return first !== false;
+}
+
 export async function doCreateWindow(ctx: ShellContext, state: WindowState, deps: WindowDeps): Promise<void> {
-  if (!(await deps.ensureBackendReady())) return;
+  const ready = deps.ensureBackendReady();
+  // The browser starts while the service starts up, each taking about half a second; it waits only for the launch,
+  // past the port guard, so that a refused start opens no window. The page is loaded once the service answers.
+  await deps.backendLaunched();
+  if (!(await isStillStarting(ready))) return;
   const win = await ctx.platform.createWindow({
     width: 1440,
     height: 900,
@@ -90,6 +103,10 @@ export async function doCreateWindow(ctx: ShellContext, state: WindowState, deps
     if (state.mainWindow === win) state.mainWindow = null;
   });
   win.on('render-process-gone', (details) => log.error('页面渲染进程异常退出:', details));
+  if (!(await ready)) {
+    win.close();
+    return;
+  }
   if (usesDevServer(ctx)) {
     await win.loadURL(DEV_SERVER_URL);
     win.openDevTools();

@@ -64,8 +64,9 @@ describe('the landing page in a plain browser', () => {
     const comparison = page.getByTestId('landing-comparison');
     await comparison.waitFor();
     const struck = await comparison.locator('del').allTextContents();
-    expect(struck).toEqual(expect.arrayContaining(['13912345678', '北京市朝阳区建国路88号', '39.9087, 116.3975']));
-    expect(struck.filter((text) => text === '朝阳区建国路88号')).toEqual([]);
+    expect(struck).toEqual(expect.arrayContaining(['13912345678', '北京市朝阳区建国路88号华贸中心', '39.9087, 116.3975']));
+    // The same address standing shorter in a later sentence is struck there too: no copy of it stays readable.
+    expect(struck).toContain('朝阳区建国路88号');
     expect(await comparison.locator('.landing-masked').allTextContents()).toContain('39.****,116.****');
 
     // Another strategy changes the labels at once and leaves the last result as it was.

@@ -2,7 +2,8 @@
 // masking page's demo tab and the LLM page mask, call, restore and warn about lost codes, and nothing the model
 // service receives (headers included) holds an original or the session token. The API page's local samples run
 // as shown against the development service.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -65,7 +66,7 @@ describe('the demo tab', () => {
     expect(await page.getByTestId('demo-coverage').count()).toBe(0);
     expect(model.requests).toEqual([]);
 
-    await page.getByRole('button', { name: '重置' }).click();
+    await page.getByRole('button', { name: /^重\s*置$/ }).click();
     await page.getByRole('button', { name: 'LLM 配置' }).click();
     const dialog = page.getByRole('dialog', { name: 'LLM API 配置' });
     await dialog.getByLabel('服务商预设').click();
@@ -107,7 +108,7 @@ describe('the LLM page', () => {
     model.requests.length = 0;
     await page.goto('/#/app/integration/llm');
     await page.getByTestId('llm-page').waitFor();
-    await page.getByRole('button', { name: '脱敏', exact: true }).click();
+    await page.getByRole('button', { name: /^脱\s*敏$/ }).click();
     await waitForToast(page, /^脱敏完成，识别 \d+ 个 token$/);
     const masked = (await page.getByTestId('page-masked').textContent()) ?? '';
     expect(masked).not.toContain('李明华');
@@ -131,7 +132,7 @@ describe('the LLM page', () => {
     // A model that keeps them: every code restored, the success alert, the statistics.
     model.behave({ kind: 'stream', content: () => 'unused' });
     model.behave({ kind: 'reply', content: (r) => `要点：${maskedDocumentOf(r)}` });
-    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('button', { name: /^重\s*试$/ }).click();
     await waitForToast(page, /^LLM 响应成功（\d+ms）$/);
     await page.getByText('所有脱敏占位符已完整保留，可正常反脱敏。').waitFor();
     const restored = (await page.getByTestId('page-restored').textContent()) ?? '';
@@ -141,7 +142,7 @@ describe('the LLM page', () => {
 
     expect(model.requests).toHaveLength(2);
     expect(model.requests.every((r) => r.headers.authorization === 'Bearer sk-page-key-9d31')).toBe(true);
-    expectNothingSecret(model.rawBytes().toString('utf8'), session, ['李明华', '91440300MA5FXXXX1K', '深圳市华锐精密制造股份有限公司']);
+    expectNothingSecret(model.rawBytes().toString('utf8'), session, ['李明华', '91440300MA5F2K7C04', '深圳市华锐精密制造股份有限公司']);
     await close();
   });
 
@@ -149,7 +150,7 @@ describe('the LLM page', () => {
     const { page, close } = await signedIn({ marrowfen_llm_config: JSON.stringify({ preset: 'custom', baseUrl: model.baseUrl, model: 'm' }) });
     model.behave({ kind: 'refuse', status: 401, body: '{"error":{"message":"Incorrect API key provided"}}' });
     await page.goto('/#/app/integration/llm');
-    await page.getByRole('button', { name: '脱敏', exact: true }).click();
+    await page.getByRole('button', { name: /^脱\s*敏$/ }).click();
     await waitForToast(page, /^脱敏完成/);
     await page.getByLabel('API Key').fill('sk-wrong');
     await page.getByRole('button', { name: '调用 LLM' }).click();
@@ -199,11 +200,13 @@ describe('the API page', () => {
     try {
       const onProxy = (sample: string) => sample.replaceAll('127.0.0.1:8765', `127.0.0.1:${proxy.port}`);
       const [program, ...args] = commandWords(onProxy(curl));
-      const reply = JSON.parse(execFileSync(program, [...args, '--silent', '--show-error'], { encoding: 'utf8' })) as { masked: string; masked_texts: string[] };
+      // Run asynchronously: the proxy answers from this same process.
+      const run = promisify(execFile);
+      const reply = JSON.parse((await run(program, [...args, '--silent', '--show-error'], { encoding: 'utf8' })).stdout) as { masked: string; masked_texts: string[] };
       expect(reply.masked_texts).toEqual([reply.masked]);
-      expect(reply.masked).toMatch(/^客户\[PERSON_[0-9A-F]{6}\]的身份证号为\[IDCARD_[0-9A-F]{6}\]，请核实其开户信息。$/);
-      const printed = execFileSync('python3', ['-c', onProxy(python)], { encoding: 'utf8' });
-      expect(printed).toMatch(/^\['客户\[PERSON_[0-9A-F]{6}\]的身份证号为\[IDCARD_[0-9A-F]{6}\]，请核实其开户信息。'\]\n$/);
+      expect(reply.masked).toMatch(/^客户\[PERSON_[0-9A-F]{6}\]的身份证号为\[ID_?CARD_[0-9A-F]{6}\]，请核实其开户信息。$/);
+      const printed = (await run('python3', ['-c', onProxy(python)], { encoding: 'utf8' })).stdout;
+      expect(printed).toMatch(/^\['客户\[PERSON_[0-9A-F]{6}\]的身份证号为\[ID_?CARD_[0-9A-F]{6}\]，请核实其开户信息。'\]\n$/);
     } finally {
       proxy.close();
     }

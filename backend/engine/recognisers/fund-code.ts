@@ -7,6 +7,7 @@ export const fundCode: Recogniser = {
   patterns: [{ name: 'six-digits', regex: new RegExp(`${BD}\\d{6}${ED}`, 'g'), score: 0.5 }],
   context: ['基金', '基金代码', 'ETF', 'LOF', '理财'],
   contextWindow: 12,
+  contextAfter: 0,
   contextBoost: 0.42,
   requireContext: true,
 };

@@ -1,21 +1,40 @@
 import type { Candidate, Recogniser } from '../types';
-import { PLACE_NAMES, codeTable } from './_lexicon';
+import { FIELD_LABELS, PLACE_NAMES, codeTable } from './_lexicon';
 import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
 // Unit names never hold particles or verbs of the sentence around the address.
 const PARTICLES = '的是在于和与及为到从由向址位住有往去赴至';
+/** Place words that hold a particle's character ("和平区", "和谐路", "向阳村"). */
+const PARTICLE_WORDS = ['和平', '和谐', '向阳', '为民', '至善', '有色'];
 const UNIT = `[^\\x00-\\u4dff\\u9fa6-\\uffff${PARTICLES}]{1,8}?`;
+/**
+ * `text[from, to)` as the patterns read it, the particle of each place word in it (`places`, ascending, found by the
+ * word pass) put out of their way ("和平区" read as "一平区"): a character class stays far faster than an alternation
+ * of words in every unit of the patterns. Places before `from` are passed over for good, as stretches come in order.
+ */
+function stretchRead(text: string, from: number, to: number, places: { at: readonly number[]; next: number }): string {
+  while (places.next < places.at.length && places.at[places.next] < from) places.next += 1;
+  if (places.next === places.at.length || places.at[places.next] >= to) return text.slice(from, to);
+  // By code unit, so that places stay where they are.
+  const chars = text.slice(from, to).split('');
+  for (let k = places.next; k < places.at.length && places.at[k] < to; k += 1) chars[places.at[k] - from] = '一';
+  return chars.join('');
+}
 const LEVELS = ['省|自治区|特别行政区', '市|自治州|地区|盟', '区|县|旗|县级市', '镇|乡|街道|开发区|新区|园区'];
 const ROADS = '路|街|大道|大街|巷|弄|胡同|道|村|里';
 const SECTIONS = '段|巷|弄';
+/** The groups of a village ("4组", "二队") between its name and the house number. */
+const GROUPS = '组|队|社';
 const ADDRESS = new RegExp(
   [
     ...LEVELS.map((level) => `(?:${UNIT}(?:${level}))?`),
     `(?:${UNIT}(?:${ROADS}))`,
-    `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}))?`,
+    `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}|${GROUPS}))?`,
     `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
     `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
+    // A room written as a bare number after its building or unit ("17栋1002").
+    `(?:(?<=[栋幢座元楼])\\d{2,5}(?![\\d.]))?`,
   ].join(''),
   'g',
 );
@@ -24,8 +43,15 @@ const ADDRESS_STOPS = codeTable([...PARTICLES].filter((c) => ![...LEVELS, ROADS,
 const PLACES_ALT = [...PLACE_NAMES].sort((a, b) => b.length - a.length).join('|');
 // "省/市/区" runs: a province first, or a known city; a bare "…市…区" of prose (本市各区, 城市化区域) is no place.
 const PROVINCE_WORDS = ['省', '自治区'];
-const PROVINCE_REGION = `(?:${UNIT}(?:${PROVINCE_WORDS.join('|')}))(?:${UNIT}市)(?:${UNIT}(?:区|县))?`;
-const CITY_REGION = `(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?`;
+/**
+ * After its district, a region goes on to a town and a road or village named without a house number ("…西湖区文三路",
+ * "…郸城县宁平镇李楼村"): the road words that also end common words of prose (道, 里) are left out.
+ */
+const REGION_TAIL = `(?:(?<=[区县])(?:${UNIT}(?:镇|乡|街道))?(?:${UNIT}(?:路|街(?!道)|大道|大街|巷|弄|胡同|村)))?`;
+/** How far a region may reach past its "市": a district, a town and a road, each of up to 8 characters and its word. */
+const REGION_AFTER_CITY = 32;
+const PROVINCE_REGION = `(?:${UNIT}(?:${PROVINCE_WORDS.join('|')}))(?:${UNIT}市)(?:${UNIT}(?:区|县))?${REGION_TAIL}`;
+const CITY_REGION = `(?:${PLACES_ALT})市(?:${UNIT}(?:区|县))?${REGION_TAIL}`;
 const REGION = new RegExp(`${PROVINCE_REGION}|${CITY_REGION}`, 'g');
 const HOUSE_NUMBER = '号';
 const CITY = '市';
@@ -46,8 +72,14 @@ const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK };
 const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
 /** The marks the patterns are tried round, found by the word pass with every other word rather than each by a scan. */
 const MARKS = wordIndex([HOUSE_NUMBER, CITY]);
+const PARTICLE_WORD_INDEX = wordIndex(PARTICLE_WORDS);
 const PLACE_LEVELS = ['省', '市', '自治区'];
-const LEADING_NOISE = /^(?:位于|地址|住址|地点|坐落于|居住在|住在|来自|在|于|到|往|是|为|：|:)+/;
+const LABELS_LONGEST_FIRST = [...FIELD_LABELS].sort((a, b) => b.length - a.length);
+/** The characters labels hold after their first. */
+const LABEL_INNER = codeTable(FIELD_LABELS.flatMap((label) => [...label.slice(1)]));
+const PARTICLE_WORD_FIRST = codeTable(PARTICLE_WORDS.map((w) => w[0]));
+/** Field labels and verbs that an address match may begin with but that are never part of the address. */
+const LEADING_NOISE = new RegExp(`^(?:${LABELS_LONGEST_FIRST.join('|')}|坐落于|居住在|住在|预计送达|送达至|送达|来自|位于|在|于|到|往|是|为|：|:)+`);
 
 /**
  * A character every match of a pattern holds, and at most how far into the match the first one stands. Trying the
@@ -74,14 +106,16 @@ function nextStart(part: string, regex: RegExp, mark: Mark): number {
 /** Matches in each of `spans` of the form `formFor` picks for the stretch. */
 function collect(
   text: string,
+  particleWords: readonly number[],
   spans: readonly [number, number][],
   formFor: (part: string) => Form,
   score: number,
   source: string,
   out: Candidate[],
 ): void {
+  const particles = { at: particleWords, next: 0 };
   for (const [from, to] of spans) {
-    const part = text.slice(from, to);
+    const part = stretchRead(text, from, to, particles);
     const { regex, mark } = formFor(part);
     regex.lastIndex = 0;
     for (;;) {
@@ -90,10 +124,12 @@ function collect(
       regex.lastIndex = next;
       const m = regex.exec(part);
       if (!m) break;
-      let start = m.index;
-      const noise = m[0].match(LEADING_NOISE);
+      const end = from + m.index + m[0].length;
+      // The label may begin before the stretch: it is looked for in the whole text.
+      let start = pastLabel(text, from + m.index);
+      const noise = text.slice(start, end).match(LEADING_NOISE);
       if (noise) start += noise[0].length;
-      if (m.index + m[0].length - start >= 2) out.push({ type: 'LOC', start: from + start, end: from + m.index + m[0].length, score, source });
+      if (end - start >= 2) out.push({ type: 'LOC', start, end, score, source });
       if (m[0].length === 0) regex.lastIndex += 1;
     }
   }
@@ -127,6 +163,26 @@ function addressChar(text: string, at: number): boolean {
   return code >= 0x4e00 && code <= 0x9fa5 ? ADDRESS_STOPS[code] === 0 : numberChar(code);
 }
 
+/** Whether a place word holding a particle's character ("和平", "和谐") begins at `at`. */
+function particleWordAt(text: string, at: number): boolean {
+  if (PARTICLE_WORD_FIRST[text.charCodeAt(at)] === 0) return false;
+  for (const w of PARTICLE_WORDS) if (text.startsWith(w, at)) return true;
+  return false;
+}
+
+/** Past a field label that ends inside a match's first characters ("住所地…" matched from "所地…"). */
+function pastLabel(text: string, start: number): number {
+  // A label that ends inside the match holds its first character in a place other than its own first.
+  if (LABEL_INNER[text.charCodeAt(start)] === 0) return start;
+  for (const label of LABELS_LONGEST_FIRST) {
+    // `startsWith` reads a place before the text's start as its start: those are never tried.
+    for (let back = 1; back < label.length && back <= start; back += 1) {
+      if (text.startsWith(label, start - back)) return start - back + label.length;
+    }
+  }
+  return start;
+}
+
 /**
  * An address runs without a break up to the "号" of its house number: a stretch needs scanning only from where the
  * run of address characters before its first "号" begins, not from all the room left before it.
@@ -136,7 +192,7 @@ function fromAddressRun(text: string, spans: [number, number][]): [number, numbe
     const mark = text.indexOf(HOUSE_NUMBER, span[0]);
     if (mark < 0 || mark >= span[1]) continue;
     let start = mark;
-    while (start > span[0] && addressChar(text, start - 1)) start -= 1;
+    while (start > span[0] && (addressChar(text, start - 1) || particleWordAt(text, start - 1))) start -= 1;
     span[0] = start;
   }
   return spans;
@@ -166,9 +222,10 @@ function findPlaces(text: string, _mode: string, _asciiWindows: unknown, words: 
   // A full address carries a house number in digits.
   const marks = words.places(MARKS);
   const houseNumbers = fromAddressRun(text, aroundHouseNumbers(text, marks.get(HOUSE_NUMBER)!));
-  collect(text, houseNumbers, () => ADDRESS_FORM, 0.9, 'LOC:address', out);
+  const particleWords = [...words.places(PARTICLE_WORD_INDEX).values()].flat().sort((a, b) => a - b);
+  collect(text, particleWords, houseNumbers, () => ADDRESS_FORM, 0.9, 'LOC:address', out);
   const regionFor = (part: string) => (PROVINCE_WORDS.some((w) => part.includes(w)) ? REGION_FORM : CITY_ONLY);
-  collect(text, around(text, marks.get(CITY)!, 24, 12), regionFor, 0.8, 'LOC:region', out);
+  collect(text, particleWords, around(text, marks.get(CITY)!, 24, REGION_AFTER_CITY), regionFor, 0.8, 'LOC:region', out);
   words.each(PLACES, (at, name) => {
     const level = PLACE_LEVELS.find((l) => text.startsWith(l, at + name.length));
     const end = at + name.length + (level?.length ?? 0);

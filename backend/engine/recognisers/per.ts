@@ -1,10 +1,14 @@
 import type { Candidate, Recogniser } from '../types';
 import {
   DOUBLE_SURNAMES,
+  GIVEN_NAME_CHARS,
   NAME_STOP_CHARS,
   NOT_NAME_WORDS,
   PERSON_CUES_AFTER,
   PERSON_CUES_BEFORE,
+  PERSON_WEAK_CUES,
+  PERSON_WEAK_CUES_AFTER,
+  PLACE_NAMES,
   SINGLE_SURNAMES,
   byFirstChar,
   byLastChar,
@@ -18,17 +22,29 @@ import { wordIndex, type TextWords } from '../words';
 const TITLES_AFTER = byFirstChar(PERSON_CUES_AFTER.filter((cue) => cue.length > 1));
 const CUES_BEFORE = byLastChar(PERSON_CUES_BEFORE);
 /** Characters after which a name may stand inside a sentence without a cue word ("请王芳…", "和李娜…"). */
-const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是为对从经找问见、，。；：:（(“"「 \t\n');
-/** One-character cues (由, 致, 请) start words as often as they announce a name: the name needs a cue after it too. */
-const WEAK_CUES = new Set(PERSON_CUES_BEFORE.filter((cue) => cue.length === 1));
+const LEAD_CHARS = codeTable('的和与及由请让叫向给跟同被把将是为对从经找问见部、，。；：:（(“"「 \t\n');
+/**
+ * One-character cues (由, 致, 的, 、, a line break, a table cell's tab) start words as often as they announce a name:
+ * the name needs a cue after it too, or a character that is not Chinese.
+ */
+const WEAK_CUES = new Set([...PERSON_CUES_BEFORE.filter((cue) => cue.length === 1), ...PERSON_WEAK_CUES]);
+const GIVEN = codeTable(GIVEN_NAME_CHARS);
+const PLACES_BY_FIRST = byFirstChar(PLACE_NAMES);
+/** What opens a table cell, a line or a chat label, and what ends one (besides the text's end). */
+const CELL_OPENS = new Set(['', '\n', '\t', '|', '| ', '】', '　']);
+const CELL_CLOSES = codeTable('\t\n\r：:| 　');
+/** The particles and separators a name may follow, and the text's start. */
+const PARTICLE_CUES = new Set(['', ...PERSON_WEAK_CUES]);
 const SINGLE = codeTable(SINGLE_SURNAMES);
 /** The characters a surname, single or double, begins with: nothing else can start a name. */
 const SURNAME_FIRST = codeTable([...SINGLE_SURNAMES, ...[...DOUBLE_SURNAMES].map((surname) => surname[0])]);
 const STOPS = codeTable(NAME_STOP_CHARS);
 /** Characters joining names in a list. */
 const LIST_JOINS = codeTable('、和与');
+/** Characters that close a name after a cue before it: a list's joins and "就". */
+const CLOSING = codeTable('、和与就');
 /** What may stand between a cue before a name and the name ("姓名：", "联系人 “"): these marks and white space. */
-const CUE_GAP = codeTable('：:“"「');
+const CUE_GAP = codeTable('：:“"「是为');
 // The white space `\s` matches, listed rather than found by testing every code unit at load.
 for (const code of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]) CUE_GAP[code] = 1;
 CUE_GAP.fill(1, 0x2000, 0x200b);
@@ -70,11 +86,32 @@ function nameAt(text: string, start: number): number | undefined {
   let end = start + surnameLen;
   for (let k = 0; k < 2; k += 1) {
     if (!isCjkAt(text, end) || STOPS[text.charCodeAt(end)] === 1) break;
-    // A title right after one given character ends the name there ("王伟经理").
-    if (k === 1 && wordStartsAt(text, end, TITLES_AFTER)) break;
+    // A title right after the surname leaves no name ("王小姐"); after one given character it ends the name there
+    // ("王伟经理").
+    if (wordStartsAt(text, end, TITLES_AFTER)) {
+      if (k === 0) return undefined;
+      break;
+    }
     end += 1;
   }
   return end > start + surnameLen ? end : undefined;
+}
+
+/** Where the given name of the name `[start, end)` begins, past its surname. */
+function givenStart(text: string, start: number, end: number): number {
+  return DOUBLE.has(pairAt(text, start)) && end - start > 2 ? start + 2 : start + 1;
+}
+
+/** Whether the given name of the name `[start, end)` is made of common given-name characters. */
+function commonGivenName(text: string, start: number, end: number): boolean {
+  for (let at = givenStart(text, start, end); at < end; at += 1) if (GIVEN[text.charCodeAt(at)] !== 1) return false;
+  return true;
+}
+
+/** Whether one character of the given name of `[start, end)` is a common given-name character. */
+function someCommonGiven(text: string, start: number, end: number): boolean {
+  for (let at = givenStart(text, start, end); at < end; at += 1) if (GIVEN[text.charCodeAt(at)] === 1) return true;
+  return false;
 }
 
 function longestFirst(words: readonly string[]): string[] {
@@ -82,6 +119,11 @@ function longestFirst(words: readonly string[]): string[] {
 }
 
 const BEFORE = wordIndex(longestFirst(PERSON_CUES_BEFORE));
+/**
+ * The weak cues, found only where a surname's first character follows them ("的王", "、李"): particles and line breaks
+ * stand all over a text, and only those few places are worth a look.
+ */
+const WEAK_BEFORE = wordIndex(longestFirst(PERSON_WEAK_CUES), SURNAME_FIRST);
 const AFTER = wordIndex(longestFirst(PERSON_CUES_AFTER));
 
 /** Whether a name may start at `start`: after a non-Chinese character, a joining word or a cue word. */
@@ -110,27 +152,60 @@ function nameBefore(text: string, end: number): number | undefined {
  * (姓名：, 联系人, 经办人, …) or after it (先生, 经理, 表示, 的电话, …); names listed after such a name follow it.
  * The scan starts from the cue words, so prose without them costs two quick passes.
  */
-function findNames(text: string, _mode: string, _windows: unknown, words: TextWords): Candidate[] {
+function findNames(text: string, _mode: string, _windows: unknown, words: TextWords, lineStarts: readonly number[]): Candidate[] {
   const out: Candidate[] = [];
+  // Where the after-cues stand, ascending (one at a place), and which they are.
   const afterCueAt = new Set<number>();
-  words.each(AFTER, (at) => {
+  const afterCues: number[] = [];
+  const afterCueWords: string[] = [];
+  words.each(AFTER, (at, cue) => {
     afterCueAt.add(at);
+    afterCues.push(at);
+    afterCueWords.push(cue);
   });
-  words.each(BEFORE, (at, cue) => {
+  const cued = (at: number, cue: string) => {
     let start = at + cue.length;
     while (start < text.length && CUE_GAP[text.charCodeAt(start)] === 1) start += 1;
     const end = nameAt(text, start);
     if (end === undefined) return start;
-    const closed = afterCueAt.has(end) || !isCjkAt(text, end);
-    if (!closed && WEAK_CUES.has(text.slice(at, start).trim())) return start;
-    const score = afterCueAt.has(end) ? 0.92 : 0.85;
+    const closedByCue = afterCueAt.has(end);
+    // A name closes at a character that is not Chinese, a list's join, a "了" that ends the clause ("发给王芳了。"), or
+    // the "就" of a topic ("审计部李娜就年度审计…").
+    const closed =
+      closedByCue ||
+      !isCjkAt(text, end) ||
+      CLOSING[text.charCodeAt(end)] === 1 ||
+      (text.charCodeAt(end) === 0x4e86 && !isCjkAt(text, end + 1));
+    const weak = cue === '' || WEAK_CUES.has(cue);
+    if (!closed && weak) return start;
+    // A particle that makes a word with the surname after it is no cue: "和平", "向前".
+    if (weak && cue.length === 1 && NOT_NAMES.has(pairAt(text, at))) return start;
+    // After a particle or at a line's start, only a name of common given-name characters is read as one; a cell or
+    // label that holds nothing but a name with two given characters ("\t郑景明\t", "【群聊】葛景明："), or a name
+    // between the particle and an after-cue ("与郑秋菊对接"), needs one of them.
+    if (PARTICLE_CUES.has(cue)) {
+      const cellEnds = end === text.length || CELL_CLOSES[text.charCodeAt(end)] === 1;
+      const wholeCell = CELL_OPENS.has(cue) && cellEnds && end - givenStart(text, start, end) === 2;
+      const common = (wholeCell || closedByCue ? someCommonGiven : commonGivenName)(text, start, end);
+      if (!common) return start;
+    }
+    // A place name is no name however it stands ("石家庄").
+    if (weak && wordStartsAt(text, start, PLACES_BY_FIRST)) return start;
+    const score = closedByCue ? 0.92 : 0.85;
     out.push({ type: 'PER', start, end, score, source: 'PER:cue' });
     listedAfter(text, end, out, score - 0.05);
     return start;
-  });
-  for (const end of afterCueAt) {
+  };
+  // The start of the text, and of each block joined into it, is read as the start of a line.
+  for (const at of lineStarts) cued(at, '');
+  words.each(BEFORE, cued);
+  words.each(WEAK_BEFORE, cued);
+  for (let k = 0; k < afterCues.length; k += 1) {
+    const end = afterCues[k];
     const start = nameBefore(text, end);
-    if (start !== undefined) out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
+    if (start === undefined) continue;
+    if (PERSON_WEAK_CUES_AFTER.has(afterCueWords[k]) && !commonGivenName(text, start, end)) continue;
+    out.push({ type: 'PER', start, end, score: 0.85, source: 'PER:cue' });
   }
   return out;
 }

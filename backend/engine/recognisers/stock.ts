@@ -10,6 +10,7 @@ export const stock: Recogniser = {
   ],
   context: ['股票', '证券代码', '股票代码', 'A股', '上市', '股份代码', '证券简称', '个股', '持仓'],
   contextWindow: 12,
+  contextAfter: 0,
   contextBoost: 0.35,
   requireContext: true,
 };

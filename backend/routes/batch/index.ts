@@ -12,28 +12,31 @@ import { batchBudgetFromEnv, type BatchBudget } from '../../masking/batch-budget
 import { documentFormatOf, maskWithinBudget, type BatchFile } from '../../masking/batch-masking';
 import { reviewStatsOf, riskScore, unresolvedOf, type LevelledEntity } from '../../review/risk';
 import { fail } from '../../util/service-error';
+import { formRefusal } from '../../http/upload-form';
 
 /** Form fields that pass on to the masking of each file. */
 const PASSED_FIELDS = ['mode', 'strictMode', 'custom_entities', 'disabledTypes', 'preservedMaskOn'];
-const MAX_FILES = 500;
+/** What one request may carry: the client's shard of a batch. */
+const MAX_FILES = 20;
+const MAX_REQUEST_BYTES = 200 * 1024 * 1024;
 
 async function readBatch(request: FastifyRequest): Promise<{ files: BatchFile[]; fields: Record<string, string> }> {
   const files: BatchFile[] = [];
   const fields: Record<string, string> = {};
+  let received = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
+        received += bytes.length;
+        if (received > MAX_REQUEST_BYTES) throw fail(413, `一次最多上传 ${MAX_REQUEST_BYTES / 1024 / 1024}MB 的文件，请分批上传`);
         if (part.fieldname === 'files') files.push({ name: part.filename ?? '', bytes, truncated: part.file.truncated });
       } else if (PASSED_FIELDS.includes(part.fieldname) && typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw fail(415, '请以 multipart/form-data 上传文件');
-    if (code === 'FST_FILES_LIMIT') throw fail(413, `一次最多上传 ${MAX_FILES} 个文件`);
-    throw error;
+    throw formRefusal(error, `一次最多上传 ${MAX_FILES} 个文件`);
   }
   if (files.length === 0) throw fail(422, '请选择要上传的文件（字段 files）');
   return { files, fields };
@@ -115,7 +118,9 @@ async function maskOne(app: FastifyInstance, request: FastifyRequest, index: num
     format,
     parse_status: 'ok',
     audit_id: body.audit_id,
-    entity_count: typeof body.entity_count === 'number' ? body.entity_count : 0,
+    // The board's count covers the same entities as its distribution and its open counts: every entity found,
+    // also those kept as they are (dates, amounts), which can stop the export as well.
+    entity_count: entities.length,
     review_stats: stats,
     risk_score: riskScore(entities),
     review_status: 'pending',

@@ -332,8 +332,9 @@ describe('restoring a masked document', () => {
   });
 
   it('counts tokens no table knows as unmatched and leaves them in place', async () => {
-    const { body } = await reverse('docx', await buildDocx(), undefined, otherToken);
-    expect(body.token_stats).toMatchObject({ unmatched_count: 0 });
+    // a document without any token is refused with a message of its own
+    const plain = await reverse('docx', await buildDocx(), undefined, otherToken);
+    expect([plain.status, plain.body.detail]).toEqual([400, '文档中没有发现脱敏标记（如 [PERSON_615DB5]），无需反脱敏']);
     const stranger = await upload('docx', await buildDocx(), 'x.docx');
     const bytes = Buffer.from(await (await get(stranger.body.masked_file_url)).arrayBuffer());
     const other = await reverse('docx', bytes, undefined, otherToken);
@@ -367,7 +368,8 @@ describe('the merged restore of a document made from several masked ones', () =>
     expect(open.body.token_stats).toMatchObject({ conflict_count: 1, unmatched_count: 1, docs_scanned: 2, matched: 0 });
     expect(open.body.token_stats.conflicts[0]).toMatchObject({ token, candidates: 2 });
     expect(open.body.token_stats.conflicts[0].candidate_list.map((c: { original: string }) => c.original).sort()).toEqual([SECRETS.name, SECRETS.name2].sort());
-    expect(await (await get(open.body.download_url, owner)).text()).toContain(token);
+    // nothing was put back, so no file is kept: its download would be the upload itself
+    expect(open.body.download_url).toBeUndefined();
 
     const chosen = await merged(summary, '汇总.txt', { scope: 'all', overrides: JSON.stringify({ [token]: SECRETS.name2 }) }, owner);
     expect(chosen.body.overrides_applied).toEqual([{ token, original: SECRETS.name2 }]);

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
 import { maskedFileName } from '../../../contracts/documents.js';
-import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type MaskedDocument } from '../../documents/mask-document.js';
+import { isDocumentFormat, MIME_TYPES, type DocumentFormat } from '../../documents/document-formats.js';
+import type { MaskedDocument } from '../../documents/mask-document.js';
 import { sendDownload } from '../../http/download-reply.js';
 import { acceptDocumentUploads, readUpload } from '../../http/upload-form.js';
 import { maskUploadedDocument } from '../../masking/document-masking.js';

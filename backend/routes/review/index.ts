@@ -11,6 +11,7 @@ import { listOverrides, recordOverride, releaseBatch } from '../../review/export
 import { centreFeedback, correctionFeedback, entityFeedback, type CentreKind } from '../../review/feedback';
 import { remaskDocument } from '../../review/remask';
 import { reviewSummary, submitReview, type ReviewSummary } from '../../review/review-state';
+import { riskScore } from '../../review/risk';
 import { documentDownloadUrl } from '../../records/document-files';
 
 type AuditParams = { Params: { auditId: string } };
@@ -32,6 +33,8 @@ function reviewState(app: FastifyInstance, doc: DocumentRecord) {
     entities: doc.document.entities.map((entity, index) => ({ ...entity, entity_index: index, decided: summary.decided.has(index) })),
     result_fingerprint: summary.fingerprint,
     ...reviewFields(summary),
+    // The batch board's figure for this file as it stands now, decisions taken into account.
+    risk_score: riskScore(doc.document.entities, summary.decided),
     overrides: listOverrides(app.db, doc.record.audit_id),
   };
 }

@@ -2,10 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
 import { objectBody } from '../../http/request-body';
 import { restoreFromTable } from '../../restore/table-restore';
+import { correctionStats, listCorrections } from '../../rules/corrections';
+import { learningStats, recentConflicts, topRules } from '../../rules/learning';
 import { createRule, deleteRule, listRules, updateRule } from '../../rules/store';
 import { fail } from '../../util/service-error';
 
-/** User-defined rules and the rule-based restore; every rule is the signed-in account's, whatever `user_id` says. */
+/**
+ * User-defined rules, the rule-based restore, the corrections list and what the rules have learned; every rule and
+ * correction is the signed-in account's, whatever `user_id` or `tenant_id` a request names.
+ */
 export async function ruleRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/ude/rules', { preHandler: requireAccount }, async (request) => {
     const query = request.query as Record<string, unknown>;
@@ -34,5 +39,24 @@ export async function ruleRoutes(app: FastifyInstance): Promise<void> {
     if (typeof body.masked_text !== 'string' || !body.masked_text.trim()) throw fail(422, '请输入 masked_text');
     if (typeof body.task_id !== 'string' || !body.task_id.trim()) throw fail(422, '请输入 task_id');
     return restoreFromTable(app, request.account, body.task_id.trim(), body.masked_text, body.strict_mode !== false);
+  });
+
+  app.get('/api/v1/quorvale/feedback/corrections', { preHandler: requireAccount }, async (request) => {
+    const corrections = listCorrections(app.db, request.account.id, (request.query as Record<string, unknown>).limit);
+    return { corrections, total: corrections.length };
+  });
+
+  app.get('/api/v1/quorvale/feedback/stats', { preHandler: requireAccount }, async (request) => correctionStats(app.db, request.account.id));
+
+  app.get('/api/v1/ude/stats', { preHandler: requireAccount }, async (request) => learningStats(app.db, request.account.id));
+
+  app.get('/api/v1/ude/priority-top10', { preHandler: requireAccount }, async (request) => {
+    const items = topRules(app.db, request.account.id, (request.query as Record<string, unknown>).limit);
+    return { items, total: items.length };
+  });
+
+  app.get('/api/v1/ude/conflicts/recent', { preHandler: requireAccount }, async (request) => {
+    const items = recentConflicts(app.db, request.account.id, (request.query as Record<string, unknown>).limit);
+    return { items, total: items.length };
   });
 }

@@ -74,14 +74,20 @@ async function handleUnauthorized(instance: AxiosInstance, error: unknown): Prom
   throw error;
 }
 
+/** How an HTTP instance treats a 401: by default it renews the session once and repeats the request. */
+export interface HttpClientOptions {
+  /** False: a 401 is an ordinary failure, never followed by a refresh, a second attempt or the sign-in page. */
+  renewSession?: boolean;
+}
+
 /** Builds an HTTP instance with the bearer step and the 401 road; the client uses the one `httpClient`. */
-export function createHttpClient(): AxiosInstance {
+export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
   const instance = axios.create({
     timeout: DEFAULT_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
   });
   instance.interceptors.request.use(addBearer);
-  instance.interceptors.response.use(undefined, (error: unknown) => handleUnauthorized(instance, error));
+  if (options.renewSession !== false) instance.interceptors.response.use(undefined, (error: unknown) => handleUnauthorized(instance, error));
   return instance;
 }
 

@@ -11,7 +11,7 @@ export type AgentHostAnswer =
   | { kind: 'failed'; message: string }
   | { kind: 'absent' };
 
-type AgentHostMember = 'mcpProbe' | 'mcpWriteConfig' | 'mcpUndoConfig' | 'mcpRevealConfig';
+type AgentHostMember = 'mcpProbe' | 'mcpWriteConfig' | 'mcpUndoConfig' | 'mcpRevealConfig' | 'hookStatus' | 'hookInstall' | 'hookUninstall';
 
 /** True when the shell offers the agent-host member now (looked up at the moment of asking). */
 export function agentHostOffers(member: AgentHostMember): boolean {
@@ -61,4 +61,14 @@ export function undoAgentHostEntry(): Promise<AgentHostAnswer> {
 /** Shows `mcp.json` in the file manager; its reply is of no interest to screens. */
 export async function revealAgentHostConfig(): Promise<void> {
   await ask('mcpRevealConfig');
+}
+
+/** Installs the hook programs into the agent host (the shell's hook installer). */
+export function installAgentHostHooks(): Promise<AgentHostAnswer> {
+  return ask('hookInstall');
+}
+
+/** Takes our hook items out of the agent host's settings. */
+export function uninstallAgentHostHooks(): Promise<AgentHostAnswer> {
+  return ask('hookUninstall');
 }

@@ -12,6 +12,21 @@ describe('the progress key', () => {
   });
 });
 
+/** Answers the progress polls from the list; the upload itself answers once the list is used up. */
+function answerProgressThenUpload(progressAnswers: object[], uploadAnswer: object) {
+  let releaseUpload: () => void = () => undefined;
+  const uploadMayAnswer = new Promise<void>((resolve) => (releaseUpload = resolve));
+  h.service.handle(async (request: SeenRequest) => {
+    if (request.path.startsWith('/api/v1/quorvale/upload/progress/')) {
+      const answer = progressAnswers.shift() ?? { found: true, done: true };
+      if (progressAnswers.length === 0) releaseUpload();
+      return { json: answer };
+    }
+    await uploadMayAnswer;
+    return { json: uploadAnswer };
+  });
+}
+
 describe('uploading one document for masking', () => {
   it('hands on only the progress the service knows, stops at done, and answers the masking result', async () => {
     const progressAnswers = [
@@ -20,17 +35,7 @@ describe('uploading one document for masking', () => {
       { found: true, stage: 'recognizing', current: 1, total: 3 },
       { found: true, done: true, stage: 'done', percent: 100 },
     ];
-    let releaseUpload: () => void = () => undefined;
-    const uploadMayAnswer = new Promise<void>((resolve) => (releaseUpload = resolve));
-    h.service.handle(async (request: SeenRequest) => {
-      if (request.path.startsWith('/api/v1/quorvale/upload/progress/')) {
-        const answer = progressAnswers.shift() ?? { found: true, done: true };
-        if (progressAnswers.length === 0) releaseUpload();
-        return { json: answer };
-      }
-      await uploadMayAnswer;
-      return { json: { audit_id: 'a1', format: 'docx', entity_count: 2 } };
-    });
+    answerProgressThenUpload(progressAnswers, { audit_id: 'a1', format: 'docx', entity_count: 2 });
     const seen: unknown[] = [];
     const percents: number[] = [];
     const file = new File([new Uint8Array(1024)], 'abc.docx');
@@ -49,6 +54,23 @@ describe('uploading one document for masking', () => {
     const polls = h.service.requests.filter((r) => r.path.includes('/progress/'));
     expect(polls.map((r) => r.path)).toEqual(Array(4).fill('/api/v1/quorvale/upload/progress/3a7bf3ccb125000a'));
     expect(percents.at(-1)).toBe(100);
+  });
+
+  it('passes over the earlier run\'s done under the same key and follows this run to its own done', async () => {
+    // The same file sent again: the first poll reaches the service before the upload does.
+    const progressAnswers = [
+      { found: true, done: true, stage: 'done', percent: 100 },
+      { found: true, done: false, stage: 'parsing' },
+      { found: true, done: false, stage: 'recognizing', current: 2, total: 4 },
+      { found: true, done: true, stage: 'done', percent: 100 },
+    ];
+    answerProgressThenUpload(progressAnswers, { audit_id: 'a2' });
+    const stages: unknown[] = [];
+    await h.core.uploadDocumentForMasking(new File([new Uint8Array(1024)], 'abc.docx'), 'docx', {
+      onServerProgress: (progress) => stages.push(progress.stage),
+    });
+    expect(stages).toEqual(['parsing', 'recognizing', 'done']);
+    expect(h.service.requests.filter((r) => r.path.includes('/progress/'))).toHaveLength(4);
   });
 
   it.each([

@@ -46,13 +46,20 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Polls the progress of one upload until the upload settles or the service reports it done. At most one progress
  * request is under way; a failed one is passed over. The settled flag is read before each request, so an answer
  * already on its way is still handed on.
+ *
+ * The key depends only on the file's name and size, so the same file sent again shares it with the earlier run, and
+ * a poll that reaches the service before this upload does reads that run's "done". Each upload therefore starts its
+ * key afresh: answers count only once the service has reported a stage of this run that is not done, and until then
+ * a "done" is passed over (the poll ends with the upload itself).
  */
 async function pollProgress(key: string, isSettled: () => boolean, onServerProgress?: (progress: UploadProgress) => void) {
+  let ownRunSeen = false;
   while (!isSettled()) {
     try {
       const progress = await fetchUploadProgress(key);
-      if (progress?.found === true) onServerProgress?.(progress);
-      if (progress?.done === true) return;
+      if (progress?.found === true && progress.done !== true) ownRunSeen = true;
+      if (ownRunSeen && progress?.found === true) onServerProgress?.(progress);
+      if (ownRunSeen && progress?.done === true) return;
     } catch {
       /* progress is a courtesy: the upload itself decides the outcome */
     }

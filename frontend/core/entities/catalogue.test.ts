@@ -5,6 +5,7 @@ import {
   countBareYearDates,
   ENTITY_TYPE_CODES,
   ENTITY_TYPE_LABELS,
+  entityTypeLabel,
   hideBareYearDates,
   IMAGE_REGION_TYPES,
   isBareYearDate,
@@ -32,6 +33,13 @@ describe('the entity type catalogue', () => {
     expect(ENTITY_TYPE_CODES).toHaveLength(17);
     expect(ENTITY_TYPE_CODES.every((code) => ENTITY_TYPE_LABELS[code])).toBe(true);
     expect(['both', 'rule', 'model', 'other'].map(layerTagText)).toEqual(['模型+规则', '规则', '模型', '模型']);
+  });
+
+  it.each([
+    ['ORG', '组织/机构'], ['LOC', '地名/地址'], ['PHONE', '手机号'], ['BANKCARD', '银行卡号'], ['USCC', '统一社会信用代码'],
+    ['ID_CARD', '身份证号'], ['ADDRESS', '地名/地址'], ['CUSTOM', '自定义'], ['email', '邮箱'], ['SEAL_X', 'SEAL_X'], [undefined, ''],
+  ])('names the type %s by its one catalogue label %s', (code, label) => {
+    expect(entityTypeLabel(code)).toBe(label);
   });
 
   it.each([

@@ -98,12 +98,24 @@ export const ENTITY_TYPE_CODES: readonly string[] = Object.freeze([
   'BANKCARD', 'STOCK', 'ZIPCODE', 'CONTRACT_NO', 'CUSTOM',
 ]);
 
-/** Labels of the marking codes. */
+// Codes the service may answer for a catalogue type under another name.
+const CODE_ALIASES: Readonly<Record<string, string>> = { ID_CARD: 'IDCARD', ADDRESS: 'LOC' };
+
+/**
+ * Every type's one Chinese name, as the catalogue gives it: every screen names a type by this label, so one type is
+ * never called by two names. The user's own type is "自定义".
+ */
 export const ENTITY_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  PER: '人名', ORG: '机构', LOC: '地点', DATE: '日期', MONEY: '金额', PHONE: '电话', PHONE_400: '400电话',
-  EMAIL: '邮箱', URL: '链接', QQ: 'QQ号', WECHAT: '微信号', IDCARD: '身份证', BANKCARD: '银行卡',
-  STOCK: '股票代码', ZIPCODE: '邮编', CONTRACT_NO: '合同编号', CUSTOM: '自定义',
+  ...Object.fromEntries(builtinEntityTypes.map((t) => [t.type, t.label])),
+  ...Object.fromEntries(Object.entries(CODE_ALIASES).map(([alias, code]) => [alias, builtinEntityTypes.find((t) => t.type === code)!.label])),
+  [CUSTOM_TYPE]: '自定义',
 });
+
+/** The catalogue's label of a type code; a code outside the catalogue shows as itself. */
+export function entityTypeLabel(code: string | null | undefined): string {
+  const key = code ?? '';
+  return ENTITY_TYPE_LABELS[key] ?? ENTITY_TYPE_LABELS[key.toUpperCase()] ?? key;
+}
 
 /** The tag text of a recognition layer. */
 export function layerTagText(layer: string): string {

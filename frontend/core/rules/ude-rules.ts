@@ -1,4 +1,5 @@
 import { backendApi } from '../api/backend-api';
+import { serviceMessage } from '../errors/messages';
 
 /** One user-defined rule as the list answers it. */
 export interface UdeRule {
@@ -109,4 +110,34 @@ export function readUdeRule(rule: UdeRule): Required<Pick<UdeRule, 'entity_type'
     confidence_score: number(rule.confidence_score) || 1,
     hit_count: number(rule.hit_count) ?? 0,
   };
+}
+
+/** Fallback reason of a write the store refused without saying why. */
+export const REFUSED_WRITE_TEXT = '规则库写入失败';
+
+/** A write answer with `success` false as the failure it is: its `error`, else "规则库写入失败". */
+export function assertRuleWritten(result: UdeWriteResult | null | undefined): UdeWriteResult {
+  if (result && result.success === false) {
+    const reason = typeof result.error === 'string' && result.error ? result.error : REFUSED_WRITE_TEXT;
+    throw Object.assign(new Error(reason), { refusedWrite: true });
+  }
+  return result ?? {};
+}
+
+/** The reason of a failure thrown by `assertRuleWritten`; none for any other failure. */
+export function refusedWriteText(error: unknown): string | undefined {
+  return error instanceof Error && (error as { refusedWrite?: unknown }).refusedWrite === true ? error.message : undefined;
+}
+
+/**
+ * The text of a failed rule request: the service's `detail` (its text, else its `message`), else the reply's `error`,
+ * else the failure's own message, else "未知错误".
+ */
+export function ruleFailureText(error: unknown): string {
+  const detail = serviceMessage(error);
+  if (detail) return detail;
+  const replyError = (error as { response?: { data?: { error?: unknown } } } | null)?.response?.data?.error;
+  if (typeof replyError === 'string' && replyError.trim()) return replyError;
+  const own = (error as { message?: unknown } | null)?.message;
+  return typeof own === 'string' && own.trim() ? own : '未知错误';
 }

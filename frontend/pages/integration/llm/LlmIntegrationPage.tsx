@@ -25,7 +25,7 @@ const PROVIDERS = [
   { value: 'ollama', label: 'Ollama (本地)' },
 ];
 
-const SAMPLE_INPUT = '请总结以下合同要点：深圳市华锐精密制造股份有限公司（法定代表人李明华，统一社会信用代码91440300MA5FXXXX1K）注册地址为广东省深圳市南山区高新南七道18号，现与我方签订设备采购合同。';
+const SAMPLE_INPUT = '请总结以下合同要点：深圳市华锐精密制造股份有限公司（法定代表人李明华，统一社会信用代码91440300MA5F2K7C04）注册地址为广东省深圳市南山区高新南七道18号，现与我方签订设备采购合同。';
 
 /** The config the page's fields give: the provider's preset values, then the typed model and key. */
 function configOf(provider: string, model: string, apiKey: string, customBaseUrl: string): LlmConfig {

@@ -42,9 +42,9 @@ describe('applying a correction to the chips', () => {
 
   it.each([
     ['delete', undefined, '已删除该识别（仅本次）'],
-    ['ignore', undefined, '✅ 已忽略 "张三"'],
-    ['blacklist', undefined, '✅ "张三" 已加入黑名单，后续识别将自动跳过'],
-    ['retype', 'ID_CARD', '✅ "张三" 类型已改为 身份证'],
+    ['ignore', undefined, '已忽略 "张三"'],
+    ['blacklist', undefined, '"张三" 已加入黑名单，后续识别将自动跳过'],
+    ['retype', 'ID_CARD', '"张三" 类型已改为 身份证号'],
   ] as const)('confirms %s with %s', (action, newType, text) => {
     expect(correctionSuccessText(twin, action, newType)).toBe(text);
   });

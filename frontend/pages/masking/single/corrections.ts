@@ -76,11 +76,11 @@ export function correctionSuccessText(chip: ChipEntity, action: CorrectionAction
     case 'delete':
       return '已删除该识别（仅本次）';
     case 'ignore':
-      return `✅ 已忽略 "${chip.text}"`;
+      return `已忽略 "${chip.text}"`;
     case 'blacklist':
-      return `✅ "${chip.text}" 已加入黑名单，后续识别将自动跳过`;
+      return `"${chip.text}" 已加入黑名单，后续识别将自动跳过`;
     case 'retype':
-      return `✅ "${chip.text}" 类型已改为 ${newType ? (CHIP_TYPE_LABELS[newType] ?? newType) : ''}`;
+      return `"${chip.text}" 类型已改为 ${newType ? (CHIP_TYPE_LABELS[newType] ?? newType) : ''}`;
   }
 }
 

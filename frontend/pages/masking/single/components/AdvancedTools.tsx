@@ -1,10 +1,12 @@
 import { Alert, Collapse, Tabs } from 'antd';
+import { ToolOutlined } from '@ant-design/icons';
 import { useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../../../../frame/errors/ErrorBoundary';
-import { CheckAndMarkTab, RuleLearningDashboardTab } from '../advanced/placeholderTabs';
 import { LlmFriendlyMaskTab } from '../advanced/llm-mode/LlmFriendlyMaskTab';
 import { LlmIntegrationDemoTab } from '../advanced/llm-chat/LlmIntegrationDemoTab';
 import { RuleRestoreDebugTab } from '../advanced/ude-reverse/RuleRestoreDebugTab';
+import { CheckAndMarkTab } from '../advanced/check-mark/CheckAndMarkTab';
+import { RuleLearningDashboardTab } from '../advanced/learning/RuleLearningDashboardTab';
 import { ADVANCED_TABS, type AdvancedTabKey } from '../tables';
 
 const TAB_CONTENT: Record<AdvancedTabKey, ComponentType> = {
@@ -34,7 +36,7 @@ export function AdvancedTools() {
         items={[
           {
             key: 'advanced',
-            label: '🔧 高级功能（点击展开）',
+            label: <><ToolOutlined /> 高级功能（点击展开）</>,
             children: (
               <Tabs
                 activeKey={active}

@@ -34,7 +34,7 @@ export function RuleRestoreDebugTab() {
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<UdeReverseResult | null>(null);
   // Read once when the tab opens; nothing in the client writes it.
-  const [userId] = useState(() => readStored(STORAGE_KEYS.userId) || 'default_user');
+  const [userId] = useState(() => readStored(STORAGE_KEYS.ruleOwnerId) || 'default_user');
 
   const restore = async () => {
     if (!maskedText.trim()) {

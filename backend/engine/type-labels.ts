@@ -1,4 +1,4 @@
-/** The Chinese names of the built-in entity types, as the dashboard's breakdown names them. */
+/** The Chinese names of the built-in entity types, as the dashboard and the folder health check name them. */
 export const TYPE_LABELS: Readonly<Record<string, string>> = {
   PER: '人名',
   ORG: '组织/机构',

@@ -1,0 +1,142 @@
+// The service's document workers: every document is read, masked block by block and written again in a worker thread,
+// so a file built to be slow or large costs that worker, never the service's event loop. Each document runs under
+// the budgets of `document-limits.ts`: past its time the worker is stopped, past its heap the worker dies, and either
+// way the document is refused with a Chinese message while the service and every other account carry on.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { DocumentError, isDocumentError } from './document-error.js';
+import { overMemory, overTime, type DocumentLimits } from './document-limits.js';
+import type { FromService, ToService } from './document-worker-messages.js';
+import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from './mask-document.js';
+import { blockMasker, type DocumentMasker, type MaskRequest } from './segment-masking.js';
+
+/** `maskDocument` run off the event loop under the service's budgets. */
+export interface DocumentWorkers {
+  mask(format: DocumentFormat, bytes: Buffer, masker: DocumentMasker, options?: Omit<MaskDocumentOptions, 'limits'>): Promise<MaskedDocument>;
+  /** Stops every worker; documents still running are refused. */
+  close(): Promise<void>;
+}
+
+/**
+ * The worker's program: built beside the service's bundle, or, when the service runs from its sources (tests), the
+ * TypeScript file loaded through the development loader.
+ */
+function startWorker(memoryMb: number): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: memoryMb };
+  if (import.meta.url.endsWith('.ts')) {
+    const loader = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href;
+    const entry = new URL('./document-worker.ts', import.meta.url).href;
+    return new Worker(`import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`, { eval: true, resourceLimits });
+  }
+  return new Worker(new URL('./document-worker.js', import.meta.url), { resourceLimits });
+}
+
+export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
+  const idle: Worker[] = [];
+  const busy = new Set<Worker>();
+  const queue: { take: (worker: Worker) => void; refuse: (error: Error) => void }[] = [];
+  let closed = false;
+
+  function acquire(): Promise<Worker> {
+    if (closed) return Promise.reject(new Error('document workers closed'));
+    const worker = idle.pop() ?? (busy.size < limits.workers ? startWorker(limits.memoryMb) : undefined);
+    if (worker) {
+      busy.add(worker);
+      worker.ref();
+      return Promise.resolve(worker);
+    }
+    return new Promise((take, refuse) => queue.push({ take, refuse }));
+  }
+
+  function release(worker: Worker, reusable: boolean): void {
+    busy.delete(worker);
+    if (!reusable || closed) void worker.terminate();
+    const next = queue.shift();
+    if (next) {
+      const handOn = reusable && !closed ? worker : startWorker(limits.memoryMb);
+      busy.add(handOn);
+      next.take(handOn);
+      return;
+    }
+    if (reusable && !closed) {
+      // A waiting worker does not keep the process alive.
+      worker.unref();
+      idle.push(worker);
+    }
+  }
+
+  async function mask(format: DocumentFormat, bytes: Buffer, givenMasker: DocumentMasker, options: Omit<MaskDocumentOptions, 'limits'> = {}): Promise<MaskedDocument> {
+    const masker = blockMasker(givenMasker, options.maskWhole);
+    const worker = await acquire();
+    return new Promise<MaskedDocument>((resolve, reject) => {
+      let settled = false;
+      // An error of the service's own masker, thrown on as it is once the worker has given up on the document.
+      let maskerError: unknown;
+      const finish = (reusable: boolean, settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+        release(worker, reusable);
+        settle();
+      };
+      const timer = setTimeout(() => finish(false, () => reject(overTime(limits.seconds))), limits.seconds * 1000);
+      const answer = async (call: number, requests: readonly MaskRequest[]) => {
+        try {
+          const results = await masker.maskAll(requests);
+          if (!settled) worker.postMessage({ kind: 'masked', call, results } satisfies FromService);
+        } catch (error) {
+          maskerError ??= error;
+          if (!settled) worker.postMessage({ kind: 'mask-failed', call, message: String((error as Error)?.message ?? error) } satisfies FromService);
+        }
+      };
+      const onMessage = (message: ToService) => {
+        switch (message.kind) {
+          case 'mask':
+            void answer(message.call, message.requests);
+            return;
+          case 'progress':
+            options.onProgress?.(message.report);
+            return;
+          case 'done': {
+            const out = message.document.bytes as Uint8Array;
+            finish(true, () => resolve({ ...message.document, bytes: Buffer.from(out.buffer, out.byteOffset, out.length) }));
+            return;
+          }
+          case 'refused':
+            finish(true, () => reject(isDocumentError(maskerError) ? maskerError : new DocumentError(message.code, message.message, message.status)));
+            return;
+          case 'failed':
+            finish(true, () => reject(maskerError ?? new Error(message.message)));
+            return;
+        }
+      };
+      const onError = (error: Error & { code?: string }) =>
+        finish(false, () => reject(error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? overMemory(limits.memoryMb) : error));
+      const onExit = (code: number) => finish(false, () => reject(new Error(`document worker stopped (${code})`)));
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.on('exit', onExit);
+      worker.postMessage({
+        kind: 'job',
+        format,
+        bytes,
+        columnLabels: options.columnLabels,
+        maskWhole: masker.whole,
+        limits: { characters: limits.characters, pages: limits.pages, textItems: limits.textItems },
+      } satisfies FromService);
+    });
+  }
+
+  async function close(): Promise<void> {
+    closed = true;
+    for (const waiting of queue.splice(0)) waiting.refuse(new Error('document workers closed'));
+    await Promise.all([...idle.splice(0), ...busy].map((worker) => worker.terminate()));
+  }
+
+  return { mask, close };
+}
