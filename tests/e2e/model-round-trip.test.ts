@@ -32,7 +32,7 @@ async function signedIn(storage: Record<string, string> = {}) {
 
 async function openDemoTab(page: Page): Promise<void> {
   await page.goto('/#/app/marrowfen');
-  await page.getByText('🔧 高级功能（点击展开）').click();
+  await page.getByText('高级功能（点击展开）').click();
   await page.getByRole('tab', { name: 'LLM 集成演示' }).click();
   await page.getByTestId('llm-chat-tab').waitFor();
 }
@@ -130,7 +130,6 @@ describe('the LLM page', () => {
     expect(await page.getByTestId('page-coverage').textContent()).toContain('可能还原了原文敏感信息');
 
     // A model that keeps them: every code restored, the success alert, the statistics.
-    model.behave({ kind: 'stream', content: () => 'unused' });
     model.behave({ kind: 'reply', content: (r) => `要点：${maskedDocumentOf(r)}` });
     await page.getByRole('button', { name: /^重\s*试$/ }).click();
     await waitForToast(page, /^LLM 响应成功（\d+ms）$/);
