@@ -40,25 +40,12 @@ export function findTokenRow(rows: readonly MappingEntry[], token: string): Mapp
   return tokenFinder(rows)(token);
 }
 
-/** The account's table of the id; none for an id that names no table of the account. */
-function rowsOrNone(app: FastifyInstance, accountId: number, taskId: string): readonly MappingEntry[] {
-  try {
-    return tableRowsFor(app.db, app.config.dataDir, accountId, taskId);
-  } catch (error) {
-    if ((error as { statusCode?: number }).statusCode === 404) return [];
-    throw error;
-  }
-}
-
-/**
- * One token lookup; an unknown token, or a task the account does not have, is an answer with `found` false, not an
- * error: a model's reply may name anything in brackets.
- */
+/** One token lookup; an unknown token is an answer with `found` false, not an error. */
 export function lookupToken(app: FastifyInstance, account: Pick<Account, 'id' | 'username'>, body: Record<string, unknown>) {
   const token = textField(body.token, 'token');
   const taskId = textField(body.task_id, 'task_id').trim();
   if (!TASK_ID.test(taskId)) throw fail(422, 'task_id 无效');
-  const row = findTokenRow(rowsOrNone(app, account.id, taskId), token);
+  const row = findTokenRow(tableRowsFor(app.db, app.config.dataDir, account.id, taskId), token);
   recordOperation(app.db, {
     accountId: account.id,
     operator: account.username,
