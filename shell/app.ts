@@ -21,6 +21,7 @@ import { syncAutoStart, wasLaunchedAtLogin } from './prefs/autostart.js';
 import { createBridgeDispatcher } from './bridge/registry.js';
 import { createFileOps } from './handlers/file-ops.js';
 import { createCredentialVault } from './handlers/credentials.js';
+import { createLlmKeyVault } from './handlers/llm-key.js';
 import { prefsSet } from './prefs/prefs-channels.js';
 import { mcpChannelHandlers, mcpWriterDeps } from './agent-host/mcp-channels.js';
 import { hookChannelHandlers, hookInstallerDeps } from './agent-host/hook-channels.js';
@@ -190,6 +191,7 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   const updates = shellUpdates(ctx, state);
   const files = createFileOps(platform);
   const vault = createCredentialVault(userDataDir, () => platform.keyStore());
+  const llmKey = createLlmKeyVault(userDataDir, () => platform.keyStore());
   const netProof = createNetProof(ctx, createSystemSampler(ctx, () => supervisor.backendPid()), () => state.mainWindow);
   const handlers: ChannelHandlers = {
     'app:get-version': () => platform.identity().appVersion,
@@ -210,6 +212,8 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
     ...mcpChannelHandlers(() => mcpWriterDeps(ctx)),
     ...hookChannelHandlers(() => hookInstallerDeps(ctx)),
     ...netProof.handlers,
+    'llm-key:save': (key) => llmKey.save(key),
+    'llm-key:load': () => llmKey.load(),
   };
   platform.handleBridge(createBridgeDispatcher(handlers, (url) => isAppPageUrl(ctx, url)));
   platform.onChildProcessGone((details) => log.error('子进程异常退出:', JSON.stringify(details)));

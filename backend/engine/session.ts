@@ -34,7 +34,7 @@ export interface EntityHit {
   token?: string;
   token_label?: string;
   token_id?: string;
-  prefix_attrs?: string;
+  prefix_attrs?: string | string[];
 }
 
 /** What one `maskText` call gives back. */

@@ -79,7 +79,7 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
     if (!firstAt.has(entity.token)) firstAt.set(entity.token, { at: masked.length, length: token.length });
     masked += token;
     cursor = entity.end;
-    entities.push({ ...entity, masked: token, token, prefix_attrs: attrs.join(preset === 'archive' ? '|' : '-') });
+    entities.push({ ...entity, masked: token, token, prefix_attrs: attrs });
   }
   masked += text.slice(cursor);
   const known = new Set(existing.map((e) => e.token));

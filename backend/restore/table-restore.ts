@@ -11,6 +11,8 @@ import { tokenFinder } from './token-lookup';
 export interface RestoredToken {
   token: string;
   original: string;
+  /** The type code of the token's original; empty for a token the table does not hold. */
+  entity_type: string;
   /** Offset of the restored value in `reversed_text`; -1 when it was not put back. */
   position: number;
   status: 'restored' | 'failed' | 'llm_modified';
@@ -39,17 +41,17 @@ export function restoreWithTable(maskedText: string, rows: readonly MappingEntry
     out += maskedText.slice(cursor, at);
     cursor = at + token.length;
     if (!row) {
-      tokens.push({ token, original: '', position: -1, status: 'failed' });
+      tokens.push({ token, original: '', entity_type: '', position: -1, status: 'failed' });
       out += token;
       continue;
     }
     const match = contextHolds.get(row);
     if (strict && match === false) {
-      tokens.push({ token, original: row.original, position: -1, status: 'llm_modified', context_hash_match: false });
+      tokens.push({ token, original: row.original, entity_type: row.type, position: -1, status: 'llm_modified', context_hash_match: false });
       out += token;
       continue;
     }
-    tokens.push({ token, original: row.original, position: out.length, status: 'restored', ...(match === undefined ? {} : { context_hash_match: match }) });
+    tokens.push({ token, original: row.original, entity_type: row.type, position: out.length, status: 'restored', ...(match === undefined ? {} : { context_hash_match: match }) });
     out += row.original;
   }
   out += maskedText.slice(cursor);

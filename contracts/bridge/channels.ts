@@ -53,6 +53,8 @@ export const BRIDGE_MEMBERS = [
   { member: 'netProofOpenNetworkSettings', channel: 'netproof:open-network-settings', kind: 'invoke' },
   { member: 'netProofShouldShowFirstRun', channel: 'netproof:should-show-first-run', kind: 'invoke' },
   { member: 'netProofMarkSeen', channel: 'netproof:mark-seen', kind: 'invoke' },
+  { member: 'saveLlmApiKey', channel: 'llm-key:save', kind: 'invoke' },
+  { member: 'loadLlmApiKey', channel: 'llm-key:load', kind: 'invoke' },
 ] as const satisfies readonly BridgeMember[];
 
 type Members = (typeof BRIDGE_MEMBERS)[number];
@@ -145,6 +147,8 @@ export interface ChannelHandlers {
   'netproof:open-network-settings': () => Promise<OpResult>;
   'netproof:should-show-first-run': () => Promise<Record<string, unknown>>;
   'netproof:mark-seen': () => Promise<OpResult>;
+  'llm-key:save': (key?: unknown) => Promise<OpResult>;
+  'llm-key:load': () => Promise<OpResult>;
 }
 
 // Every request channel of the table has a handler shape above, and nothing else does.

@@ -56,6 +56,13 @@ export interface DesktopBridge {
   netProofOpenNetworkSettings(): Promise<OpResult>;
   netProofShouldShowFirstRun(): Promise<OpResult>;
   netProofMarkSeen(): Promise<OpResult>;
+  /**
+   * Keeps the language-model API key with the OS key store (an empty text removes it): `ok` false with `code`
+   * "unavailable" when there is no key store (nothing is kept), with a `message` when writing failed.
+   */
+  saveLlmApiKey(key: string): Promise<OpResult>;
+  /** The kept API key in `data` (null when none is kept or it cannot be read); `code` "unavailable" without a key store. */
+  loadLlmApiKey(): Promise<OpResult & { data?: string | null }>;
 }
 
 // The page's object has exactly the members of the table, no more and no fewer.

@@ -25,7 +25,8 @@ export interface EntityHit {
   token?: string;
   token_label?: string;
   token_id?: string | number;
-  prefix_attrs?: string;
+  /** Attribute texts of a model-friendly token (`深圳`, `科技`); an empty text where a token has none. */
+  prefix_attrs?: string[] | string;
   [field: string]: unknown;
 }
 

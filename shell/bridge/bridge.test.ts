@@ -22,7 +22,7 @@ describe('the bridge object', () => {
   it('has exactly the table members in table order, with isDesktop a constant true', () => {
     const { bridge } = recordingBridge();
     expect(Object.keys(bridge)).toEqual(BRIDGE_MEMBERS.map((m) => m.member));
-    expect(Object.keys(bridge)).toHaveLength(38);
+    expect(Object.keys(bridge)).toHaveLength(40);
     expect(bridge.isDesktop).toBe(true);
     expect(Object.isFrozen(bridge)).toBe(true);
   });

@@ -96,6 +96,8 @@ describe('the window', () => {
         r.report = await b.netProofStopSession();
         r.unsubscribed = await b.netProofUnsubscribe();
         r.creds = await b.loadCredentials();
+        r.llmKeySaved = await b.saveLlmApiKey('sk-unkept-7c1d');
+        r.llmKeyLoaded = await b.loadLlmApiKey();
         r.autoStart = await b.setPrefs({ auto_start: true });
         r.background = await b.setPrefs({ run_in_background: false });
         fetch('${rep.url}', { method: 'POST', body: JSON.stringify(r) });
@@ -127,6 +129,8 @@ describe('the window', () => {
     expect(r.unsubscribed).toEqual({ ok: true });
     // No Secret Service on this machine: the vault is unavailable rather than keeping a password with a built-in key.
     expect(r.creds).toEqual({ ok: false, code: 'unavailable' });
+    expect([r.llmKeySaved, r.llmKeyLoaded]).toEqual([{ ok: false, code: 'unavailable' }, { ok: false, code: 'unavailable' }]);
+    expect(fs.existsSync(path.join(app.userData, 'llm-api-key.enc'))).toBe(false);
     // A development build never writes the login item; other keys are stored and read back.
     expect(r.autoStart).toMatchObject({ ok: false, code: 'dev-mode', message: '开发模式未写入系统登录项', auto_start: false });
     expect(r.background).toMatchObject({ ok: true, run_in_background: false });
@@ -142,15 +146,24 @@ describe('the window', () => {
         const b = window.desktopBridge;
         const saved = await b.saveCredentials({ username: 'zhang', password: 'S3cret-密码' });
         const loaded = await b.loadCredentials();
-        fetch('${rep.url}', { method: 'POST', body: JSON.stringify({ saved, loaded }) });
+        const keySaved = await b.saveLlmApiKey('sk-model-9e2b4d');
+        const keyLoaded = await b.loadLlmApiKey();
+        fetch('${rep.url}', { method: 'POST', body: JSON.stringify({ saved, loaded, keySaved, keyLoaded }) });
       })();
     </script>`;
     const app = await startApp({ appFolder: appFolderWithPage(page), env: { PATH: `${fakeSecretTool()}:${process.env.PATH}` } });
     apps.push(app);
     const r = await waitFor(() => rep.got[0], 90_000, 'the report');
-    expect(r).toEqual({ saved: { ok: true }, loaded: { ok: true, data: { username: 'zhang', password: 'S3cret-密码' } } });
-    const file = path.join(app.userData, 'credentials.enc');
-    expect(fs.readFileSync(file).toString('utf8')).not.toContain('S3cret');
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(r).toEqual({
+      saved: { ok: true },
+      loaded: { ok: true, data: { username: 'zhang', password: 'S3cret-密码' } },
+      keySaved: { ok: true },
+      keyLoaded: { ok: true, data: 'sk-model-9e2b4d' },
+    });
+    for (const [name, secret] of [['credentials.enc', 'S3cret'], ['llm-api-key.enc', '9e2b4d']]) {
+      const file = path.join(app.userData, name);
+      expect(fs.readFileSync(file).toString('utf8')).not.toContain(secret);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    }
   });
 });

@@ -188,6 +188,30 @@ describe('text masking', () => {
     expect(lenient.summary).toEqual({ total: 2, restored: 1, llm_modified: 0, failed: 1 });
   });
 
+  it('puts originals back literally, "$" patterns and all, with each restored value\'s position', async () => {
+    app = await testApp();
+    const alice = await signUp(app, 'alice');
+    const odd = ['青鸟$&计划', '星海$1$`项目'];
+    const customEntities = odd.map((text) => ({ text, entity_type: 'ORG', rule_id: text }));
+    const first = (await post(alice, '/api/v1/quorvale/process-llm', { text: `${odd[0]}与${odd[1]}合作，${odd[0]}牵头`, preset: 'chatgpt', customEntities })).json();
+    expect(first.masked).toBe('[公司_1]与[公司_2]合作，[公司_1]牵头');
+    const again = (await post(alice, '/api/v1/quorvale/process-llm', { task_id: first.task_id, text: `${odd[1]}`, preset: 'chatgpt', customEntities })).json();
+    expect([again.masked, again.new_tokens]).toEqual(['[公司_2]', 0]);
+    expect(await restoreEveryToken(alice, first.task_id, '总结：[公司_2]、[公司_1]')).toBe(`总结：${odd[1]}、${odd[0]}`);
+    const reply = '[公司_2] 负责；[公司_9] 未知；[公司_1] 出资';
+    const restored = (await post(alice, '/api/v1/ude/reverse', { masked_text: reply, task_id: first.task_id, strict_mode: false })).json();
+    expect(restored.reversed_text).toBe(`${odd[1]} 负责；[公司_9] 未知；${odd[0]} 出资`);
+    expect(restored.tokens.map((t: { token: string; status: string; position: number }) => [t.token, t.status, t.position])).toEqual([
+      ['[公司_2]', 'restored', 0],
+      ['[公司_9]', 'failed', -1],
+      ['[公司_1]', 'restored', restored.reversed_text.indexOf(odd[0])],
+    ]);
+    expect(restored.tokens.map((t: { entity_type: string }) => t.entity_type)).toEqual(['ORG', '', 'ORG']);
+    for (const t of restored.tokens.filter((t: { status: string }) => t.status === 'restored')) {
+      expect(restored.reversed_text.slice(t.position, t.position + t.original.length)).toBe(t.original);
+    }
+  });
+
   it('restores a text of a hundred thousand distinct values in one pass over its token table', async () => {
     app = await testApp();
     const alice = await signUp(app, 'alice');

@@ -11,7 +11,8 @@ export async function textMaskingRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/v1/quorvale/process', { preHandler: requireAccount }, async (request) => {
     const body = objectBody(request.body);
     const [result] = maskTexts(app, request.account, body, checkedTexts(body.text, 'text'));
-    return result;
+    // `masked_texts` answers like a document masking does, for programs that read every masking the same way.
+    return { ...result, masked_texts: [result.masked] };
   });
 
   app.post('/api/v1/quorvale/batch', { preHandler: requireAccount }, async (request) => {

@@ -1,4 +1,4 @@
-import { message } from 'antd';
+import { Modal, message } from 'antd';
 import type { Degradable } from '../records/masking';
 import { entityTypeLabel } from '../entities/catalogue';
 
@@ -32,4 +32,21 @@ export function degradeNotice(result: Degradable | null | undefined): DegradeNot
 export function warnIfDegraded(result: Degradable | null | undefined): void {
   const notice = degradeNotice(result);
   if (notice) void message.warning({ content: notice.text, duration: notice.duration });
+}
+
+/**
+ * Asks before a degraded masking goes to a language model: some originals may still stand in the text. Answers
+ * whether the user agreed.
+ */
+export function confirmDegradedModelCall(): Promise<boolean> {
+  return new Promise((resolve) =>
+    Modal.confirm({
+      title: '本次脱敏发生降级，结果可能不完整',
+      content: '部分敏感信息可能未被替换。仍要把这段文本发送给 LLM 吗？',
+      okText: '仍然发送',
+      cancelText: '取消',
+      onOk: () => resolve(true),
+      onCancel: () => resolve(false),
+    }),
+  );
 }

@@ -1,4 +1,6 @@
 import type { TokenLookup } from '../records/masking';
+import { monotonicMs, restoreReply } from './restore-reply';
+import { estimateTokens, savingEstimate, type TokenSavingEstimate } from './token-estimate';
 
 /**
  * A local stand-in for an LLM, for the onboarding demo and for users who chose no real LLM: it sends no text to
@@ -20,7 +22,7 @@ export interface ChatResult {
   reversed_reply: string;
   referenced_tokens: TokenLookup[];
   latency_ms: number;
-  token_saving_estimate: { original_tokens: number; masked_tokens: number; saving_pct: number };
+  token_saving_estimate: TokenSavingEstimate;
 }
 
 /** Looks one model-friendly token of a task up at the service. */
@@ -29,13 +31,6 @@ export type TokenLookupCall = (request: { task_id?: string | null; token: string
 /** Every distinct bracketed token of a text, brackets included, in the order of first occurrence. */
 export function bracketedTokens(text: string): string[] {
   return [...new Set(text.match(/\[[^\]]+\]/g) ?? [])];
-}
-
-/** Rough LLM token count: 1.5 per CJK ideograph (U+4E00–U+9FA5) plus one per run of Latin letters, rounded up. */
-export function estimateTokens(text: string): number {
-  const ideographs = text.match(/[\u4e00-\u9fa5]/g)?.length ?? 0;
-  const letterRuns = text.match(/[A-Za-z]+/g)?.length ?? 0;
-  return Math.ceil(1.5 * ideographs + letterRuns);
 }
 
 function buildMockReply(tokens: string[], prompt: string | undefined): string {
@@ -56,36 +51,24 @@ function buildMockReply(tokens: string[], prompt: string | undefined): string {
   ].join('\n');
 }
 
-function nowMs(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
-}
-
 /**
  * Answers a masked text as an LLM would, after a wait of 0.5 to 1.5 s, and restores the reply through `lookUp`
  * (every distinct token at once; one failed lookup fails the whole call).
  */
 export async function simulateLlmChat(request: ChatRequest, lookUp: TokenLookupCall): Promise<ChatResult> {
-  const started = nowMs();
+  const started = monotonicMs();
   const maskedText = request.masked_text ?? '';
   const tokens = bracketedTokens(maskedText);
   await new Promise((resolve) => setTimeout(resolve, 500 + Math.random() * 1000));
   const llmReply = buildMockReply(tokens, request.user_prompt);
   const lookups = await Promise.all(tokens.map((token) => lookUp({ task_id: request.task_id, token })));
 
-  let reversedReply = llmReply;
-  for (const lookup of lookups) {
-    if (lookup.found === true && lookup.original && lookup.token) {
-      reversedReply = reversedReply.split(lookup.token).join(lookup.original);
-    }
-  }
+  const reversedReply = restoreReply(llmReply, lookups);
   const originalOf = new Map<string, string>();
   for (const lookup of lookups) {
     if (lookup.token && !originalOf.has(lookup.token)) originalOf.set(lookup.token, lookup.original ?? '');
   }
   const originalText = maskedText.replace(/\[[^\]]+\]/g, (token) => originalOf.get(token) || token);
-  const maskedTokens = estimateTokens(maskedText);
-  const originalTokens = estimateTokens(originalText);
-  const savingPct = originalTokens > 0 ? Math.floor(100 * (1 - maskedTokens / originalTokens) + 0.5) : 0;
 
   return {
     task_id: request.task_id,
@@ -93,7 +76,7 @@ export async function simulateLlmChat(request: ChatRequest, lookUp: TokenLookupC
     llm_reply: llmReply,
     reversed_reply: reversedReply,
     referenced_tokens: lookups,
-    latency_ms: Math.round(nowMs() - started),
-    token_saving_estimate: { original_tokens: originalTokens, masked_tokens: maskedTokens, saving_pct: savingPct },
+    latency_ms: Math.round(monotonicMs() - started),
+    token_saving_estimate: savingEstimate(estimateTokens(originalText), estimateTokens(maskedText)),
   };
 }

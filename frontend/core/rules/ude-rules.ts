@@ -41,10 +41,11 @@ export interface UdeReverseResult {
   tokens?: {
     token?: string;
     original?: string;
+    entity_type?: string;
     /** Offset of the restored value in `reversed_text`; negative when it was not placed. */
     position?: number;
     status?: string;
-    context_hash_match?: boolean;
+    context_hash_match?: boolean | null;
   }[];
   [field: string]: unknown;
 }

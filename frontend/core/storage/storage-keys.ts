@@ -38,12 +38,16 @@ export const STORAGE_KEYS = {
   customEntitiesBackup: 'marrowfen_custom_entities_legacy_backup',
   /** The `audit_id` of the last masked or reviewed record; the client does not read it back. */
   lastAuditId: 'marrowfen_last_audit_id',
-  /** An owner id for the rules the check-and-mark tab saves; no screen writes it (read by that tab alone). */
+  /** An owner id the check-and-mark and rule restore tabs send in place of their fixed ones; no screen writes it. */
   ruleOwnerId: 'user_id',
   /** The local restore history: a JSON list of `ReverseHistoryEntry`, newest first, at most 10. */
   reverseHistory: 'marrowfen_reverse_history',
   /** An older client's restore history, read while the new key is absent, never written. */
   reverseHistoryLegacy: 'quorvale_reverse_history',
+  /** The language-model configuration (`LlmConfig`) as JSON, never with its API key. */
+  llmConfig: 'marrowfen_llm_config',
+  /** An older client's model configuration, read while the new key is absent; written back only to drop its key. */
+  llmConfigLegacy: 'quorvale_llm_config',
   /** Session storage: "1" once the e-mail banner was closed in this window. */
   emailMissingDismissed: 'zq-email-missing-dismissed',
   /** The folders the health check may scan without asking again: a JSON list of folder texts. */

@@ -27,9 +27,8 @@ const AdminGate = lazyScreen(() => import('../../pages/admin/AdminGate'), (m) =>
 const FirstRunPage = lazyScreen(() => import('../../pages/first-run/FirstRunPage'), (m) => m.FirstRunPage);
 const AuditTrailPage = lazyScreen(() => import('../../pages/audit/trail/AuditTrailPage'), (m) => m.AuditTrailPage);
 const HealthCheckPage = lazyScreen(() => import('../../pages/audit/health-check/HealthCheckPage'), (m) => m.HealthCheckPage);
-// Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
-const ApiIntegrationPage = lazyScreen(() => import('../placeholder/screens'), (m) => m.ApiIntegrationPage);
-const LlmIntegrationPage = lazyScreen(() => import('../placeholder/screens'), (m) => m.LlmIntegrationPage);
+const ApiIntegrationPage = lazyScreen(() => import('../../pages/integration/api/ApiIntegrationPage'), (m) => m.ApiIntegrationPage);
+const LlmIntegrationPage = lazyScreen(() => import('../../pages/integration/llm/LlmIntegrationPage'), (m) => m.LlmIntegrationPage);
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;
