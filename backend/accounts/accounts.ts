@@ -62,8 +62,10 @@ export function registerAccount(db: Db, input: { username?: unknown; password?: 
 /** The refusal of a disabled account's sign-in. */
 export const DISABLED_ACCOUNT = '账号已被禁用，请联系管理员';
 
-// Checked when the name is unknown too, so a wrong name takes as long as a wrong password.
-const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
+// Checked when the name is unknown too, so a wrong name takes as long as a wrong password. Made on the first sign-in
+// rather than at load: a hash costs tens of milliseconds, and the service's start should not wait for one.
+let dummyHash: string | undefined;
+const unknownNameHash = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
 /** The account of a correct name and password; 401 with one message for either mistake. */
 export function verifyLogin(db: Db, input: { username?: unknown; password?: unknown }): Account {
@@ -71,7 +73,7 @@ export function verifyLogin(db: Db, input: { username?: unknown; password?: unkn
   const password = text(input.password);
   if (!username || !password) throw fail(422, '请输入用户名和密码');
   const row = prepared(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-  const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+  const ok = verifyPassword(password, row?.password_hash ?? unknownNameHash());
   if (!row || !ok) throw fail(401, '用户名或密码错误');
   if (!row.is_active) throw fail(403, DISABLED_ACCOUNT);
   return toAccount(row);

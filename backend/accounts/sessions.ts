@@ -73,12 +73,12 @@ export function rotateSession(db: Db, refreshToken: string, ttl: SessionTtl): Is
 
 /** The account of a live access token, `expired` for a known but expired one, none for an unknown one. */
 export function accountForAccessToken(db: Db, accessToken: string): Account | 'expired' | undefined {
-  const row = db
-    .prepare(
-      `SELECT s.access_expires_at AS exp, u.id, u.username, u.email, u.role FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_hash = ? AND u.is_active = 1`,
-    )
-    .get(hashToken(accessToken)) as (Account & { exp: number }) | undefined;
+  // Asked on every request of a signed-in account: the statement is prepared once.
+  const row = prepared(
+    db,
+    `SELECT s.access_expires_at AS exp, u.id, u.username, u.email, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND u.is_active = 1`,
+  ).get(hashToken(accessToken)) as (Account & { exp: number }) | undefined;
   if (!row) return undefined;
   if (row.exp <= nowSeconds()) return 'expired';
   return { id: row.id, username: row.username, email: row.email, role: row.role };

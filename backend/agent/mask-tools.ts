@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createMaskingSession, type MaskingSessionOptions } from '../engine';
 import { DocumentError } from '../documents/document-error';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 import type { DocumentWorkers } from '../documents/document-workers';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { MAX_TEXT_CHARS } from '../masking/text-masking';

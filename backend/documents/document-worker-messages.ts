@@ -1,20 +1,20 @@
-// What the service and its document worker say to each other: a job, the worker's requests to mask a text block,
-// the answers, progress, and how the job ended.
+// What the service and its document worker say to each other: a job, the worker's requests to mask a piece of text
+// blocks, the answers, progress, and how the job ended.
 import type { DocumentFormat } from '../../contracts/documents.js';
 import type { DocumentErrorCode } from './document-error.js';
 import type { ContentLimits } from './document-limits.js';
 import type { DocumentProgressReport } from './document-progress.js';
 import type { MaskedDocument } from './mask-document.js';
-import type { TextMaskResult } from './segment-masking.js';
+import type { MaskRequest, TextMaskResult } from './segment-masking.js';
 
 export type FromService =
   | { kind: 'job'; format: DocumentFormat; bytes: Uint8Array; columnLabels?: boolean; maskWhole: boolean; limits: ContentLimits }
-  | { kind: 'masked'; call: number; result: TextMaskResult }
+  | { kind: 'masked'; call: number; results: readonly TextMaskResult[] }
   | { kind: 'mask-failed'; call: number; message: string };
 
 export type ToService =
-  /** Mask one text block; with `type`, as one entity of that type. */
-  | { kind: 'mask'; call: number; text: string; type?: string }
+  /** Mask a piece of text blocks, in order; one with `type` as one entity of that type. */
+  | { kind: 'mask'; call: number; requests: readonly MaskRequest[] }
   | { kind: 'progress'; report: DocumentProgressReport }
   | { kind: 'done'; document: MaskedDocument }
   | { kind: 'refused'; code: DocumentErrorCode; message: string; status: number }

@@ -1,26 +1,26 @@
 // The worker thread that reads and writes documents for the service (`document-workers.ts` runs it). Reading a zip,
-// scanning its XML, reading a PDF and writing the masked file all happen here, off the service's event loop; each text
-// block goes back to the service for recognition, since the masking session (its token table, the account's rules)
-// lives there. One document at a time.
+// scanning its XML, reading a PDF and writing the masked file all happen here, off the service's event loop; the text
+// blocks go back to the service for recognition in large pieces, since the masking session (its token table, the
+// account's rules) lives there. One document at a time.
 import { parentPort } from 'node:worker_threads';
 import { DocumentError } from './document-error.js';
 import { maskDocument, type MaskedDocument } from './mask-document.js';
-import type { TextMaskResult } from './segment-masking.js';
+import type { MaskRequest, TextMaskResult } from './segment-masking.js';
 import type { FromService, ToService } from './document-worker-messages.js';
 
 const port = parentPort;
 if (!port) throw new Error('document-worker runs only as a worker thread');
 
-const waiting = new Map<number, { resolve: (result: TextMaskResult) => void; reject: (error: Error) => void }>();
+const waiting = new Map<number, { resolve: (results: readonly TextMaskResult[]) => void; reject: (error: Error) => void }>();
 let nextCall = 0;
 
 const send = (message: ToService, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
 
-function ask(text: string, type?: string): Promise<TextMaskResult> {
+function ask(requests: readonly MaskRequest[]): Promise<readonly TextMaskResult[]> {
   const call = (nextCall += 1);
   return new Promise((resolve, reject) => {
     waiting.set(call, { resolve, reject });
-    send({ kind: 'mask', call, text, type });
+    send({ kind: 'mask', call, requests });
   });
 }
 
@@ -33,9 +33,9 @@ function transferable(document: MaskedDocument): { document: MaskedDocument; buf
 
 async function run(message: Extract<FromService, { kind: 'job' }>): Promise<void> {
   try {
-    const masked = await maskDocument(message.format, Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.length), (text) => ask(text), {
+    const bytes = Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.length);
+    const masked = await maskDocument(message.format, bytes, { maskAll: ask, whole: message.maskWhole }, {
       columnLabels: message.columnLabels,
-      maskWhole: message.maskWhole ? (text, type) => ask(text, type) : undefined,
       onProgress: (report) => send({ kind: 'progress', report }),
       limits: message.limits,
     });
@@ -55,6 +55,6 @@ port.on('message', (message: FromService) => {
   const call = waiting.get(message.call);
   if (!call) return;
   waiting.delete(message.call);
-  if (message.kind === 'masked') call.resolve(message.result);
+  if (message.kind === 'masked') call.resolve(message.results);
   else call.reject(new Error(message.message));
 });

@@ -10,11 +10,11 @@ import { DocumentError, isDocumentError } from './document-error.js';
 import { overMemory, overTime, type DocumentLimits } from './document-limits.js';
 import type { FromService, ToService } from './document-worker-messages.js';
 import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from './mask-document.js';
-import type { TextMasker } from './segment-masking.js';
+import { blockMasker, type DocumentMasker, type MaskRequest } from './segment-masking.js';
 
 /** `maskDocument` run off the event loop under the service's budgets. */
 export interface DocumentWorkers {
-  mask(format: DocumentFormat, bytes: Buffer, masker: TextMasker, options?: Omit<MaskDocumentOptions, 'limits'>): Promise<MaskedDocument>;
+  mask(format: DocumentFormat, bytes: Buffer, masker: DocumentMasker, options?: Omit<MaskDocumentOptions, 'limits'>): Promise<MaskedDocument>;
   /** Stops every worker; documents still running are refused. */
   close(): Promise<void>;
 }
@@ -67,7 +67,8 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
     }
   }
 
-  async function mask(format: DocumentFormat, bytes: Buffer, masker: TextMasker, options: Omit<MaskDocumentOptions, 'limits'> = {}): Promise<MaskedDocument> {
+  async function mask(format: DocumentFormat, bytes: Buffer, givenMasker: DocumentMasker, options: Omit<MaskDocumentOptions, 'limits'> = {}): Promise<MaskedDocument> {
+    const masker = blockMasker(givenMasker, options.maskWhole);
     const worker = await acquire();
     return new Promise<MaskedDocument>((resolve, reject) => {
       let settled = false;
@@ -84,10 +85,10 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
         settle();
       };
       const timer = setTimeout(() => finish(false, () => reject(overTime(limits.seconds))), limits.seconds * 1000);
-      const answer = async (call: number, text: string, type: string | undefined) => {
+      const answer = async (call: number, requests: readonly MaskRequest[]) => {
         try {
-          const result = await (type !== undefined && options.maskWhole ? options.maskWhole(text, type) : masker(text));
-          if (!settled) worker.postMessage({ kind: 'masked', call, result } satisfies FromService);
+          const results = await masker.maskAll(requests);
+          if (!settled) worker.postMessage({ kind: 'masked', call, results } satisfies FromService);
         } catch (error) {
           maskerError ??= error;
           if (!settled) worker.postMessage({ kind: 'mask-failed', call, message: String((error as Error)?.message ?? error) } satisfies FromService);
@@ -96,7 +97,7 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
       const onMessage = (message: ToService) => {
         switch (message.kind) {
           case 'mask':
-            void answer(message.call, message.text, message.type);
+            void answer(message.call, message.requests);
             return;
           case 'progress':
             options.onProgress?.(message.report);
@@ -125,7 +126,7 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
         format,
         bytes,
         columnLabels: options.columnLabels,
-        maskWhole: options.maskWhole !== undefined,
+        maskWhole: masker.whole,
         limits: { characters: limits.characters, pages: limits.pages, textItems: limits.textItems },
       } satisfies FromService);
     });

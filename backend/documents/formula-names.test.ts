@@ -5,7 +5,7 @@ const places = (formula: string) => formulaPlaces(formula).map((p) => [p.kind, p
 
 describe('formulaPlaces', () => {
   it.each([
-    ['a quoted sheet with a doubled quote', "'张三''丰'!A1+1", [['sheet', "张三'丰", "张三''丰"]]],
+    ['a quoted sheet with a doubled quote', "'张三''丰'!A1+1", [['sheet', "张三'丰", "'张三''丰'"]]],
     ['a bare sheet, a function and a cell', 'SUM(张三丰!A1:B2)', [['sheet', '张三丰', '张三丰']]],
     ['a text constant with a doubled quote', 'IF(A1="说""张三""",1)', [['literal', '说"张三"', '说""张三""']]],
     ['a book index before a quoted 3-D range', "SUM('[1]甲:乙'!A1)", [['sheet', '甲', '甲'], ['sheet', '乙', '乙']]],
@@ -19,11 +19,16 @@ describe('formulaPlaces', () => {
     expect(places(formula)).toEqual(expected);
   });
 
-  it('quotes a renamed bare sheet and writes a renamed short column in brackets', () => {
+  it('quotes a renamed sheet and brackets a renamed column only where they need it', () => {
     const [sheet] = formulaPlaces('张三丰!A1');
     expect(sheet.render('(PER_1)')).toBe("'(PER_1)'");
+    const [quoted] = formulaPlaces("'(PER_1)'!A1");
+    expect([quoted.render('张三丰'), quoted.render("张三丰's"), quoted.render('A1')]).toEqual(['张三丰', "'张三丰''s'", "'A1'"]);
     const [, column] = formulaPlaces('表1[@姓名]');
     expect(column.render('[PER_1]')).toBe("['[PER_1']]");
+    // a column alone in brackets of its own goes back to the short form when its name allows it
+    const [, long] = formulaPlaces("表1[['[PER_1']]]");
+    expect([long.name, long.render('张三丰'), long.render('张 三')]).toEqual(['[PER_1]', '张三丰', '[张 三]']);
   });
 });
 

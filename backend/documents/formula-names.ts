@@ -40,6 +40,11 @@ const quoteInside = (value: string) => value.replace(/'/g, "''");
 const escapeColumn = (value: string) => value.replace(/['[\]#]/g, "'$&");
 const unescapeColumn = (raw: string) => raw.replace(/'(.)/g, '$1');
 
+/** A column name written alone in a structured reference: bare, or in brackets of its own when it holds a sign. */
+function columnReference(name: string): string {
+  return /^[^\s,:.[\]#'"{}$^&*+=\-<>/\\@!%()~`|;?]+$/u.test(name) ? name : `[${escapeColumn(name)}]`;
+}
+
 /** A sheet name written bare in a formula, quoted when it is no plain word or could be read as a cell. */
 function sheetReference(name: string): string {
   return PLAIN_SHEET.test(name) && !CELL_LIKE.test(name) ? name : `'${quoteInside(name)}'`;
@@ -55,13 +60,21 @@ function quotedEnd(text: string, open: number, quote: string): number {
   return text.length;
 }
 
-/** The sheet names inside a quoted reference `'[1]甲:乙'`: an optional book index, one name or a 3-D range. */
+/**
+ * The sheet names inside a quoted reference `'[1]甲:乙'`: an optional book index, one name or a 3-D range. A lone
+ * name's place takes in its quotes, so a new name is quoted only when it needs it: a restored `张三丰` is written
+ * `张三丰!A1` again, as the workbook had it, not `'张三丰'!A1`.
+ */
 function quotedSheets(text: string, start: number, end: number, places: FormulaPlace[]): void {
   let at = start;
   const book = /^\[\d+\]/.exec(text.slice(start, end));
   if (book) at += book[0].length;
   const raw = text.slice(at, end);
   const colon = raw.indexOf(':');
+  if (!book && colon < 0 && end > start) {
+    places.push({ kind: 'sheet', name: raw.replace(/''/g, "'"), start: start - 1, end: end + 1, render: sheetReference });
+    return;
+  }
   const parts = colon >= 0 ? [[at, at + colon], [at + colon + 1, end]] : [[at, end]];
   for (const [s, e] of parts) {
     if (e > s) places.push({ kind: 'sheet', name: text.slice(s, e).replace(/''/g, "'"), start: s, end: e, render: quoteInside });
@@ -86,16 +99,20 @@ function structuredReference(text: string, open: number, places: FormulaPlace[])
       if (depth === 0) { end = k + 1; break; }
     }
   }
-  const column = (s: number, e: number, render: (v: string) => string) => {
+  /** The column named in `s`..`e`; the place written is `at`..`to` when it takes in brackets around the name. */
+  const column = (s: number, e: number, render: (v: string) => string, at = s, to = e) => {
     const raw = text.slice(s, e);
     if (raw.trim() === '' || raw.startsWith('#')) return;
-    places.push({ kind: 'column', name: unescapeColumn(raw), start: s, end: e, render });
+    places.push({ kind: 'column', name: unescapeColumn(raw), start: at, end: to, render });
   };
-  if (groups.length) for (const [s, e] of groups) column(s, e, escapeColumn);
+  if (groups.length === 1 && text[open + 1] === '[' && groups[0][1] === end - 2) {
+    // One column in brackets of its own, `表[[列]]`: written in the short form when the new name allows it.
+    column(groups[0][0], groups[0][1], columnReference, open + 1, end - 1);
+  } else if (groups.length) for (const [s, e] of groups) column(s, e, escapeColumn);
   else {
-    // The short form `[@列]` or `[列]`: a new name is written in brackets, which holds any text.
+    // The short form `[@列]` or `[列]`: a new name that needs it is written in brackets, which hold any text.
     const s = text[open + 1] === '@' ? open + 2 : open + 1;
-    column(s, end - 1, (v) => `[${escapeColumn(v)}]`);
+    column(s, end - 1, columnReference);
   }
   return end;
 }
@@ -169,16 +186,26 @@ function cut(text: string, length: number): string {
 }
 
 /**
+ * A text with each character its kind of name cannot hold replaced by one it can: what a token becomes inside a
+ * renamed sheet (`[PER_1]` → `(PER_1)`) or defined name (`_PER_1_`). A restore looks tokens up in these forms.
+ */
+export function nameCharacters(kind: NameKind, text: string): string {
+  if (kind === 'sheet') return text.replace(/[[\]*?:/\\]/g, (c) => SHEET_FORBIDDEN[c]);
+  if (kind === 'defined') return text.replace(/[^\p{L}\p{N}_.\\]/gu, '_');
+  return text;
+}
+
+/**
  * The form of a masked name that its kind allows: a sheet name has at most 31 characters and none of []:*?/\, a
  * defined name is one word that cannot be read as a cell; a column name may hold any text.
  */
 export function validName(kind: NameKind, masked: string): string {
   if (kind === 'sheet') {
-    const name = cut(masked.replace(/[[\]*?:/\\]/g, (c) => SHEET_FORBIDDEN[c]).replace(/^'|'$/g, '’'), SHEET_NAME_LENGTH);
+    const name = cut(nameCharacters(kind, masked).replace(/^'|'$/g, '’'), SHEET_NAME_LENGTH);
     return name.trim() === '' ? 'Sheet' : name;
   }
   if (kind === 'defined') {
-    let name = masked.replace(/[^\p{L}\p{N}_.\\]/gu, '_');
+    let name = nameCharacters(kind, masked);
     if (!/^[\p{L}_\\]/u.test(name) || CELL_LIKE.test(name)) name = `_${name}`;
     return cut(name, 255);
   }

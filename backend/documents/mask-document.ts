@@ -1,19 +1,18 @@
 // The one entry the service's routes use to mask an uploaded document of any of the four formats: it refuses what
 // cannot be a document of the named format before any parsing, then hands the file to its format's module and
 // gives back the masked file with the text blocks and entities the client shows.
-import { DOCUMENT_CONTENT_TYPES, isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type OfficeFormat } from '../../contracts/documents.js';
+import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
+import { isDocumentFormat, MIME_TYPES, type DocumentFormat, type OfficeFormat } from './document-formats.js';
 import { DocumentError } from './document-error.js';
 import { DEFAULT_DOCUMENT_LIMITS, tooManyCharacters, type ContentLimits } from './document-limits.js';
 import type { DocumentProgress } from './document-progress.js';
 import { maskOfficeDocument } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
-import type { MaskedSpan, TextMasker, WholeMasker } from './segment-masking.js';
+import { blockMasker, type BlockMasker, type DocumentMasker, type MaskedSpan, type WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
 
-// The format names are shared with the client; the service's routes take them from this entry.
-export { isDocumentFormat, type DocumentFormat };
-
-export const MIME_TYPES: Readonly<Record<DocumentFormat, string>> = DOCUMENT_CONTENT_TYPES;
+// The format names are shared with the client; the service's routes take them from `document-formats.ts`.
+export { isDocumentFormat, MIME_TYPES, type DocumentFormat };
 
 /** An entity of a masked document, located in its text block and, for a PDF, on its page. */
 export interface DocumentEntity extends MaskedSpan {
@@ -79,16 +78,16 @@ export interface MaskDocumentOptions {
   limits?: ContentLimits;
 }
 
-/** The masker and whole masker, refusing the document once the texts they were handed pass the character budget. */
-function withCharacterBudget(masker: TextMasker, maskWhole: WholeMasker | undefined, limit: number) {
+/** The masker, refusing the document once the texts it was handed pass the character budget. */
+function withCharacterBudget(masker: BlockMasker, limit: number): BlockMasker {
   let used = 0;
-  const spend = (text: string) => {
-    used += text.length;
-    if (used > limit) throw tooManyCharacters(limit);
-  };
   return {
-    masker: (text: string) => (spend(text), masker(text)),
-    maskWhole: maskWhole && ((text: string, type: string) => (spend(text), maskWhole(text, type))),
+    whole: masker.whole,
+    maskAll(requests) {
+      for (const { text } of requests) used += text.length;
+      if (used > limit) throw tooManyCharacters(limit);
+      return masker.maskAll(requests);
+    },
   };
 }
 
@@ -96,12 +95,12 @@ function withCharacterBudget(masker: TextMasker, maskWhole: WholeMasker | undefi
 export async function maskDocument(
   format: DocumentFormat,
   bytes: Buffer,
-  givenMasker: TextMasker,
+  givenMasker: DocumentMasker,
   given: MaskDocumentOptions = {},
 ): Promise<MaskedDocument> {
   const limits = given.limits ?? DEFAULT_DOCUMENT_LIMITS;
-  const { masker, maskWhole } = withCharacterBudget(givenMasker, given.maskWhole, limits.characters);
-  const options = { ...given, maskWhole };
+  const masker = withCharacterBudget(blockMasker(givenMasker, given.maskWhole), limits.characters);
+  const options = { ...given, maskWhole: undefined };
   const { onProgress } = options;
   if (bytes.length === 0) throw new DocumentError('empty_file', '文件为空，请重新选择');
   if (bytes.length > MAX_DOCUMENT_BYTES) {

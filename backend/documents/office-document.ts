@@ -14,7 +14,7 @@ import { CUSTOM_XML, HTML_RULES, METADATA_RULES, PART_RULES, PROPERTY_NUMBERS } 
 import { decodePart } from './part-encoding.js';
 import { sheetLabeller } from './sheet-labels.js';
 import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
-import { knownValues, maskKnownValues, maskSegments, redistribute, type MaskedSpan, type SegmentResult, type TextMasker, type WholeMasker } from './segment-masking.js';
+import { knownValues, maskKnownValues, maskSegments, redistribute, type DocumentMasker, type MaskedSpan, type SegmentResult, type WholeMasker } from './segment-masking.js';
 import {
   applyEdits,
   escapeXmlAttribute,
@@ -326,7 +326,7 @@ export interface OfficeMaskOptions {
 }
 
 /** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
-export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: TextMasker, options: OfficeMaskOptions = {}): Promise<OfficeMaskOutcome> {
+export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, masker: DocumentMasker, options: OfficeMaskOptions = {}): Promise<OfficeMaskOutcome> {
   const { onProgress, columnLabels: useLabels = true, depth = 0 } = options;
   onProgress?.({ stage: 'parsing' });
   const entries = readZip(bytes);

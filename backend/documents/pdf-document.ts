@@ -8,7 +8,7 @@ import type { DocumentProgress } from './document-progress.js';
 import { readingBlocks, type PdfBlock } from './pdf-reading.js';
 import { charRight, pieceBox, readPdfText, unionBox, type PageBox, type PdfLimits, type PdfText } from './pdf-text.js';
 import { textMeasure, writeMaskedPdf, type TextStretch } from './pdf-writer.js';
-import { applySpans, maskSegments, replaces, type MaskedSpan, type SegmentResult, type TextMasker } from './segment-masking.js';
+import { applySpans, maskSegments, replaces, type DocumentMasker, type MaskedSpan, type SegmentResult } from './segment-masking.js';
 
 /** An entity of a PDF with its box on the page. */
 export interface PdfEntity extends MaskedSpan {
@@ -161,7 +161,7 @@ async function loadStructure(bytes: Buffer): Promise<PDFDocument | null> {
 }
 
 /** Masks a PDF. Throws `DocumentError` for an encrypted or unreadable file. */
-export async function maskPdfDocument(bytes: Buffer, masker: TextMasker, onProgress?: DocumentProgress, limits?: PdfLimits): Promise<PdfMaskOutcome> {
+export async function maskPdfDocument(bytes: Buffer, masker: DocumentMasker, onProgress?: DocumentProgress, limits?: PdfLimits): Promise<PdfMaskOutcome> {
   const text = await readPdfText(bytes, (current, total) => onProgress?.({ stage: 'parsing', current, total }), limits);
   const source = await loadStructure(bytes);
   const blocks = readingBlocks(text);

@@ -188,17 +188,22 @@ export function pieceBox(piece: PdfPiece, from: number, to: number): PageBox {
   const s1 = piece.edges[to];
   const nx = -piece.dy;
   const ny = piece.dx;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const s of [s0, s1]) {
-    for (const h of [-0.2 * piece.size, piece.size]) {
-      xs.push(piece.x + piece.dx * s + nx * h);
-      ys.push(piece.y + piece.dy * s + ny * h);
-    }
+  // The four corners: both ends along the baseline, from below it to a size above it.
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let k = 0; k < 4; k++) {
+    const s = k < 2 ? s0 : s1;
+    const h = k % 2 === 0 ? -0.2 * piece.size : piece.size;
+    const x = piece.x + piece.dx * s + nx * h;
+    const y = piece.y + piece.dy * s + ny * h;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
   }
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 /** The smallest box around several boxes. */

@@ -4,8 +4,11 @@
 // original stand on the masked page too. Characters are mapped to glyphs straight from the font's character map
 // and cached: shaping every stretch of Chinese text through the font's layout engine is what makes writing slow,
 // and the text drawn here needs no shaping (no ligatures, no right-to-left reordering: runs are already in order).
+// The font is parsed once per thread and shared by every document and subset written there, and streams are
+// compressed by Node's own zlib rather than a compressor written in JavaScript.
+import { deflateSync } from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
-import { degrees, PDFDocument, PDFName, type PDFFont } from 'pdf-lib';
+import { degrees, PDFDocument, PDFName, type PDFContext, type PDFFont } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
 import { createGraphicsCopier, type GraphicsCopier } from './pdf-page-graphics.js';
 import type { PdfPageSize } from './pdf-text.js';
@@ -34,42 +37,48 @@ interface LayoutFont {
   layout(text: string): { glyphs: Glyph[] };
 }
 
-/** Switches shaping off for one embedded font: glyphs come from the character map, each looked up once. */
-function mapGlyphsDirectly(font: PDFFont): LayoutFont {
-  const layoutFont = (font as unknown as { embedder: { font: LayoutFont } }).embedder.font;
-  const cache = new Map<number, Glyph>();
-  const glyph = (point: number) => {
-    let found = cache.get(point);
-    if (!found) {
-      found = layoutFont.glyphForCodePoint(point);
-      cache.set(point, found);
-    }
-    return found;
-  };
-  layoutFont.layout = (text: string) => ({ glyphs: Array.from(text, (char) => glyph(char.codePointAt(0)!)) });
-  return layoutFont;
+/** The parsed font with shaping switched off: glyphs come from the character map, each looked up once. */
+interface DirectFont extends LayoutFont {
+  /** The glyph of a code point, from the cache. */
+  glyphOf(point: number): Glyph;
+}
+
+let parsed: Promise<DirectFont> | null = null;
+
+/** The CJK font parsed once per thread (a 10 MB face takes tens of milliseconds to read), shaping switched off. */
+function directFont(): Promise<DirectFont> {
+  parsed ??= loadCjkFont().then((bytes) => {
+    const font = fontkit.create(bytes) as unknown as DirectFont;
+    const glyphForCodePoint = font.glyphForCodePoint.bind(font);
+    const cache = new Map<number, Glyph>();
+    font.glyphOf = (point) => {
+      let found = cache.get(point);
+      if (!found) {
+        found = glyphForCodePoint(point);
+        cache.set(point, found);
+      }
+      return found;
+    };
+    font.layout = (text: string) => ({ glyphs: Array.from(text, (char) => font.glyphOf(char.codePointAt(0)!)) });
+    return font;
+  });
+  return parsed;
+}
+
+/** Streams of the document compressed by zlib: the same FlateDecode data in a fraction of the time. */
+function deflateNatively(context: PDFContext): void {
+  context.flateStream = (contents, dict = {}) =>
+    context.stream(deflateSync(typeof contents === 'string' ? Buffer.from(contents, 'latin1') : contents), { ...dict, Filter: 'FlateDecode' });
 }
 
 let measuring: Promise<(text: string, size: number) => number> | null = null;
 
 /** How long a text prints in the embedded font, without shaping (as the writer draws it). */
 export function textMeasure(): Promise<(text: string, size: number) => number> {
-  measuring ??= loadCjkFont().then((bytes) => {
-    const font = fontkit.create(bytes) as unknown as LayoutFont;
-    const widths = new Map<number, number>();
-    return (text: string, size: number) => {
-      let total = 0;
-      for (const char of text) {
-        const point = char.codePointAt(0)!;
-        let width = widths.get(point);
-        if (width === undefined) {
-          width = font.glyphForCodePoint(point).advanceWidth / font.unitsPerEm;
-          widths.set(point, width);
-        }
-        total += width;
-      }
-      return total * size;
-    };
+  measuring ??= directFont().then((font) => (text: string, size: number) => {
+    let total = 0;
+    for (const char of text) total += font.glyphOf(char.codePointAt(0)!).advanceWidth;
+    return (total / font.unitsPerEm) * size;
   });
   return measuring;
 }
@@ -79,17 +88,25 @@ const UNDRAWABLE = /[\u0000-\u001f\u007f-\u009f]/g;
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
 /** The operators that draw one stretch. */
-function stretchOperators(font: PDFFont, layout: LayoutFont, stretch: TextStretch, fontKey: string): string | null {
-  const text = Array.from(stretch.text.replace(UNDRAWABLE, '')).filter((char) => layout.glyphForCodePoint(char.codePointAt(0)!).id !== 0).join('');
+function stretchOperators(font: PDFFont, layout: DirectFont, stretch: TextStretch, fontKey: string): string | null {
+  let text = '';
+  let advance = 0;
+  for (const char of stretch.text.replace(UNDRAWABLE, '')) {
+    const glyph = layout.glyphOf(char.codePointAt(0)!);
+    if (glyph.id === 0) continue;
+    text += char;
+    advance += glyph.advanceWidth;
+  }
   if (text.trim() === '' || stretch.length <= 0) return null;
+  // The width the text prints at size 1, as the font's embedder measures it.
+  const unitWidth = advance / layout.unitsPerEm;
   let size = stretch.size;
-  const natural = font.widthOfTextAtSize(text, size);
-  if (natural <= 0) return null;
-  let ratio = stretch.length / natural;
+  if (unitWidth * size <= 0) return null;
+  let ratio = stretch.length / (unitWidth * size);
   // A token much longer than its value is also set smaller, down to a little over half the size.
   if (stretch.token && ratio < 0.6) {
     size *= Math.max(0.55, ratio / 0.6);
-    ratio = stretch.length / font.widthOfTextAtSize(text, size);
+    ratio = stretch.length / (unitWidth * size);
   }
   const scale = Math.min(400, Math.max(10, ratio * 100));
   const { dx, dy } = stretch;
@@ -102,13 +119,15 @@ function stretchOperators(font: PDFFont, layout: LayoutFont, stretch: TextStretc
  */
 export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly PdfPageSize[], stretches: readonly TextStretch[]): Promise<Buffer> {
   const document = await PDFDocument.create({ updateMetadata: false });
-  document.registerFontkit(fontkit);
-  const font = await document.embedFont(await loadCjkFont(), { subset: true });
-  const layout = mapGlyphsDirectly(font);
+  deflateNatively(document.context);
+  const layout = await directFont();
+  // Every embedding takes the font parsed already; its bytes are what the embedder keeps beside it.
+  document.registerFontkit({ create: () => layout } as unknown as typeof fontkit);
+  const bytes = await loadCjkFont();
+  const font = await document.embedFont(bytes, { subset: true });
   // Tokens are written in a font of their own (a second, small subset of the same face): a PDF reader then hands
   // each token out as a piece of its own, so the viewer's text layer selects a token whole and shows it where it is.
-  const tokenFont = stretches.some((s) => s.token) ? await document.embedFont(await loadCjkFont(), { subset: true }) : font;
-  const tokenLayout = tokenFont === font ? layout : mapGlyphsDirectly(tokenFont);
+  const tokenFont = stretches.some((s) => s.token) ? await document.embedFont(bytes, { subset: true }) : font;
   document.setProducer('Marrowfen');
   document.setCreator('Marrowfen');
   const copier: GraphicsCopier | null = source && !source.isEncrypted && source.getPageCount() === pages.length ? createGraphicsCopier(source, document) : null;
@@ -132,7 +151,7 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
       resources = graphics.resources;
     }
     const text = (byPage.get(index + 1) ?? [])
-      .map((s) => (s.token ? stretchOperators(tokenFont, tokenLayout, s, 'MF1') : stretchOperators(font, layout, s, 'MF0')))
+      .map((s) => (s.token ? stretchOperators(tokenFont, layout, s, 'MF1') : stretchOperators(font, layout, s, 'MF0')))
       .filter((op): op is string => op !== null);
     if (text.length) {
       const fonts = document.context.obj({});

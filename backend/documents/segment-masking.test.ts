@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskKnownValues, maskSegments, redistribute, type MaskedSpan, type TextMasker } from './segment-masking.js';
+import { maskKnownValues, maskSegments, redistribute, type BlockMasker, type MaskedSpan, type MaskRequest, type TextMasker } from './segment-masking.js';
 import { ruleMasker, SECRETS } from './testing/test-support.js';
 
 const span = (start: number, end: number, text: string, masked: string): MaskedSpan => ({ start, end, text, masked, type: 'X' });
@@ -83,5 +83,26 @@ describe('maskSegments on a large sheet', () => {
     const results = await maskSegments(texts, masker);
     expect(performance.now() - started).toBeLessThan(2_500);
     expect(results[20_000 + 1234].masked).toBe(`[P_1234] 已回访`);
+  });
+});
+
+describe('maskSegments with a block masker', () => {
+  it('hands the blocks over in a few pieces, in order, each read as its place says', async () => {
+    const pieces: MaskRequest[][] = [];
+    const masker: BlockMasker = {
+      whole: true,
+      maskAll: (requests) => {
+        pieces.push([...requests]);
+        return requests.map(({ text }) => ({ masked: text, entities: [] }));
+      },
+    };
+    const texts = Array.from({ length: 3000 }, (_, i) => (i === 1 ? ' ' : `第${i}段文字`));
+    const labels = texts.map((_, i) => (i === 2 ? '姓名' : undefined));
+    const wholeTypes = texts.map((_, i) => (i === 3 ? 'IDCARD' : undefined));
+    const results = await maskSegments(texts, masker, { labels, wholeTypes });
+    expect(pieces.length).toBeLessThanOrEqual(2);
+    expect(pieces.flat().slice(0, 3)).toEqual([{ text: '第0段文字' }, { text: '姓名：第2段文字' }, { text: '第3段文字', type: 'IDCARD' }]);
+    expect(pieces.flat()).toHaveLength(2999);
+    expect(results.map((r) => r.masked)).toEqual(texts);
   });
 });

@@ -30,6 +30,38 @@ export type CountProgress = (current: number, total: number) => void;
 /** Masks a whole text as one entity of the given type, in the same session (a value whose kind its place tells). */
 export type WholeMasker = (text: string, type: string) => TextMaskResult | Promise<TextMaskResult>;
 
+/** One text for a block masker: a text to recognise, or with `type` one to mask whole as an entity of that type. */
+export interface MaskRequest {
+  text: string;
+  type?: string;
+}
+
+/**
+ * Masks many texts at once, in order, within the document's session: the blocks of a document reach the masker in
+ * a few large pieces rather than one call each (and, from a worker, one message each).
+ */
+export interface BlockMasker {
+  maskAll(requests: readonly MaskRequest[]): readonly TextMaskResult[] | Promise<readonly TextMaskResult[]>;
+  /** Whether requests with a `type` are masked whole; without, blocks are recognised whatever their place tells. */
+  whole: boolean;
+}
+
+/** A masker of one text at a time, or of many. */
+export type DocumentMasker = TextMasker | BlockMasker;
+
+/** The block masker of a masker: one of one text at a time answers the requests in turn. */
+export function blockMasker(masker: DocumentMasker, maskWhole?: WholeMasker): BlockMasker {
+  if (typeof masker !== 'function') return masker;
+  return {
+    whole: maskWhole !== undefined,
+    async maskAll(requests) {
+      const results: TextMaskResult[] = [];
+      for (const { text, type } of requests) results.push(await (type !== undefined && maskWhole ? maskWhole(text, type) : masker(text)));
+      return results;
+    },
+  };
+}
+
 /** How the blocks of one document are masked besides the masker itself. */
 export interface SegmentOptions {
   onProgress?: CountProgress;
@@ -42,8 +74,11 @@ export interface SegmentOptions {
   known?: ReadonlyMap<string, MaskedSpan>;
 }
 
-/** Blocks recognised between two turns of the event loop, so progress requests are answered during a long run. */
-const BLOCKS_PER_TURN = 250;
+/**
+ * The blocks handed to the masker at once, by their characters: large enough that a call's fixed cost vanishes,
+ * small enough that progress moves on a long document and a user's rule meets a text of modest length.
+ */
+const PIECE_CHARACTERS = 32_768;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The outcome for one block: the masked text and, when they are trustworthy, the spans that produced it. */
@@ -85,49 +120,84 @@ function exactResult(text: string, answer: TextMaskResult): SegmentResult | null
 }
 
 /**
- * Masks a block read after its label (a spreadsheet cell under its column header), so that a recogniser that needs
- * context finds the value; only what lies in the block itself is kept. Without a usable answer: none.
+ * A block read after its label (a spreadsheet cell under its column header), so that a recogniser that needs context
+ * finds the value: of the answer for the label and the block together, only what lies in the block itself is kept.
+ * Without a usable answer: none.
  */
-async function maskWithLabel(text: string, label: string, masker: TextMasker): Promise<SegmentResult | null> {
-  const prefix = `${label}：`;
+function labelledResult(text: string, prefix: string, answer: TextMaskResult): SegmentResult | null {
   const combined = prefix + text;
-  const answer = await masker(combined);
   const all = cleanSpans(combined, answer.entities ?? []);
   if (applySpans(combined, all) !== answer.masked) return null;
   const spans = all.filter((s) => s.start >= prefix.length).map((s) => ({ ...s, start: s.start - prefix.length, end: s.end - prefix.length }));
   return { masked: applySpans(text, spans), spans, spansExact: true };
 }
 
+/** The plain answer for a block as its result. */
+function plainResult(text: string, answer: TextMaskResult): SegmentResult {
+  // Entities kept as they are (preserved types) stay in the list: the client shows them, the text keeps them.
+  const spans = cleanSpans(text, answer.entities ?? []);
+  const spansExact = applySpans(text, spans) === answer.masked;
+  return { masked: answer.masked, spans: spansExact ? spans : answer.entities ?? [], spansExact };
+}
+
+/** How one block is asked for: masked whole, read after its label, or plain. */
+interface BlockRequest {
+  block: number;
+  request: MaskRequest;
+  /** The label and colon put before the block, for a block read after its label. */
+  prefix?: string;
+}
+
+/** Sends the requests in pieces of about `PIECE_CHARACTERS`, a turn of the event loop between two. */
+async function askInPieces(masker: BlockMasker, asked: readonly BlockRequest[], onPiece: (done: number) => void): Promise<TextMaskResult[]> {
+  const answers: TextMaskResult[] = [];
+  for (let from = 0; from < asked.length; ) {
+    let to = from;
+    for (let characters = 0; to < asked.length && (to === from || characters + asked[to].request.text.length <= PIECE_CHARACTERS); to++) {
+      characters += asked[to].request.text.length;
+    }
+    if (from > 0) await nextTurn();
+    const piece = await masker.maskAll(asked.slice(from, to).map((a) => a.request));
+    if (piece.length !== to - from) throw new Error('the masker answered a different number of texts');
+    for (const answer of piece) answers.push(answer);
+    from = to;
+    onPiece(asked[to - 1].block);
+  }
+  return answers;
+}
+
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
-export async function maskSegments(texts: readonly string[], masker: TextMasker, options: SegmentOptions = {}): Promise<SegmentResult[]> {
-  const { onProgress, labels, wholeTypes, maskWhole } = options;
+export async function maskSegments(texts: readonly string[], givenMasker: DocumentMasker, options: SegmentOptions = {}): Promise<SegmentResult[]> {
+  const { onProgress, labels, wholeTypes } = options;
+  const masker = blockMasker(givenMasker, options.maskWhole);
   // Recognition reads the plain form of each block; its offsets go back to the original text at the end.
   const forms = texts.map(recognitionText);
-  const first: SegmentResult[] = [];
+  const first: SegmentResult[] = texts.map((_, i) => ({ masked: forms[i].text, spans: [], spansExact: true }));
+  const asked: BlockRequest[] = [];
   for (let i = 0; i < texts.length; i++) {
-    if (i > 0 && i % BLOCKS_PER_TURN === 0) {
-      onProgress?.(i, texts.length);
-      await nextTurn();
-    }
     const text = forms[i].text;
-    if (text.trim() === '') {
-      first.push({ masked: text, spans: [], spansExact: true });
-      continue;
-    }
-    const wholeType = wholeTypes?.[i];
+    if (text.trim() === '') continue;
+    const wholeType = masker.whole ? wholeTypes?.[i] : undefined;
     const label = labels?.[i];
-    const labelled = wholeType && maskWhole
-      ? await exactResult(text, await maskWhole(text, wholeType))
-      : label ? await maskWithLabel(text, label, masker) : null;
-    if (labelled) {
-      first.push(labelled);
-      continue;
-    }
-    const answer = await masker(text);
-    // Entities kept as they are (preserved types) stay in the list: the client shows them, the text keeps them.
-    const spans = cleanSpans(text, answer.entities ?? []);
-    const spansExact = applySpans(text, spans) === answer.masked;
-    first.push({ masked: answer.masked, spans: spansExact ? spans : answer.entities ?? [], spansExact });
+    if (wholeType) asked.push({ block: i, request: { text, type: wholeType } });
+    else if (label) asked.push({ block: i, request: { text: `${label}：${text}` }, prefix: `${label}：` });
+    else asked.push({ block: i, request: { text } });
+  }
+  const answers = await askInPieces(masker, asked, (block) => onProgress?.(block + 1, texts.length));
+  // A block masked whole or after its label whose answer cannot be used is asked again, plainly.
+  const again: BlockRequest[] = [];
+  asked.forEach((a, k) => {
+    const text = forms[a.block].text;
+    const result =
+      a.request.type !== undefined ? exactResult(text, answers[k])
+        : a.prefix !== undefined ? labelledResult(text, a.prefix, answers[k])
+          : plainResult(text, answers[k]);
+    if (result) first[a.block] = result;
+    else again.push({ block: a.block, request: { text } });
+  });
+  if (again.length) {
+    const plain = await askInPieces(masker, again, () => {});
+    again.forEach((a, k) => (first[a.block] = plainResult(forms[a.block].text, plain[k])));
   }
   onProgress?.(texts.length, texts.length);
 

@@ -121,6 +121,11 @@ export function escapeXmlAttribute(text: string): string {
   return escapeXmlText(text).replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 }
 
+/** Escapes a text for an attribute value in double quotes, where an apostrophe stands as Office writes it. */
+function escapeInDoubleQuotes(text: string): string {
+  return escapeXmlText(text).replace(/"/g, '&quot;');
+}
+
 /** A tag as scanned: its name, where it lies, and whether it opens, closes or is empty. */
 export interface ScannedTag {
   name: string;
@@ -389,10 +394,13 @@ export function findBlocks(xml: string, rules: PartRules, findings?: ScanFinding
         const scoped = `${tag.name}@${attr.name}`;
         if (attr.value.trim() === '') continue;
         const kind = names.get(scoped);
+        // A name is written with the quote marks its value needs escaped and no others, so a restored sheet
+        // name or reference comes back byte for byte.
+        const escapeName = xml[attr.start - 1] === "'" ? escapeXmlAttribute : escapeInDoubleQuotes;
         if (kind) {
-          findings?.sites.push({ kind, name: attr.value, start: attr.start, end: attr.end, render: escapeXmlAttribute, declares: true });
+          findings?.sites.push({ kind, name: attr.value, start: attr.start, end: attr.end, render: escapeName, declares: true });
         } else if (formulaAttributes.has(scoped)) {
-          collectFormula(xml, attr.start, attr.end, escapeXmlAttribute, blocks, findings);
+          collectFormula(xml, attr.start, attr.end, escapeName, blocks, findings);
         } else if (attributes.has(attr.name) || attributes.has(scoped)) {
           blocks.push({ text: attr.value, pieces: [{ start: attr.start, end: attr.end, text: attr.value, render: escapeXmlAttribute }] });
         }

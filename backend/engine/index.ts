@@ -3,6 +3,7 @@
  * task; `restoreText` puts originals back from a table's rows.
  */
 export { recognise, reviewLevel } from './recognise';
+export { recogniseBlocks } from './block-recognition';
 export { resolveOverlaps } from './overlaps';
 export { createMaskingSession, restoreText, strategyFromRequest, contextHash, CONTEXT_CHARS } from './session';
 export type { EntityHit, MappingEntry, MaskedText, MaskingSession, MaskingSessionOptions, RestoredText, Strategy } from './session';

@@ -127,6 +127,13 @@ const RUN_KINDS = [
   ).values(),
 ];
 const RUN_KIND_IDS = new Map(RUN_KINDS.map((kind, id) => [runKey(kind), id]));
+/** For each pattern tried at runs, the number of its kind of run in `RUN_KINDS`. */
+const RUN_KIND_OF = new Map(
+  PATTERNS.flatMap((p) => {
+    const kind = runKindOf(p);
+    return kind ? [[p, RUN_KIND_IDS.get(runKey(kind))!] as const] : [];
+  }),
+);
 
 /** Run lengths up to this many characters are told apart; longer runs count as this long. */
 const LONG_RUN = 64;
@@ -442,9 +449,9 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
     const first = FIRST.get(p);
     const grouped = p.group !== undefined;
     const { anchor, needsAt } = p;
-    const runKind = runKindOf(p);
-    if (runKind) {
-      const starts = facts.runStarts[RUN_KIND_IDS.get(runKey(runKind))!];
+    const runKind = RUN_KIND_OF.get(p);
+    if (runKind !== undefined) {
+      const starts = facts.runStarts[runKind];
       anchoredMatches(text, sticky, grouped, first, starts, 0, p.digitRun?.lead ?? 0, sink);
     } else if (anchor) {
       const places = facts.anchorPlaces[ANCHOR_SETS.get(anchor.chars)!];
@@ -467,8 +474,18 @@ function patternMatches(text: string, r: Recogniser, p: Pattern, facts: TextFact
   }
 }
 
+/** Whether a pattern tried only at its runs or anchors has none in the text: it is then not tried at all. */
+function nowhere(r: Recogniser, p: Pattern, facts: TextFacts): boolean {
+  if (!STICKY.has(p) || nearWords(r, p)) return false;
+  const runKind = RUN_KIND_OF.get(p);
+  if (runKind !== undefined) return facts.runStarts[runKind].length === 0;
+  if (p.anchor) return facts.anchorPlaces[ANCHOR_SETS.get(p.anchor.chars)!].length === 0;
+  return false;
+}
+
 function patternCandidates(text: string, r: Recogniser, facts: TextFacts, out: CandidateRows): void {
   for (const p of r.patterns ?? []) {
+    if (nowhere(r, p, facts)) continue;
     if (p.needs) {
       const places = patternWordPlaces(facts);
       if (!p.needs.some((w) => places.get(w)?.length)) continue;
@@ -557,15 +574,35 @@ const FEW_NAMES = 64;
  * A name recognised in one place ("联系人：张伟") is the same name where no cue stands ("张伟的同事"): its other
  * occurrences become candidates just below the original's score.
  */
-function propagateNames(text: string, rows: CandidateRows): void {
+function propagateNames(text: string, rows: CandidateRows, blocks: Blocks | null): void {
+  const { start, score, kind, kinds } = rows;
+  // Whether each kind is of a propagated type, looked up once per kind rather than once per row.
+  const propagated = kinds.map((k) => PROPAGATED.has(k.type));
+  const confident: number[] = [];
+  for (let row = 0; row < rows.count; row += 1) if (score[row] >= PROPAGATE_MIN && propagated[kind[row]]) confident.push(row);
+  if (confident.length === 0) return;
+  if (!blocks) {
+    propagateWithin(text, rows, confident, 0, text.length);
+    return;
+  }
+  // A name met in one block of a joined text is looked for in that block only, as if the block stood alone.
+  const byBlock = new Map<number, number[]>();
+  for (const row of confident) {
+    const b = blockOf(blocks.starts, start[row]);
+    const list = byBlock.get(b);
+    if (list) list.push(row);
+    else byBlock.set(b, [row]);
+  }
+  for (const [b, list] of byBlock) propagateWithin(text, rows, list, blocks.starts[b], blocks.ends[b]);
+}
+
+/** Propagates the names of `confident` rows over `[from, to)` of the text. */
+function propagateWithin(text: string, rows: CandidateRows, confident: readonly number[], from: number, to: number): void {
   const seen = new Map<string, number>();
   // The best-scored name found at each place: where one already stands, a copy scored below it could never win.
   const found = new Map<number, number>();
-  const { start, end, score, kind, kinds } = rows;
-  // Whether each kind is of a propagated type, looked up once per kind rather than once per row.
-  const propagated = kinds.map((k) => PROPAGATED.has(k.type));
-  for (let row = 0; row < rows.count; row += 1) {
-    if (score[row] < PROPAGATE_MIN || !propagated[kind[row]]) continue;
+  const { start, end, score, kinds } = rows;
+  for (const row of confident) {
     const value = text.slice(start[row], end[row]);
     const best = seen.get(value);
     if (best === undefined || score[best] < score[row]) seen.set(value, row);
@@ -589,7 +626,7 @@ function propagateNames(text: string, rows: CandidateRows): void {
   if (seen.size <= FEW_NAMES) {
     for (const [value, row] of seen) {
       const sameKind = sameKindOf(row);
-      for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + value.length)) {
+      for (let at = text.indexOf(value, from); at >= 0 && at + value.length <= to; at = text.indexOf(value, at + value.length)) {
         same(at, value, row, sameKind);
       }
     }
@@ -606,11 +643,11 @@ function propagateNames(text: string, rows: CandidateRows): void {
     if (list) list.push(entry);
     else byFirst.set(value[0], [entry]);
   }
-  for (let at = 0; at < text.length; at += 1) {
+  for (let at = from; at < to; at += 1) {
     if (begins[text.charCodeAt(at)] === 0) continue;
     const list = byFirst.get(text[at]);
     if (!list) continue;
-    const match = list.find(([value]) => text.startsWith(value, at));
+    const match = list.find(([value]) => at + value.length <= to && text.startsWith(value, at));
     if (!match) continue;
     const [value, row, sameKind] = match;
     same(at, value, row, sameKind);
@@ -653,7 +690,54 @@ function hitOf(
  * every overlap; with `strictMode` off suspect hits are dropped. Positions are UTF-16 offsets into `text`.
  */
 export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
-  if (!text) return [];
+  return text ? recogniseText(text, options, null).hits : [];
+}
+
+/** Where the blocks of a joined text begin and end, ascending. */
+export interface Blocks {
+  starts: readonly number[];
+  ends: readonly number[];
+}
+
+/** The block of `blocks` whose start is the last at or before `at`. */
+export function blockOf(starts: readonly number[], at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/**
+ * The blocks a candidate reaches beyond: one that starts or ends outside a block (a user's pattern over the
+ * separator). What such a block holds may differ from what it holds alone.
+ */
+function crossedBlocks(rows: CandidateRows, blocks: Blocks): Set<number> {
+  const crossed = new Set<number>();
+  const { start, end } = rows;
+  for (let row = 0; row < rows.count; row += 1) {
+    const b = blockOf(blocks.starts, start[row]);
+    if (start[row] >= blocks.starts[b] && end[row] <= blocks.ends[b]) continue;
+    for (let k = b; k < blocks.starts.length && blocks.starts[k] < end[row]; k += 1) crossed.add(k);
+  }
+  return crossed;
+}
+
+/**
+ * Recognises a text joined of blocks (`blocks` says where each begins and ends): each block's start reads as a
+ * line's start, names propagate within their block only, and `crossed` lists the blocks some candidate reached out
+ * of, whose hits the caller must find again in the block alone.
+ */
+export function recogniseJoined(text: string, options: RecogniseOptions, blocks: Blocks): { hits: Hit[]; crossed: ReadonlySet<number> } {
+  return recogniseText(text, options, blocks);
+}
+
+const TEXT_START: readonly number[] = [0];
+
+function recogniseText(text: string, options: RecogniseOptions, blocks: Blocks | null): { hits: Hit[]; crossed: ReadonlySet<number> } {
   const disabled = new Set(options.disabledTypes ?? []);
   const maskPreserved = new Set(options.preservedMaskOn ?? []);
   const blocked = new Set(options.blockedTexts ?? []);
@@ -665,7 +749,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   for (const r of RECOGNISERS) {
     if (disabled.has(r.type) && !PRESERVED.has(r.type)) continue;
     if (r.find) {
-      for (const c of r.find(text, mode, facts.windows, facts.words)) if (c.score >= MIN_SCORE) addCandidate(candidates, c);
+      for (const c of r.find(text, mode, facts.windows, facts.words, blocks?.starts ?? TEXT_START)) if (c.score >= MIN_SCORE) addCandidate(candidates, c);
     } else {
       patternCandidates(text, r, facts, candidates);
     }
@@ -674,7 +758,8 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
   const rules = options.rules ?? [];
   userCandidates(text, customEntities, rules, candidates, options);
   if (customEntities.length > 0 || rules.length > 0) widenUserRows(candidates, USER_PRIORITY);
-  propagateNames(text, candidates);
+  propagateNames(text, candidates, blocks);
+  const crossed = blocks ? crossedBlocks(candidates, blocks) : NONE_CROSSED;
   const hits: Hit[] = [];
   // Every candidate is at least MIN_SCORE already: found ones are kept only then, and user ones and names met again
   // score well above it.
@@ -690,5 +775,7 @@ export function recognise(text: string, options: RecogniseOptions = {}): Hit[] {
     if (blocked.size > 0 && source !== 'custom' && blocked.has(text.slice(start[row], end[row]))) continue;
     hits.push(hitOf(type, start[row], end[row], text, score[row], level, source, !userMade && keptAsIs[kind[row]]));
   }
-  return hits;
+  return { hits, crossed };
 }
+
+const NONE_CROSSED: ReadonlySet<number> = new Set();

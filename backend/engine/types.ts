@@ -147,7 +147,8 @@ export interface Recogniser {
   invalidate?: (text: string) => boolean;
   /**
    * `asciiWindows`: the stretches of `text` around runs of ASCII (where digits and Latin letters are); `words`: the
-   * words of every word index, found in `text` once for all recognisers.
+   * words of every word index, found in `text` once for all recognisers; `lineStarts`: where the text's blocks begin
+   * (`[0]` for one text), each read as a line's start.
    */
-  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][], words: TextWords) => Candidate[];
+  find?: (text: string, mode: EngineMode, asciiWindows: readonly [number, number][], words: TextWords, lineStarts: readonly number[]) => Candidate[];
 }

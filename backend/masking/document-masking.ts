@@ -5,11 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { recognise, createMaskingSession, type MaskingSession, type MaskingSessionOptions } from '../engine';
+import { createMaskingSession, recogniseBlocks, type MaskingSession, type MaskingSessionOptions } from '../engine';
 import type { DocumentProgressReport } from '../documents/document-progress';
 import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from '../documents/mask-document';
 import type { DocumentWorkers } from '../documents/document-workers';
-import { replaces } from '../documents/segment-masking';
+import { replaces, type BlockMasker } from '../documents/segment-masking';
 import { commitStagedFiles, discardStagedFiles, stageDocumentFiles } from '../records/document-files';
 import { createMaskingRecord, type MaskingRecord } from '../records/store';
 import type { StoredDocument } from '../records/stored-document';
@@ -17,6 +17,7 @@ import { countRuleHits } from '../rules/store';
 import { nowSeconds } from '../store/db';
 import type { Upload } from '../util/upload';
 import { sessionOptionsFromRequest } from './request-options';
+import { maskedDocumentName } from './masked-file-name';
 
 type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 
@@ -40,28 +41,32 @@ export async function maskDocumentWithSession(
   extra: Omit<MaskOptions, 'maskWhole'> = {},
 ): Promise<SessionMaskedDocument> {
   const hitSources: string[] = [];
-  const masked = await workers.mask(
-    format,
-    bytes,
-    (text) => {
-      // What the session's own `maskText` does, with the hits kept in view for the rule counts.
-      const hits = recognise(text, options);
-      for (const hit of hits) hitSources.push(hit.source);
-      return session.maskHits(text, hits);
+  const masker: BlockMasker = {
+    whole: true,
+    maskAll(requests) {
+      // What the session's own `maskText` does for each text, the texts to recognise found in one joined text, and
+      // the hits kept in view for the rule counts. Tokens are given in the order of the requests.
+      const found = recogniseBlocks(requests.filter((r) => r.type === undefined).map((r) => r.text), options);
+      let next = 0;
+      return requests.map(({ text, type }) => {
+        if (type !== undefined) {
+          return session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]);
+        }
+        const hits = found[next++];
+        for (const hit of hits) hitSources.push(hit.source);
+        return session.maskHits(text, hits);
+      });
     },
-    {
-      ...extra,
-      maskWhole: (text, type) =>
-        session.maskHits(text, [{ type, start: 0, end: text.length, text, confidence: 0.6, review_level: 'suggest', source: 'document' }]),
-    },
-  );
+  };
+  const masked = await workers.mask(format, bytes, masker, extra);
   return { ...masked, hitSources };
 }
 
-/** A masked upload: its record and the masked document. */
+/** A masked upload: its record, the masked document and the name the masked file leaves under. */
 export interface MaskedUpload {
   record: MaskingRecord;
   document: MaskedDocument;
+  maskedFilename: string;
 }
 
 /**
@@ -90,6 +95,8 @@ export async function maskUploadedDocument(
   const document = await refusalAudited(app.db, audit, () =>
     maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress }),
   );
+  // After the content, so the name's values take the tokens the content gave them.
+  const maskedName = maskedDocumentName(session, options, upload.fileName, format);
   const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
   const stored: StoredDocument = {
     format,
@@ -98,6 +105,7 @@ export async function maskUploadedDocument(
     entities: document.entities,
     no_text_layer: document.noTextLayer,
     page_count: document.pageCount,
+    masked_filename: maskedName,
     options: { ...upload.fields },
   };
   const entries = session.mapping();
@@ -130,5 +138,5 @@ export async function maskUploadedDocument(
     tokens: entries.map((row) => row.token),
     outputHash: contentHash(document.bytes),
   });
-  return { record, document };
+  return { record, document, maskedFilename: maskedName };
 }

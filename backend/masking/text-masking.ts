@@ -50,30 +50,34 @@ export function maskTexts(app: FastifyInstance, account: Account, body: Record<s
     return session.maskHits(text, hits);
   });
   const entries = session.mapping();
-  const record = createMaskingRecord(app.db, app.config.dataDir, {
-    accountId: account.id,
-    kind: 'text',
-    format: 'text',
-    entityCount: masked.reduce((n, m) => n + m.entities.filter((e) => e.masked !== e.text).length, 0),
-    strategy: session.strategy,
-    mode: options.mode,
-    entries,
-    maskingMap: session.maskingMap(),
-  });
-  countRuleHits(app.db, account.id, sources);
-  recordOperation(app.db, {
-    accountId: account.id,
-    operator: account.username,
-    kind: 'process',
-    action: 'mask_text',
-    status: 'ok',
-    taskId: record.audit_id,
-    counts: { texts: texts.length, entities: record.entity_count },
-    tokens: entries.map((row) => row.token),
-    inputHash: contentHash(texts),
-    outputHash: contentHash(masked.map((m) => m.masked)),
-    startedAt,
-  });
+  // The record's row, its rules' hits and its audit row go to the database in one commit.
+  const record = app.db.transaction(() => {
+    const created = createMaskingRecord(app.db, app.config.dataDir, {
+      accountId: account.id,
+      kind: 'text',
+      format: 'text',
+      entityCount: masked.reduce((n, m) => n + m.entities.filter((e) => e.masked !== e.text).length, 0),
+      strategy: session.strategy,
+      mode: options.mode,
+      entries,
+      maskingMap: session.maskingMap(),
+    });
+    countRuleHits(app.db, account.id, sources);
+    recordOperation(app.db, {
+      accountId: account.id,
+      operator: account.username,
+      kind: 'process',
+      action: 'mask_text',
+      status: 'ok',
+      taskId: created.audit_id,
+      counts: { texts: texts.length, entities: created.entity_count },
+      tokens: entries.map((row) => row.token),
+      inputHash: contentHash(texts),
+      outputHash: contentHash(masked.map((m) => m.masked)),
+      startedAt,
+    });
+    return created;
+  })();
   return texts.map((original, i) => ({
     original,
     masked: masked[i].masked,

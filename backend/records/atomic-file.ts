@@ -3,24 +3,42 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 
 /**
- * Writes a file so that a reader (or a restart after a killed process) sees either the old content or the new, never
- * a part: a temporary file beside the target, synced, then renamed over it. Created owner-only.
+ * When a written file reaches the disk: `now` before it is renamed into place (the default); `later` once the
+ * write is answered, off the event loop, for a file written on every request (a masking record's mapping). Either
+ * way a killed process leaves the old content or the new, as the kernel holds what was written; `later` leaves the
+ * few milliseconds until the sync exposed to a power cut only, as the database's own commits are.
  */
-export function writeFileAtomic(file: string, content: string | Buffer, mode = 0o600): void {
+export type FileSync = 'now' | 'later';
+
+/** Syncs a file in the background; a file gone meanwhile (its folder removed) is nothing to sync. */
+function syncLater(file: string): void {
+  fs.open(file, 'r', (openError, fd) => {
+    if (openError) return;
+    fs.fsync(fd, () => fs.close(fd, () => {}));
+  });
+}
+
+/**
+ * Writes a file so that a reader (or a restart after a killed process) sees either the old content or the new, never
+ * a part: a temporary file beside the target, then renamed over it. Created owner-only.
+ */
+export function writeFileAtomic(file: string, content: string | Buffer, mode = 0o600, sync: FileSync = 'now'): void {
   const dir = path.dirname(file);
   fs.mkdirSync(dir, { recursive: true });
   const temp = path.join(dir, `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
   const fd = fs.openSync(temp, 'wx', mode);
+  // A write that fails (a full disk) leaves no temporary file behind.
   try {
-    fs.writeSync(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  try {
+    try {
+      fs.writeSync(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
+      if (sync === 'now') fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(temp, file);
   } catch (error) {
     fs.rmSync(temp, { force: true });
     throw error;
   }
+  if (sync === 'later') syncLater(file);
 }

@@ -5,7 +5,7 @@ import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { MappingEntry, Strategy } from '../engine';
 import { fail } from '../util/service-error';
-import { writeFileAtomic } from './atomic-file';
+import { writeFileAtomic, type FileSync } from './atomic-file';
 
 /** One masking record: a text or document masking that belongs to one account. */
 export interface MaskingRecord {
@@ -73,13 +73,15 @@ export function mappingPath(dataDir: string, auditId: string): string {
   return path.join(dataDir, MAPPINGS_DIR, `${auditId}.json`);
 }
 
-function writeMapping(dataDir: string, file: MappingFile): void {
-  writeFileAtomic(mappingPath(dataDir, file.audit_id), `${JSON.stringify(file)}\n`);
+function writeMapping(dataDir: string, file: MappingFile, sync: FileSync = 'now'): void {
+  writeFileAtomic(mappingPath(dataDir, file.audit_id), `${JSON.stringify(file)}\n`, 0o600, sync);
 }
 
 /**
- * Creates a masking record with a fresh `audit_id` and writes its mapping file. The row is committed only after the
- * file is in place, so an acknowledged record always has its mapping.
+ * Creates a masking record with a fresh `audit_id` and writes its mapping file. The row is inserted only after the
+ * file is in place, so an acknowledged record always has its mapping; the file is the masking's one write of its
+ * own, made outside any transaction and synced once it is answered (`FileSync`), so a masking costs no wait on the
+ * disk, and a killed service still keeps every record it acknowledged.
  */
 export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRecord): MaskingRecord {
   const now = nowSeconds();
@@ -96,25 +98,29 @@ export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRe
     created_at: now,
     updated_at: now,
   };
-  db.transaction(() => {
-    prepared(db, 
+  writeMapping(dataDir, {
+    audit_id: record.audit_id,
+    created_at: now,
+    updated_at: now,
+    account_id: record.account_id,
+    kind: record.kind,
+    format: record.format,
+    original_filename: record.original_filename,
+    strategy: record.strategy,
+    masking_map: input.maskingMap,
+    entries: input.entries,
+    extra: input.extra,
+  }, 'later');
+  try {
+    prepared(db,
       `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)
        VALUES (@audit_id, @account_id, @kind, @format, @original_filename, @file_size, @entity_count, @strategy, @mode, @created_at, @updated_at)`,
     ).run(record);
-    writeMapping(dataDir, {
-      audit_id: record.audit_id,
-      created_at: now,
-      updated_at: now,
-      account_id: record.account_id,
-      kind: record.kind,
-      format: record.format,
-      original_filename: record.original_filename,
-      strategy: record.strategy,
-      masking_map: input.maskingMap,
-      entries: input.entries,
-      extra: input.extra,
-    });
-  })();
+  } catch (error) {
+    // The row could not be kept (a full disk): the file goes again, so no originals stay behind under no record.
+    fs.rmSync(mappingPath(dataDir, record.audit_id), { force: true });
+    throw error;
+  }
   return record;
 }
 

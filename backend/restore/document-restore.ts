@@ -59,7 +59,7 @@ export interface RestoredBytes {
 /** Puts the originals of `table` back into a masked document; refuses (`DocumentError`) what is no such document. */
 export async function restoreBytes(app: FastifyInstance, format: DocumentFormat, bytes: Buffer, table: ReadonlyMap<string, MappingEntry>): Promise<RestoredBytes> {
   const tally = newTally();
-  const restorer = tokenRestorer((token) => table.get(token), tally);
+  const restorer = tokenRestorer((token) => table.get(token), tally, table.keys());
   const restored = await app.documentWorkers.mask(format, bytes, restorer, { columnLabels: false });
   return { maskedTexts: restored.originalTexts, restoredTexts: restored.maskedTexts, bytes: restored.bytes, tally };
 }

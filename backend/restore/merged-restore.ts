@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 import type { TextMasker } from '../documents/segment-masking';
 import { saveRestoredFile } from '../records/document-files';
 import { listMaskingRecords, readMapping } from '../records/store';
@@ -91,7 +91,7 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
     if (chosen === undefined || !candidates.has(chosen)) return 'conflict';
     applied.set(token, chosen);
     return { original: chosen, type: candidates.get(chosen)!.type };
-  }, tally);
+  }, tally, tokens.keys());
 
   let bytes: Buffer;
   if (isDocumentFormat(extension)) {

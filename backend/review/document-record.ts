@@ -5,7 +5,7 @@ import type { Db } from '../store/db';
 import { fail } from '../util/service-error';
 import { getMaskingRecord, readMapping, type MappingFile, type MaskingRecord } from '../records/store';
 import type { StoredDocument } from '../records/stored-document';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 
 /** One version of a record's masked file, newest last in the chain. */
 export interface VersionEntry {

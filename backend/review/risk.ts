@@ -1,5 +1,6 @@
 // The figures the batch board shows per file: entity counts by review level, what is still open, and a risk score
-// from 0 to 100 that grows with how identifying the masked values are and with what still needs a person's look.
+// from 0 to 100 made of what is still open, each open entity weighing more the more identifying its value is. A file
+// with nothing left to decide scores 0, so the board ranks first what still needs a person's look.
 import type { Unresolved } from './review-state';
 
 /** Counts of entities by review level. */
@@ -36,14 +37,18 @@ export function unresolvedOf(stats: ReviewStats): Unresolved {
   return { required: stats.required, suspect: stats.suspect };
 }
 
-/** The file's risk score, a whole number from 0 to 100. */
-export function riskScore(entities: readonly LevelledEntity[]): number {
+/**
+ * The file's risk score, a whole number from 0 to 100, over the entities still open: those of an open level whose
+ * position is not among `decided`.
+ */
+export function riskScore(entities: readonly LevelledEntity[], decided: ReadonlySet<number> = new Set()): number {
   let score = 0;
-  for (const entity of entities) {
+  entities.forEach((entity, index) => {
+    const open = entity.review_level === 'required' || entity.review_level === 'suspect';
+    if (!open || decided.has(index)) return;
     const type = (entity.type ?? entity.entity_type ?? '').toUpperCase();
     score += HIGH_RISK.has(type) ? TYPE_WEIGHT.high : MEDIUM_RISK.has(type) ? TYPE_WEIGHT.medium : TYPE_WEIGHT.other;
-    if (entity.review_level === 'required') score += OPEN_WEIGHT.required;
-    if (entity.review_level === 'suspect') score += OPEN_WEIGHT.suspect;
-  }
+    score += OPEN_WEIGHT[entity.review_level as keyof typeof OPEN_WEIGHT];
+  });
   return Math.min(100, Math.round(score));
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ResolveDecision } from '../../contracts/agent-host';
 import { createMaskingSession, recognise } from '../engine';
 import { DocumentError } from '../documents/document-error';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { sessionOptionsFromRequest } from '../masking/request-options';
 import { createMaskingRecord } from '../records/store';

@@ -16,4 +16,5 @@ export * from './export/exportModel';
 export * from './model-status/useModelStatusPoll';
 export * from './model-status/modelTag';
 export * from './model-status/ModelStatusTag';
+export * from './format-icon/FormatIcon';
 export * from './loading/useLatestLoad';

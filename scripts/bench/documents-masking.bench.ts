@@ -1,13 +1,22 @@
 // Time to mask a 100-page Word file and a 20-page PDF end to end through the development service (from the start of
-// the upload until the reply says the masked file is ready), and the service's peak memory while doing it. The
-// service runs as its own built program, as the shell would start it.
+// the upload until the reply says the masked file is ready), each beside its floor measured in the same run:
+// - the Word file's floor is the same document pipeline (read in a worker thread, its blocks handed over, written
+//   again) with a masker that finds nothing, plus the recognition of all its blocks joined into one text;
+// - the PDF's floor is reading its text (pdfjs) plus loading and saving it with pdf-lib.
+// The figure and its floor alternate run by run, so the machine's load weighs on both alike; medians are printed.
+import { PDFDocument } from 'pdf-lib';
 import { buildDocx } from '../../backend/documents/testing/office-fixtures.js';
-import { benchWithService } from './bench-service.js';
 import { buildTextPdf } from '../../backend/documents/testing/pdf-fixtures.js';
+import { createDocumentWorkers } from '../../backend/documents/document-workers.js';
+import { DEFAULT_DOCUMENT_LIMITS } from '../../backend/documents/document-limits.js';
+import { readPdfText } from '../../backend/documents/pdf-text.js';
+import type { BlockMasker } from '../../backend/documents/segment-masking.js';
+import { recognise } from '../../backend/engine/recognise.js';
+import { benchWithService } from './bench-service.js';
 import { median } from './stats.js';
 
-const DOCX_TARGET_MS = 500;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TARGET = { docx: { ratio: 3, ms: 200 }, pdf: { ratio: 2, ms: 250 } } as const;
 
 async function timeUpload(base: string, token: string, format: string, bytes: Buffer, name: string): Promise<{ ms: number; entities: number }> {
   const form = new FormData();
@@ -21,15 +30,73 @@ async function timeUpload(base: string, token: string, format: string, bytes: Bu
   return { ms, entities: body.entity_count ?? 0 };
 }
 
+const workers = createDocumentWorkers({ ...DEFAULT_DOCUMENT_LIMITS });
+/** The texts the last run of the pipeline handed over. */
+let handed: string[] = [];
+const findsNothing: BlockMasker = {
+  whole: true,
+  maskAll: (requests) => {
+    for (const { text } of requests) handed.push(text);
+    return requests.map(({ text }) => ({ masked: text, entities: [] }));
+  },
+};
+
+async function timed<T>(work: () => Promise<T>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+/** The Word file's floor: the pipeline finding nothing, and the joined recognition of its blocks. */
+async function docxFloor(bytes: Buffer): Promise<{ pipeline: number; recognition: number }> {
+  handed = [];
+  const pipeline = await timed(() => workers.mask('docx', bytes, findsNothing));
+  const joined = handed.join('\n');
+  const recognition = await timed(async () => recognise(joined, { mode: 'pure_rule' }));
+  return { pipeline, recognition };
+}
+
+/** The PDF's floor: its text read, and the file loaded and saved. */
+async function pdfFloor(bytes: Buffer): Promise<{ read: number; write: number }> {
+  const read = await timed(() => readPdfText(bytes));
+  const write = await timed(async () => (await PDFDocument.load(bytes)).save());
+  return { read, write };
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
 benchWithService(async ({ base, token }) => {
   const docx = await buildDocx({ pages: 100 });
   const pdf = await buildTextPdf({ pages: 20 });
-  console.log(`inputs: docx 100 pages ${(docx.length / 1024).toFixed(0)} KB, pdf 20 pages ${(pdf.length / 1024).toFixed(0)} KB`);
-  for (const [format, bytes, name] of [['docx', docx, 'bench-100p.docx'], ['pdf', pdf, 'bench-20p.pdf']] as const) {
-    const first = await timeUpload(base, token, format, bytes, name);
-    const warm: number[] = [];
-    for (let i = 0; i < RUNS; i++) warm.push((await timeUpload(base, token, format, bytes, name)).ms);
-    const target = format === 'docx' ? ` (target ${DOCX_TARGET_MS} ms: ${median(warm) <= DOCX_TARGET_MS ? 'met' : 'missed'})` : '';
-    console.log(`${format}: first ${first.ms.toFixed(0)} ms, median of ${RUNS} ${median(warm).toFixed(0)} ms, ${first.entities} entities${target}`);
+  console.log(`inputs: docx 100 pages ${(docx.length / 1024).toFixed(0)} KB, pdf 20 pages ${(pdf.length / 1024).toFixed(0)} KB; ${RUNS} runs each, figure and floor alternating`);
+  // First runs warm the service, the workers and the fonts; they are not counted.
+  const firstDocx = await timeUpload(base, token, 'docx', docx, 'bench-100p.docx');
+  const firstPdf = await timeUpload(base, token, 'pdf', pdf, 'bench-20p.pdf');
+  await docxFloor(docx);
+  await pdfFloor(pdf);
+  const docxRuns: number[] = [];
+  const pdfRuns: number[] = [];
+  const docxFloors: { pipeline: number; recognition: number }[] = [];
+  const pdfFloors: { read: number; write: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    docxRuns.push((await timeUpload(base, token, 'docx', docx, 'bench-100p.docx')).ms);
+    docxFloors.push(await docxFloor(docx));
+    pdfRuns.push((await timeUpload(base, token, 'pdf', pdf, 'bench-20p.pdf')).ms);
+    pdfFloors.push(await pdfFloor(pdf));
   }
+  const docxMs = median(docxRuns);
+  const pipeline = median(docxFloors.map((f) => f.pipeline));
+  const recognition = median(docxFloors.map((f) => f.recognition));
+  const docxFloorMs = pipeline + recognition;
+  console.log(`docx: first ${ms(firstDocx.ms)}, median ${ms(docxMs)}, ${firstDocx.entities} entities`);
+  console.log(`docx floor: pipeline finding nothing ${ms(pipeline)} + the blocks recognised as one joined text ${ms(recognition)} = ${ms(docxFloorMs)}`);
+  console.log(`docx / floor: ${(docxMs / docxFloorMs).toFixed(2)} (target ≤ ${TARGET.docx.ratio}: ${verdict(docxMs <= TARGET.docx.ratio * docxFloorMs)}; ≤ ${TARGET.docx.ms} ms: ${verdict(docxMs <= TARGET.docx.ms)})`);
+  const pdfMs = median(pdfRuns);
+  const read = median(pdfFloors.map((f) => f.read));
+  const write = median(pdfFloors.map((f) => f.write));
+  console.log(`pdf: first ${ms(firstPdf.ms)}, median ${ms(pdfMs)}, ${firstPdf.entities} entities`);
+  console.log(`pdf floor: reading its text ${ms(read)} + pdf-lib load and save ${ms(write)} = ${ms(read + write)}`);
+  console.log(`pdf / floor: ${(pdfMs / (read + write)).toFixed(2)} (target ≤ ${TARGET.pdf.ratio}: ${verdict(pdfMs <= TARGET.pdf.ratio * (read + write))}; ≤ ${TARGET.pdf.ms} ms: ${verdict(pdfMs <= TARGET.pdf.ms)})`);
+  await workers.close();
 });

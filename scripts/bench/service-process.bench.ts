@@ -1,10 +1,15 @@
 // Latency of POST /api/v1/quorvale/process for a 10 KB text over loopback (median and p99 of sequential requests),
-// and requests per second with 16 clients sending at once. The service runs in this process on a random port.
+// beside its floor measured in the same run: the recognition of the text, plus an HTTP echo of the same bytes (a
+// bare Node server in this process that answers the body it read); then requests per second with 16 clients
+// sending at once. The service runs in this process on a random port.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../backend/app';
 import { makeConfig } from '../../backend/config';
+import { recognise } from '../../backend/engine';
+import { median } from './stats';
 import { generateCorpus } from './service-corpus';
 
 const SEQUENTIAL = 300;
@@ -33,7 +38,8 @@ const register = await fetch(`${base}/api/v1/auth/register`, {
   body: JSON.stringify({ username: 'bench', password: 'bench-password', email: 'bench@example.com' }),
 });
 const { access_token: token } = (await register.json()) as { access_token: string };
-const body = JSON.stringify({ text: tenKilobytes(), llmMode: false, mode: 'hybrid', disabledTypes: [], preservedMaskOn: [] });
+const text = tenKilobytes();
+const body = JSON.stringify({ text, llmMode: false, mode: 'hybrid', disabledTypes: [], preservedMaskOn: [] });
 const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
 
 async function once(): Promise<number> {
@@ -44,11 +50,48 @@ async function once(): Promise<number> {
   return performance.now() - started;
 }
 
-for (let i = 0; i < 20; i += 1) await once();
+const echo = http.createServer((request, reply) => {
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.on('end', () => reply.writeHead(200, { 'content-type': 'application/json' }).end(Buffer.concat(chunks)));
+});
+await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
+const echoBase = `http://127.0.0.1:${(echo.address() as { port: number }).port}`;
+
+async function echoOnce(): Promise<number> {
+  const started = performance.now();
+  const reply = await fetch(`${echoBase}/`, { method: 'POST', headers, body });
+  await reply.arrayBuffer();
+  return performance.now() - started;
+}
+
+function recognitionOnce(): number {
+  const started = performance.now();
+  recognise(text, { mode: 'hybrid' });
+  return performance.now() - started;
+}
+
+for (let i = 0; i < 20; i += 1) {
+  await once();
+  await echoOnce();
+  recognitionOnce();
+}
 const latencies: number[] = [];
-for (let i = 0; i < SEQUENTIAL; i += 1) latencies.push(await once());
+const echoes: number[] = [];
+const recognitions: number[] = [];
+// Interleaved, so that the machine's state at any moment weighs on the request and its floor alike.
+for (let i = 0; i < SEQUENTIAL; i += 1) {
+  latencies.push(await once());
+  echoes.push(await echoOnce());
+  recognitions.push(recognitionOnce());
+}
 latencies.sort((a, b) => a - b);
 console.log(`process, 10 KB text, ${SEQUENTIAL} sequential requests: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms (target p50 < 10 ms)`);
+const floor = median(recognitions) + median(echoes);
+console.log(`floor: recognition ${median(recognitions).toFixed(2)} ms + HTTP echo of the same bytes ${median(echoes).toFixed(2)} ms = ${floor.toFixed(2)} ms`);
+const p50 = median(latencies);
+console.log(`process p50 / floor: ${(p50 / floor).toFixed(2)} (target ≤ 2: ${p50 <= 2 * floor ? 'met' : 'NOT met'})`);
+echo.close();
 
 let completed = 0;
 const deadline = performance.now() + CONCURRENT_SECONDS * 1000;

@@ -21,6 +21,7 @@ function freePort(): Promise<number> {
 }
 
 interface RunTimes {
+  launched: number;
   windowShown: number;
   healthAnswered: number;
   serviceOwnStart: number;
@@ -70,6 +71,7 @@ async function oneRun(): Promise<RunTimes> {
   await ended;
   fs.rmSync(home, { recursive: true, force: true });
   return {
+    launched: marks.get('launch')!,
     windowShown: marks.get('shown')!,
     healthAnswered: marks.get('ready')!,
     serviceOwnStart: marks.get('listening')! - marks.get('launch')!,
@@ -128,6 +130,7 @@ for (let i = 0; i < RUNS; i++) {
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 console.log(`runs: ${RUNS}`);
 console.log(`shell start → window showing the page (median): ${ms(median(runs.map((r) => r.windowShown)))}`);
+console.log(`shell start → service launched, port guard included (median): ${ms(median(runs.map((r) => r.launched)))}`);
 console.log(`shell start → health answered (median): ${ms(median(runs.map((r) => r.healthAnswered)))}`);
 console.log(`service's own start, launch → listening (median): ${ms(median(runs.map((r) => r.serviceOwnStart)))}`);
 console.log(`supervisor's share, health answered minus the service's own start (median): ${ms(median(runs.map((r) => r.healthAnswered - r.serviceOwnStart)))}`);

@@ -168,8 +168,10 @@ describe('batch masking of a picked folder', () => {
     await waitForToast(page, `已导出 ${exported} 个，跳过 ${skipped} 个（未完成复核）`);
     const notice = page.getByTestId('batch-release-notice');
     await notice.getByText(`放行 ${exported} 个，跳过 ${skipped} 个`).waitFor();
+    // Skipped files are named as the board names them: by their path inside the picked folder.
     const listed = ((await notice.textContent()) ?? '').split('被跳过（未完成复核）：')[1].split('、');
-    expect(listed).toEqual(answer.skipped.map((entry: { audit_id: string }) => entry.audit_id.slice(0, 8)));
+    const pathOf = new Map([...(await maskedByName())].map(([name, id]) => [id, batch.files.find((file) => path.basename(file.relPath) === name)?.relPath]));
+    expect(listed).toEqual(answer.skipped.map((entry: { audit_id: string }) => pathOf.get(entry.audit_id)));
     await shot('released');
   });
 

@@ -158,7 +158,7 @@ const uploadsTo = (format: string) => seen.filter((r) => r.method === 'POST' && 
 describe('document masking panel on a fixture page', () => {
   it('masks a PDF: recent task, progress by stage, both previews with boxes, the entity list and the done card', async () => {
     const page = await openPanel();
-    await page.getByText('📋 最近脱敏任务').waitFor();
+    await page.getByText('最近脱敏任务').waitFor();
     await page.getByText('展开', { exact: true }).click();
     await page.getByText('XLSX · 2.0 MB ·', { exact: false }).waitFor();
     expect(await page.getByTestId('model-tag').innerText()).toBe('模型: 不可用');
@@ -335,7 +335,7 @@ describe('document masking panel on a fixture page', () => {
     await page.getByRole('button', { name: '开始脱敏' }).click();
     await page.getByTestId('masked-card').locator('.pdf-text-layer span').first().waitFor();
     await page.getByTestId('original-card').locator('.pdf-text-layer span').first().waitFor();
-    await page.getByText('🔧 无法选择？点此诊断').click();
+    await page.getByText('无法选择？点此诊断').click();
     const report = await page.getByTestId('selection-report').innerText();
     expect(report).toContain('【文本层】 2 个');
     expect(report).toContain('【程序化选区】 ✓ 成功: "客户信息登记表"');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { buildDocx } from '../../backend/documents/testing/office-fixtures';
 import { buildTextPdf } from '../../backend/documents/testing/pdf-fixtures';
 import { SECRETS } from '../../backend/documents/testing/test-support';
+import { recordBusyTips } from './doc-panel-support';
 import { openPage, sessionStorageFor, useFrameEnvironment } from './frame-harness';
 
 const env = useFrameEnvironment();
@@ -29,7 +30,7 @@ async function watchProgress(page: Page): Promise<{ found: string[] }> {
       }
     }, () => {});
   });
-  await page.route(/\/api\/v1\/quorvale\/upload\/(docx|pdf)$/, async (route) => {
+  await page.route(/\/api\/v1\/quorvale\/upload\/(docx|pdf)(\?|$)/, async (route) => {
     const reply = await route.fetch({ timeout: 120_000 });
     await stageSeen;
     stageSeen = new Promise<void>((resolve) => { seen = resolve; });
@@ -42,17 +43,10 @@ async function watchProgress(page: Page): Promise<{ found: string[] }> {
 async function pickAndRun(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
   await page.locator('input[type=file]').setInputFiles(file);
   await page.getByText('原文档已就绪').waitFor();
-  // A mutation observer sees every tip, also one that shows for a few milliseconds only.
-  await page.evaluate(() => {
-    const seen = new Set<string>();
-    (window as unknown as { busyTips: Set<string> }).busyTips = seen;
-    new MutationObserver(() => {
-      document.querySelectorAll('.ant-spin-description').forEach((el) => seen.add(el.textContent ?? ''));
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  const tips = await recordBusyTips(page);
   await page.getByRole('button', { name: '开始脱敏' }).click();
   await page.getByTestId('done-card').waitFor({ timeout: 60_000 });
-  return page.evaluate(() => [...(window as unknown as { busyTips: Set<string> }).busyTips]);
+  return tips();
 }
 
 describe('document masking panel on the single masking page', () => {
@@ -80,7 +74,7 @@ describe('document masking panel on the single masking page', () => {
 
       await page.getByRole('button', { name: '脱敏新文件' }).click();
       // The finished run is listed among the recent tasks once the panel is back at its start.
-      await page.getByText('📋 最近脱敏任务').waitFor();
+      await page.getByText('最近脱敏任务').waitFor();
       await page.getByText('展开', { exact: true }).click();
       await page.getByTestId('recent-task-row').filter({ hasText: '客户合同.docx' }).waitFor();
 

@@ -1,4 +1,5 @@
-// Shared pieces of the document panel's browser tests: the system Chromium, a Chinese PDF and a bundled fixture page.
+// Shared pieces of the document panel's browser tests: the system Chromium, a Chinese PDF, a bundled fixture page and
+// the record of the busy tips a run shows.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +10,7 @@ import { build } from 'esbuild';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { loadCjkFont } from '../../backend/documents/cjk-font';
+import type { Page } from 'playwright-core';
 import { launchChromium } from './browser';
 
 export { launchChromium };
@@ -92,4 +94,19 @@ export async function startFixtureServer(
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * Starts recording every busy tip the page shows, also one shown for a few milliseconds only (a mutation observer sees
+ * each); answers the function that reads what was recorded.
+ */
+export async function recordBusyTips(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { busyTips: Set<string> }).busyTips = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('.ant-spin-description').forEach((el) => seen.add(el.textContent ?? ''));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { busyTips: Set<string> }).busyTips]);
 }

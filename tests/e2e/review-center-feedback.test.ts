@@ -136,11 +136,11 @@ describe('the review centre', () => {
     await add.getByLabel('起始位置').fill('10');
     await add.getByText('跨度: 4 字 · 位置范围: 10–14').waitFor();
     await add.getByLabel('实体类型').click();
-    await page.locator('.ant-select-item-option').filter({ hasText: '公司/机构' }).click();
+    await page.locator('.ant-select-item-option').filter({ hasText: '组织/机构' }).click();
     const sent = page.waitForRequest((request) => request.url().endsWith('/feedback/add'));
     await add.getByRole('button', { name: '确认新增' }).click();
     expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({ entity_text: '星河科技', entity_type: 'ORG', start: 10, end: 14 });
-    await waitForToast(page, '已新增实体 "星河科技"（机构）');
+    await waitForToast(page, '已新增实体 "星河科技"（组织/机构）');
     const added = cards().last();
     await added.getByText('→ [ORG_NEW]').waitFor();
     await added.getByText('新增', { exact: true }).waitFor();

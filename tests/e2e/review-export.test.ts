@@ -176,7 +176,7 @@ describe('a correction of a detected entity', () => {
     await page.getByTestId('entity-row').filter({ hasText: '张三丰' }).getByText('纠正', { exact: true }).click();
     const dialog = page.getByTestId('correction-dialog');
     await dialog.waitFor();
-    await page.getByText('❌ 误报（不是敏感实体，取消脱敏）').click();
+    await page.getByText('误报（不是敏感实体，取消脱敏）').click();
     await page.screenshot({ path: path.join(os.tmpdir(), 'review-export-correction-dialog.png') });
     await page.getByRole('button', { name: '保存并应用' }).click();
     await waitForToast(page, /^纠正已生效 · 版本 v2 · 已移除 1 个/);

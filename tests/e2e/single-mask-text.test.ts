@@ -95,7 +95,7 @@ describe('the correction chips', () => {
     await runText(first.page, SAMPLE);
     await first.page.getByTestId('correction-chip').filter({ hasText: NAME }).click();
     await first.page.getByRole('button', { name: /加入黑名单/ }).click();
-    await first.page.getByText(`✅ "${NAME}" 已加入黑名单，后续识别将自动跳过`).waitFor();
+    await first.page.getByText(`"${NAME}" 已加入黑名单，后续识别将自动跳过`).waitFor();
     expect(await first.page.getByTestId('correction-chip').count()).toBe(3);
 
     await runText(first.page, SAMPLE);
@@ -103,7 +103,7 @@ describe('the correction chips', () => {
     expect(await maskedView(first.page)).not.toContain(PHONE);
     // The statistics follow the new result, each tag in its own type's colour.
     const stats = first.page.getByTestId('entity-stats-card');
-    expect(await stats.getByText('身份证 × 1').getAttribute('class')).toContain('ant-tag-red');
+    expect(await stats.getByText('身份证号 × 1').getAttribute('class')).toContain('ant-tag-red');
     expect(await stats.getByText('人名 × 1').count()).toBe(0);
     await screenshot(first.page, 'after-blacklist');
     await first.close();

@@ -221,3 +221,42 @@ export async function buildPptx(): Promise<Buffer> {
 
 const colour = (name: string, value: string) => `<a:${name}><a:srgbClr val="${value}"/></a:${name}>`;
 const THEME = `${XML}<a:theme ${A} name="Office"><a:themeElements><a:clrScheme name="Office">${colour('dk1', '000000')}${colour('lt1', 'FFFFFF')}${colour('dk2', '44546A')}${colour('lt2', 'E7E6E6')}${colour('accent1', '4472C4')}${colour('accent2', 'ED7D31')}${colour('accent3', 'A5A5A5')}${colour('accent4', 'FFC000')}${colour('accent5', '5B9BD5')}${colour('accent6', '70AD47')}${colour('hlink', '0563C1')}${colour('folHlink', '954F72')}</a:clrScheme><a:fontScheme name="Office"><a:majorFont><a:latin typeface="Calibri"/><a:ea typeface=""/><a:cs typeface=""/></a:majorFont><a:minorFont><a:latin typeface="Calibri"/><a:ea typeface=""/><a:cs typeface=""/></a:minorFont></a:fontScheme><a:fmtScheme name="Office"><a:fillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:fillStyleLst><a:lnStyleLst><a:ln><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln></a:lnStyleLst><a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst><a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:bgFillStyleLst></a:fmtScheme></a:themeElements></a:theme>`;
+
+/**
+ * A workbook whose names hold a person: a sheet named after them (referred to bare), a sheet whose name needs quotes
+ * (a blank and an apostrophe), a defined name and a table, each referred to in formulas, a hyperlink, a chart, a
+ * pivot cache and the document properties; the table's column is named after them too. The first sheet's formulas have no cached results, so an office suite computes them: 14, 42, 43, 11, 1
+ * and 8, the last through a sheet named in a text (`INDIRECT`), which finds the sheet only under its own name.
+ */
+export async function buildNamedWorkbook(): Promise<Buffer> {
+  const n = S.name;
+  const zip = new JSZip();
+  const inline = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+  const formula = (ref: string, f: string) => `<c r="${ref}"><f>${f}</f></c>`;
+  const sheet = (rows: string, extra = '') => `${XML}<worksheet ${S_NS}><sheetData>${rows}</sheetData>${extra}</worksheet>`;
+  zip.file('xl/workbook.xml', `${XML}<workbook ${S_NS}><sheets><sheet name="汇总" sheetId="1" r:id="rId1"/><sheet name="${n}" sheetId="2" r:id="rId2"/><sheet name="${n}'s 明细" sheetId="3" r:id="rId3"/></sheets>`
+    + `<definedNames><definedName name="${n}合计">${n}!$A$1:$A$2</definedName></definedNames></workbook>`);
+  zip.file('xl/_rels/workbook.xml.rels', rels([1, 2, 3].map((i) => [`rId${i}`, 'worksheet', `worksheets/sheet${i}.xml`])));
+  zip.file('xl/worksheets/sheet1.xml', sheet(
+    `<row r="1">${formula('A1', `'${n}''s 明细'!A1*2`)}${formula('B1', `SUM(${n}!A1:A2)`)}${formula('C1', `SUM(${n}合计)+1`)}${formula('D1', `SUM(${n}名单[${n}的金额])`)}${formula('E1', `COUNTIF(${n}!C1:C3,"${n}")`)}${formula('F1', `INDIRECT("'${n}''s 明细'!A1")+1`)}</row>`,
+    `<hyperlinks><hyperlink ref="A1" location="'${n}''s 明细'!A1" display="明细"/></hyperlinks>`,
+  ));
+  zip.file('xl/worksheets/sheet2.xml', sheet(
+    `<row r="1"><c r="A1"><v>20</v></c>${inline('B1', `${n}的金额`)}${inline('C1', n)}</row><row r="2"><c r="A2"><v>22</v></c><c r="B2"><v>5</v></c></row><row r="3"><c r="B3"><v>6</v></c></row>`,
+    '<tableParts count="1"><tablePart r:id="rId1"/></tableParts>',
+  ));
+  zip.file('xl/worksheets/_rels/sheet2.xml.rels', rels([['rId1', 'table', '../tables/table1.xml']]));
+  zip.file('xl/worksheets/sheet3.xml', sheet('<row r="1"><c r="A1"><v>7</v></c></row>'));
+  zip.file('xl/tables/table1.xml', `${XML}<table ${S_NS} id="1" name="${n}名单" displayName="${n}名单" ref="B1:B3"><autoFilter ref="B1:B3"/><tableColumns count="1"><tableColumn id="1" name="${n}的金额"/></tableColumns><tableStyleInfo name="TableStyleMedium2" showRowStripes="1"/></table>`);
+  zip.file('xl/charts/chart1.xml', `${XML}<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart><c:plotArea><c:barChart><c:ser><c:val><c:numRef><c:f>${n}!$A$1:$A$2</c:f></c:numRef></c:val></c:ser></c:barChart></c:plotArea></c:chart></c:chartSpace>`);
+  zip.file('xl/pivotCache/pivotCacheDefinition1.xml', `${XML}<pivotCacheDefinition ${S_NS}><cacheSource type="worksheet"><worksheetSource ref="A1:A2" sheet="${n}"/></cacheSource></pivotCacheDefinition>`);
+  zip.file('docProps/app.xml', `${XML}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties" xmlns:vt="http://schemas.openxmlformats.org/officeDocument/2006/docPropsVTypes"><TitlesOfParts><vt:vector size="4" baseType="lpstr"><vt:lpstr>汇总</vt:lpstr><vt:lpstr>${n}</vt:lpstr><vt:lpstr>${n}'s 明细</vt:lpstr><vt:lpstr>${n}合计</vt:lpstr></vt:vector></TitlesOfParts></Properties>`);
+  zip.file('_rels/.rels', rels([['rId1', 'officeDocument', 'xl/workbook.xml'], ['rIdApp', 'extended-properties', 'docProps/app.xml']]));
+  zip.file('[Content_Types].xml', contentTypes([
+    ['/xl/workbook.xml', `${OD}.spreadsheetml.sheet.main+xml`],
+    ...[1, 2, 3].map((i): [string, string] => [`/xl/worksheets/sheet${i}.xml`, `${OD}.spreadsheetml.worksheet+xml`]),
+    ['/xl/tables/table1.xml', `${OD}.spreadsheetml.table+xml`],
+    ['/docProps/app.xml', `${OD}.extended-properties+xml`],
+  ]));
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}

@@ -152,7 +152,7 @@ function nameBefore(text: string, end: number): number | undefined {
  * (姓名：, 联系人, 经办人, …) or after it (先生, 经理, 表示, 的电话, …); names listed after such a name follow it.
  * The scan starts from the cue words, so prose without them costs two quick passes.
  */
-function findNames(text: string, _mode: string, _windows: unknown, words: TextWords): Candidate[] {
+function findNames(text: string, _mode: string, _windows: unknown, words: TextWords, lineStarts: readonly number[]): Candidate[] {
   const out: Candidate[] = [];
   // Where the after-cues stand, ascending (one at a place), and which they are.
   const afterCueAt = new Set<number>();
@@ -196,8 +196,8 @@ function findNames(text: string, _mode: string, _windows: unknown, words: TextWo
     listedAfter(text, end, out, score - 0.05);
     return start;
   };
-  // The start of the text is read as the start of a line.
-  cued(0, '');
+  // The start of the text, and of each block joined into it, is read as the start of a line.
+  for (const at of lineStarts) cued(at, '');
   words.each(BEFORE, cued);
   words.each(WEAK_BEFORE, cued);
   for (let k = 0; k < afterCues.length; k += 1) {

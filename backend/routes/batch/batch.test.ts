@@ -84,8 +84,15 @@ describe('batch masking', () => {
     expect(new Set(masked.map((item: any) => item.audit_id)).size).toBe(43);
     for (const item of masked) {
       expect(item).toMatchObject({ review_status: 'pending', masked_file_url: `/api/v1/quorvale/download/${item.audit_id}/masked` });
-      expect(item.risk_score).toBeGreaterThan(0);
+      // The score is made of what is still open, and the count is the sum of its distribution.
+      const open = item.unresolved.required + item.unresolved.suspect;
+      expect(item.risk_score > 0).toBe(open > 0);
+      const { auto, suggest, required, suspect } = item.review_stats;
+      expect(auto + suggest + required + suspect).toBe(item.entity_count);
     }
+    const risky = masked.find((item: any) => item.unresolved.required > 0);
+    const calm = masked.find((item: any) => item.unresolved.required + item.unresolved.suspect === 0);
+    expect(risky.risk_score).toBeGreaterThan(calm.risk_score);
     // Each batch file's masking record keeps the file's own name.
     const history = await fetch(`${service.h.base}/api/v1/quorvale/history?page=1&page_size=100`, { headers: { authorization: `Bearer ${token}` } });
     const names = JSON.stringify(await history.json());

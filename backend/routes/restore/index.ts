@@ -3,7 +3,7 @@
 // route belongs to the signed-in account.
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
-import { isDocumentFormat } from '../../documents/mask-document';
+import { isDocumentFormat } from '../../documents/document-formats';
 import { sendDownload } from '../../http/download-reply';
 import { objectBody } from '../../http/request-body';
 import { acceptDocumentUploads, readUpload } from '../../http/upload-form';

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDocx, buildPptx, buildSimpleDocx, buildXlsx } from '../../documents/testing/office-fixtures.js';
+import { buildDocx, buildNamedWorkbook, buildPptx, buildSimpleDocx, buildXlsx } from '../../documents/testing/office-fixtures.js';
+import { hasOfficeSuite, runOfficeSuite } from '../../documents/testing/office-suite.js';
 import { PLACE_FIXTURES } from '../../documents/testing/office-place-fixtures.js';
 import { buildTextPdf } from '../../documents/testing/pdf-fixtures.js';
 import { textsByPart } from '../../documents/testing/document-texts.js';
@@ -81,10 +83,7 @@ describe('restoring each format', () => {
     expect([...after.keys()].sort()).toEqual([...maskedParts.keys()].sort());
   }, 60_000);
 
-  // A sheet or defined name is masked into a form its kind allows, without the token's brackets, and is not found
-  // again by a restore.
-  const NAMES_WITHOUT_BRACKETS = ['sheet name', 'defined name'];
-  it.each(PLACE_FIXTURES.filter((f) => !NAMES_WITHOUT_BRACKETS.includes(f.place)).map((f) => [f.format, f.place, f] as const))('%s: a value in the %s is put back', async (format, place, fixture) => {
+  it.each(PLACE_FIXTURES.map((f) => [f.format, f.place, f] as const))('%s: a value in the %s is put back', async (format, place, fixture) => {
     const original = await fixture.build();
     // The names are given as custom entities, so that each place's value is masked whatever stands around it.
     const names = JSON.stringify([SECRETS.name, SECRETS.name2].map((text) => ({ text, entity_type: 'PER' })));
@@ -96,6 +95,38 @@ describe('restoring each format', () => {
     const plain = (parts: Map<string, string[]>) => JSON.stringify([...parts.values()].flat().map((t) => t.normalize('NFKC').replace(/[\u200B-\u200D]/g, '')).sort());
     expect(plain(restored), place).toBe(plain(await textsByPart(format, original)));
   }, 30_000);
+});
+
+describe('a workbook whose names hold a value', () => {
+  // The value is given as a custom entity, so that it is masked in every name whatever stands around it.
+  const maskedWorkbook = async () => {
+    const original = await buildNamedWorkbook();
+    const { bytes } = await masked(alice, 'xlsx', original, '名单.xlsx', { custom_entities: JSON.stringify([{ text: SECRETS.name, entity_type: 'PER' }]) });
+    for (const [part, text] of await zipPartTexts(bytes)) expect({ part, left: text.includes(SECRETS.name) }).toEqual({ part, left: false });
+    const { status, body } = await restore(alice, 'xlsx', bytes);
+    expect([status, body.token_stats.unmatched_count]).toEqual([200, 0]);
+    return { original, restored: await download(alice, body.download_url) };
+  };
+
+  it('gets its sheet, defined and table names back in every place they stand, each part as it was', async () => {
+    const { original, restored } = await maskedWorkbook();
+    expect(await zipPartTexts(restored)).toEqual(await zipPartTexts(original));
+  }, 30_000);
+
+  it.skipIf(!hasOfficeSuite)(`computes its cross-sheet formulas as the original did in LibreOffice${hasOfficeSuite ? '' : ' (skipped: soffice is not installed)'}`, async () => {
+    const { original, restored } = await maskedWorkbook();
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'restored-workbook-'));
+    try {
+      fs.writeFileSync(path.join(folder, 'original.xlsx'), original);
+      fs.writeFileSync(path.join(folder, 'restored.xlsx'), restored);
+      runOfficeSuite(folder, ['--convert-to', 'csv', '--outdir', path.join(folder, 'csv'), 'original.xlsx', 'restored.xlsx'], folder);
+      const computed = (name: string) => fs.readFileSync(path.join(folder, 'csv', `${name}.csv`), 'utf8').trim();
+      expect(computed('restored')).toBe('14,42,43,11,1,8');
+      expect(computed('restored')).toBe(computed('original'));
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  }, 150_000);
 });
 
 describe('the merged restore', () => {
@@ -186,6 +217,19 @@ describe('the batch restore', () => {
 });
 
 describe('the mapping list', () => {
+  it('lists a model-friendly task by the id its account chose, and keeps the same id of two accounts apart', async () => {
+    const [ann, ben] = [await service.h.signUp('task-ann'), await service.h.signUp('task-ben')];
+    for (const [who, name] of [[ann, '张伟'], [ben, '李娜']] as const) {
+      expect((await service.h.call(who, 'POST', '/api/v1/quorvale/process-llm', { task_id: 'case-9', text: `联系人${name}` })).status).toBe(200);
+    }
+    const tasksOf = async (who: string) => (await service.h.call(who, 'GET', '/api/v1/quorvale/reverse/mapping-tasks')).body.tasks.map((t: { task_id: string }) => t.task_id);
+    expect([await tasksOf(ann), await tasksOf(ben)]).toEqual([['case-9'], ['case-9']]);
+    const entries = (await service.h.call(ann, 'GET', '/api/v1/quorvale/reverse/mapping-tasks/case-9/entries')).body.entries;
+    expect(entries.map((e: { id: string; original: string }) => [e.id, e.original])).toEqual([['case-9:0', '张伟']]);
+    expect((await service.h.call(ann, 'DELETE', '/api/v1/quorvale/reverse/mapping-tasks/case-9')).status).toBe(200);
+    expect([await tasksOf(ann), await tasksOf(ben)]).toEqual([[], ['case-9']]);
+  });
+
   it('lists and searches the tasks, shows their entries, exports a value starting with "=" as text, and deletes a task for good', async () => {
     const owner = await service.h.signUp('mapper');
     const formula = '=HYPERLINK("http://example.invalid","点我")';

@@ -11,7 +11,9 @@ import { listOverrides, recordOverride, releaseBatch } from '../../review/export
 import { centreFeedback, correctionFeedback, entityFeedback, type CentreKind } from '../../review/feedback';
 import { remaskDocument } from '../../review/remask';
 import { reviewSummary, submitReview, type ReviewSummary } from '../../review/review-state';
+import { riskScore } from '../../review/risk';
 import { documentDownloadUrl } from '../../records/document-files';
+import { recordMaskedName } from '../../masking/masked-file-name';
 
 type AuditParams = { Params: { auditId: string } };
 
@@ -32,6 +34,8 @@ function reviewState(app: FastifyInstance, doc: DocumentRecord) {
     entities: doc.document.entities.map((entity, index) => ({ ...entity, entity_index: index, decided: summary.decided.has(index) })),
     result_fingerprint: summary.fingerprint,
     ...reviewFields(summary),
+    // The batch board's figure for this file as it stands now, decisions taken into account.
+    risk_score: riskScore(doc.document.entities, summary.decided),
     overrides: listOverrides(app.db, doc.record.audit_id),
   };
 }
@@ -43,6 +47,7 @@ function reviewContext(app: FastifyInstance, doc: DocumentRecord) {
     format: document.format,
     file_size: record.file_size,
     original_filename: record.original_filename,
+    masked_filename: recordMaskedName(record, document),
     original_texts: document.original_texts,
     masked_texts: document.masked_texts,
     entities: document.entities,

@@ -78,6 +78,9 @@ describe('the export gate', () => {
     expect(submitted.status).toBe(200);
     expect(submitted.body).toMatchObject({ review_status: 'reviewed', unresolved: { required: 0, suspect: 0 }, operator: 'reviewer' });
     expect((await h.fetchFile(owner, maskedUrl(id))).status).toBe(200);
+    // The risk score is made of what is still open: the decided entity no longer weighs.
+    expect(state.body.risk_score).toBeGreaterThan(0);
+    expect((await h.call(owner, 'GET', `/api/v1/quorvale/review/${id}`)).body.risk_score).toBe(0);
 
     const remask = await h.call(owner, 'POST', `/api/v1/quorvale/remask/${id}`, { corrections: [{ entity_text: '13812345678', action: 'blacklist', scope: 'all' }], reason: '误报' });
     expect(remask.status).toBe(200);

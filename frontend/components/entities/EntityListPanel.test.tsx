@@ -36,8 +36,8 @@ describe('EntityListPanel', () => {
     expect(screen.queryByTestId('entity-row')).toBeNull();
     expect(screen.getByTestId('entity-list-header').textContent).toContain('已脱敏 0 · 待处理 1');
     fireEvent.click(screen.getByTestId('entity-list-header'));
-    fireEvent.click(screen.getByText('地点/地址'));
-    fireEvent.click(await screen.findByText('公司/机构'));
+    fireEvent.click(screen.getByText('地名/地址'));
+    fireEvent.click(await screen.findByText('组织/机构'));
     expect(onCorrect).toHaveBeenCalledWith(expect.objectContaining({ id: 'x' }), 'ORG');
     expect(screen.getByText('未定位', { selector: 'span' })).toBeTruthy();
   });

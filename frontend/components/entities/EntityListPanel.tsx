@@ -1,10 +1,12 @@
 import { useMemo } from 'react';
 import { Dropdown, Empty, Input, Segmented, Tag, Tooltip, Typography } from 'antd';
+import { WarningOutlined } from '@ant-design/icons';
 import {
-  ENTITY_FILTER_OPTIONS, capVisibleEntities, countEntityStates, filterEntities, isEntityMasked,
+  ENTITY_FILTER_OPTIONS, capVisibleEntities, countEntityStates, filterEntities, isEntityMasked, needsReview,
   type EntityFilter, type EntityRow,
 } from './entityRows';
 import { PANEL_ENTITY_TYPES, panelEntityType } from './panelEntityTypes';
+import { ReviewLevelBadge } from '../review-level/ReviewLevelBadge';
 
 const VISIBLE_CAP = 200;
 
@@ -29,6 +31,7 @@ const UNLOCATED_NOTE =
 export function EntityListPanel({ rows, format, ocr, state, onStateChange, onCorrect }: EntityListPanelProps) {
   const isPdf = format === 'pdf';
   const counts = useMemo(() => countEntityStates(rows), [rows]);
+  const unreviewed = useMemo(() => rows.filter(needsReview).length, [rows]);
   const filtered = useMemo(() => filterEntities(rows, state.filter, state.search), [rows, state.filter, state.search]);
   const capped = useMemo(() => capVisibleEntities(filtered, VISIBLE_CAP), [filtered]);
   const filterOptions = ENTITY_FILTER_OPTIONS.filter((o) => o.value !== 'unlocated' || isPdf);
@@ -43,12 +46,13 @@ export function EntityListPanel({ rows, format, ocr, state, onStateChange, onCor
       >
         <Typography.Text strong>实体清单 ({counts.total})</Typography.Text>
         <Typography.Text type="secondary">已脱敏 {counts.masked} · 待处理 {counts.pending}</Typography.Text>
+        {unreviewed > 0 && <Typography.Text type="warning" data-testid="entity-list-unreviewed">待复核 {unreviewed}</Typography.Text>}
         {ocr && (
           <Tooltip title="本文档为图片型/扫描件，PDF 里没有可选中的文字层；请直接在右侧图上点击彩色实体框修改">
             <Tag color="purple">OCR 扫描件：点图中彩色框改实体</Tag>
           </Tooltip>
         )}
-        {isPdf && counts.unlocated > 0 && <Typography.Text type="warning">⚠ 未定位 {counts.unlocated}</Typography.Text>}
+        {isPdf && counts.unlocated > 0 && <Typography.Text type="warning"><WarningOutlined /> 未定位 {counts.unlocated}</Typography.Text>}
         <Typography.Link style={{ marginLeft: 'auto' }}>{state.unfolded ? '收起' : '展开'}</Typography.Link>
       </div>
       {state.unfolded && (
@@ -74,7 +78,7 @@ export function EntityListPanel({ rows, format, ocr, state, onStateChange, onCor
           </div>
           {state.filter === 'unlocated' && (
             <Typography.Paragraph type="warning" style={{ marginTop: 8, marginBottom: 0 }}>
-              {'\u26A0\uFE0F'} {UNLOCATED_NOTE}
+              <WarningOutlined /> {UNLOCATED_NOTE}
             </Typography.Paragraph>
           )}
           <EntityListBody rows={rows} capped={capped.visible} isPdf={isPdf} state={state} set={set} onCorrect={onCorrect} />
@@ -145,6 +149,7 @@ function EntityListRow({ row, isPdf, onCorrect }: { row: EntityRow; isPdf: boole
         </Typography.Text>
       </Tooltip>
       {isPdf && <Typography.Text type="secondary">{row.located ? `第 ${row.page} 页` : '未定位'}</Typography.Text>}
+      <ReviewLevelBadge review_level={row.review_level} confidence={row.confidence} />
       {masked ? (
         <Tooltip title={`已替换为 ${row.masked}`}><Tag color="green">已脱敏</Tag></Tooltip>
       ) : (

@@ -38,14 +38,25 @@ export interface EntityRow {
   entityIndex: number;
 }
 
-export type EntityFilter = 'all' | 'masked' | 'pending' | 'unlocated';
+export type EntityFilter = 'all' | 'masked' | 'pending' | 'unreviewed' | 'unlocated';
 
+// "待处理" is a row the service left unmasked; "待复核" a row whose review level the export gate counts. Review mode
+// opens on the second, so the entities the banner counts are the ones the user sees.
 export const ENTITY_FILTER_OPTIONS: ReadonlyArray<{ value: EntityFilter; label: string }> = [
   { value: 'all', label: '全部' },
   { value: 'masked', label: '已脱敏' },
   { value: 'pending', label: '待处理' },
+  { value: 'unreviewed', label: '待复核' },
   { value: 'unlocated', label: '未定位' },
 ];
+
+/** Review levels that the export gate counts as still needing a person's decision. */
+export const UNRESOLVED_REVIEW_LEVELS: readonly string[] = ['required', 'suspect'];
+
+/** True when the row's review level is one the export gate counts. */
+export function needsReview(row: Pick<EntityRow, 'review_level'>): boolean {
+  return row.review_level !== undefined && UNRESOLVED_REVIEW_LEVELS.includes(row.review_level);
+}
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -98,6 +109,7 @@ function passesFilter(row: EntityRow, mode: EntityFilter): boolean {
   switch (mode) {
     case 'masked': return isEntityMasked(row);
     case 'pending': return !isEntityMasked(row);
+    case 'unreviewed': return needsReview(row);
     case 'unlocated': return !row.located;
     default: return true;
   }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import type { RenderTask, TextItem } from 'pdfjs-dist/types/src/display/api';
+import { entityTypeLabel } from '../../core/entities/catalogue';
 import type { LoadedPage } from './loadPdfDocument';
 import { boxColorsOf, boxToScreen, hitTestBoxes, isShortClick, placeTextItem, type Matrix, type PdfBox, type ScreenRect } from './pdfGeometry';
 
@@ -176,7 +177,7 @@ function EntityBox<T extends PdfBox>({ box, rect, clickable, onClick }: { box: T
     <div
       className="pdf-entity-box"
       data-entity-type={box.entity_type}
-      title={clickable ? `${box.entity_type} · 点击修改` : undefined}
+      title={clickable ? `${entityTypeLabel(box.entity_type)} · 点击修改` : undefined}
       onMouseEnter={clickable ? () => setHover(true) : undefined}
       onMouseLeave={clickable ? () => setHover(false) : undefined}
       onClick={clickable ? (e) => { e.stopPropagation(); onClick?.(box); } : undefined}

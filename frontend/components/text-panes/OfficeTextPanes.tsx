@@ -1,5 +1,6 @@
 import { Fragment, type MouseEvent, type MutableRefObject, type UIEvent } from 'react';
 import { Input } from 'antd';
+import { EditOutlined } from '@ant-design/icons';
 import { splitPlaceholderTokens } from './placeholderTokens';
 
 function RowText({ text, differs }: { text: string; differs: boolean }) {
@@ -110,7 +111,7 @@ export function MaskedTextPane(props: MaskedTextPaneProps) {
             style={differs ? { ...rowStyle, background: '#f6ffed', borderLeftColor: '#52c41a', cursor: 'text' } : { ...rowStyle, cursor: 'text' }}
           >
             <RowText text={text} differs={differs} />
-            {differs && <span style={{ marginLeft: 8, color: '#bbb', fontSize: 11 }}>✏️ 点击编辑</span>}
+            {differs && <span style={{ marginLeft: 8, color: '#bbb', fontSize: 11, whiteSpace: 'nowrap' }}><EditOutlined /> 点击编辑</span>}
           </div>
         );
       })}

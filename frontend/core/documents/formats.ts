@@ -38,13 +38,6 @@ export function documentFormatOf(fileName: string): DocumentFormat | undefined {
   return isDocumentFormat(ext) ? ext : undefined;
 }
 
-const FORMAT_EMOJI: Readonly<Record<string, string>> = { docx: '📄', xlsx: '📊', pdf: '📕', pptx: '📙' };
-
-/** The emoji of a format; empty for any other. */
-export function formatEmoji(format: string | undefined): string {
-  return (format && FORMAT_EMOJI[format]) || '';
-}
-
 /** The letters and digits after a name's last dot, lower-cased; none when the name does not end so. */
 export function fileExtensionOf(fileName: string | undefined): string | undefined {
   const match = fileName ? /\.([A-Za-z0-9]+)$/.exec(fileName) : null;

@@ -1,16 +1,6 @@
 import { message } from 'antd';
 import type { Degradable } from '../records/masking';
-
-/** Labels of the entity types that the degrade warning names; other codes are shown as they are. */
-export const DEGRADE_COVERAGE_LABELS: Readonly<Record<string, string>> = {
-  BANKCARD: '银行卡',
-  IDCARD: '身份证',
-  PHONE: '手机号',
-  EMAIL: '邮箱',
-  PER: '人名',
-  ORG: '机构',
-  LOC: '地址',
-};
+import { entityTypeLabel } from '../entities/catalogue';
 
 /** What the degrade warning says and how long it stays, or nothing when the result ran in full. */
 export interface DegradeNotice {
@@ -30,8 +20,8 @@ export function degradeNotice(result: Degradable | null | undefined): DegradeNot
     const events = Array.isArray(degrade.events) ? degrade.events : [];
     const codes = [...new Set([...codesOf(degrade.coverage), ...events.flatMap((event) => codesOf(event?.coverage))])];
     const covered = codes.length
-      ? codes.map((code) => DEGRADE_COVERAGE_LABELS[code] ?? code).join(' / ')
-      : '银行卡 / 身份证 / 手机号 / 邮箱';
+      ? codes.map(entityTypeLabel).join(' / ')
+      : ['BANKCARD', 'IDCARD', 'PHONE', 'EMAIL'].map(entityTypeLabel).join(' / ');
     return { text: `脱敏引擎降级运行：本次仅覆盖 ${covered}，其他类型实体可能未被处理，结果可能不完整`, duration: 10 };
   }
   const reason = typeof degrade.reason === 'string' && degrade.reason ? `（${degrade.reason}）` : '';

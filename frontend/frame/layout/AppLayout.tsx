@@ -144,10 +144,11 @@ export function AppLayout() {
           <Tooltip title="用户手册">
             <Button type="text" aria-label="打开用户手册" icon={<ReadOutlined />} onClick={() => openExternal(USER_MANUAL_URL)} />
           </Tooltip>
-          <Dropdown menu={userMenu} placement="bottomRight" trigger={['hover']}>
-            <div className="zq-user-trigger" data-testid="user-menu-trigger">
+          {/* A real button, so the keyboard reaches the menu too: Tab to it, Enter or Space opens it with focus inside. */}
+          <Dropdown menu={userMenu} placement="bottomRight" trigger={['hover', 'click']} autoFocus>
+            <button type="button" className="zq-user-trigger" data-testid="user-menu-trigger" aria-label="用户菜单" aria-haspopup="menu">
               <UserBadge user={user} />
-            </div>
+            </button>
           </Dropdown>
         </header>
         <main className="zq-page">

@@ -16,7 +16,7 @@ describe('breadcrumbTitle', () => {
     ['/app/first-run', '设置'],
     ['/app/health-check', '审计追溯'],
     ['/app/onboarding', '新手引导'],
-    ['/app/review', '砚川鹭'],
+    ['/app/review', '审核中心'],
     ['/app/admin', '管理后台'],
     ['/app/entities/ude', '实体管理'],
     ['/app/marrowfen', '脱敏处理'],

@@ -104,6 +104,7 @@ export const PAGE_TITLES: Readonly<Record<string, string>> = {
   integration: '集成中心',
   admin: '管理后台',
   settings: '设置',
+  review: '审核中心',
 };
 
 /** The groups that start folded each time the frame mounts. */

@@ -1,29 +1,35 @@
 import { Navigate, Outlet, Route, Routes } from 'react-router-dom';
-import { AppLayout } from '../layout/AppLayout';
 import { EntryRedirect } from './EntryRedirect';
-import { NotFoundPage } from './NotFoundPage';
+import { lazyScreen } from './lazyScreen';
 import { RequireLogin } from './RequireLogin';
 import { LoginPage } from '../../pages/auth/login/LoginPage';
-import { RegisterPage } from '../../pages/auth/register/RegisterPage';
-import { ForgotPasswordPage } from '../../pages/auth/forgot-password/ForgotPasswordPage';
-import { SingleMaskPage } from '../../pages/masking/single/SingleMaskPage';
-import { BatchMaskPage } from '../../pages/masking/batch';
-import { ReviewCenterPage } from '../../pages/masking/review-center';
-import { BuiltinEntitiesPage, CorrectionsPage, CustomEntitiesPage, UdeRulesPage } from '../../pages/entities';
-import { BatchReversePage } from '../../pages/restore/batch/BatchReversePage';
-import { DocReverseRoute } from '../../pages/restore/DocReverseRoute';
-import { DashboardPage } from '../../pages/home/dashboard/DashboardPage';
-import { OnboardingPage } from '../../pages/home/onboarding/OnboardingPage';
-import { AccountSettingsPage } from '../../pages/settings/account/AccountSettingsPage';
-import { TeamPage } from '../../pages/settings/team/TeamPage';
-import { SystemSettingsPage } from '../../pages/settings/system/SystemSettingsPage';
-import { SensitiveFoldersPage } from '../../pages/settings/sensitive-dirs/SensitiveFoldersPage';
-import { AdminGate } from '../../pages/admin/AdminGate';
-import { FirstRunPage } from '../../pages/first-run/FirstRunPage';
-import { AuditTrailPage } from '../../pages/audit/trail/AuditTrailPage';
-import { HealthCheckPage } from '../../pages/audit/health-check/HealthCheckPage';
+
+const NotFoundPage = lazyScreen(() => import('./NotFoundPage'), (m) => m.NotFoundPage);
+const AppLayout = lazyScreen(() => import('../layout/AppLayout'), (m) => m.AppLayout);
+const RegisterPage = lazyScreen(() => import('../../pages/auth/register/RegisterPage'), (m) => m.RegisterPage);
+const ForgotPasswordPage = lazyScreen(() => import('../../pages/auth/forgot-password/ForgotPasswordPage'), (m) => m.ForgotPasswordPage);
+const SingleMaskPage = lazyScreen(() => import('../../pages/masking/single/SingleMaskPage'), (m) => m.SingleMaskPage);
+const BatchMaskPage = lazyScreen(() => import('../../pages/masking/batch'), (m) => m.BatchMaskPage);
+const ReviewCenterPage = lazyScreen(() => import('../../pages/masking/review-center'), (m) => m.ReviewCenterPage);
+const BuiltinEntitiesPage = lazyScreen(() => import('../../pages/entities'), (m) => m.BuiltinEntitiesPage);
+const CorrectionsPage = lazyScreen(() => import('../../pages/entities'), (m) => m.CorrectionsPage);
+const CustomEntitiesPage = lazyScreen(() => import('../../pages/entities'), (m) => m.CustomEntitiesPage);
+const UdeRulesPage = lazyScreen(() => import('../../pages/entities'), (m) => m.UdeRulesPage);
+const BatchReversePage = lazyScreen(() => import('../../pages/restore/batch/BatchReversePage'), (m) => m.BatchReversePage);
+const DocReverseRoute = lazyScreen(() => import('../../pages/restore/DocReverseRoute'), (m) => m.DocReverseRoute);
+const DashboardPage = lazyScreen(() => import('../../pages/home/dashboard/DashboardPage'), (m) => m.DashboardPage);
+const OnboardingPage = lazyScreen(() => import('../../pages/home/onboarding/OnboardingPage'), (m) => m.OnboardingPage);
+const AccountSettingsPage = lazyScreen(() => import('../../pages/settings/account/AccountSettingsPage'), (m) => m.AccountSettingsPage);
+const TeamPage = lazyScreen(() => import('../../pages/settings/team/TeamPage'), (m) => m.TeamPage);
+const SystemSettingsPage = lazyScreen(() => import('../../pages/settings/system/SystemSettingsPage'), (m) => m.SystemSettingsPage);
+const SensitiveFoldersPage = lazyScreen(() => import('../../pages/settings/sensitive-dirs/SensitiveFoldersPage'), (m) => m.SensitiveFoldersPage);
+const AdminGate = lazyScreen(() => import('../../pages/admin/AdminGate'), (m) => m.AdminGate);
+const FirstRunPage = lazyScreen(() => import('../../pages/first-run/FirstRunPage'), (m) => m.FirstRunPage);
+const AuditTrailPage = lazyScreen(() => import('../../pages/audit/trail/AuditTrailPage'), (m) => m.AuditTrailPage);
+const HealthCheckPage = lazyScreen(() => import('../../pages/audit/health-check/HealthCheckPage'), (m) => m.HealthCheckPage);
 // Routes without a screen of their own show a "coming soon" stand-in under the screen's title.
-import { ApiIntegrationPage, LlmIntegrationPage } from '../placeholder/screens';
+const ApiIntegrationPage = lazyScreen(() => import('../placeholder/screens'), (m) => m.ApiIntegrationPage);
+const LlmIntegrationPage = lazyScreen(() => import('../placeholder/screens'), (m) => m.LlmIntegrationPage);
 
 /** The containers of the entities, integration and settings screens show only their matched child. */
 const EntitiesLayout = Outlet;

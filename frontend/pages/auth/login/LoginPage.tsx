@@ -120,7 +120,7 @@ export function LoginPage() {
           initialValues={{ username: readStored(STORAGE_KEYS.savedUsername) ?? '', remember: readStored(STORAGE_KEYS.rememberPassword) !== '0' }}
         >
           <Form.Item name="username" label="用户名" rules={[{ required: true, message: '请输入用户名' }]}>
-            <Input placeholder="请输入用户名" />
+            <Input placeholder="请输入用户名" autoFocus />
           </Form.Item>
           <Form.Item name="password" label="密码" rules={[{ required: true, message: '请输入密码' }]}>
             <Input.Password placeholder="请输入密码" />

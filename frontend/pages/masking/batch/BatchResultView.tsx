@@ -3,7 +3,7 @@ import { Alert, Button, Card, Col, Row, Space, Statistic, Table, Tag, Tooltip } 
 import type { ColumnsType } from 'antd/es/table';
 import { DownloadOutlined } from '@ant-design/icons';
 import { isParsedOk } from '../../../core';
-import { isRowUnreviewed, riskScoreColor, type BatchBoardResult, type BatchRow } from './batchModel';
+import { boardReviewFigures, boardReviewStatus, isRowUnreviewed, riskScoreColor, skippedFileNames, type BatchBoardResult, type BatchRow } from './batchModel';
 import type { BatchExportResult } from './batchStore';
 import { ReviewLevelTags, ReviewStatusTag } from './BatchTags';
 
@@ -22,16 +22,22 @@ export interface BatchResultViewProps {
 
 const rowKey = (row: BatchRow) => `${row.index}-${row.filename ?? ''}`;
 
-function releaseNotice(release: BatchExportResult) {
-  const skipped = release.skipped ?? [];
+function releaseNotice(release: BatchExportResult, rows: readonly BatchRow[]) {
+  const skipped = skippedFileNames(release.skipped ?? [], rows);
+  const failed = release.failed_downloads ?? [];
+  const lines = [
+    ...(skipped.length > 0 ? [`被跳过（未完成复核）：${skipped.join('、')}`] : []),
+    ...(failed.length > 0 ? [`下载失败：${failed.join('、')}`] : []),
+  ];
+  const warn = (release.skipped_count ?? 0) > 0 || failed.length > 0;
   return (
     <Alert
       style={{ marginTop: 12 }}
       data-testid="batch-release-notice"
-      type={(release.skipped_count ?? 0) > 0 ? 'warning' : 'success'}
+      type={warn ? 'warning' : 'success'}
       showIcon
       title={`放行 ${release.exported_count ?? 0} 个，跳过 ${release.skipped_count ?? 0} 个`}
-      description={skipped.length > 0 ? `被跳过（未完成复核）：${skipped.map((entry) => (entry.audit_id ?? '').slice(0, 8)).join('、')}` : undefined}
+      description={lines.length > 0 ? lines.map((line) => <div key={line}>{line}</div>) : undefined}
     />
   );
 }
@@ -42,6 +48,7 @@ export function BatchResultView(props: BatchResultViewProps) {
   const [pageSize, setPageSize] = useState(50);
   const sharded = result.shards > 1;
   const aggregate = result.aggregate;
+  const figures = boardReviewFigures(result.items);
 
   const renderBatchRowActions = (row: BatchRow) => {
     if (!isParsedOk(row) || !row.audit_id) return '—';
@@ -97,7 +104,7 @@ export function BatchResultView(props: BatchResultViewProps) {
       sorter: (a, b) => (a.risk_score ?? 0) - (b.risk_score ?? 0),
       render: (_, row) => (isParsedOk(row) ? <Tag color={riskScoreColor(row.risk_score)}>{row.risk_score ?? 0}</Tag> : '—'),
     },
-    { title: '审核状态', key: 'review', width: 100, render: (_, row) => (isParsedOk(row) ? <ReviewStatusTag status={row.review_status} /> : '—') },
+    { title: '审核状态', key: 'review', width: 100, render: (_, row) => (isParsedOk(row) ? <ReviewStatusTag status={boardReviewStatus(row)} /> : '—') },
     { title: '操作', key: 'actions', width: 180, render: (_, row) => renderBatchRowActions(row) },
   ];
 
@@ -133,14 +140,14 @@ export function BatchResultView(props: BatchResultViewProps) {
           <Col span={4}><Statistic title="文件总数" value={aggregate.files_total} /></Col>
           <Col span={4}><Statistic title="成功" value={aggregate.files_success} styles={{ content: { color: '#52c41a' } }} /></Col>
           <Col span={4}><Statistic title="失败" value={aggregate.files_failed} styles={{ content: { color: '#ff4d4f' } }} /></Col>
-          <Col span={4}><Statistic title="待复核" value={aggregate.files_pending_review} styles={{ content: { color: '#fa8c16' } }} /></Col>
-          <Col span={4}><Statistic title="必须复核" value={aggregate.required_total} styles={{ content: { color: '#fa8c16' } }} /></Col>
-          <Col span={4}><Statistic title="疑似敏感" value={aggregate.suspect_total} styles={{ content: { color: '#ff4d4f' } }} /></Col>
+          <Col span={4}><Statistic title="待复核" value={figures.files_pending_review} styles={{ content: { color: '#fa8c16' } }} /></Col>
+          <Col span={4}><Statistic title="必须复核" value={figures.required_total} styles={{ content: { color: '#fa8c16' } }} /></Col>
+          <Col span={4}><Statistic title="疑似敏感" value={figures.suspect_total} styles={{ content: { color: '#ff4d4f' } }} /></Col>
         </Row>
         <Button type="primary" style={{ marginTop: 16 }} disabled={!canRelease} loading={releasing} onClick={onRelease}>
           批量导出（自动跳过未复核）
         </Button>
-        {releaseResult && releaseNotice(releaseResult)}
+        {releaseResult && releaseNotice(releaseResult, result.items)}
       </Card>
       <Card style={{ marginTop: 16 }} title={`逐文件审核看板（${result.items.length}）`} data-testid="batch-board">
         <Table<BatchRow>

@@ -5,9 +5,10 @@ const STATUS_TAGS: Record<string, { label: string; color: string }> = {
   pending: { label: '待复核', color: 'orange' },
   reviewed: { label: '已复核', color: 'blue' },
   overridden: { label: '已覆盖', color: 'red' },
+  clear: { label: '无需复核', color: 'green' },
 };
 
-/** The review status of one file; a missing or unknown status reads as pending. */
+/** The review status of one file as the board reads it; a missing or unknown status reads as pending. */
 export function ReviewStatusTag({ status }: { status?: string }) {
   const style = STATUS_TAGS[status ?? ''] ?? STATUS_TAGS.pending;
   return <Tag color={style.color}>{style.label}</Tag>;

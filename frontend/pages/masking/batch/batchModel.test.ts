@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BatchItem, ShardProgressEvent } from '../../../core';
-import { admissionOf, maskedFileName, pairRowsWithFiles, progressPercent, riskScoreColor, skippedInFolder, submissionMessage } from './batchModel';
+import {
+  admissionOf, boardReviewFigures, boardReviewStatus, maskedFileName, pairRowsWithFiles, progressPercent, riskScoreColor, rowExportName,
+  skippedFileNames, skippedInFolder, submissionMessage,
+} from './batchModel';
 
 const MB = 1_048_576;
 
@@ -76,6 +79,11 @@ describe('texts of the page', () => {
     expect(maskedFileName(base, format)).toBe(expected);
   });
 
+  it('names a row\'s export by the masked name the service gave it, else by its file name', () => {
+    expect(rowExportName({ masked_filename: 'masked_[PERSON_1A2B3C].docx', format: 'docx' }, '张三.docx')).toBe('masked_[PERSON_1A2B3C].docx');
+    expect(rowExportName({ format: 'docx' }, 'report.docx')).toBe('masked_report.docx');
+  });
+
   it.each([
     [{ total: 60, success: 40, failed: 20, shards: 3 }, 'warning', '已提交 60 个：成功 40 / 失败 20（共 3 批）'],
     [{ total: 21, success: 21, failed: 0, shards: 2 }, 'success', '批量脱敏完成：21 个文件（分 2 批提交）'],
@@ -92,5 +100,42 @@ describe('texts of the page', () => {
     [undefined, 'green'],
   ])('colours the risk score %s %s', (score, colour) => {
     expect(riskScoreColor(score)).toBe(colour);
+  });
+});
+
+describe('the board\'s review figures', () => {
+  const row = (index: number, extra: object) => ({ index, parse_status: 'ok', audit_id: `a${index}`, ...extra });
+  it.each([
+    ['open items and no review', { unresolved: { required: 1, suspect: 0 } }, 'pending'],
+    ['nothing open, never reviewed', { unresolved: { required: 0, suspect: 0 } }, 'clear'],
+    ['nothing open and no counts at all', {}, 'clear'],
+    ['reviewed but open again', { review_status: 'reviewed', unresolved: { required: 0, suspect: 2 } }, 'pending'],
+    ['reviewed, then changed', { review_status: 'reviewed', stale: true }, 'pending'],
+    ['reviewed', { review_status: 'reviewed' }, 'reviewed'],
+    ['forced past the gate with items open', { review_status: 'overridden', unresolved: { required: 3, suspect: 0 } }, 'overridden'],
+  ])('reads a row with %s as %s', (_case, extra, status) => {
+    expect(boardReviewStatus(row(0, extra))).toBe(status);
+  });
+
+  it('counts as waiting exactly the masked rows the board tags 待复核, with their open items', () => {
+    const rows = [
+      row(0, { unresolved: { required: 2, suspect: 1 } }),
+      row(1, { unresolved: { required: 0, suspect: 0 } }),
+      row(2, { review_status: 'overridden', unresolved: { required: 4, suspect: 0 } }),
+      row(3, { unresolved: { required: 0, suspect: 3 } }),
+      { index: 4, parse_status: 'error', audit_id: null, unresolved: { required: 9, suspect: 9 } },
+    ];
+    expect(boardReviewFigures(rows)).toEqual({ files_pending_review: 2, required_total: 2, suspect_total: 4 });
+    expect(rows.filter((r) => r.parse_status === 'ok' && boardReviewStatus(r) === 'pending')).toHaveLength(2);
+  });
+
+  it('names skipped files by their folder path or file name, and only an unknown record by its identifier', () => {
+    const rows = [
+      { index: 0, audit_id: 'aaaaaaaa-1', filename: '合同.docx', rel_path: '资料/合同.docx' },
+      { index: 1, audit_id: 'bbbbbbbb-2', filename: '回访.pdf' },
+    ];
+    expect(skippedFileNames([{ audit_id: 'bbbbbbbb-2' }, { audit_id: 'aaaaaaaa-1' }, { audit_id: 'cccccccc-3' }], rows)).toEqual([
+      '回访.pdf', '资料/合同.docx', 'cccccccc-3',
+    ]);
   });
 });

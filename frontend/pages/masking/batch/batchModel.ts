@@ -1,6 +1,6 @@
 // The batch page's rules that need no screen: admission of picked files, the progress figure, pairing rows with
-// their files, export names and the submission message.
-import { documentFormatOf, maskedFileName as sharedMaskedFileName, MAX_DOCUMENT_BYTES, splitIntoShards, type MergedBatchResult, type ShardProgressEvent } from '../../../core';
+// their files, export names, the submission message and the board's review figures.
+import { documentFormatOf, isParsedOk, maskedFileName as sharedMaskedFileName, MAX_DOCUMENT_BYTES, splitIntoShards, type MergedBatchResult, type ShardProgressEvent } from '../../../core';
 import type { BatchItem } from '../../../core';
 
 /** Most files one pick list holds. */
@@ -108,6 +108,11 @@ export function maskedFileName(base: string, format: string | null | undefined):
   return sharedMaskedFileName(base, format || 'bin');
 }
 
+/** The saved name of a row's masked file: the service's masked name (the values of the file's name masked), else `maskedFileName` of `base`. */
+export function rowExportName(row: Pick<BatchRow, 'masked_filename' | 'format'>, base: string): string {
+  return typeof row.masked_filename === 'string' && row.masked_filename ? row.masked_filename : maskedFileName(base, row.format);
+}
+
 /** The message after a submission, from its own counts. */
 export function submissionMessage(result: Pick<MergedBatchResult, 'total' | 'success' | 'failed' | 'shards'>): { kind: 'warning' | 'success'; text: string } {
   if (result.failed > 0) return { kind: 'warning', text: `已提交 ${result.total} 个：成功 ${result.success} / 失败 ${result.failed}（共 ${result.shards} 批）` };
@@ -115,10 +120,48 @@ export function submissionMessage(result: Pick<MergedBatchResult, 'total' | 'suc
   return { kind: 'success', text: `批量脱敏完成：成功 ${result.success} / 失败 ${result.failed}` };
 }
 
-/** Whether a masked row still needs review before its export passes the gate. */
+const openCount = (row: BatchItem) => (row.unresolved?.required ?? 0) + (row.unresolved?.suspect ?? 0);
+
+/**
+ * Whether a masked row's export is stopped by the review gate: something is still open (or the result changed
+ * after its review) and no export was forced. A file with nothing open passes the gate as it is.
+ */
 export function isRowUnreviewed(row: BatchItem): boolean {
-  const open = (row.unresolved?.required ?? 0) + (row.unresolved?.suspect ?? 0);
-  return open > 0 || (row.review_status !== 'reviewed' && row.review_status !== 'overridden');
+  if (row.review_status === 'overridden') return false;
+  return openCount(row) > 0 || row.stale === true;
+}
+
+/** What the board's review column says of a masked row; "待复核" means exactly what stops the export. */
+export type BoardReviewStatus = 'pending' | 'reviewed' | 'overridden' | 'clear';
+
+export function boardReviewStatus(row: BatchItem): BoardReviewStatus {
+  if (row.review_status === 'overridden') return 'overridden';
+  if (isRowUnreviewed(row)) return 'pending';
+  return row.review_status === 'reviewed' ? 'reviewed' : 'clear';
+}
+
+/** The summary's review figures, counted from the rows as they now stand, so they always match the board. */
+export interface BoardReviewFigures {
+  files_pending_review: number;
+  required_total: number;
+  suspect_total: number;
+}
+
+export function boardReviewFigures(rows: readonly BatchItem[]): BoardReviewFigures {
+  const waiting = rows.filter((row) => isParsedOk(row) && isRowUnreviewed(row));
+  return {
+    files_pending_review: waiting.length,
+    required_total: waiting.reduce((n, row) => n + (row.unresolved?.required ?? 0), 0),
+    suspect_total: waiting.reduce((n, row) => n + (row.unresolved?.suspect ?? 0), 0),
+  };
+}
+
+/** The names the user knows the skipped files by: their board path or file name, else the record's identifier. */
+export function skippedFileNames(skipped: readonly { audit_id?: string }[], rows: readonly BatchRow[]): string[] {
+  return skipped.map((entry) => {
+    const row = rows.find((r) => r.audit_id && r.audit_id === entry.audit_id);
+    return row?.rel_path || row?.filename || entry.audit_id || '';
+  });
 }
 
 /** Colour of a risk score. */

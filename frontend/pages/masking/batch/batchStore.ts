@@ -7,18 +7,23 @@ import {
   appendBatchResult,
   batchExport,
   batchUploadSharded,
+  fetchBlob,
   fetchReviewState,
   isParsedOk,
+  resolveBackendUrl,
+  saveBlob,
   type MergedBatchResult,
   type ShardProgressEvent,
 } from '../../../core';
-import { attachRelativePaths, submissionMessage, type BatchBoardResult, type BatchRow, type PickedFile } from './batchModel';
+import { attachRelativePaths, maskedFileName, submissionMessage, type BatchBoardResult, type BatchRow, type PickedFile } from './batchModel';
 
-/** The service's answer to a release of several files. */
+/** The service's answer to a release of several files, with the names of the released files that did not download. */
 export interface BatchExportResult {
   exported_count?: number;
   skipped_count?: number;
   skipped?: { audit_id?: string }[];
+  exported?: { audit_id?: string; masked_file_url?: string }[];
+  failed_downloads?: string[];
 }
 
 /** The engine modes the page offers. */
@@ -110,16 +115,50 @@ export function releasableAuditIds(result: BatchBoardResult | null): string[] {
   return (result?.items ?? []).filter((row) => isParsedOk(row) && row.audit_id).map((row) => row.audit_id as string);
 }
 
-/** Releases every masked file at once; the service skips those whose review is unfinished. */
+/**
+ * The released files to save: those the service names as exported, or, when it names none, every identifier sent
+ * that it did not skip; each with the board's row for its name and address.
+ */
+function releasedRows(answer: BatchExportResult, auditIds: readonly string[], rows: readonly BatchRow[]) {
+  const skipped = new Set((answer.skipped ?? []).map((entry) => entry.audit_id));
+  const exported = Array.isArray(answer.exported)
+    ? answer.exported.map((entry) => ({ auditId: entry.audit_id ?? '', url: entry.masked_file_url }))
+    : auditIds.filter((id) => !skipped.has(id)).map((auditId) => ({ auditId, url: undefined }));
+  return exported.flatMap(({ auditId, url }) => {
+    const row = rows.find((r) => r.audit_id === auditId);
+    const address = resolveBackendUrl(url ?? row?.masked_file_url ?? '');
+    return row && address ? [{ row, address }] : [];
+  });
+}
+
+/** Saves each released file through the window's download, one after another; answers the names that failed. */
+async function saveReleasedFiles(released: ReturnType<typeof releasedRows>): Promise<string[]> {
+  const failed: string[] = [];
+  for (const { row, address } of released) {
+    const name = maskedFileName(row.filename || row.audit_id || 'masked', row.format);
+    const outcome = await fetchBlob(address).catch(() => null);
+    if (outcome?.ok) saveBlob(outcome.blob, name);
+    else failed.push(row.rel_path || row.filename || name);
+  }
+  return failed;
+}
+
+/**
+ * Releases every masked file at once: the service skips those whose review is unfinished and records the others,
+ * which are then saved, each under its masked name.
+ */
 export async function releaseReviewedFiles(auditIds: string[]): Promise<Notice> {
   useBatchStore.setState({ releasing: true });
   try {
     const answer = ((await batchExport(auditIds)) ?? {}) as BatchExportResult;
-    useBatchStore.setState({ releaseResult: answer });
+    const rows = useBatchStore.getState().result?.items ?? [];
+    const failedDownloads = await saveReleasedFiles(releasedRows(answer, auditIds, rows));
+    useBatchStore.setState({ releaseResult: { ...answer, failed_downloads: failedDownloads } });
     const skipped = answer.skipped_count ?? 0;
-    return skipped > 0
-      ? { kind: 'warning', text: `已导出 ${answer.exported_count ?? 0} 个，跳过 ${skipped} 个（未完成复核）` }
-      : { kind: 'success', text: `已放行 ${answer.exported_count ?? 0} 个文件` };
+    const failedPart = failedDownloads.length > 0 ? `，${failedDownloads.length} 个下载失败` : '';
+    if (skipped > 0) return { kind: 'warning', text: `已导出 ${answer.exported_count ?? 0} 个，跳过 ${skipped} 个（未完成复核）${failedPart}` };
+    if (failedDownloads.length > 0) return { kind: 'warning', text: `已放行 ${answer.exported_count ?? 0} 个文件${failedPart}` };
+    return { kind: 'success', text: `已放行 ${answer.exported_count ?? 0} 个文件` };
   } catch {
     return { kind: 'error', text: '批量导出失败' };
   } finally {
@@ -133,16 +172,18 @@ export async function releaseReviewedFiles(auditIds: string[]): Promise<Notice> 
  */
 export async function refreshReviewStatuses(concurrency = 4): Promise<void> {
   const rows = (useBatchStore.getState().result?.items ?? []).filter((row) => isParsedOk(row) && row.audit_id);
-  const fresh = new Map<string, Pick<BatchRow, 'review_status' | 'unresolved'>>();
+  const fresh = new Map<string, Partial<BatchRow>>();
   let next = 0;
   const worker = async () => {
     while (next < rows.length) {
       const auditId = rows[next++].audit_id as string;
       try {
-        const state = (await fetchReviewState(auditId)) as { review_status?: unknown; unresolved?: BatchRow['unresolved'] };
+        const state = (await fetchReviewState(auditId)) as { review_status?: unknown; unresolved?: BatchRow['unresolved']; risk_score?: unknown; stale?: unknown };
         fresh.set(auditId, {
           ...(typeof state.review_status === 'string' ? { review_status: state.review_status } : {}),
           ...(state.unresolved ? { unresolved: state.unresolved } : {}),
+          ...(typeof state.risk_score === 'number' ? { risk_score: state.risk_score } : {}),
+          ...(typeof state.stale === 'boolean' ? { stale: state.stale } : {}),
         });
       } catch {
         /* keep the figures of masking time */

@@ -53,7 +53,7 @@ describe('DocumentMaskPanel', () => {
     const upload = harness.service.requests.find((r) => r.path === '/api/v1/quorvale/upload/docx')!;
     expect(multipartFields(upload).map((f) => f.name)).toEqual(['file', 'disabledTypes', 'preservedMaskOn']);
     expect(screen.getAllByTestId('review-level-badge')[0].textContent).toBe('疑似敏感');
-    expect(screen.getByText('✏️ 点击文本行可编辑')).toBeTruthy();
+    expect(screen.getByText('点击文本行可编辑')).toBeTruthy();
     // A failed mapping request leaves the view as it is, with no message of its own.
     await waitFor(() => expect(harness.service.requests.some((r) => r.path.startsWith('/api/v1/quorvale/mapping/abc12345ffff'))).toBe(true));
     expect(localStorage.getItem('marrowfen_last_audit_id')).toBe('abc12345ffff');

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Col, Row, message } from 'antd';
 import { EntityListPanel, buildEntityRows, documentReview, exportMaskedFile, useModelStatusPoll, type EntityListState } from '../../../components';
 import { isDesktopShell } from '../../../core/bridge';
@@ -39,13 +39,18 @@ export interface DocumentMaskPanelProps {
   initialAuditId?: string;
   /** Leaves review mode; given only in review mode. */
   onExitReview?: () => void;
+  /** Told the panel's stage whenever it changes, so a host can show where the user is. */
+  onStageChange?: (stage: PanelStage) => void;
 }
+
+/** Where the user is in the panel: nothing chosen, a file chosen, a run under way, a result shown. */
+export type PanelStage = 'empty' | 'chosen' | 'running' | 'done';
 
 const BYTES_PER_MB = 1_048_576;
 const MAX_MB = MAX_DOCUMENT_BYTES / BYTES_PER_MB;
 
 /** The screen in which one office document is masked and its original and masked versions compared. */
-export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId, onExitReview }: DocumentMaskPanelProps) {
+export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId, onExitReview, onStageChange }: DocumentMaskPanelProps) {
   const [engineMode, setEngineMode] = useState<EngineMode>('pure_rule');
   // The single masking page runs the same poll for its own engine card; each screen keeps its own.
   const modelStatus = useModelStatusPoll();
@@ -71,6 +76,9 @@ export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId
   const { running, progress, runDocumentMasking } = useMaskingRun({
     doc, rows: edited, map, maskStrategy, customEntities, engineMode, onMasked: recent.reload,
   });
+
+  const stage: PanelStage = running ? 'running' : result ? 'done' : file ? 'chosen' : 'empty';
+  useEffect(() => onStageChange?.(stage), [stage, onStageChange]);
 
   const { choose, reset: resetDocument } = doc;
   const { replace: replaceRows } = edited;

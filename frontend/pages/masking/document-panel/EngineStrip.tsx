@@ -10,6 +10,20 @@ const REMOTE_TEXT = '原始数据经 HTTPS 加密传输至服务端完成脱敏�
 const HYBRID_TEXT =
   '纯模型档已于 2026-09-07 全局禁用（会误标「审 / 会 / 于」等常用字）。混合档当前与纯规则档同为规则内核，未来模型升级后可恢复模型召回。';
 
+function EngineNotice({ title, text }: { title: string; text: string }) {
+  return (
+    <Alert
+      type="success"
+      showIcon
+      title={
+        <span style={{ fontSize: 13 }}>
+          <Typography.Text strong>{title}</Typography.Text> {text}
+        </span>
+      }
+    />
+  );
+}
+
 /** Properties of {@link EngineStrip}. */
 export interface EngineStripProps {
   mode: EngineMode;
@@ -37,10 +51,11 @@ export function EngineStrip({ mode, onModeChange, modelStatus, inDesktopShell }:
         />
         <ModelStatusTag status={modelStatus} coloured testId="model-tag" />
       </Space>
+      {/* One compact notice: title and text on the same lines, so the upload area below stays in view. */}
       {mode === 'pure_rule' ? (
-        <Alert type="success" showIcon title="纯规则引擎（推荐 · 默认）" description={`${PURE_RULE_TEXT}${inDesktopShell ? LOCAL_TEXT : REMOTE_TEXT}`} />
+        <EngineNotice title="纯规则引擎（推荐 · 默认）" text={`${PURE_RULE_TEXT}${inDesktopShell ? LOCAL_TEXT : REMOTE_TEXT}`} />
       ) : (
-        <Alert type="success" showIcon title="混合档（当前同为纯规则内核）" description={HYBRID_TEXT} />
+        <EngineNotice title="混合档（当前同为纯规则内核）" text={HYBRID_TEXT} />
       )}
     </div>
   );

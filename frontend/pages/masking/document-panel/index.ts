@@ -1,2 +1,2 @@
 /** The document masking panel, which the single masking page hosts. */
-export { DocumentMaskPanel, type DocumentMaskPanelProps } from './DocumentMaskPanel';
+export { DocumentMaskPanel, type DocumentMaskPanelProps, type PanelStage } from './DocumentMaskPanel';

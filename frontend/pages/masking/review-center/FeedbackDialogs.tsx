@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Input, InputNumber, Modal, Radio, Select, Space, Tag, Typography } from 'antd';
 import { cut, type CentreEntity } from './reviewCenterModel';
-import { ADD_ENTITY_TYPES, REJECT_REASONS } from './tables';
+import { ADD_ENTITY_TYPES, REJECT_REASONS, typeLabelOf } from './tables';
 
 const OTHER_REASON = '其他';
 
@@ -34,7 +34,7 @@ export function RejectEntityDialog({ entity, onConfirm, onCancel }: { entity: Ce
       {entity && (
         <Space orientation="vertical" style={{ width: '100%' }}>
           <div>
-            拒绝实体: <Typography.Text strong>{entity.text}</Typography.Text> ({entity.type})
+            拒绝实体: <Typography.Text strong>{entity.text}</Typography.Text> ({typeLabelOf(entity.type)})
           </div>
           <Typography.Text>选择拒绝原因:</Typography.Text>
           <Radio.Group value={choice} onChange={(event) => setChoice(event.target.value as string)} style={{ width: '100%' }}>
@@ -88,7 +88,7 @@ export function ModifyMaskedValueDialog({ entity, onConfirm, onCancel }: { entit
       {entity && (
         <Space orientation="vertical" style={{ width: '100%' }}>
           <div>
-            实体: <Typography.Text strong>{entity.text}</Typography.Text> <Tag color="blue">{entity.type}</Tag>
+            实体: <Typography.Text strong>{entity.text}</Typography.Text> <Tag color="blue">{typeLabelOf(entity.type)}</Tag>
             <Tag>{`位置: ${entity.start ?? 0}–${entity.end ?? 0}`}</Tag>
           </div>
           <div>

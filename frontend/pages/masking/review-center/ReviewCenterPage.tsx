@@ -12,6 +12,7 @@ import {
   centreEntitiesOf,
   feedbackStats,
   newFeedbackRecord,
+  recordOptionLabel,
   type CentreEntity,
   type FeedbackMark,
   type FeedbackRecord,
@@ -253,7 +254,7 @@ export function ReviewCenterPage() {
               onChange={selectReviewDocument}
               options={records.map((record) => ({
                 value: record.audit_id,
-                label: `${record.original_filename || '(未命名)'} · ${record.entity_count ?? 0} 实体`,
+                label: recordOptionLabel(record),
               }))}
             />
             <Button loading={loading} onClick={() => void loadReviewHistory()}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoGroupOf, centreEntitiesOf, clockTime, cut, feedbackStats, newFeedbackRecord } from './reviewCenterModel';
+import { autoGroupOf, centreEntitiesOf, clockTime, cut, feedbackStats, newFeedbackRecord, recordOptionLabel } from './reviewCenterModel';
 
 const hits = [
   { text: '张三', type: 'PER', review_level: 'auto', id: 'service-id' },
@@ -38,5 +38,15 @@ describe('the review centre model', () => {
 
   it('writes the clock time with two digits each', () => {
     expect(clockTime(new Date(2027, 0, 1, 8, 5, 3).getTime())).toBe('08:05:03');
+  });
+});
+
+describe('the record selector', () => {
+  it('tells two maskings of one file apart by when they were made, and names a nameless record', () => {
+    const first = recordOptionLabel({ original_filename: '合同.docx', entity_count: 3, created_at: 1_767_225_600 });
+    const second = recordOptionLabel({ original_filename: '合同.docx', entity_count: 3, created_at: 1_767_229_200 });
+    expect(first).toMatch(/^合同\.docx · 3 实体 · \d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}$/);
+    expect(second).not.toBe(first);
+    expect(recordOptionLabel({})).toBe('(未命名) · 0 实体');
   });
 });

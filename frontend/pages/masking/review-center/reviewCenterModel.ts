@@ -1,5 +1,5 @@
 // The review centre's derived figures and records, apart from the screen.
-import { entityTypeOf, type EntityHit } from '../../../core';
+import { entityTypeOf, timeToMs, type EntityHit } from '../../../core';
 import type { FeedbackAction } from './tables';
 
 /** An entity as the review centre lists it, with the page's own id. */
@@ -89,6 +89,16 @@ export function newFeedbackRecord(entity: Pick<CentreEntity, 'id' | 'text' | 'ty
 /** A text cut to `max` characters with "..." after it when longer. */
 export function cut(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}...` : text;
+}
+
+/**
+ * The selector's text of a history record: name, entity count and when it was masked, so two maskings of one file
+ * are told apart.
+ */
+export function recordOptionLabel(record: { original_filename?: string | null; entity_count?: number | null; created_at?: unknown }): string {
+  const at = timeToMs(record.created_at);
+  const when = at === undefined ? '' : ` · ${new Date(at).toLocaleString('zh-CN', { hour12: false })}`;
+  return `${record.original_filename || '(未命名)'} · ${record.entity_count ?? 0} 实体${when}`;
 }
 
 /** Hours, minutes and seconds of a moment, two digits each. */

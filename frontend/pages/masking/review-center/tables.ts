@@ -1,5 +1,6 @@
 // The review centre's own vocabulary: action styles, level filters, type labels, reject reasons and the types an
 // addition may carry.
+import { entityTypeLabel } from '../../../core';
 import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS } from '../shared/entityTags';
 
 /** The four kinds of feedback. */
@@ -23,7 +24,7 @@ export const REVIEW_LEVEL_FILTERS: { key: LevelFilter; label: string; color: str
   { key: 'suspect', label: '疑似敏感', color: '#f87171' },
 ];
 
-// The review centre tags types with the same eight labels and colours as the single page's entity table.
+// The review centre tags types with the same labels and colours as the single page's entity table.
 export const REVIEW_CENTRE_TYPE_LABELS: Readonly<Record<string, string>> = TEXT_ENTITY_TAG_LABELS;
 export const REVIEW_CENTRE_TYPE_COLORS: Readonly<Record<string, string>> = TEXT_ENTITY_TAG_COLORS;
 
@@ -38,13 +39,13 @@ export const REJECT_REASONS: { label: string; description: string }[] = [
 ];
 
 export const ADD_ENTITY_TYPES: { value: string; label: string; color: string }[] = [
-  { value: 'PER', label: '人名', color: '#1677ff' },
-  { value: 'ORG', label: '公司/机构', color: '#52c41a' },
-  { value: 'LOC', label: '地点', color: '#fa8c16' },
-  { value: 'CONTRACT_NO', label: '合同编号', color: '#722ed1' },
-  { value: 'DATE', label: '日期', color: '#13c2c2' },
-  { value: 'MONEY', label: '金额', color: '#eb2f96' },
-  { value: 'PHONE', label: '手机号', color: '#faad14' },
-  { value: 'IDCARD', label: '身份证', color: '#f5222d' },
-  { value: 'CUSTOM', label: '自定义', color: '#8c8c8c' },
+  { value: 'PER', label: entityTypeLabel('PER'), color: '#1677ff' },
+  { value: 'ORG', label: entityTypeLabel('ORG'), color: '#52c41a' },
+  { value: 'LOC', label: entityTypeLabel('LOC'), color: '#fa8c16' },
+  { value: 'CONTRACT_NO', label: entityTypeLabel('CONTRACT_NO'), color: '#722ed1' },
+  { value: 'DATE', label: entityTypeLabel('DATE'), color: '#13c2c2' },
+  { value: 'MONEY', label: entityTypeLabel('MONEY'), color: '#eb2f96' },
+  { value: 'PHONE', label: entityTypeLabel('PHONE'), color: '#faad14' },
+  { value: 'IDCARD', label: entityTypeLabel('IDCARD'), color: '#f5222d' },
+  { value: 'CUSTOM', label: entityTypeLabel('CUSTOM'), color: '#8c8c8c' },
 ];

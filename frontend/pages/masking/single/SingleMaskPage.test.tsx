@@ -103,7 +103,7 @@ describe('a text run', () => {
     serve({ rules: [{ rule_id: 'r1', pattern: '星河数据', entity_type: 'ORG' }] });
     await openText();
     await runWith('张伟');
-    expect((await screen.findByTestId('custom-entity-tag')).textContent).toBe('公司/机构: 星河数据');
+    expect((await screen.findByTestId('custom-entity-tag')).textContent).toBe('组织/机构: 星河数据');
     fireEvent.click(screen.getByTestId('strategy-hash'));
     await runWith('  张伟的手机号13912345678  ');
     await waitFor(() => expect(calls('/api/v1/quorvale/process')).toHaveLength(2));
@@ -138,7 +138,7 @@ describe('a text run', () => {
     await runWith('甲\n\n乙\n丙');
     const overview = await screen.findByTestId('batch-overview-card');
     expect(jsonBody(calls('/api/v1/quorvale/batch')[0]).texts).toStrictEqual(['甲', '乙', '丙']);
-    expect(screen.getByTestId('input-status').textContent).toBe('📊 批量模式 · 3 行 · 已完成 3 条');
+    expect(screen.getByTestId('input-status').textContent).toBe('批量模式 · 3 行 · 已完成 3 条');
     fireEvent.click(within(overview).getAllByTestId('batch-overview-row')[2]);
     expect(screen.getByTestId('masked-view').textContent).toContain('[PERSON_000002]');
   });
@@ -152,7 +152,7 @@ describe('the correction chips', () => {
     expect(chips).toHaveLength(2);
     fireEvent.click(chips[0]);
     fireEvent.click(await screen.findByText('加入黑名单'));
-    expect(await screen.findByText('✅ "张伟" 已加入黑名单，后续识别将自动跳过')).toBeTruthy();
+    expect(await screen.findByText('"张伟" 已加入黑名单，后续识别将自动跳过')).toBeTruthy();
     expect(await screen.findByText('修正已应用 · 全局黑名单 4 条')).toBeTruthy();
 
     const sent = calls('/api/v1/quorvale/feedback/correction')[0];
@@ -211,7 +211,7 @@ describe('the masked lines and the actions', () => {
     fireEvent.click((await screen.findAllByTestId('masked-line'))[0]);
     fireEvent.change(screen.getByLabelText('编辑第 1 行'), { target: { value: '' } });
     expect(screen.queryByLabelText('编辑第 1 行')).toBeNull();
-    expect(screen.getAllByTestId('masked-line').map((line) => line.textContent)).toStrictEqual(['[PERSON_4D5E6F]二✏️ 点击编辑']);
+    expect(screen.getAllByTestId('masked-line').map((line) => line.textContent)).toStrictEqual(['[PERSON_4D5E6F]二 点击编辑']);
   });
 });
 

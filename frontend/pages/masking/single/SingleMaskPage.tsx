@@ -1,14 +1,16 @@
 import { Button, Card, Col, Row, Space, Steps, Typography } from 'antd';
+import { BulbOutlined, FileTextOutlined, ProfileOutlined } from '@ant-design/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
 import { useModelStatusPoll } from '../../../components';
-import { DocumentMaskPanel } from '../document-panel';
+import { DocumentMaskPanel, type PanelStage } from '../document-panel';
 import { AdvancedTools } from './components/AdvancedTools';
 import { StrategyCards } from './components/StrategyCards';
 import { EngineCard, InputKindSwitch, LlmFriendlyCard, TextInputArea } from './components/TextInputCards';
 import { TextResultColumn } from './components/TextResultColumn';
 import { SAMPLE_TEXT } from './textRun';
+import { currentStep, STEP_ITEMS, textStage } from './workSteps';
 import type { MaskStrategy } from '../../../core';
 import { useCustomEntities } from './useCustomEntities';
 import { useTextMasking } from './useTextMasking';
@@ -24,7 +26,7 @@ function PageHead({ onBack }: { onBack: () => void }) {
         </Typography.Title>
         <Typography.Text type="secondary">选择输入方式 → 选策略 → 一键脱敏 → 对比导出</Typography.Text>
         <div style={{ marginTop: 6, fontSize: 13 }}>
-          {'💡 推荐：直接上传 '}
+          <BulbOutlined />{' 推荐：直接上传 '}
           <b>Word / Excel / PDF / PPT</b>
           {' 4 格式文件，自动识别 '}
           <b>29 类敏感实体</b>
@@ -35,9 +37,6 @@ function PageHead({ onBack }: { onBack: () => void }) {
     </div>
   );
 }
-
-// The strip is a fixed guide, not a progress indicator: it reads the same whatever the user has done.
-const STEP_ITEMS = [{ title: '输入' }, { title: '策略' }, { title: '执行' }, { title: '对比导出' }];
 
 /**
  * The single masking screen: pasted text masked here, a document handed to the document panel. With the query
@@ -50,6 +49,7 @@ export function SingleMaskPage() {
   const auditId = params.get('audit') ?? '';
   const [strategy, setStrategy] = useState<MaskStrategy>('placeholder');
   const [kind, setKind] = useState<InputKind>('file');
+  const [fileStage, setFileStage] = useState<PanelStage>('empty');
   const modelStatus = useModelStatusPoll();
   const custom = useCustomEntities();
   const text = useTextMasking(strategy, custom.items);
@@ -85,17 +85,17 @@ export function SingleMaskPage() {
         title="② 输入内容"
         extra={
           kind === 'file' ? (
-            <Typography.Text type="secondary" style={{ fontSize: 12 }}>📄 支持 Word/Excel/PDF/PPT 4 格式（最常用）</Typography.Text>
+            <Typography.Text type="secondary" style={{ fontSize: 12 }}><FileTextOutlined /> 支持 Word/Excel/PDF/PPT 4 格式（最常用）</Typography.Text>
           ) : (
             <Button type="link" size="small" onClick={() => text.setInput(SAMPLE_TEXT)}>
-              📋 加载示例文本
+              <ProfileOutlined /> 加载示例文本
             </Button>
           )
         }
       >
         <InputKindSwitch value={kind} onChange={setKind} />
         {kind === 'file' ? (
-          <DocumentMaskPanel maskStrategy={strategy} />
+          <DocumentMaskPanel maskStrategy={strategy} onStageChange={setFileStage} />
         ) : (
           <TextInputArea {...runProps} onInput={text.setInput} batchResultCount={text.batchResults.length} textAreaRef={textAreaRef} />
         )}
@@ -114,7 +114,7 @@ export function SingleMaskPage() {
       <PageHead onBack={() => navigate('/app/dashboard')} />
       <Steps
         size="small"
-        current={1}
+        current={currentStep(kind === 'file' ? fileStage : textStage(text.input, text.running, text.result !== null))}
         items={STEP_ITEMS}
         style={{ marginBottom: 16 }}
       />

@@ -1,5 +1,6 @@
 // The correction chips' own rules: the context sent with a correction, how one correction changes the chips' list,
 // the retype targets of a chip and the confirmation text.
+import { canonicalEntityType } from '../../../core';
 import { CHIP_RETYPE_OPTIONS, CHIP_TYPE_LABELS } from './tables';
 
 /** One chip: an entity shown in the recognition card. */
@@ -76,15 +77,16 @@ export function correctionSuccessText(chip: ChipEntity, action: CorrectionAction
     case 'delete':
       return '已删除该识别（仅本次）';
     case 'ignore':
-      return `✅ 已忽略 "${chip.text}"`;
+      return `已忽略 "${chip.text}"`;
     case 'blacklist':
-      return `✅ "${chip.text}" 已加入黑名单，后续识别将自动跳过`;
+      return `"${chip.text}" 已加入黑名单，后续识别将自动跳过`;
     case 'retype':
-      return `✅ "${chip.text}" 类型已改为 ${newType ? (CHIP_TYPE_LABELS[newType] ?? newType) : ''}`;
+      return `"${chip.text}" 类型已改为 ${newType ? (CHIP_TYPE_LABELS[newType] ?? newType) : ''}`;
   }
 }
 
-/** Retype targets of a chip: all targets except its own type. */
+/** Retype targets of a chip: all targets except its own type, under any of its codes (`IDCARD` is `ID_CARD`). */
 export function retypeOptionsFor(type: string): typeof CHIP_RETYPE_OPTIONS {
-  return CHIP_RETYPE_OPTIONS.filter((option) => option.code !== type);
+  const own = canonicalEntityType(type);
+  return CHIP_RETYPE_OPTIONS.filter((option) => canonicalEntityType(option.code) !== own);
 }

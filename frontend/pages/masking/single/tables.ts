@@ -1,8 +1,8 @@
-// Fixed display tables of the single masking page: strategy cards, type labels and colours of the text result,
-// the correction chips and the right-click menu. The page keeps its own short lists (they differ on purpose from
-// the catalogue's labels); a code missing from a list is shown as the code itself.
+// Fixed display tables of the single masking page: strategy cards, type colours of the text result, the correction
+// chips and the right-click menu. Types are named by the catalogue's labels, so a type reads the same on every card;
+// a code outside the catalogue is shown as the code itself.
 
-import type { MaskStrategy } from '../../../core';
+import { entityTypeLabel, type MaskStrategy } from '../../../core';
 
 /** One strategy card of the head of the work area. */
 export interface StrategyCard {
@@ -30,29 +30,29 @@ interface ChipTypeRow {
 }
 
 const CHIP_TYPE_ROWS: readonly ChipTypeRow[] = [
-  { code: 'PER', label: '人名', color: '#52c41a', retypeTarget: true },
-  { code: 'ORG', label: '组织', color: '#1890ff', retypeTarget: true },
-  { code: 'LOC', label: '地址', color: '#fa8c16', retypeTarget: true },
-  { code: 'PHONE', label: '电话', color: '#13c2c2', retypeTarget: true },
-  { code: 'EMAIL', label: '邮箱', color: '#722ed1', retypeTarget: true },
-  { code: 'ID_CARD', label: '身份证', color: '#eb2f96', retypeTarget: true },
-  { code: 'BANKCARD', label: '银行卡', color: '#f5222d', retypeTarget: true },
-  { code: 'DATE', label: '日期', color: '#faad14', retypeTarget: true },
-  { code: 'MONEY', label: '金额', color: '#a0d911', retypeTarget: true },
-  { code: 'PASSPORT', label: '护照', color: '#eb2f96', retypeTarget: false },
-  { code: 'QQ', label: 'QQ', color: '#13c2c2', retypeTarget: false },
-  { code: 'WECHAT', label: '微信', color: '#52c41a', retypeTarget: false },
-  { code: 'IDCARD', label: '身份证', color: '#999', retypeTarget: false },
-  { code: 'PHONE_400', label: '400电话', color: '#999', retypeTarget: false },
-  { code: 'URL', label: '网址', color: '#999', retypeTarget: false },
-  { code: 'STOCK', label: '股票', color: '#999', retypeTarget: false },
-  { code: 'ZIPCODE', label: '邮编', color: '#999', retypeTarget: false },
-  { code: 'ADDRESS', label: '地址', color: '#999', retypeTarget: false },
-  { code: 'CONTRACT_NO', label: '合同号', color: '#999', retypeTarget: false },
-  { code: 'CAR_PLATE', label: '车牌', color: '#999', retypeTarget: false },
-  { code: 'IP_ADDR', label: 'IP', color: '#999', retypeTarget: false },
-  { code: 'MAC_ADDR', label: 'MAC', color: '#999', retypeTarget: false },
-  { code: 'USCC', label: '统一社会信用代码', color: '#999', retypeTarget: false },
+  { code: 'PER', label: entityTypeLabel('PER'), color: '#52c41a', retypeTarget: true },
+  { code: 'ORG', label: entityTypeLabel('ORG'), color: '#1890ff', retypeTarget: true },
+  { code: 'LOC', label: entityTypeLabel('LOC'), color: '#fa8c16', retypeTarget: true },
+  { code: 'PHONE', label: entityTypeLabel('PHONE'), color: '#13c2c2', retypeTarget: true },
+  { code: 'EMAIL', label: entityTypeLabel('EMAIL'), color: '#722ed1', retypeTarget: true },
+  { code: 'ID_CARD', label: entityTypeLabel('ID_CARD'), color: '#eb2f96', retypeTarget: true },
+  { code: 'BANKCARD', label: entityTypeLabel('BANKCARD'), color: '#f5222d', retypeTarget: true },
+  { code: 'DATE', label: entityTypeLabel('DATE'), color: '#faad14', retypeTarget: true },
+  { code: 'MONEY', label: entityTypeLabel('MONEY'), color: '#a0d911', retypeTarget: true },
+  { code: 'PASSPORT', label: entityTypeLabel('PASSPORT'), color: '#eb2f96', retypeTarget: false },
+  { code: 'QQ', label: entityTypeLabel('QQ'), color: '#13c2c2', retypeTarget: false },
+  { code: 'WECHAT', label: entityTypeLabel('WECHAT'), color: '#52c41a', retypeTarget: false },
+  { code: 'IDCARD', label: entityTypeLabel('IDCARD'), color: '#999', retypeTarget: false },
+  { code: 'PHONE_400', label: entityTypeLabel('PHONE_400'), color: '#999', retypeTarget: false },
+  { code: 'URL', label: entityTypeLabel('URL'), color: '#999', retypeTarget: false },
+  { code: 'STOCK', label: entityTypeLabel('STOCK'), color: '#999', retypeTarget: false },
+  { code: 'ZIPCODE', label: entityTypeLabel('ZIPCODE'), color: '#999', retypeTarget: false },
+  { code: 'ADDRESS', label: entityTypeLabel('ADDRESS'), color: '#999', retypeTarget: false },
+  { code: 'CONTRACT_NO', label: entityTypeLabel('CONTRACT_NO'), color: '#999', retypeTarget: false },
+  { code: 'CAR_PLATE', label: entityTypeLabel('CAR_PLATE'), color: '#999', retypeTarget: false },
+  { code: 'IP_ADDR', label: entityTypeLabel('IP_ADDR'), color: '#999', retypeTarget: false },
+  { code: 'MAC_ADDR', label: entityTypeLabel('MAC_ADDR'), color: '#999', retypeTarget: false },
+  { code: 'USCC', label: entityTypeLabel('USCC'), color: '#999', retypeTarget: false },
 ];
 
 /** Chip label by type code. */
@@ -70,11 +70,11 @@ export const CHIP_RETYPE_OPTIONS: readonly { code: string; label: string; color:
 
 /** Types offered by the masked view's right-click menu, in menu order. */
 export const TEXT_CUSTOM_ENTITY_TYPES: readonly { code: string; label: string; color: string }[] = [
-  { code: 'PER', label: '人名', color: '#1677ff' },
-  { code: 'ORG', label: '公司/机构', color: '#52c41a' },
-  { code: 'LOC', label: '地点', color: '#fa8c16' },
-  { code: 'CONTRACT_NO', label: '合同编号', color: '#722ed1' },
-  { code: 'CUSTOM', label: '自定义', color: '#eb2f96' },
+  { code: 'PER', label: entityTypeLabel('PER'), color: '#1677ff' },
+  { code: 'ORG', label: entityTypeLabel('ORG'), color: '#52c41a' },
+  { code: 'LOC', label: entityTypeLabel('LOC'), color: '#fa8c16' },
+  { code: 'CONTRACT_NO', label: entityTypeLabel('CONTRACT_NO'), color: '#722ed1' },
+  { code: 'CUSTOM', label: entityTypeLabel('CUSTOM'), color: '#eb2f96' },
 ];
 
 export const CUSTOM_ENTITY_FALLBACK_COLOR = '#999';

@@ -59,9 +59,9 @@ describe('the run buttons and the status line', () => {
   it.each([
     ['', 0, '开始脱敏', '单条文本模式'],
     ['\n  \n', 0, '开始脱敏', '单条文本模式'],
-    ['a\nb\nc', 0, '批量脱敏', '📊 批量模式 · 3 行'],
-    ['a\nb', 1, '批量脱敏', '📊 批量模式 · 2 行'],
-    ['', 3, '开始脱敏', '📊 批量模式 · 0 行 · 已完成 3 条'],
+    ['a\nb\nc', 0, '批量脱敏', '批量模式 · 3 行'],
+    ['a\nb', 1, '批量脱敏', '批量模式 · 2 行'],
+    ['', 3, '开始脱敏', '批量模式 · 0 行 · 已完成 3 条'],
   ])('input %j after %i batch results reads %s / %s', (input, results, button, status) => {
     expect(runButtonLabel(input)).toBe(button);
     expect(runButtonLabel(input, true)).toBe(`${button} →`);

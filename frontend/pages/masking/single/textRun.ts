@@ -81,11 +81,16 @@ export function runButtonLabel(input: string, withArrow = false): string {
   return withArrow ? `${label} →` : label;
 }
 
+/** Whether the status line speaks of a batch (several lines, or the results of one). */
+export function isBatchInput(input: string, batchResultCount: number): boolean {
+  return batchResultCount > 1 || nonEmptyLines(input).length > 1;
+}
+
 /** The status line under the text box. */
 export function inputStatusText(input: string, batchResultCount: number): string {
   const lines = nonEmptyLines(input).length;
-  if (batchResultCount > 1) return `📊 批量模式 · ${lines} 行 · 已完成 ${batchResultCount} 条`;
-  if (lines > 1) return `📊 批量模式 · ${lines} 行`;
+  if (batchResultCount > 1) return `批量模式 · ${lines} 行 · 已完成 ${batchResultCount} 条`;
+  if (lines > 1) return `批量模式 · ${lines} 行`;
   return '单条文本模式';
 }
 

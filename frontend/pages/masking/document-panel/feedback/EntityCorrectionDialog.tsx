@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Radio, Select, Space, Tag, Typography } from 'antd';
+import { BulbOutlined, CheckCircleOutlined, CloseCircleOutlined, SearchOutlined, ToolOutlined, WarningOutlined } from '@ant-design/icons';
 import { PANEL_ENTITY_TYPES, hasValidSpan, panelEntityType } from '../../../../components';
 import { CORRECTION_KINDS, type CorrectionKind, type CorrectionRow } from './feedbackModel';
 
@@ -20,8 +22,15 @@ export interface EntityCorrectionDialogProps {
   onConfirm: (kind: CorrectionKind, newType: string) => void;
 }
 
+const KIND_ICONS: Record<CorrectionKind, ReactNode> = {
+  correct: <CheckCircleOutlined style={{ color: '#52c41a' }} />,
+  wrong_type: <ToolOutlined style={{ color: '#1677ff' }} />,
+  false_positive: <CloseCircleOutlined style={{ color: '#ff4d4f' }} />,
+  missed: <SearchOutlined style={{ color: '#fa8c16' }} />,
+};
+
 const EXPLANATION =
-  '💡 「保存并应用」会做两件事：① 把纠正记成你的规则（后续同类文档自动生效）； ② 重新生成当前文档的脱敏产物（旧版本保留在版本链，不覆盖）。';
+  '「保存并应用」会做两件事：① 把纠正记成你的规则（后续同类文档自动生效）； ② 重新生成当前文档的脱敏产物（旧版本保留在版本链，不覆盖）。';
 const UNLOCATED_NOTE = '该实体没有页面坐标（扫描件或定位失败），纠正按全文文本匹配生效，图上不显示实体框。';
 
 /** The dialog that corrects one detected entity; the correction acts on every occurrence of its text. */
@@ -63,7 +72,7 @@ export function EntityCorrectionDialog({ target, sameTextCount, sending, onCance
         {kind !== 'correct' &&
           (n > 1 ? (
             <Typography.Paragraph type="warning">
-              ⚠️ 本文档<b>已识别</b>该文本 {n} 处，本次纠正将按全文文本匹配，<b>一并作用于全部同名位置</b>。（实际波及可能多于 {n} 处）
+              <WarningOutlined /> 本文档<b>已识别</b>该文本 {n} 处，本次纠正将按全文文本匹配，<b>一并作用于全部同名位置</b>。（实际波及可能多于 {n} 处）
               {!hasValidSpan(row) && <> 该实体缺定位信息，只能全文生效</>}
             </Typography.Paragraph>
           ) : (
@@ -71,7 +80,7 @@ export function EntityCorrectionDialog({ target, sameTextCount, sending, onCance
           ))}
         <div style={{ marginBottom: 4 }}>纠正是</div>
         <Radio.Group value={kind} onChange={(e) => setKind(e.target.value)} style={{ display: 'flex', flexDirection: 'column', gap: 4, marginBottom: 8 }}>
-          {CORRECTION_KINDS.map((k) => <Radio key={k.kind} value={k.kind}>{k.label}</Radio>)}
+          {CORRECTION_KINDS.map((k) => <Radio key={k.kind} value={k.kind}>{KIND_ICONS[k.kind]} {k.label}</Radio>)}
         </Radio.Group>
         {kind === 'wrong_type' && (
           <div style={{ marginBottom: 8 }}>
@@ -86,7 +95,7 @@ export function EntityCorrectionDialog({ target, sameTextCount, sending, onCance
           </div>
         )}
         <Typography.Paragraph type="secondary" style={{ fontSize: 12, marginBottom: 0 }}>
-          {EXPLANATION} {CORRECTION_KINDS.find((k) => k.kind === kind)?.note}
+          <BulbOutlined /> {EXPLANATION} {CORRECTION_KINDS.find((k) => k.kind === kind)?.note}
           {!row.located && <> {UNLOCATED_NOTE}</>}
         </Typography.Paragraph>
       </div>

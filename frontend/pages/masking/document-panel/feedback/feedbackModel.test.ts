@@ -66,7 +66,7 @@ describe('corrections sent with a re-mask', () => {
 
 describe('small texts and places', () => {
   it('names the type learned and the token a report came from', () => {
-    expect(feedbackSuccessText('force_mask', '华信', 'ORG')).toBe("已记住：'华信' 是公司/机构 ORG，后续自动脱敏");
+    expect(feedbackSuccessText('force_mask', '华信', 'ORG')).toBe("已记住：'华信' 是组织/机构，后续自动脱敏");
     expect(feedbackSuccessText('blacklist', '张三丰', 'ORG', '[PERSON_615DB5]')).toBe(
       "已记住：'张三丰' 不是敏感信息，后续不再脱敏（右栏占位标记 [PERSON_615DB5] 已按对应原文处理）",
     );

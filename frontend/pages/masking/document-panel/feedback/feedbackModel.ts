@@ -1,6 +1,7 @@
 // What a user's report on a detection turns into: the kinds and types offered, the text a selection stands for, the
 // correction sent with a re-mask, and the sentences that tell what the re-mask changed.
 import type { RemaskResult } from '../../../../core/records/documents';
+import { entityTypeLabel } from '../../../../core/entities/catalogue';
 import { hasValidSpan, type EntityRow } from '../../../../components';
 
 /** One problem kind of the feedback popup, with the action the service records for it. */
@@ -20,26 +21,26 @@ export const FEEDBACK_PROBLEM_KINDS: readonly FeedbackProblemKind[] = [
 ];
 
 export const FEEDBACK_ENTITY_TYPES: ReadonlyArray<{ code: string; label: string }> = [
-  { code: 'ORG', label: '公司/机构 ORG' },
-  { code: 'PER', label: '人名 PER' },
-  { code: 'LOC', label: '地址 LOC' },
-  { code: 'PHONE', label: '电话 PHONE' },
-  { code: 'USCC', label: '统一社会信用代码 USCC' },
-  { code: 'IDCARD', label: '身份证 IDCARD' },
-  { code: 'BANKCARD', label: '银行卡 BANKCARD' },
-  { code: 'EMAIL', label: '邮箱 EMAIL' },
-  { code: 'DATE', label: '日期 DATE' },
-  { code: 'MONEY', label: '金额 MONEY' },
+  { code: 'ORG', label: entityTypeLabel('ORG') },
+  { code: 'PER', label: entityTypeLabel('PER') },
+  { code: 'LOC', label: entityTypeLabel('LOC') },
+  { code: 'PHONE', label: entityTypeLabel('PHONE') },
+  { code: 'USCC', label: entityTypeLabel('USCC') },
+  { code: 'IDCARD', label: entityTypeLabel('IDCARD') },
+  { code: 'BANKCARD', label: entityTypeLabel('BANKCARD') },
+  { code: 'EMAIL', label: entityTypeLabel('EMAIL') },
+  { code: 'DATE', label: entityTypeLabel('DATE') },
+  { code: 'MONEY', label: entityTypeLabel('MONEY') },
 ];
 
 /** Kinds of the correction dialog, in the order it offers them. */
 export type CorrectionKind = 'correct' | 'wrong_type' | 'false_positive' | 'missed';
 
 export const CORRECTION_KINDS: ReadonlyArray<{ kind: CorrectionKind; label: string; note: string }> = [
-  { kind: 'correct', label: '✅ 识别正确', note: '「识别正确」只留痕、不重生成产物。' },
-  { kind: 'wrong_type', label: '🔧 类型错误（请选正确类型）', note: '改类型后，该文本按新类型的占位符重新脱敏。' },
-  { kind: 'false_positive', label: '❌ 误报（不是敏感实体，取消脱敏）', note: '标记误报后，该文本在本文档中不再脱敏。' },
-  { kind: 'missed', label: '🔍 漏脱敏（补上脱敏）', note: '标记漏脱敏后，该文本在本文档中改为脱敏。' },
+  { kind: 'correct', label: '识别正确', note: '「识别正确」只留痕、不重生成产物。' },
+  { kind: 'wrong_type', label: '类型错误（请选正确类型）', note: '改类型后，该文本按新类型的占位符重新脱敏。' },
+  { kind: 'false_positive', label: '误报（不是敏感实体，取消脱敏）', note: '标记误报后，该文本在本文档中不再脱敏。' },
+  { kind: 'missed', label: '漏脱敏（补上脱敏）', note: '标记漏脱敏后，该文本在本文档中改为脱敏。' },
 ];
 
 /** Removes every leading "[" and trailing "]", then trims. */

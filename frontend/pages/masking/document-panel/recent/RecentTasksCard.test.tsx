@@ -27,10 +27,11 @@ describe('recent tasks', () => {
       { audit_id: 'b', format: 'zip', file_size: 10, entity_count: 0, created_at: 1_700_000_100 },
     ];
     render(<RecentTasksCard records={records} />);
-    expect(screen.getByText('💡 点击「展开」查看最近 2 条脱敏记录')).toBeTruthy();
+    expect(screen.getByText('点击「展开」查看最近 2 条脱敏记录', { exact: false })).toBeTruthy();
     fireEvent.click(screen.getByText('展开'));
     const rows = screen.getAllByTestId('recent-task-row');
-    expect(rows.map((r) => r.textContent?.slice(0, 9))).toEqual(['📄合同.docx', '📎未命名文件ZI']);
+    expect(rows.map((r) => r.textContent?.slice(0, 7))).toEqual(['合同.docx', '未命名文件ZI']);
+    expect(rows.map((r) => r.querySelector('[data-testid=format-icon]')?.getAttribute('aria-label'))).toEqual(['file-word', 'file']);
     expect(rows[0].textContent).toContain('DOCX · 2.0 KB · ');
     expect(screen.getByText('收起')).toBeTruthy();
   });

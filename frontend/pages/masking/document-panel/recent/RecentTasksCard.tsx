@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Alert, Card, Tag, Typography, message } from 'antd';
+import { BulbOutlined, HistoryOutlined } from '@ant-design/icons';
+import { FormatIcon } from '../../../../components';
 
 /** The fields of one masking record that the recent-tasks card shows. */
 export interface RecentRecord {
@@ -18,8 +20,6 @@ export function recentRecordSize(bytes: number | undefined): string {
   const size = typeof bytes === 'number' ? bytes : 0;
   return size > MB ? `${(size / MB).toFixed(1)} MB` : `${(size / 1024).toFixed(1)} KB`;
 }
-
-const FORMAT_ICONS: Record<string, string> = { docx: '📄', xlsx: '📊', pdf: '📕' };
 
 function recordFacts(record: RecentRecord) {
   return {
@@ -42,7 +42,7 @@ export function RecentTaskRow({ record }: { record: RecentRecord }) {
       onClick={onClick}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', cursor: 'pointer', borderBottom: '1px solid #f5f5f5' }}
     >
-      <span style={{ fontSize: 20 }}>{FORMAT_ICONS[record.format ?? ''] ?? '📎'}</span>
+      <FormatIcon format={record.format} style={{ fontSize: 20 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <Typography.Text ellipsis style={{ display: 'block' }}>{record.original_filename || '未命名文件'}</Typography.Text>
         <Typography.Text type="secondary" style={{ fontSize: 12 }}>{`${format} · ${size} · ${time}`}</Typography.Text>
@@ -68,7 +68,7 @@ export function RecentTasksCard({ records, note }: RecentTasksCardProps) {
       size="small"
       data-testid="recent-tasks"
       style={{ marginBottom: 16 }}
-      title={<span>📋 最近脱敏任务 <Tag>{records.length} 条</Tag></span>}
+      title={<span><HistoryOutlined /> 最近脱敏任务 <Tag>{records.length} 条</Tag></span>}
       extra={<Typography.Link onClick={() => setExpanded(!expanded)}>{expanded ? '收起' : '展开'}</Typography.Link>}
     >
       {expanded ? (
@@ -76,7 +76,7 @@ export function RecentTasksCard({ records, note }: RecentTasksCardProps) {
           {records.map((record, i) => <RecentTaskRow key={record.audit_id ?? i} record={record} />)}
         </div>
       ) : (
-        <Typography.Text type="secondary">💡 点击「展开」查看最近 {records.length} 条脱敏记录</Typography.Text>
+        <Typography.Text type="secondary"><BulbOutlined /> 点击「展开」查看最近 {records.length} 条脱敏记录</Typography.Text>
       )}
     </Card>
   );

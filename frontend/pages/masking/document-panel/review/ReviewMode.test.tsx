@@ -52,6 +52,26 @@ describe('review mode of the document panel', () => {
     expect(localStorage.getItem('marrowfen_last_audit_id')).toBe('rev-1');
   });
 
+  it('opens on the entities the gate counts, masked ones included, each row showing its level', async () => {
+    const entities = [
+      { text: '张三丰', type: 'PER', masked: '[PERSON_00FF11]', review_level: 'suspect', confidence: 0.4 },
+      { text: '李四', type: 'PER', masked: '[PERSON_00FF12]', review_level: 'auto' },
+      { text: '3月5日', type: 'DATE', review_level: 'suggest' },
+    ];
+    await mountReview({
+      'GET /api/v1/quorvale/document/rev-1/review-context': { json: { ...CONTEXT, entities, unresolved: { required: 0, suspect: 1 }, stale: false } },
+    });
+    await screen.findByTestId('review-banner');
+    const rows = await screen.findAllByTestId('entity-row');
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('张三丰')]);
+    expect(within(rows[0]).getByTestId('review-level-badge').textContent).toContain('疑似敏感');
+    expect(screen.getByTestId('entity-list-unreviewed').textContent).toBe('待复核 1');
+    fireEvent.click(screen.getByText('全部'));
+    expect(screen.getAllByTestId('review-level-badge').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining([expect.stringContaining('疑似敏感'), expect.stringContaining('免审'), expect.stringContaining('建议复核')]),
+    );
+  });
+
   it('accepts the open entities by their place in the review state, with an empty fingerprint when none is given', async () => {
     const exit = await mountReview({
       ...contextRoute,
@@ -114,7 +134,7 @@ describe('review mode of the document panel', () => {
       await waitFor(() => expect(screen.queryByTestId('correction-dialog')).toBeNull());
       fireEvent.click((await screen.findAllByText('纠正'))[0]);
       const dialog = await screen.findByTestId('correction-dialog');
-      fireEvent.click(within(dialog).getByText('❌ 误报（不是敏感实体，取消脱敏）'));
+      fireEvent.click(within(dialog).getByText('误报（不是敏感实体，取消脱敏）'));
       fireEvent.click(screen.getByRole('button', { name: '保存并应用' }));
     };
     await correct();

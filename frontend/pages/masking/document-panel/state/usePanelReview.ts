@@ -36,7 +36,7 @@ export function usePanelReview(host: PanelReviewHost) {
       if (context.audit_id) rememberLastAudit(context.audit_id);
       const open = (context.unresolved?.required ?? 0) + (context.unresolved?.suspect ?? 0);
       // The list opens on what still needs a decision.
-      setListState((s) => ({ ...s, unfolded: true, filter: open > 0 ? 'pending' : 'all' }));
+      setListState((s) => ({ ...s, unfolded: true, filter: open > 0 ? 'unreviewed' : 'all' }));
     },
     [takeContext, replaceRows, takeMap, setListState],
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Card, Empty, Space, Spin, Switch, Tag, Tooltip, Typography } from 'antd';
-import { FileDoneOutlined } from '@ant-design/icons';
+import { EditOutlined, FileDoneOutlined, ToolOutlined } from '@ant-design/icons';
 import { MaskedTextPane, ReviewLevelBadge, type DocumentReview } from '../../../../components';
 import { UPLOAD_STAGE_LABELS } from '../../../../core/documents/formats';
 import type { UploadProgress } from '../../../../core/records/documents';
@@ -10,6 +10,7 @@ import type { PanelDocument } from '../state/usePanelDocument';
 import type { useSyncScroll } from '../state/useSyncScroll';
 import type { TextSelection } from '../state/useTextSelection';
 import { PdfPreviewPane, type PdfPaneShared } from './PdfPreviewPane';
+import { WRAPPING_CARD_HEAD } from './cardHead';
 
 /** Properties of {@link MaskedCard}. */
 export interface MaskedCardProps {
@@ -42,13 +43,14 @@ export function MaskedCard(props: MaskedCardProps) {
   return (
     <Card
       data-testid="masked-card"
+      styles={WRAPPING_CARD_HEAD}
       title={
         <Space wrap>
           <span>{result ? '② 脱敏后内容（可编辑）' : '② masked 文档预览'}</span>
           {result && <Tag color="green">{result.entity_count ?? 0} 实体已脱敏</Tag>}
           {result && review && <ReviewLevelBadge review_level={review.level} confidence={review.confidence} />}
-          {result && !isPdf && <Tag>✏️ 点击文本行可编辑</Tag>}
-          {result && isPdf && pdfPane.boxes.length > 0 && <Tag>🔧 点击实体框可纠正</Tag>}
+          {result && !isPdf && <Tag icon={<EditOutlined />}>点击文本行可编辑</Tag>}
+          {result && isPdf && pdfPane.boxes.length > 0 && <Tag icon={<ToolOutlined />}>点击实体框可纠正</Tag>}
         </Space>
       }
       extra={

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Button, Card, Empty, Space, Tag, Typography, Upload } from 'antd';
 import { InboxOutlined } from '@ant-design/icons';
-import { OriginalTextPane } from '../../../../components';
-import { formatEmoji } from '../../../../core/documents/formats';
+import { FormatIcon, OriginalTextPane } from '../../../../components';
 import { sizeInKb } from '../panelModel';
 import type { PanelDocument } from '../state/usePanelDocument';
 import type { useSyncScroll } from '../state/useSyncScroll';
 import type { TextSelection } from '../state/useTextSelection';
 import { OcrTextStrip } from './OcrTextStrip';
 import { PdfPreviewPane, type PdfPaneShared } from './PdfPreviewPane';
+import { WRAPPING_CARD_HEAD } from './cardHead';
 
 /** Properties of {@link OriginalCard}. */
 export interface OriginalCardProps {
@@ -31,6 +31,7 @@ export function OriginalCard({ doc, selection, scroll, pdfPane, zoomControls, on
   return (
     <Card
       data-testid="original-card"
+      styles={WRAPPING_CARD_HEAD}
       title={
         <Space wrap>
           <span>{result ? '① 原文内容' : '① 上传原文档'}</span>
@@ -75,7 +76,7 @@ export function OriginalCard({ doc, selection, scroll, pdfPane, zoomControls, on
         />
       ) : (
         <div data-testid="file-card" style={{ textAlign: 'center', padding: 32 }}>
-          <div style={{ fontSize: 48 }}>{formatEmoji(format ?? undefined)}</div>
+          <FormatIcon format={format} style={{ fontSize: 48 }} />
           <Typography.Text strong>{fileName}</Typography.Text>
           <div style={{ margin: '8px 0' }}>
             {typeof fileSize === 'number' && <Tag>{`${sizeInKb(fileSize)} KB`}</Tag>}

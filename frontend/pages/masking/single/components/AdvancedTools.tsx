@@ -1,4 +1,5 @@
 import { Alert, Collapse, Tabs } from 'antd';
+import { ToolOutlined } from '@ant-design/icons';
 import { useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../../../../frame/errors/ErrorBoundary';
 import { LlmFriendlyMaskTab, LlmIntegrationDemoTab, RuleRestoreDebugTab } from '../advanced/placeholderTabs';
@@ -33,7 +34,7 @@ export function AdvancedTools() {
         items={[
           {
             key: 'advanced',
-            label: '🔧 高级功能（点击展开）',
+            label: <><ToolOutlined /> 高级功能（点击展开）</>,
             children: (
               <Tabs
                 activeKey={active}

@@ -1,4 +1,5 @@
 import { Button, Card, Space, Tag, Typography } from 'antd';
+import { BulbOutlined } from '@ant-design/icons';
 import type { CustomEntity } from '../textRun';
 import { CUSTOM_ENTITY_FALLBACK_COLOR, TEXT_CUSTOM_ENTITY_TYPES } from '../tables';
 import { customTypeLabel } from '../customEntities';
@@ -27,7 +28,7 @@ export function CustomEntityRulesCard({ items, running, onRemask, onRemove }: Cu
           <span>自定义实体</span>
           <Tag>{`${items.length} 个`}</Tag>
           <Typography.Text type="secondary" style={{ fontSize: 12, fontWeight: 'normal' }}>
-            💡 在脱敏结果中选中漏脱敏的内容，右键添加为自定义实体
+            <BulbOutlined /> 在脱敏结果中选中漏脱敏的内容，右键添加为自定义实体
           </Typography.Text>
         </Space>
       }

@@ -1,4 +1,5 @@
 import { Button, Divider, Popover, Space, Tag, Typography, message } from 'antd';
+import { BulbOutlined } from '@ant-design/icons';
 import { useState, type ReactNode } from 'react';
 import {
   applyCorrection,
@@ -50,7 +51,7 @@ function ChipMenu({ chip, sending, onChoose }: { chip: ChipEntity; sending: bool
       </Space>
       <div style={{ margin: '8px 0 4px', fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}>请选择处理方式：</div>
       {entry('blacklist', 'blacklist', '加入黑名单', '全局生效，后续不再识别', true)}
-      {entry('ignore', 'ignore', '忽略本次', <>不再识别为 <b>{chip.type}</b></>)}
+      {entry('ignore', 'ignore', '忽略本次', <>不再识别为 <b>{labelOf(CHIP_TYPE_LABELS, chip.type)}</b></>)}
       {entry('retype', 'retype', '改变类型为...')}
       {retypeOpen && (
         <div style={{ padding: '2px 8px 4px 16px' }} data-testid="retype-options">
@@ -102,7 +103,7 @@ export function EntityCorrectionChips({ entities, originalText, onCorrectionSubm
   }
   return (
     <div>
-      <div style={{ marginBottom: 8, fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}>💡 点击下方任意高亮实体，可修正识别结果</div>
+      <div style={{ marginBottom: 8, fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' }}><BulbOutlined /> 点击下方任意高亮实体，可修正识别结果</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {list.map((chip, index) => {
           const tag = (

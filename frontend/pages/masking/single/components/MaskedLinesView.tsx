@@ -1,4 +1,5 @@
 import { Input, type InputRef } from 'antd';
+import { EditOutlined } from '@ant-design/icons';
 import { useEffect, useRef, type MouseEvent, type UIEvent } from 'react';
 import { splitPlaceholderTokens } from '../../../../components';
 import { isChangedLine } from '../resultView';
@@ -86,7 +87,7 @@ export function MaskedLinesView(props: MaskedLinesViewProps) {
             ) : changed ? (
               <>
                 <ChangedLine line={line} />
-                <span style={{ marginLeft: 8, fontSize: 11, color: 'rgba(0, 0, 0, 0.35)' }}>✏️ 点击编辑</span>
+                <span style={{ marginLeft: 8, fontSize: 11, color: 'rgba(0, 0, 0, 0.35)' }}><EditOutlined /> 点击编辑</span>
               </>
             ) : (
               line

@@ -2,6 +2,7 @@
 // overview of a run with several lines.
 import { type MaskingResult } from '../../../../core';
 import { Card, Space, Table, Tag, Typography } from 'antd';
+import { BarChartOutlined } from '@ant-design/icons';
 import { ReviewLevelBadge } from '../../../../components';
 import { entityTypeOf, meanConfidence, overviewSnippet, worstReviewLevel, type TextEntity } from '../resultView';
 import { TEXT_ENTITY_TAG_COLORS, TEXT_ENTITY_TAG_LABELS } from '../../shared/entityTags';
@@ -81,10 +82,10 @@ export function EntityTableCard({ shown }: { shown: TextEntity[] }) {
   );
 }
 
-/** "📊 批量结果总览": one row per line's result; a click makes it the current result. */
+/** "批量结果总览": one row per line's result; a click makes it the current result. */
 export function BatchOverviewCard({ results, current, onSelect }: { results: MaskingResult[]; current: MaskingResult | null; onSelect: (result: MaskingResult) => void }) {
   return (
-    <Card size="small" title={`📊 批量结果总览（共 ${results.length} 条）`} data-testid="batch-overview-card">
+    <Card size="small" title={<><BarChartOutlined /> {`批量结果总览（共 ${results.length} 条）`}</>} data-testid="batch-overview-card">
       {results.map((result, index) => {
         const active = current !== null && (result.original ?? '') === (current.original ?? '');
         return (

@@ -28,12 +28,12 @@ function StrategyTile({ card, selected, onSelect }: { card: StrategyCard; select
   );
 }
 
-/** The four strategy cards in two columns; a click selects one. */
+/** The four strategy cards, in one row on a wide window (so the work area stays in view) and two columns below it. */
 export function StrategyCards({ value, onChange }: { value: MaskStrategy; onChange: (strategy: MaskStrategy) => void }) {
   return (
     <Row gutter={[12, 12]}>
       {STRATEGY_CARDS.map((card) => (
-        <Col span={12} key={card.key}>
+        <Col xs={24} md={12} xl={6} key={card.key}>
           <StrategyTile card={card} selected={value === card.key} onSelect={() => onChange(card.key)} />
         </Col>
       ))}

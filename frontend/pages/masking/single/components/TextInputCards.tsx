@@ -1,11 +1,12 @@
 // The left-hand cards of the text kind: the text box with its status and run button, the engine choice and the
 // LLM-friendly switch with the second run button.
 import { Alert, Button, Card, Input, Segmented, Space, Switch, Tag, Typography } from 'antd';
+import { BarChartOutlined } from '@ant-design/icons';
 import type { Ref } from 'react';
 import type { TextAreaRef } from 'antd/es/input/TextArea';
 import type { ModelStatus } from '../../../../core';
 import { ModelStatusTag } from '../../../../components';
-import { inputStatusText, isBlankInput, runButtonLabel } from '../textRun';
+import { inputStatusText, isBatchInput, isBlankInput, runButtonLabel } from '../textRun';
 import type { EngineMode } from '../../../../core';
 
 const TEXT_PLACEHOLDER = ['输入待脱敏的文本（多行自动批量处理），例如：', '张伟在上海参加了华为技术有限公司的年度会议', '李娜的手机号是13812345678'].join('\n');
@@ -47,6 +48,7 @@ export function TextInputArea({
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 }}>
         <Typography.Text type="secondary" data-testid="input-status">
+          {isBatchInput(input, batchResultCount) && <BarChartOutlined style={{ marginRight: 4 }} />}
           {inputStatusText(input, batchResultCount)}
         </Typography.Text>
         <RunButton input={input} {...run} />

@@ -1,7 +1,7 @@
 // The right-hand column of the text kind: the masked view, the custom entities, the correction chips, statistics,
 // actions, the entity table and the overview of a run with several lines.
 import { Button, Card, Space, Switch, Tag, Tooltip, Typography, message } from 'antd';
-import { LockOutlined } from '@ant-design/icons';
+import { EditOutlined, LockOutlined } from '@ant-design/icons';
 import { useCallback, useMemo, useState, type MouseEvent, type UIEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { countBareYearDates, hideBareYearDates } from '../../../../core';
@@ -97,7 +97,7 @@ export function TextResultColumn({ text, custom, onSyncScroll }: TextResultColum
             <span>脱敏后内容（可编辑）</span>
             <Tag color="success">{`${entityCount} 实体已脱敏`}</Tag>
             <WorstLevelBadge levelFrom={shown} confidenceFrom={shown} />
-            <Tag>✏️ 点击文本行可编辑</Tag>
+            <Tag icon={<EditOutlined />}>点击文本行可编辑</Tag>
             <Tag style={{ cursor: 'pointer' }} onClick={() => setSyncScroll((on) => !on)} data-testid="sync-scroll-toggle">
               {syncScroll ? '同步滚动: 开' : '同步滚动: 关'}
             </Tag>
