@@ -9,7 +9,8 @@ import { buildHooks, runHook } from './testing/run-hook';
 import { BLOCK_TEXT_ENGINE_UNAVAILABLE, BLOCK_TEXT_UNKNOWN, MASKED_SUFFIX } from './read-guard/texts';
 
 // A scripted service on 127.0.0.1: answers each resolve request by the file's name, and notes what was asked.
-type Answer = { status?: number; body: string };
+// `chunked` writes the body in pieces (sent with chunked framing), `silent` never answers.
+type Answer = { status?: number; body: string; chunked?: boolean; silent?: boolean };
 let answerFor: (p: string) => Answer = () => ({ body: '{"decision":"passthrough"}' });
 const asked: { path: string; token: unknown }[] = [];
 let server: http.Server;
@@ -31,7 +32,12 @@ beforeAll(async () => {
       const p = req.url === SENSITIVE_RESOLVE_PATH ? (JSON.parse(body).path as string) : '';
       asked.push({ path: p, token: req.headers['x-hook-token'] });
       const answer = answerFor(p);
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(answer.body);
+      if (answer.silent) return;
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      if (!answer.chunked) return res.end(answer.body);
+      const piece = Math.max(5, Math.ceil(answer.body.length / 64));
+      for (let at = 0; at < answer.body.length; at += piece) res.write(answer.body.slice(at, at + piece));
+      res.end();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -118,6 +124,34 @@ describe('the read guard', () => {
   ])('blocks on %s', async (_label, answer) => {
     answerFor = () => answer;
     expect(await guard(read(file('a.txt')))).toBe(BLOCK_TEXT_UNKNOWN);
+  });
+
+  it('takes a masked answer sent in chunks', async () => {
+    answerFor = () => ({ body: JSON.stringify({ decision: 'masked', content: '客户：[姓名_1]' }), chunked: true });
+    expect(await guard(read(file('a.txt'), { session_id: 's-chunked' }))).toBe(`客户：[姓名_1]${MASKED_SUFFIX}`);
+  });
+
+  it.each([
+    ['a reply just over 4 MiB', false],
+    ['a reply just over 4 MiB in chunks', true],
+  ])('blocks on %s', async (_label, chunked) => {
+    const body = JSON.stringify({ decision: 'masked', content: '' });
+    const content = 'x'.repeat(4 * 1024 * 1024 - body.length + 1);
+    answerFor = () => ({ body: JSON.stringify({ decision: 'masked', content }), chunked });
+    expect(await guard(read(file('a.txt')))).toBe(BLOCK_TEXT_UNKNOWN);
+  });
+
+  it('blocks when the service takes the request and never answers', async () => {
+    answerFor = () => ({ body: '', silent: true });
+    const started = Date.now();
+    expect(await guard(read(file('a.txt')))).toBe(BLOCK_TEXT_UNKNOWN);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  });
+
+  it('blocks without sending anything when the runtime token holds a line break', async () => {
+    writeRuntime({ port, token: 'tok\r\nX-Other: 1' });
+    expect(await guard(read(file('a.txt')))).toBe(BLOCK_TEXT_UNKNOWN);
+    expect(asked).toEqual([]);
   });
 
   it('shows only the masked content of a masked and a passing file, with the hint once per conversation', async () => {

@@ -1,9 +1,9 @@
 // Which absolute paths a tool call names: the path fields of the tool input and, for Bash, the paths found in the
 // command line by pattern. Wildcards in the last segment are expanded the way a shell would; anything the guard
 // cannot expand, or more paths than it may ask about, marks the call incomplete.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { lstatSync, readdirSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join, parse, sep } from 'node:path';
 import { isPlainObject } from '../../contracts/agent-host';
 import { logDropped } from './drop-log';
 
@@ -71,11 +71,11 @@ export function expandGlob(pattern: string): GlobResult {
     const segments = pattern.split(/[\\/]/);
     const last = segments[segments.length - 1];
     if (segments.slice(0, -1).some((s) => /[*?]/.test(s))) return { files: [], total: 0, reason: 'glob_unsupported' };
-    const folder = segments.slice(0, -1).join(path.sep) || path.sep;
+    const folder = segments.slice(0, -1).join(sep) || sep;
     let names: string[];
     try {
-      if (!fs.statSync(folder).isDirectory()) return { files: [], total: 0, reason: 'glob_no_match' };
-      names = fs.readdirSync(folder);
+      if (!statSync(folder).isDirectory()) return { files: [], total: 0, reason: 'glob_no_match' };
+      names = readdirSync(folder);
     } catch {
       return { files: [], total: 0, reason: 'glob_no_match' };
     }
@@ -85,9 +85,9 @@ export function expandGlob(pattern: string): GlobResult {
     let total = 0;
     for (const name of names) {
       if (!re.test(name)) continue;
-      const full = path.join(folder, name);
+      const full = join(folder, name);
       try {
-        if (!fs.statSync(full).isFile()) continue;
+        if (!statSync(full).isFile()) continue;
       } catch {
         continue;
       }
@@ -102,7 +102,7 @@ export function expandGlob(pattern: string): GlobResult {
 
 function exists(p: string): boolean {
   try {
-    fs.lstatSync(p);
+    lstatSync(p);
     return true;
   } catch {
     return false;
@@ -112,7 +112,7 @@ function exists(p: string): boolean {
 const WILDCARD_CHARS = /[*?[\]{}$\x60]/;
 
 /** Normalises raw candidates in order, expanding wildcards, and keeps the first 12 distinct paths. */
-export function normalizeCandidates(raw: unknown[], home: string = os.homedir()): Candidates {
+export function normalizeCandidates(raw: unknown[], home: string = homedir()): Candidates {
   const result: Candidates = { paths: [], truncations: [], overflow: 0, unexpanded: false };
   const seen = new Set<string>();
   const extra = new Set<string>();
@@ -132,9 +132,9 @@ export function normalizeCandidates(raw: unknown[], home: string = os.homedir())
     let p = item.trim();
     if (!p || p.length > MAX_PATH_LENGTH) continue;
     if (p.startsWith('-') || p.includes('://') || p === '/' || p === '~') continue;
-    if (p.startsWith('~/') || p.startsWith('~\\')) p = path.join(home, p.slice(2));
+    if (p.startsWith('~/') || p.startsWith('~\\')) p = join(home, p.slice(2));
     p = p.replace(/[),;]+$/, '');
-    if (!p || !path.isAbsolute(p) || path.parse(p).root === p) continue;
+    if (!p || !isAbsolute(p) || parse(p).root === p) continue;
     if (WILDCARD_CHARS.test(p) && !exists(p)) {
       const glob = expandGlob(p);
       if (glob.reason) {

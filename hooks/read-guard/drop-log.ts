@@ -1,5 +1,5 @@
 // One line per candidate path the guard dropped or cut, in the private folder; a failure to write is ignored.
-import path from 'node:path';
+import { join } from 'node:path';
 import { appendPrivate, privateStateDir } from '../shared/private-files';
 
 export const DROP_LOG = 'marrowfen_hook_dropped.log';
@@ -10,7 +10,7 @@ export function logDropped(reason: string, raw: string): void {
     const dir = privateStateDir();
     if (!dir) return;
     const text = raw.replace(/[\r\n\t]/g, ' ');
-    appendPrivate(path.join(dir, DROP_LOG), `${new Date().toISOString()}\t${reason}\t${text}\n`);
+    appendPrivate(join(dir, DROP_LOG), `${new Date().toISOString()}\t${reason}\t${text}\n`);
   } catch {
     // the log is a help for the user, never a reason to change the result
   }

@@ -1,9 +1,9 @@
 // The once-per-conversation hint that the masked codes are not real values. Only a digest of the conversation's
 // identifier is stored, in the private folder; every doubt shows the hint.
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { lstatSync } from 'node:fs';
+import { join } from 'node:path';
 import { isPlainObject } from '../../contracts/agent-host';
+import { sha1Hex } from '../../contracts/sha1';
 import { privateStateDir, writePrivate } from '../shared/private-files';
 import { logDropped } from './drop-log';
 
@@ -28,7 +28,8 @@ export function sessionIdFromPayload(payload: unknown): string | null {
 
 /** The marker's file name for a conversation: the first 12 hex digits of the identifier's SHA-1. */
 export function hintMarkerName(sessionId: string): string {
-  return `marrowfen_hint_${createHash('sha1').update(sessionId, 'utf8').digest('hex').slice(0, 12)}`;
+  // The digest written out rather than Node's: loading its crypto module would cost this call several milliseconds.
+  return `marrowfen_hint_${sha1Hex(Buffer.from(sessionId, 'utf8')).slice(0, 12)}`;
 }
 
 /** Whether the hint is due for this payload; writes the conversation's marker when it is. */
@@ -41,9 +42,9 @@ export function shouldAppendHint(payload: unknown, now: number = Date.now()): bo
     logDropped('hint_marker_write_failed:ERR', name);
     return true;
   }
-  const marker = path.join(dir, name);
+  const marker = join(dir, name);
   try {
-    const stat = fs.lstatSync(marker);
+    const stat = lstatSync(marker);
     if (stat.isFile() && now - stat.mtimeMs < HINT_TTL_MS) return false;
   } catch {
     // missing: written below

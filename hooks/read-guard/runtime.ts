@@ -1,8 +1,8 @@
 // Where the service listens and which token it expects: `hook_runtime.json` in the service's data folder, looked up
 // the way the application places that folder on each platform.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, posix, win32 } from 'node:path';
 import { HOOK_RUNTIME_FILE, isPlainObject } from '../../contracts/agent-host';
 
 /** Port and hook token of the running service, as the installer wrote them. */
@@ -23,12 +23,12 @@ export function dataDirCandidates({ env, platform, home }: RuntimeEnv): string[]
   const dirs: string[] = [];
   const explicit = env.QUORVALE_DATA_DIR?.trim();
   if (explicit) dirs.push(explicit);
-  const join = platform === 'win32' ? path.win32.join : path.posix.join;
+  const joinFor = platform === 'win32' ? win32.join : posix.join;
   let base: string;
-  if (platform === 'win32') base = env.APPDATA || join(home, 'AppData', 'Roaming');
-  else if (platform === 'darwin') base = join(home, 'Library', 'Application Support');
-  else base = env.XDG_CONFIG_HOME || join(home, '.config');
-  dirs.push(join(base, 'marrowfen-desktop', 'data'), join(base, 'Marrowfen', 'data'));
+  if (platform === 'win32') base = env.APPDATA || joinFor(home, 'AppData', 'Roaming');
+  else if (platform === 'darwin') base = joinFor(home, 'Library', 'Application Support');
+  else base = env.XDG_CONFIG_HOME || joinFor(home, '.config');
+  dirs.push(joinFor(base, 'marrowfen-desktop', 'data'), joinFor(base, 'Marrowfen', 'data'));
   return [...new Set(dirs)];
 }
 
@@ -41,11 +41,11 @@ export function leadingInteger(value: unknown): number {
  * Reads the first readable runtime file. Raises when none is readable, or when the first readable one is not JSON,
  * its port is outside 1024-65535 or its token is blank; later folders are not tried then.
  */
-export function readRuntime(facts: RuntimeEnv = { env: process.env, platform: process.platform, home: os.homedir() }): HookRuntime {
+export function readRuntime(facts: RuntimeEnv = { env: process.env, platform: process.platform, home: homedir() }): HookRuntime {
   for (const dir of dataDirCandidates(facts)) {
     let text: string;
     try {
-      text = fs.readFileSync(path.join(dir, HOOK_RUNTIME_FILE), 'utf8');
+      text = readFileSync(join(dir, HOOK_RUNTIME_FILE), 'utf8');
     } catch {
       continue;
     }

@@ -1,7 +1,7 @@
 // Standard input and output of a hook program. The agent host hands the payload on standard input and reads at most
 // one JSON text from standard output; the program then ends at once with exit code 0, so the output is written
 // synchronously and only a write the pipe refuses for good is left to drain asynchronously.
-import fs from 'node:fs';
+import { writeSync } from 'node:fs';
 
 /**
  * Gathers standard input until it ends. Fails when more than `limitBytes` arrive (reading is paused), on a read
@@ -48,7 +48,7 @@ export function writeStdout(text: string): void {
   let retries = 0;
   while (offset < bytes.length) {
     try {
-      offset += fs.writeSync(1, bytes, offset, bytes.length - offset);
+      offset += writeSync(1, bytes, offset, bytes.length - offset);
       retries = 0;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;

@@ -1,7 +1,9 @@
 // The hook programs' cost per call, as the agent host pays it: Node's start, reading the payload, the work, the exit.
 // The read guard is measured on a call naming no path (no request), a passing read and a masked read against the
-// development service; the prompt guard on a prompt that triggers. Figures are medians and 95th percentiles of
-// sequential runs of the built programs; the read guard's target is 80 ms per call.
+// development service; the prompt guard on a prompt that triggers. Node's empty program is measured in the same rounds
+// (one call of each case after the other, so a busy machine slows all alike), and each figure is shown beside that
+// floor and its own share above it: the share is what the hook adds on any machine. Figures are medians and 95th
+// percentiles of the built programs; the read guard's target is 80 ms per call.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -23,23 +25,36 @@ function percentile95(values: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
-function timeCalls(file: string | null, payload: unknown, env: NodeJS.ProcessEnv): number[] {
-  const input = JSON.stringify(payload);
-  const args = file === null ? ['-e', ''] : [file];
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const started = process.hrtime.bigint();
-    const run = spawnSync(process.execPath, args, { input, env: { ...process.env, ...env } });
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (run.status !== 0) throw new Error(`${file ?? 'node'} exited with ${run.status}`);
-  }
+interface Case {
+  label: string;
+  /** The program, or null for Node's empty program. */
+  file: string | null;
+  payload: unknown;
+  env: NodeJS.ProcessEnv;
+  target?: number;
+}
+
+function timeCall({ file, payload, env }: Case): number {
+  const started = process.hrtime.bigint();
+  const run = spawnSync(process.execPath, file === null ? ['-e', ''] : [file], { input: JSON.stringify(payload), env: { ...process.env, ...env } });
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  if (run.status !== 0) throw new Error(`${file ?? 'node'} exited with ${run.status}`);
+  return ms;
+}
+
+/** Times every case `RUNS` times in rounds of one call each, after one round that warms the file cache. */
+function timeInRounds(cases: readonly Case[]): number[][] {
+  for (const c of cases) timeCall(c);
+  const times = cases.map(() => [] as number[]);
+  for (let round = 0; round < RUNS; round += 1) cases.forEach((c, i) => times[i].push(timeCall(c)));
   return times;
 }
 
-function line(label: string, times: number[], target?: number): void {
+function line(c: Case, times: number[], floor: number | null): void {
   const med = median(times);
-  const verdict = target === undefined ? '' : med <= target ? `  (target ≤ ${target} ms: met)` : `  (target ≤ ${target} ms: NOT met)`;
-  console.log(`${label}: median ${med.toFixed(1)} ms, p95 ${percentile95(times).toFixed(1)} ms over ${times.length} calls${verdict}`);
+  const share = floor === null ? '' : `; floor ${floor.toFixed(1)} ms, own share ${(med - floor).toFixed(1)} ms`;
+  const verdict = c.target === undefined ? '' : `  (target ≤ ${c.target} ms: ${med <= c.target ? 'met' : 'NOT met'})`;
+  console.log(`${c.label}: median ${med.toFixed(1)} ms, p95 ${percentile95(times).toFixed(1)} ms over ${times.length} calls${share}${verdict}`);
 }
 
 benchWithService(async (service) => {
@@ -61,15 +76,22 @@ benchWithService(async (service) => {
     fs.writeFileSync(path.join(service.dataDir, HOOK_RUNTIME_FILE), runtime, { mode: 0o600 });
     const env = { QUORVALE_DATA_DIR: service.dataDir, TMPDIR: path.join(work, 'tmp') };
 
-    line('node with an empty program (the floor every hook pays)', timeCalls(null, {}, env));
-    line('read guard, call naming no path (no request)', timeCalls(READ_GUARD, { tool_name: 'Bash', tool_input: { command: 'git status' } }, env), TARGET_MS);
-    line('read guard, passing read', timeCalls(READ_GUARD, { tool_name: 'Read', tool_input: { file_path: path.join(work, 'open.txt') } }, env), TARGET_MS);
-    line(
-      'read guard, masked read',
-      timeCalls(READ_GUARD, { tool_name: 'Read', tool_input: { file_path: path.join(sensitive, 'card.txt') }, session_id: 'bench' }, env),
-      TARGET_MS,
-    );
-    line('prompt guard, triggering prompt', timeCalls(PROMPT_GUARD, { prompt: '帮我外发这份合同' }, {}));
+    const cases: Case[] = [
+      { label: 'node with an empty program (the floor every hook pays)', file: null, payload: {}, env },
+      { label: 'read guard, call naming no path (no request)', file: READ_GUARD, payload: { tool_name: 'Bash', tool_input: { command: 'git status' } }, env, target: TARGET_MS },
+      { label: 'read guard, passing read', file: READ_GUARD, payload: { tool_name: 'Read', tool_input: { file_path: path.join(work, 'open.txt') } }, env, target: TARGET_MS },
+      {
+        label: 'read guard, masked read',
+        file: READ_GUARD,
+        payload: { tool_name: 'Read', tool_input: { file_path: path.join(sensitive, 'card.txt') }, session_id: 'bench' },
+        env,
+        target: TARGET_MS,
+      },
+      { label: 'prompt guard, triggering prompt', file: PROMPT_GUARD, payload: { prompt: '帮我外发这份合同' }, env: {} },
+    ];
+    const times = timeInRounds(cases);
+    const floor = median(times[0]);
+    cases.forEach((c, i) => line(c, times[i], i === 0 ? null : floor));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
