@@ -93,7 +93,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   });
 
   installErrorPolicy(app);
-  installCors(app);
+  installCors(app, { desktopToken: app.desktopToken, devOrigins: config.devOrigins });
   installDesktopTokenGuard(app, app.desktopToken);
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin);
   await app.ready();

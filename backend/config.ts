@@ -34,6 +34,8 @@ export interface ServiceConfig {
   ruleMatchMs: number;
   /** What one document may cost (`QUORVALE_DOCUMENT_*`, `QUORVALE_PDF_*`). */
   documentLimits: DocumentLimits;
+  /** Pages of a development server that may call the service besides its own and the window's (`QUORVALE_DEV_ORIGINS`). */
+  devOrigins: string[];
   /** Home folder whose agent host settings the protection status reads; the user's own when not given. */
   agentHostHome?: string;
 }
@@ -58,6 +60,11 @@ function documentLimitsFromEnv(env: NodeJS.ProcessEnv): DocumentLimits {
   };
 }
 
+/** The development origins of `QUORVALE_DEV_ORIGINS` (comma-separated); any that is not plain http on a loopback name with a port is left out. */
+export function devOriginsFromEnv(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((o) => o.trim()).filter((o) => /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/.test(o));
+}
+
 /** Fills in the defaults for everything a caller (a test, the server) does not name. */
 export function makeConfig(partial: Partial<Omit<ServiceConfig, 'documentLimits'>> & { dataDir: string; documentLimits?: Partial<DocumentLimits> }): ServiceConfig {
   return {
@@ -69,6 +76,7 @@ export function makeConfig(partial: Partial<Omit<ServiceConfig, 'documentLimits'
     resetCodeTtlSeconds: 15 * 60,
     bodyLimitBytes: 60 * 1024 * 1024,
     ruleMatchMs: DEFAULT_RULE_MATCH_MS,
+    devOrigins: [],
     ...partial,
     documentLimits: { ...DEFAULT_DOCUMENT_LIMITS, ...partial.documentLimits },
   };
@@ -89,6 +97,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaults: { dataDir: strin
     resetCodeTtlSeconds: positiveInt(env.QUORVALE_RESET_CODE_TTL_SECONDS, 15 * 60),
     hmacKey: env.HMAC_KEY ?? '',
     documentLimits: documentLimitsFromEnv(env),
+    devOrigins: devOriginsFromEnv(env.QUORVALE_DEV_ORIGINS),
     ruleMatchMs: positiveInt(env.QUORVALE_RULE_MATCH_MS, DEFAULT_RULE_MATCH_MS),
   });
 }

@@ -1,33 +1,4 @@
-/** The Chinese names of the built-in entity types, as the dashboard and the folder health check name them. */
-export const TYPE_LABELS: Readonly<Record<string, string>> = {
-  PER: '人名',
-  ORG: '组织/机构',
-  LOC: '地名/地址',
-  IDCARD: '身份证号',
-  PHONE: '手机号',
-  PHONE_400: '400/800 电话',
-  EMAIL: '邮箱',
-  BANKCARD: '银行卡号',
-  URL: '网址',
-  QQ: 'QQ 号',
-  WECHAT: '微信号',
-  WEIBO: '微博账号',
-  OFFICIAL_ACCOUNT: '公众号',
-  SERVICE_ACCOUNT: '服务号',
-  CONTRACT_NO: '合同编号',
-  CAR_PLATE: '车牌号',
-  IP_ADDR: 'IP 地址',
-  MAC_ADDR: 'MAC 地址',
-  USCC: '统一社会信用代码',
-  PASSPORT: '护照号',
-  MILITARY: '军官证号',
-  RESIDENCE_PERMIT: '外国人永居证',
-  IMEI: '设备序列号 IMEI',
-  ZIPCODE: '邮政编码',
-  GPS: 'GPS 坐标',
-  STOCK: '股票代码',
-  FUND_CODE: '基金代码',
-  DATE: '日期',
-  MONEY: '金额',
-  CUSTOM: '自定义',
-};
+import { ENTITY_TYPE_NAMES } from '../../contracts/entity-type-labels';
+
+/** The Chinese names of the entity types, as the dashboard and the folder health check name them: the client's own. */
+export const TYPE_LABELS: Readonly<Record<string, string>> = ENTITY_TYPE_NAMES;

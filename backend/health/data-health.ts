@@ -37,8 +37,10 @@ export const LLM_TOKEN_TABLE = 'llm_tokens';
 
 const CACHE_SECONDS = 60;
 
+/** The error's code (`EACCES`, `SQLITE_CORRUPT`), never its message: messages of the file system name the path. */
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code ? code : '无法读取';
 }
 
 function tableRows(db: Db, table: string): { has_table: boolean; rows: number | null } {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { safeEqual } from '../util/safe-equal';
 import { fail } from '../util/service-error';
 import { DESKTOP_TOKEN_FILE, DESKTOP_TOKEN_HEADER, DESKTOP_TOKEN_MIN_LENGTH } from '../../contracts/desktop-token';
@@ -41,13 +41,18 @@ declare module 'fastify' {
   }
 }
 
+/** Whether the request carries the usable desktop token (only the shell's window and its programs have it). */
+export function carriesDesktopToken(request: FastifyRequest, state: DesktopTokenState): boolean {
+  const sent = request.headers[TOKEN_HEADER_KEY];
+  return state.token !== '' && typeof sent === 'string' && safeEqual(sent, state.token);
+}
+
 /** Refuses every call that is not marked `open` unless it carries the desktop token, when the token is enforced. */
 export function installDesktopTokenGuard(app: FastifyInstance, state: DesktopTokenState): void {
   if (!state.enforced) return;
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config?.open) return;
-    const sent = request.headers[TOKEN_HEADER_KEY];
-    if (state.token && typeof sent === 'string' && safeEqual(sent, state.token)) return;
+    if (carriesDesktopToken(request, state)) return;
     throw fail(401, '缺少有效的桌面令牌，请在砚川鹭桌面应用中操作');
   });
 }

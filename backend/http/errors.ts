@@ -29,6 +29,17 @@ function requestErrorText(error: FastifyError): { status: number; detail: string
   return undefined;
 }
 
+/** Codes of a write that failed for want of space: the file system's and SQLite's. */
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** Whether a write failed for want of space. */
+export function isNoSpace(error: unknown): boolean {
+  return NO_SPACE.has(String((error as { code?: unknown } | null)?.code));
+}
+
+/** The answer to a write that found the disk full: nothing was kept, and the same request works once space is freed. */
+export const NO_SPACE_DETAIL = '磁盘空间不足，本次结果未保存；请清理磁盘空间后重试';
+
 /**
  * Fastify's answer to a request it cannot route at all (a broken percent sequence in the address): the same `detail`
  * body as every other failure, so the client's error texts read it. Passed as the instance's `frameworkErrors`.
@@ -49,6 +60,7 @@ export function installErrorPolicy(app: FastifyInstance): void {
       return reply.status(error.statusCode).send({ detail: error.detail });
     }
     if (error instanceof DocumentError) return reply.status(error.status).send({ detail: error.message });
+    if (isNoSpace(error)) return reply.status(507).send({ detail: NO_SPACE_DETAIL });
     const known = requestErrorText(error as FastifyError);
     if (known) return reply.status(known.status).send({ detail: known.detail });
     request.log.error({ err: error }, 'unhandled error');

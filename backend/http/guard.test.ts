@@ -3,7 +3,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DESKTOP_MODE } from '../config';
-import { isAllowedOrigin } from './cors';
 import { testApp, tempDataDir } from '../testing/helpers';
 
 const apps: FastifyInstance[] = [];
@@ -37,34 +36,63 @@ describe('desktop token guard', () => {
     expect((await app.inject({ method: 'GET', url: '/health' })).json().desktop_token_ready).toBe(ready);
   });
 
-  it('answers a preflight without any token and with the CORS headers of the window', async () => {
+  it('answers a preflight of the window without any token, with the CORS headers and no private-network grant', async () => {
     const app = await appWithToken('f'.repeat(64));
     const reply = await app.inject({
       method: 'OPTIONS',
       url: '/api/v1/quorvale/process',
-      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'null',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-private-network': 'true',
+      },
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('null');
     expect(String(reply.headers['access-control-allow-headers'])).toContain('X-Desktop-Token');
-    const refused = await app.inject({ method: 'GET', url: '/api/v1/anything', headers: { origin: 'http://localhost:5173' } });
-    expect(refused.statusCode).toBe(401);
-    expect(refused.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(reply.headers['access-control-allow-private-network']).toBeUndefined();
   });
 });
 
-describe('allowed origins', () => {
+describe('hosts and origins', () => {
+  const TOKEN = 'f'.repeat(64);
+  // Each row: the service (browser mode, or launched by the shell), the request's headers, the answer's status and
+  // the CORS origin it grants. The in-process requests name `localhost:80`, the service's own origin.
   it.each([
-    ['null', true],
-    ['file://', true],
-    ['file://evil.example', false],
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost', true],
-    ['https://localhost:5173', false],
-    ['http://localhost.evil.example:80', false],
-    ['http://127.0.0.1.evil.example', false],
-    ['http://example.com', false],
-  ])('%s → %s', (origin, allowed) => {
-    expect(isAllowedOrigin(origin)).toBe(allowed);
+    ['browser', { host: 'localhost:80' }, 200, undefined],
+    ['browser', { host: 'localhost:80', origin: 'http://localhost:80' }, 200, undefined],
+    ['browser', { host: '127.0.0.1:80', origin: 'http://127.0.0.1:80' }, 200, undefined],
+    ['browser', { host: 'localhost:80', origin: 'null' }, 403, undefined],
+    ['browser', { host: 'localhost:80', origin: 'file://' }, 403, undefined],
+    ['browser', { host: 'localhost:80', origin: 'http://localhost:5173' }, 403, undefined],
+    ['browser', { host: 'localhost:80', origin: 'http://127.0.0.1.evil.example' }, 403, undefined],
+    ['browser', { host: 'localhost:80', origin: 'http://127.0.0.1:5173' }, 200, 'http://127.0.0.1:5173'],
+    ['browser', { host: 'rebound.evil.example:80' }, 403, undefined],
+    ['browser', { host: '127.0.0.1.evil.example' }, 403, undefined],
+    ['browser', { host: '[::1]:80' }, 403, undefined],
+    ['shell', { host: '127.0.0.1:80', origin: 'null', 'x-desktop-token': TOKEN }, 200, 'null'],
+    ['shell', { host: '127.0.0.1:80', origin: 'file://', 'x-desktop-token': TOKEN }, 200, 'file://'],
+    ['shell', { host: '127.0.0.1:80', origin: 'null' }, 403, undefined],
+    ['shell', { host: '127.0.0.1:80', origin: 'null', 'x-desktop-token': 'e'.repeat(64) }, 403, undefined],
+    ['shell', { host: '127.0.0.1:80', origin: 'http://evil.example', 'x-desktop-token': TOKEN }, 403, undefined],
+  ])('a %s service answers %j with %i', async (mode, headers, status, allowed) => {
+    const dataDir = tempDataDir();
+    if (mode === 'shell') fs.writeFileSync(path.join(dataDir, 'desktop.token'), TOKEN);
+    const app = await testApp({ dataDir, devOrigins: ['http://127.0.0.1:5173'] });
+    apps.push(app);
+    const reply = await app.inject({ method: 'GET', url: '/api/v1/auth/bootstrap-status', headers });
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) expect(typeof reply.json().detail).toBe('string');
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('refuses a sign-in sent by another page as a simple form post, which no preflight stops', async () => {
+    const app = await testApp();
+    apps.push(app);
+    await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { username: 'alice', password: 'correct horse battery', email: 'a@example.org' } });
+    const sent = { username: 'alice', password: 'correct horse battery' };
+    const reply = await app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { origin: 'null', 'content-type': 'application/json' }, payload: sent });
+    expect([reply.statusCode, reply.body.includes('access_token')]).toEqual([403, false]);
   });
 });

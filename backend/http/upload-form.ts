@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_DOCUMENT_BYTES } from '../../contracts/documents.js';
 import type { Upload } from '../util/upload.js';
 import { fail, isServiceError } from '../util/service-error.js';
+import { isNoSpace } from './errors.js';
 
 /** Lets a route plugin read one document per request, up to the documents' size limit. */
 export async function acceptDocumentUploads(app: FastifyInstance): Promise<void> {
@@ -18,10 +19,11 @@ const FIELDS = [
 /**
  * Why a multipart form could not be read, as the answer to give: a file over the size limit, a body that is not a form,
  * and every form that breaks off or does not parse (truncated, another boundary, bare line feeds) is the sender's
- * fault, never the service's. A refusal of the caller's own passes unchanged.
+ * fault, never the service's.
  */
 export function formRefusal(error: unknown, tooManyFiles = '文件数量超出限制'): unknown {
-  if (isServiceError(error)) return error;
+  // A refusal of the caller's own, and a disk too full to keep the upload, pass unchanged.
+  if (isServiceError(error) || isNoSpace(error)) return error;
   const code = (error as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '文件过大：超过 50MB 限制');
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return fail(415, '请以 multipart/form-data 上传文件');

@@ -10,12 +10,15 @@ import type { Db } from '../store/db';
 import { nowSeconds } from '../store/db';
 import type { BatchBudget } from './batch-budget';
 
-/** One file of a batch request as received. */
+/** One file of a batch request as received: kept aside until its turn, so one file at a time is held in memory. */
 export interface BatchFile {
   name: string;
-  bytes: Buffer;
+  /** Bytes received. */
+  size: number;
   /** Cut off at the size limit while it was read. */
   truncated: boolean;
+  /** The file's bytes, read when it is masked. */
+  read(): Promise<Buffer>;
 }
 
 /** What the masking of one file answers, as far as the batch reads it. */
@@ -77,12 +80,12 @@ export async function maskWithinBudget<T extends BatchOutcome>(
         deferred.push({ index, filename: file.name, detail: '本批处理时间超出服务端预算' });
         continue;
       }
-      if (bytesUsed + file.bytes.length > budget.bytes) {
+      if (bytesUsed + file.size > budget.bytes) {
         deferred.push({ index, filename: file.name, detail: '本批数据量超出服务端预算' });
         continue;
       }
     }
-    bytesUsed += file.bytes.length;
+    bytesUsed += file.size;
     attempted += 1;
     items.push(await maskOne(index, file, documentFormatOf(file.name)!));
   }

@@ -17,6 +17,7 @@ import { countRuleHits } from '../rules/store';
 import { nowSeconds } from '../store/db';
 import type { Upload } from '../util/upload';
 import { sessionOptionsFromRequest } from './request-options';
+import { maskedDocumentName } from './masked-file-name';
 
 type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 
@@ -61,10 +62,11 @@ export async function maskDocumentWithSession(
   return { ...masked, hitSources };
 }
 
-/** A masked upload: its record and the masked document. */
+/** A masked upload: its record, the masked document and the name the masked file leaves under. */
 export interface MaskedUpload {
   record: MaskingRecord;
   document: MaskedDocument;
+  maskedFilename: string;
 }
 
 /**
@@ -93,6 +95,8 @@ export async function maskUploadedDocument(
   const document = await refusalAudited(app.db, audit, () =>
     maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress }),
   );
+  // After the content, so the name's values take the tokens the content gave them.
+  const maskedName = maskedDocumentName(session, options, upload.fileName, format);
   const staged = stageDocumentFiles(app.config.dataDir, format, upload.bytes, document.bytes);
   const stored: StoredDocument = {
     format,
@@ -101,6 +105,7 @@ export async function maskUploadedDocument(
     entities: document.entities,
     no_text_layer: document.noTextLayer,
     page_count: document.pageCount,
+    masked_filename: maskedName,
     options: { ...upload.fields },
   };
   const entries = session.mapping();
@@ -133,5 +138,5 @@ export async function maskUploadedDocument(
     tokens: entries.map((row) => row.token),
     outputHash: contentHash(document.bytes),
   });
-  return { record, document };
+  return { record, document, maskedFilename: maskedName };
 }

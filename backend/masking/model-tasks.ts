@@ -6,7 +6,7 @@ import { nowSeconds, prepared } from '../store/db';
 import { CONTEXT_CHARS, contextHash, createMaskingSession, recognise, type EntityHit, type MappingEntry } from '../engine';
 import { fail } from '../util/service-error';
 import { maskingRecordOwner } from '../records/store';
-import { TASK_ID, storedTaskId, taskOwner, taskRows } from '../records/token-tables';
+import { TASK_ID, accountTaskKey, storedTaskId, taskRows } from '../records/token-tables';
 import { textField } from '../util/fields';
 import { PLACE_NAMES } from '../engine/recognisers/_lexicon';
 import { sessionOptionsFromRequest } from './request-options';
@@ -46,11 +46,11 @@ export function maskForModel(app: FastifyInstance, account: Account, body: Recor
   const requested = typeof body.task_id === 'string' && body.task_id.trim() ? body.task_id.trim() : undefined;
   if (requested !== undefined && !TASK_ID.test(requested)) throw fail(422, 'task_id 只能包含字母、数字、下划线、连字符和冒号');
   const db = app.db;
-  const existingTask = requested ? taskOwner(db, storedTaskId(account.id, requested)) : undefined;
-  if (existingTask && existingTask.account_id !== account.id) throw fail(403, '无权访问该任务');
-  if (requested && !existingTask && maskingRecordOwner(db, requested) !== undefined) throw fail(409, '该编号属于一条脱敏记录，请换一个任务编号');
+  // Another account's task of the same id is no concern of this one: the id starts a task of this account's own.
+  const existingTask = requested ? accountTaskKey(db, account.id, requested) : undefined;
+  if (requested && !existingTask && maskingRecordOwner(db, requested) === account.id) throw fail(409, '该编号属于一条脱敏记录，请换一个任务编号');
   const taskId = requested ?? `llm_${crypto.randomBytes(8).toString('hex')}`;
-  const storedId = storedTaskId(account.id, taskId);
+  const storedId = existingTask ?? storedTaskId(account.id, taskId);
   const existing: MappingEntry[] = existingTask
     ? taskRows(db, storedId).map((r) => ({ token: `[${r.label}_${r.n}]`, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }))
     : [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createProgressBoard, uploadProgressKey } from './upload-progress.js';
+import { createProgressBoard, uploadProgressKey, uploadRunOf } from './upload-progress.js';
 
 describe('upload progress', () => {
   it('keys an upload by the SHA-1 of its name and size, as the client computes it', () => {
@@ -35,5 +35,26 @@ describe('upload progress', () => {
     ended();
     other();
     expect(board.read(1, 'k')).toMatchObject({ found: true, done: true });
+  });
+
+  it('answers a poll that names its run only with that run, so the same file sent again never reads the earlier done', () => {
+    const board = createProgressBoard(() => 0);
+    board.finish(1, 'k', 'run-a');
+    expect(board.read(1, 'k', 'run-b')).toEqual({ found: false, done: false });
+    expect(board.read(1, 'k', 'run-a')).toMatchObject({ found: true, done: true });
+    board.report(1, 'k', { stage: 'parsing' }, 'run-b');
+    expect(board.read(1, 'k', 'run-b')).toEqual({ found: true, done: false, stage: 'parsing' });
+    // A poll naming no run reads whatever the key holds, as before.
+    expect(board.read(1, 'k')).toMatchObject({ found: true, stage: 'parsing' });
+  });
+
+  it.each([
+    [{ run: 'lz3k9a_b-1' }, 'lz3k9a_b-1'],
+    [{ run: '../x' }, undefined],
+    [{ run: 'a'.repeat(65) }, undefined],
+    [{ run: ['a'] }, undefined],
+    [{}, undefined],
+  ])('reads the run mark of %j', (query, expected) => {
+    expect(uploadRunOf(query)).toBe(expected);
   });
 });

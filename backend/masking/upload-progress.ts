@@ -21,14 +21,21 @@ export interface ProgressBoard {
    * that notes its end.
    */
   begin(accountId: number): () => void;
-  report(accountId: number, key: string, report: DocumentProgressReport): void;
-  finish(accountId: number, key: string): void;
+  /** `run` is the client's mark of one upload: a poll naming it never reads another upload's progress of that key. */
+  report(accountId: number, key: string, report: DocumentProgressReport, run?: string): void;
+  finish(accountId: number, key: string, run?: string): void;
   forget(accountId: number, key: string): void;
-  read(accountId: number, key: string): UploadProgress;
+  read(accountId: number, key: string, run?: string): UploadProgress;
+}
+
+/** A client's run mark, or nothing when the request names none or one of another shape. */
+export function uploadRunOf(query: unknown): string | undefined {
+  const run = (query as { run?: unknown } | null)?.run;
+  return typeof run === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(run) ? run : undefined;
 }
 
 export function createProgressBoard(now: () => number = Date.now): ProgressBoard {
-  const entries = new Map<string, { progress: UploadProgress; at: number; seq: number }>();
+  const entries = new Map<string, { progress: UploadProgress; at: number; seq: number; run?: string }>();
   // Orders reports and upload starts exactly, where two may fall in the same millisecond.
   let seq = 0;
   const id = (accountId: number, key: string) => `${accountId}:${key}`;
@@ -52,7 +59,7 @@ export function createProgressBoard(now: () => number = Date.now): ProgressBoard
         else running.delete(accountId);
       };
     },
-    report(accountId, key, report) {
+    report(accountId, key, report, run) {
       sweep();
       const progress: UploadProgress = { found: true, done: report.stage === 'done', stage: report.stage };
       if (report.total !== undefined) {
@@ -60,17 +67,19 @@ export function createProgressBoard(now: () => number = Date.now): ProgressBoard
         progress.total = report.total;
         progress.percent = report.total > 0 ? Math.round(((report.current ?? 0) / report.total) * 100) : 100;
       }
-      entries.set(id(accountId, key), { progress, at: now(), seq: ++seq });
+      entries.set(id(accountId, key), { progress, at: now(), seq: ++seq, run });
     },
-    finish(accountId, key) {
-      this.report(accountId, key, { stage: 'done' });
+    finish(accountId, key, run) {
+      this.report(accountId, key, { stage: 'done' }, run);
     },
     forget(accountId, key) {
       entries.delete(id(accountId, key));
     },
-    read(accountId, key) {
+    read(accountId, key, run) {
       sweep();
       const entry = entries.get(id(accountId, key));
+      // The same file sent again shares its key with the earlier run: a poll that names its run reads only that run.
+      if (entry && run !== undefined && entry.run !== run) return { found: false, done: false };
       // The same file sent again begins under the same key: until its body is read, the earlier run's "done" would
       // stop the client's poller at once, so an upload begun after that run finished hides it.
       if (!entry || (entry.progress.done && lastStart(accountId) > entry.seq)) return { found: false, done: false };

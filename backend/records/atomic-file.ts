@@ -33,14 +33,15 @@ export function writeFileAtomic(file: string, content: string | Buffer | Iterabl
   fs.mkdirSync(dir, { recursive: true });
   const temp = path.join(dir, `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
   const fd = fs.openSync(temp, 'wx', mode);
+  // A write that fails (a full disk) leaves no temporary file behind.
   try {
-    if (typeof content === 'string' || Buffer.isBuffer(content)) writeAll(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
-    else for (const piece of content) writeAll(fd, Buffer.from(piece, 'utf8'));
-    if (sync === 'now') fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  try {
+    try {
+      if (typeof content === 'string' || Buffer.isBuffer(content)) writeAll(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
+      else for (const piece of content) writeAll(fd, Buffer.from(piece, 'utf8'));
+      if (sync === 'now') fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(temp, file);
   } catch (error) {
     fs.rmSync(temp, { force: true });

@@ -41,8 +41,14 @@ export function writeDocumentVersion(dataDir: string, auditId: string, format: D
   const previousFile = path.join(folder, `v${previous}.${format}`);
   if (!fs.existsSync(previousFile)) fs.copyFileSync(current, previousFile, fs.constants.COPYFILE_EXCL);
   const file = path.join(folder, `v${version}.${format}`);
-  fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
-  writeFileAtomic(current, bytes);
+  try {
+    fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+    writeFileAtomic(current, bytes);
+  } catch (error) {
+    // A version cut off by a full disk is no version.
+    fs.rmSync(file, { force: true });
+    throw error;
+  }
   return () => {
     writeFileAtomic(current, fs.readFileSync(previousFile));
     fs.rmSync(file, { force: true });
@@ -54,12 +60,21 @@ export interface StagedFiles {
   folder: string;
 }
 
-/** Writes both files into a folder of their own, not yet visible under any record. */
-export function stageDocumentFiles(dataDir: string, format: DocumentFormat, original: Buffer, masked: Buffer): StagedFiles {
+/**
+ * A new owner-only folder for files that belong to no record yet (an upload being masked, the files of a batch as
+ * they arrive); one that a killed run left behind is removed at the next start.
+ */
+export function newStagingFolder(dataDir: string): StagedFiles {
   const root = path.join(dataDir, DOCUMENTS_DIR);
   fs.mkdirSync(root, { recursive: true, mode: 0o700 });
   const folder = path.join(root, `.incoming-${crypto.randomBytes(8).toString('hex')}`);
   fs.mkdirSync(folder, { mode: 0o700 });
+  return { folder };
+}
+
+/** Writes both files into a folder of their own, not yet visible under any record. */
+export function stageDocumentFiles(dataDir: string, format: DocumentFormat, original: Buffer, masked: Buffer): StagedFiles {
+  const { folder } = newStagingFolder(dataDir);
   try {
     fs.writeFileSync(path.join(folder, `original.${format}`), original, { mode: 0o600 });
     fs.writeFileSync(path.join(folder, `masked.${format}`), masked, { mode: 0o600 });
@@ -114,7 +129,7 @@ export function saveRestoredFile(dataDir: string, accountId: number, extension: 
   const folder = restoredFolder(dataDir, accountId);
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   const fileId = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-  fs.writeFileSync(path.join(folder, fileId), bytes, { mode: 0o600 });
+  writeFileAtomic(path.join(folder, fileId), bytes);
   return `/api/v1/quorvale/download/restored/${fileId}`;
 }
 

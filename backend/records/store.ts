@@ -117,10 +117,16 @@ export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRe
     entries: input.entries,
     extra: input.extra,
   }, 'later');
-  prepared(db,
-    `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)
-     VALUES (@audit_id, @account_id, @kind, @format, @original_filename, @file_size, @entity_count, @strategy, @mode, @created_at, @updated_at)`,
-  ).run(record);
+  try {
+    prepared(db,
+      `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)
+       VALUES (@audit_id, @account_id, @kind, @format, @original_filename, @file_size, @entity_count, @strategy, @mode, @created_at, @updated_at)`,
+    ).run(record);
+  } catch (error) {
+    // The row could not be kept (a full disk): the file goes again, so no originals stay behind under no record.
+    fs.rmSync(mappingPath(dataDir, record.audit_id), { force: true });
+    throw error;
+  }
   return record;
 }
 

@@ -11,6 +11,8 @@ export interface StoredDocument {
   entities: MaskedDocument['entities'];
   no_text_layer: boolean;
   page_count?: number;
+  /** The name the masked file leaves under, the values of the upload's name masked; absent on older records. */
+  masked_filename?: string;
   /** The recognition options of the run, so that a later re-mask recognises alike. */
   options: Record<string, unknown>;
 }

@@ -6,15 +6,32 @@ import type { MappingEntry } from '../engine';
 import { fail } from '../util/service-error';
 import { maskingRecordOwner, readMapping } from './store';
 
-/**
- * Shape of a task id a client may choose. One with a colon (the onboarding demo's `onboarding:demo`) is a name the
- * client uses for every account alike, so each account has a task of its own under it.
- */
+/** Shape of a task id a client may choose (the onboarding demo's `onboarding:demo` is one every account uses). */
 export const TASK_ID = /^[A-Za-z0-9_-][A-Za-z0-9_:-]{0,63}$/;
 
-/** The key a task is stored under: a name shared by all accounts gets the account's mark, which no client can write. */
+/**
+ * The key a new task is stored under: the id with the account's mark, which no client can write. So a task id is the
+ * account's own: the same id in two accounts is two tasks, and no answer tells whether another account uses an id.
+ */
 export function storedTaskId(accountId: number, taskId: string): string {
-  return taskId.includes(':') ? `${taskId}#${accountId}` : taskId;
+  return `${taskId}#${accountId}`;
+}
+
+/**
+ * The stored key of the account's task of this id, when it has one. Tasks stored before every key carried its
+ * account's mark keep their bare id (those with a colon always had the mark) and stay their owner's alone.
+ */
+export function accountTaskKey(db: Db, accountId: number, taskId: string): string | undefined {
+  const marked = storedTaskId(accountId, taskId);
+  if (taskOwner(db, marked)) return marked;
+  if (!taskId.includes(':') && taskOwner(db, taskId)?.account_id === accountId) return taskId;
+  return undefined;
+}
+
+/** The id the account knows a task by, from the key it is stored under. */
+export function clientTaskId(accountId: number, key: string): string {
+  const mark = `#${accountId}`;
+  return key.endsWith(mark) ? key.slice(0, -mark.length) : key;
 }
 
 /** One row of a model-friendly task's table as stored. */
@@ -39,17 +56,14 @@ export function taskOwner(db: Db, taskId: string): { account_id: number } | unde
 
 /** A token table's rows for the account: a model-friendly task, or a masking record whose `audit_id` is the id. */
 export function tableRowsFor(db: Db, dataDir: string, accountId: number, taskId: string): MappingEntry[] {
-  const stored = storedTaskId(accountId, taskId);
-  const task = taskOwner(db, stored);
-  if (task) {
-    if (task.account_id !== accountId) throw fail(403, '无权访问该任务');
-    return taskRows(db, stored).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
-  }
-  if (maskingRecordOwner(db, taskId) !== undefined) return readMapping(db, dataDir, taskId, accountId).entries;
+  const key = accountTaskKey(db, accountId, taskId);
+  if (key) return taskRows(db, key).map((r) => ({ token: r.token, original: r.original, type: r.entity_type, label: r.label, n: r.n, context_hash: r.context_hash ?? undefined }));
+  // Another account's task or record is as unknown here as one that never existed.
+  if (maskingRecordOwner(db, taskId) === accountId) return readMapping(db, dataDir, taskId, accountId).entries;
   throw fail(404, '任务不存在');
 }
 
-/** The model-friendly tasks of an account with their newest token's time, newest first. */
+/** The model-friendly tasks of an account (by their stored keys) with their newest token's time, newest first. */
 export function accountTasks(db: Db, accountId: number): { task_id: string; created_at: number; last_seen: number }[] {
   return prepared(
     db,

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation } from '../audit/operations';
 import { listMaskingRecords, maskingRecordOwner, readMapping, updateMapping } from '../records/store';
-import { accountTasks, deleteTask, taskOwner, taskRowsWithTimes } from '../records/token-tables';
+import { accountTaskKey, accountTasks, clientTaskId, deleteTask, taskRowsWithTimes } from '../records/token-tables';
 import { fail } from '../util/service-error';
 
 /** Shown for a task id that names no task of the signed-in account. */
@@ -40,6 +40,8 @@ export function localTime(seconds: number): string {
 /** A task's entries and the time of its latest masking, read for its owner. */
 interface TaskTable {
   task_id: string;
+  /** Where the table is kept: the record's id, or the task's stored key. */
+  key: string;
   kind: 'record' | 'task';
   last_seen: number;
   entries: MappingTaskEntry[];
@@ -50,16 +52,19 @@ function recordTable(app: FastifyInstance, accountId: number, auditId: string): 
   const made = localTime(mapping.created_at);
   return {
     task_id: auditId,
+    key: auditId,
     kind: 'record',
     last_seen: mapping.updated_at ?? mapping.created_at,
     entries: mapping.entries.map((row, i) => ({ id: `${auditId}:${i}`, original: row.original, entity_type: row.type, token_label: row.token, created_at: made })),
   };
 }
 
-function modelTaskTable(app: FastifyInstance, taskId: string, lastSeen: number): TaskTable {
-  const rows = taskRowsWithTimes(app.db, taskId);
+function modelTaskTable(app: FastifyInstance, accountId: number, key: string, lastSeen: number): TaskTable {
+  const rows = taskRowsWithTimes(app.db, key);
+  const taskId = clientTaskId(accountId, key);
   return {
     task_id: taskId,
+    key,
     kind: 'task',
     last_seen: lastSeen,
     entries: rows.map((row, i) => ({ id: `${taskId}:${i}`, original: row.original, entity_type: row.entity_type, token_label: row.token, created_at: localTime(row.created_at) })),
@@ -69,11 +74,10 @@ function modelTaskTable(app: FastifyInstance, taskId: string, lastSeen: number):
 /** The one task the id names for the account, or 404 alike for none and for another account's. */
 function ownTable(app: FastifyInstance, accountId: number, taskId: string): TaskTable {
   if (typeof taskId !== 'string' || taskId === '') throw fail(404, NO_SUCH_TASK);
-  const task = taskOwner(app.db, taskId);
-  if (task) {
-    if (task.account_id !== accountId) throw fail(404, NO_SUCH_TASK);
-    const row = accountTasks(app.db, accountId).find((t) => t.task_id === taskId);
-    return modelTaskTable(app, taskId, row?.last_seen ?? 0);
+  const key = accountTaskKey(app.db, accountId, taskId);
+  if (key) {
+    const row = accountTasks(app.db, accountId).find((t) => t.task_id === key);
+    return modelTaskTable(app, accountId, key, row?.last_seen ?? 0);
   }
   if (maskingRecordOwner(app.db, taskId) !== accountId) throw fail(404, NO_SUCH_TASK);
   return recordTable(app, accountId, taskId);
@@ -89,7 +93,7 @@ function allTables(app: FastifyInstance, accountId: number): TaskTable[] {
       // a record whose mapping file is gone has nothing to list
     }
   }
-  for (const task of accountTasks(app.db, accountId)) tables.push(modelTaskTable(app, task.task_id, task.last_seen));
+  for (const task of accountTasks(app.db, accountId)) tables.push(modelTaskTable(app, accountId, task.task_id, task.last_seen));
   return tables.filter((t) => t.entries.length > 0).sort((a, b) => b.last_seen - a.last_seen);
 }
 
@@ -116,7 +120,7 @@ export function mappingTaskEntries(app: FastifyInstance, account: Who, taskId: s
 /** Deletes one task's mapping for good: its documents can no longer be restored. */
 export function deleteMappingTask(app: FastifyInstance, account: Who, taskId: string): { deleted: true; task_id: string; entries: number } {
   const table = ownTable(app, account.id, taskId);
-  if (table.kind === 'task') deleteTask(app.db, taskId);
+  if (table.kind === 'task') deleteTask(app.db, table.key);
   else updateMapping(app.db, app.config.dataDir, taskId, account.id, { entries: [], maskingMap: {} });
   recordOperation(app.db, {
     accountId: account.id,

@@ -76,7 +76,7 @@ describe('landing page demo', () => {
     expect(own.statusCode).toBe(200);
     expect(own.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await app.inject({ method: 'OPTIONS', url: LIVE_DEMO_PATH, headers: { host: '127.0.0.1:8765', origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
-    expect(preflight.statusCode).toBe(204);
+    expect(preflight.statusCode).toBe(403);
     expect(Object.keys(preflight.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 

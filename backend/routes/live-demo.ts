@@ -4,18 +4,12 @@ import { maskDemoText } from '../masking/live-demo';
 import { objectBody } from '../http/request-body';
 import { LIVE_DEMO_PATH } from '../../contracts/records/dashboard';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** The request's `Host` names this machine's loopback (a rebound outside name is refused) and nothing else. */
-function isLoopbackHost(host: string | undefined): boolean {
-  const match = typeof host === 'string' ? /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase()) : null;
-  return match !== null && LOOPBACK_HOSTS.has(match[1]);
-}
-
-/** Only the page that this service served may ask: no `Origin`, or exactly the one `Host` names. */
+/**
+ * Only the page that this service served may ask: no `Origin`, or exactly the one `Host` names (the service's own
+ * `Host` check has already refused every name but its own).
+ */
 function checkCaller(request: FastifyRequest): void {
   const host = request.headers.host;
-  if (!isLoopbackHost(host)) throw fail(403, '拒绝访问：请求的主机名不是本机地址');
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`) throw fail(403, '拒绝访问：在线体验只接受本页发起的请求');
   const type = request.headers['content-type'] ?? '';

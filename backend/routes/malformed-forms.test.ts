@@ -11,7 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const FORM_ROUTES = ['/api/v1/quorvale/upload/docx', '/api/v1/quorvale/reverse/docx', '/api/v1/quorvale/reverse/merged', '/api/v1/quorvale/batch-upload'];
+// The four routes that read forms, and a route of JSON bodies that a form is sent to by mistake.
+const FORM_ROUTES = ['/api/v1/quorvale/upload/docx', '/api/v1/quorvale/reverse/docx', '/api/v1/quorvale/reverse/merged', '/api/v1/quorvale/batch-upload', '/api/v1/quorvale/process'];
 const head = (field: string) => `Content-Disposition: form-data; name="${field}"; filename="a.docx"`;
 const MALFORMED: [label: string, contentType: string, body: (field: string) => string][] = [
   ['a body cut off before its end', 'multipart/form-data; boundary=B', (field) => `--B\r\n${head(field)}\r\n\r\nPK\u0003\u0004abc`],

@@ -30,6 +30,8 @@ export interface DocumentMaskingResult extends Degradable {
   audit_id: string;
   format?: string;
   original_filename?: string;
+  /** The name the masked file is saved under, the values recognised in the original name masked as in the content. */
+  masked_filename?: string;
   file_size?: number;
   original_texts?: string[];
   masked_texts?: string[];
@@ -82,6 +84,8 @@ export interface BatchItem {
   review_status?: string;
   unresolved?: UnresolvedCounts;
   masked_file_url?: string;
+  /** The name the masked file is saved under, the values recognised in the original name masked as in the content. */
+  masked_filename?: string;
   /** Number of the shard the item came from, from 0 (set by the client). */
   shard?: number;
   [field: string]: unknown;
@@ -138,6 +142,8 @@ export interface ReviewContext {
   format?: string;
   file_size?: number;
   original_filename?: string;
+  /** The name the masked file is saved under, the values recognised in the original name masked as in the content. */
+  masked_filename?: string;
   original_texts?: string[];
   masked_texts?: string[];
   entities?: EntityHit[];

@@ -2,7 +2,7 @@
 // chat logs, contracts, delivery notes, contact tables), filled from the lists of `recognition-values.ts`, with the
 // span of every value they hold; sentences with a near-miss value of each structured type; and clean business texts
 // that hold none. Deterministic for a given seed.
-import { NEAR_MISS, VALID, address, organisation, personName, region, seeded, type Random } from './recognition-values';
+import { NEAR_MISS, VALID, address, buildingAddress, organisation, personName, region, seeded, type Random } from './recognition-values';
 
 /** A value the recogniser should find: its type and place, in UTF-16 code units. */
 export interface ExpectedSpan {
@@ -20,7 +20,8 @@ export interface CorpusText {
 }
 
 // Templates: `{TYPE}` is a value of that type, `{~TYPE}` a near miss that must not be found, `{PER+}` a list of
-// names joined by "、", `{REGION}` a region (a LOC without a street).
+// names joined by "、", `{REGION}` a region (a LOC without a street), `{BUILDING}` an address that goes on past its
+// house number into a building and its rooms (a LOC too).
 const PARAGRAPHS: Record<string, readonly string[]> = {
   minutes: [
     '会议纪要\n时间：{DATE}\n会议地点：{LOC}\n主持人：{PER}\n参会人员：{PER+}\n记录人：{PER}\n会议由{PER}主持，{PER}汇报了第三季度的项目进展，{PER}表示将于下月底前完成验收。',
@@ -76,6 +77,14 @@ const PARAGRAPHS: Record<string, readonly string[]> = {
     '关注微博 {WEIBO} 获取最新消息，或使用{SERVICE_ACCOUNT}办理业务。',
     '持证人{PER}，护照号{PASSPORT}，入境日期{DATE}，邮政编码{ZIPCODE}。',
   ],
+  premises: [
+    '房屋租赁合同\n出租方：{ORG}\n承租方：{ORG}\n租赁房屋坐落于{BUILDING}，建筑面积120平方米，租期三年。\n联系人：{PER}　电话：{PHONE}',
+    '企业登记信息\n企业名称：{ORG}\n注册地址：{BUILDING}\n经营场所：{BUILDING}，邮编{ZIPCODE}\n法定代表人：{PER}',
+    '{PER}您好：\n样品已于{DATE}寄往{BUILDING}，收件人{PER}，电话{PHONE}，请注意查收。',
+    '会议通知：定于{DATE}在{BUILDING}召开项目评审会，请{PER}、{PER}准时参加。',
+    '被告{PER}，男，{DATE}出生，住{BUILDING}，公民身份号码{IDCARD}。',
+    '客户信息\n客户姓名：{PER}\n联系地址：{BUILDING}联系电话{PHONE}\n【群聊】{PER}：快递放在{BUILDING}的前台了',
+  ],
 };
 
 /** Sentences that carry a near-miss value after the cue the real value would have. */
@@ -114,6 +123,10 @@ const CLEAN: readonly string[] = [
   '全体股东一致同意修改公司章程的相关条款。',
   '各位同事辛苦了，下周一起实行新的报销流程。',
   '请在表格中填写单位名称、联系人及联系电话。',
+  '请于本周五前将报销材料交至3号楼1206室。',
+  '会议改在12层第一会议室举行，请相互转告。',
+  '档案室位于地下一层东侧，借阅须登记。',
+  '新办公楼B座5楼已启用，各单元门禁卡请到前台领取。',
 ];
 
 const TYPE_SLOT = /\{(~?)([A-Z_0-9]+)(\+?)\}/g;
@@ -147,6 +160,8 @@ function fill(template: string, r: Random, kind: string): CorpusText {
       put('LOC', address(r));
     } else if (type === 'REGION') {
       put('LOC', region(r));
+    } else if (type === 'BUILDING') {
+      put('LOC', buildingAddress(r));
     } else {
       put(type, VALID[type](r));
     }

@@ -111,6 +111,39 @@ export function address(r: Random): string {
   }
 }
 
+const ESTATE_NAMES = words('华贸 环球金融 国贸 万象 太古 锦绣 翠湖 金地 碧桂 融科 望京 恒隆 星河 中粮 海岸 天悦 紫荆 银泰 东方 嘉里');
+const ESTATE_WORDS = words('中心 大厦 广场 花园 小区 公寓 园区 科技园 苑 城 国际中心 写字楼 家园 产业园');
+const CHINESE_NUMBERS = chars('一二三四五六七八九十');
+
+/** A number in Arabic or, now and then, Chinese numerals. */
+function numeral(r: Random, max: number): string {
+  const n = number(r, max);
+  return n <= 10 && r.chance(0.4) ? CHINESE_NUMBERS[n - 1] : String(n);
+}
+
+/** The parts after a building's name, in one of the orders addresses use. */
+function buildingParts(r: Random): string {
+  const roomNo = `${number(r, 28)}0${number(r, 9)}`;
+  switch (r.int(8)) {
+    case 0: return `${numeral(r, 30)}号楼${roomNo}室`;
+    case 1: return `${numeral(r, 20)}栋${numeral(r, 6)}单元${roomNo}`;
+    case 2: return `${r.pick(chars('ABCDE'))}座${numeral(r, 40)}层${roomNo}室`;
+    case 3: return `${numeral(r, 9)}期${numeral(r, 20)}号楼${numeral(r, 30)}楼`;
+    case 4: return `地下${r.pick(chars('一二'))}层`;
+    case 5: return `${r.pick(chars('东西南北'))}侧${numeral(r, 30)}层`;
+    case 6: return `${r.pick(chars('东西南北'))}塔${roomNo}室`;
+    default: return '';
+  }
+}
+
+/** An address whose house number is followed by a building or estate's name and its parts. */
+export function buildingAddress(r: Random): string {
+  const { province, city } = cityOf(r);
+  const district = `${r.pick(DISTRICTS)}区`;
+  const head = r.chance(0.3) ? `${province}${city}${district}` : r.chance(0.5) ? `${city}${district}` : district;
+  return `${head}${road(r)}${r.pick(ESTATE_NAMES)}${r.pick(ESTATE_WORDS)}${buildingParts(r)}`;
+}
+
 /** A region without a street: province, city and district. */
 export function region(r: Random): string {
   const { province, city } = cityOf(r);

@@ -21,8 +21,9 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startDevService(): Promise<RunningService> {
-  const service = await startService();
+/** With `pageOrigin`, the service answers that fixture page's cross-origin requests as a development server's. */
+export async function startDevService(pageOrigin?: string): Promise<RunningService> {
+  const service = await startService(pageOrigin ? { env: { QUORVALE_DEV_ORIGINS: pageOrigin } } : {});
   return { url: service.baseUrl, stop: service.stop };
 }
 

@@ -13,8 +13,8 @@ let browser: Browser;
 let uploadRouteLanded = false;
 
 beforeAll(async () => {
-  service = await startDevService();
   fixture = await serveFixture(path.join(REPO_ROOT, 'tests/e2e/fixtures/core-upload'));
+  service = await startDevService(new URL(fixture.url).origin);
   browser = await launchChromium();
   // Without a session the upload route answers 401; a service that does not know the route answers 404.
   const probe = await fetch(`${service.url}/api/v1/quorvale/upload/progress/0000000000000000`);
@@ -65,7 +65,7 @@ describe('the client core in Chromium against the development service', () => {
       document.getElementById('progress')!.replaceChildren();
       document.getElementById('result')!.textContent = '';
     });
-    await page.route('**/api/v1/quorvale/upload/docx', async (route) => {
+    await page.route((url) => url.pathname === '/api/v1/quorvale/upload/docx', async (route) => {
       const response = await route.fetch();
       await expect.poll(() => page.$$eval('#progress li', (items) => items.length), { timeout: 30_000 }).toBeGreaterThan(0);
       await route.fulfill({ response });

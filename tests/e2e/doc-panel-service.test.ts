@@ -30,7 +30,7 @@ async function watchProgress(page: Page): Promise<{ found: string[] }> {
       }
     }, () => {});
   });
-  await page.route(/\/api\/v1\/quorvale\/upload\/(docx|pdf)$/, async (route) => {
+  await page.route(/\/api\/v1\/quorvale\/upload\/(docx|pdf)(\?|$)/, async (route) => {
     const reply = await route.fetch({ timeout: 120_000 });
     await stageSeen;
     stageSeen = new Promise<void>((resolve) => { seen = resolve; });

@@ -38,7 +38,7 @@ async function maskOnSinglePage(page: Page, text: string): Promise<string> {
 async function openAdvancedTab(page: Page, label: string): Promise<void> {
   await page.goto('/#/app/marrowfen');
   await page.getByTestId('single-mask-page').waitFor();
-  await page.getByText('🔧 高级功能（点击展开）').click();
+  await page.getByText('高级功能（点击展开）').click();
   await page.getByRole('tab', { name: label }).click();
 }
 
@@ -85,7 +85,7 @@ describe('custom entities and rules', () => {
     await waitForToast(page, '已添加自定义实体：青松计划（已入库，后续所有脱敏任务自动生效）');
     await page.getByText('已添加的自定义实体（1）').waitFor();
     expect(await page.getByLabel('实体文本').inputValue()).toBe('');
-    await page.locator('.ant-table-row').filter({ hasText: '青松计划' }).getByText('自定义实体').waitFor();
+    await page.locator('.ant-table-row').filter({ hasText: '青松计划' }).getByText('自定义', { exact: true }).waitFor();
 
     expect(await maskOnSinglePage(page, '本季度重点推进青松计划。')).not.toContain('青松计划');
 
@@ -158,7 +158,7 @@ describe('recognition corrections', () => {
     await blocked.getByText('共 2 次').waitFor();
     await blocked.getByText('已拉黑（不再识别）').waitFor();
     await blocked.getByText('后续所有任务不再识别该文本').waitFor();
-    await page.locator('.ant-table-row').filter({ hasText: '云帆' }).getByText('→ ORG').waitFor();
+    await page.locator('.ant-table-row').filter({ hasText: '云帆' }).getByText('→ 组织/机构').waitFor();
     expect(await page.getByTestId('correction-stats').textContent()).toContain('去重后当前生效 2 条规则');
     await screenshot(page, 'entities-corrections');
     await close();
@@ -191,9 +191,9 @@ describe('check-and-mark tab', () => {
     const dialog = page.locator('.ant-modal').filter({ hasText: '标记遗漏实体' });
     await dialog.getByText('在原文中找到 2 处匹配').waitFor();
     await dialog.getByLabel('选择实体类型').click();
-    await page.locator('.ant-select-item-option').filter({ hasText: /^机构$/ }).click();
+    await page.locator('.ant-select-item-option').filter({ hasText: /^组织\/机构$/ }).click();
     await dialog.getByRole('button', { name: '确认标记' }).click();
-    await waitForToast(page, '已标记 2 处 "青松" 为 机构');
+    await waitForToast(page, '已标记 2 处 "青松" 为 组织/机构');
     await expect.poll(() => tab.locator('.ant-table-row').filter({ hasText: 'UDE已标记' }).count()).toBe(2);
 
     await tab.getByRole('button', { name: '保存规则' }).click();

@@ -36,14 +36,15 @@ describe('on the sign-in page', () => {
   it.each([
     ['an unreadable mapping store', replaceMappingsWithFile, ['数据文件读取失败，请检查磁盘权限', '文档反脱敏映射库读取失败']],
     ['a vanished account store', removeAccountStore, ['这台电脑还没有账号', '账号库不在本机，需要重新注册或从备份恢复。', '历史脱敏记录已不在本机，无法自动还原']],
-  ])('explains %s and names the data folder', async (_case, damage, texts) => {
+  ])('explains %s and, without a session or the desktop token, names no folder', async (_case, damage, texts) => {
     const service = await brokenService(damage);
     const { page, close } = await openPage(browser, service);
     await page.goto('/#/login');
     const banner = page.getByTestId('data-health-banner');
     await banner.waitFor();
     const text = await banner.textContent();
-    for (const expected of [...texts, `数据目录：${service.dataDir}`]) expect(text).toContain(expected);
+    for (const expected of [...texts, '数据目录：未知']) expect(text).toContain(expected);
+    expect(text).not.toContain(service.dataDir);
     // The no-account hint gives way to the banner.
     expect(await page.getByText('首次使用请点下方').count()).toBe(0);
     await close();

@@ -64,9 +64,10 @@ describe('the landing page in a plain browser', () => {
     const comparison = page.getByTestId('landing-comparison');
     await comparison.waitFor();
     const struck = await comparison.locator('del').allTextContents();
-    expect(struck).toEqual(expect.arrayContaining(['13912345678', '北京市朝阳区建国路88号华贸中心', '39.9087, 116.3975']));
-    // The same address standing shorter in a later sentence is struck there too: no copy of it stays readable.
-    expect(struck).toContain('朝阳区建国路88号');
+    // The address is struck whole, to its building and room: those alone are enough to find the person.
+    expect(struck).toEqual(expect.arrayContaining(['13912345678', '北京市朝阳区建国路88号华贸中心3号楼1206室', '39.9087, 116.3975']));
+    // The same address standing shorter in a later sentence is struck there too, with its own place in the building.
+    expect(struck).toContain('朝阳区建国路88号地下停车场B2层');
     expect(await comparison.locator('.landing-masked').allTextContents()).toContain('39.****,116.****');
 
     // Another strategy changes the labels at once and leaves the last result as it was.
@@ -196,7 +197,7 @@ describe('the onboarding demo', () => {
     await page.goto('/#/app/dashboard');
     await waitForPath(page, '/app/onboarding');
     const timer = page.getByTestId('onboarding-timer');
-    expect(await timer.textContent()).toBe('⏱ 已用 0 秒 / 目标 90 秒');
+    expect(await timer.textContent()).toBe('已用 0 秒 / 目标 90 秒');
 
     await page.getByRole('button', { name: '一键脱敏' }).click();
     await waitForToast(page, '个敏感实体并 token 化');
@@ -216,7 +217,7 @@ describe('the onboarding demo', () => {
     expect(await restored.textContent()).not.toContain('[人名_1]');
     await page.getByText(/^恭喜，闭环走通，用时 \d+ 秒！$/).waitFor();
     const frozen = await timer.textContent();
-    expect(frozen).toMatch(/^⏱ 已用 \d+ 秒 \/ 目标 90 秒$/);
+    expect(frozen).toMatch(/^已用 \d+ 秒 \/ 目标 90 秒$/);
     await page.waitForTimeout(1200);
     expect(await timer.textContent()).toBe(frozen);
     expect(await page.evaluate(() => localStorage.getItem('jz_onboarding_done'))).toBe('1');

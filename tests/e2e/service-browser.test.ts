@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -59,22 +60,61 @@ describe('the development service in a browser', () => {
     await page.close();
   });
 
-  it('lets a file: page reach the open endpoints and refuses its protected calls without the desktop token', async () => {
+  it('answers a file: page only with the desktop token, and never its sign-in without it', async () => {
     const base = await startService(TOKEN);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mf-file-page-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>probe</title>');
     const page = await browser.newPage();
     await page.goto(`file://${path.join(dir, 'index.html')}`);
-    const result = await page.evaluate(async (service) => {
-      const health = await (await fetch(`${service}/health`)).json();
-      const login = await fetch(`${service}/api/v1/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'nobody', password: 'nothing' }),
-      });
-      return { ready: health.desktop_token_ready, loginStatus: login.status, detail: (await login.json()).detail };
-    }, base);
-    expect(result).toEqual({ ready: true, loginStatus: 401, detail: '缺少有效的桌面令牌，请在砚川鹭桌面应用中操作' });
+    const result = await page.evaluate(
+      async ({ service, token }) => {
+        const attempt = async (headers: Record<string, string>) => {
+          try {
+            const health = await (await fetch(`${service}/health`, { headers })).json();
+            const login = await fetch(`${service}/api/v1/auth/login`, {
+              method: 'POST',
+              headers: { ...headers, 'content-type': 'application/json' },
+              body: JSON.stringify({ username: 'nobody', password: 'nothing' }),
+            });
+            return { ready: health.desktop_token_ready, loginStatus: login.status, detail: (await login.json()).detail };
+          } catch (error) {
+            return { refused: String(error) };
+          }
+        };
+        return { without: await attempt({}), withToken: await attempt({ 'X-Desktop-Token': token }) };
+      },
+      { service: base, token: TOKEN },
+    );
+    expect(result.without).toEqual({ refused: expect.stringContaining('Failed to fetch') });
+    expect(result.withToken).toEqual({ ready: true, loginStatus: 401, detail: '用户名或密码错误' });
     await page.close();
+  });
+
+  it('lets only its own page sign in: a page of another origin and an opaque page are refused', async () => {
+    const base = await startService();
+    const account = { username: 'owner', password: 'correct horse battery', email: 'owner@example.org' };
+    const registered = await fetch(`${base}/api/v1/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+    expect(registered.status).toBe(200);
+    const other = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'));
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const signIn = ({ service, username, password }: { service: string; username: string; password: string }) =>
+      fetch(`${service}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) }).then(
+        async (reply) => ({ status: reply.status, session: typeof (await reply.json()).access_token === 'string' }),
+        (error) => ({ refused: String(error) }),
+      );
+    try {
+      const args = { service: base, username: account.username, password: account.password };
+      const page = await browser.newPage();
+      const refused = { refused: expect.stringContaining('Failed to fetch') };
+      for (const address of [`http://127.0.0.1:${(other.address() as { port: number }).port}/`, 'data:text/html,<title>opaque</title>']) {
+        await page.goto(address);
+        expect(await page.evaluate(signIn, args), address).toEqual(refused);
+      }
+      await page.goto(`${base}/`);
+      expect(await page.evaluate(signIn, args)).toEqual({ status: 200, session: true });
+      await page.close();
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 });

@@ -59,7 +59,7 @@ async function raceUploadsAndHoldForOwnStage(page: Page): Promise<void> {
     polls += 1;
     void reply.json().then((answer: { found?: boolean; done?: boolean }) => answer.found && !answer.done && seen(), () => {});
   });
-  await page.route(/\/api\/v1\/quorvale\/upload\/docx$/, async (route) => {
+  await page.route(/\/api\/v1\/quorvale\/upload\/docx(\?|$)/, async (route) => {
     const before = polls;
     for (let waited = 0; polls === before && waited < 5_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
     const reply = await route.fetch({ timeout: 120_000 });

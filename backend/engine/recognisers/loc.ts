@@ -1,5 +1,6 @@
 import type { Candidate, Recogniser } from '../types';
 import { FIELD_LABELS, PLACE_NAMES, codeTable } from './_lexicon';
+import { buildingTail } from './_building';
 import { wordIndex, type TextWords } from '../words';
 
 // An address: administrative levels in order, then a road with a house number and the parts of a building.
@@ -32,9 +33,6 @@ const ADDRESS = new RegExp(
     `(?:${UNIT}(?:${ROADS}))`,
     `(?:[\\d一二三四五六七八九十]+(?:${SECTIONS}|${GROUPS}))?`,
     `(?:[\\dA-Za-z\\-]+(?:号院|号楼|号))`,
-    `(?:[\\dA-Za-z\\-一二三四五六七八九十]+(?:栋|幢|座|号楼|单元|层|楼|室|号|户))*`,
-    // A room written as a bare number after its building or unit ("17栋1002").
-    `(?:(?<=[栋幢座元楼])\\d{2,5}(?![\\d.]))?`,
   ].join(''),
   'g',
 );
@@ -68,7 +66,11 @@ const CITY_ONLY: Form = {
   mark: { char: CITY, reach: Math.max(...PLACE_NAMES.map((name) => name.length)) },
 };
 const REGION_FORM: Form = { regex: REGION, mark: CITY_MARK };
-const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK };
+/**
+ * An address read on into its building scores above the name an organisation's suffix makes of the same words
+ * ("…88号华贸中心" is no company), so that the address wins.
+ */
+const ADDRESS_FORM: Form = { regex: ADDRESS, mark: HOUSE_NUMBER_MARK, tail: { ...buildingTail(PARTICLES), score: 0.95 } };
 const PLACES = wordIndex([...PLACE_NAMES].sort((a, b) => b.length - a.length));
 /** The marks the patterns are tried round, found by the word pass with every other word rather than each by a scan. */
 const MARKS = wordIndex([HOUSE_NUMBER, CITY]);
@@ -95,6 +97,32 @@ interface Mark {
 interface Form {
   regex: RegExp;
   mark: Mark;
+  /** What may follow a match (the building after a house number), read on from its end, and the score it then has. */
+  tail?: Tail;
+}
+
+/** A sticky pattern read from the character before a match's end, and the score of a match it adds to. */
+interface Tail {
+  regex: RegExp;
+  /** A table by code unit of the characters the tail may begin with. */
+  first: Uint8Array;
+  score: number;
+}
+
+/** How far an address may reach past its house number: a building's name, its parts and a room. */
+const TAIL_REACH = 40;
+
+/**
+ * Where the match ending at `end` ends with `tail`, or `end` when nothing follows it. The tail is read apart from the
+ * stretch, whose room after a house number every try of the pattern would otherwise walk through; from the character
+ * before `end`, which the tail's room number looks back at ("17栋1002").
+ */
+function tailEnd(text: string, end: number, tail: Tail, particles: { at: readonly number[]; next: number }): number {
+  // Most addresses end before a character no tail begins with ("…27号。"): one table read spares the reading.
+  if (tail.first[text.charCodeAt(end)] === 0 && !particleWordAt(text, end)) return end;
+  const read = stretchRead(text, end - 1, Math.min(text.length, end + TAIL_REACH), particles);
+  tail.regex.lastIndex = 1;
+  return tail.regex.test(read) ? end - 1 + tail.regex.lastIndex : end;
 }
 
 /** Where the next match of `regex` in `part` can start, from its `lastIndex` on; -1 when none can. */
@@ -114,9 +142,11 @@ function collect(
   out: Candidate[],
 ): void {
   const particles = { at: particleWords, next: 0 };
+  // Tails come in order of their place too, but may begin before the next stretch: they keep their own reading.
+  const tailParticles = { at: particleWords, next: 0 };
   for (const [from, to] of spans) {
     const part = stretchRead(text, from, to, particles);
-    const { regex, mark } = formFor(part);
+    const { regex, mark, tail } = formFor(part);
     regex.lastIndex = 0;
     for (;;) {
       const next = nextStart(part, regex, mark);
@@ -124,13 +154,16 @@ function collect(
       regex.lastIndex = next;
       const m = regex.exec(part);
       if (!m) break;
-      const end = from + m.index + m[0].length;
+      const matchEnd = from + m.index + m[0].length;
+      const end = tail ? tailEnd(text, matchEnd, tail, tailParticles) : matchEnd;
       // The label may begin before the stretch: it is looked for in the whole text.
       let start = pastLabel(text, from + m.index);
       const noise = text.slice(start, end).match(LEADING_NOISE);
       if (noise) start += noise[0].length;
-      if (end - start >= 2) out.push({ type: 'LOC', start, end, score, source });
+      if (end - start >= 2) out.push({ type: 'LOC', start, end, score: end > matchEnd ? tail!.score : score, source });
       if (m[0].length === 0) regex.lastIndex += 1;
+      // What the tail took is no place for another match to begin.
+      else if (end > matchEnd) regex.lastIndex = Math.max(regex.lastIndex, end - from);
     }
   }
 }

@@ -3,6 +3,7 @@ import { accountCount, accountProfile, finishPasswordReset, registerAccount, sta
 import { objectBody } from '../../http/request-body';
 import { openSession, rotateSession } from '../../accounts/sessions';
 import { requireAccount } from '../../accounts/require-account';
+import { accountAttemptLimits, limitedReset, limitedSignIn } from '../../accounts/attempt-limits';
 import type { Account } from '../../context';
 import { fail } from '../../util/service-error';
 import type { BootstrapStatus } from '../../../contracts/records/service';
@@ -10,6 +11,7 @@ import type { BootstrapStatus } from '../../../contracts/records/service';
 /** Account and session routes under `/api/v1/auth/`. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ttl = { accessTtlSeconds: app.config.accessTtlSeconds, refreshTtlSeconds: app.config.refreshTtlSeconds };
+  const limits = accountAttemptLimits();
   const signedIn = (account: Account) => ({ ...openSession(app.db, account.id, ttl), id: account.id, username: account.username, role: account.role });
 
   // Open: the login page and the shell's heartbeat ask before anyone is signed in; false also when unreadable.
@@ -19,7 +21,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/v1/auth/register', async (request) => signedIn(registerAccount(app.db, objectBody(request.body))));
 
-  app.post('/api/v1/auth/login', async (request) => signedIn(verifyLogin(app.db, objectBody(request.body))));
+  app.post('/api/v1/auth/login', async (request) => {
+    const body = objectBody(request.body);
+    return signedIn(limitedSignIn(limits, body.username, request.ip, () => verifyLogin(app.db, body)));
+  });
 
   app.post('/api/v1/auth/refresh', async (request) => {
     const token = objectBody(request.body).refresh_token;
@@ -31,10 +36,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/v1/auth/me', { preHandler: requireAccount }, async (request) => accountProfile(app.db, request.account.id));
 
-  app.post('/api/v1/auth/forgot-password', async (request) => ({
-    success: true,
-    ...startPasswordReset(app.db, app.config.dataDir, objectBody(request.body).email, app.config.resetCodeTtlSeconds),
-  }));
+  app.post('/api/v1/auth/forgot-password', async (request) => {
+    const { email } = objectBody(request.body);
+    return { success: true, ...limitedReset(limits, email, request.ip, () => startPasswordReset(app.db, app.config.dataDir, email, app.config.resetCodeTtlSeconds)) };
+  });
 
   app.post('/api/v1/auth/reset-password', async (request) => {
     finishPasswordReset(app.db, objectBody(request.body));

@@ -1,7 +1,12 @@
-// Batch masking over HTTP: one request carries up to a shard of documents; each file the budget admits is masked
+// Batch masking over HTTP: one request carries up to a shard of documents, each streamed to a staging file as it
+// arrives, so a request never holds more than the file being masked; each file the budget admits is masked
 // through the single-document upload of the service (`inject`), so it becomes a masking record of its own exactly
 // as if it had been uploaded alone, and its reply becomes the file's row on the board.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account';
@@ -13,6 +18,7 @@ import { documentFormatOf, maskWithinBudget, type BatchFile } from '../../maskin
 import { reviewStatsOf, riskScore, unresolvedOf, type LevelledEntity } from '../../review/risk';
 import { fail } from '../../util/service-error';
 import { formRefusal } from '../../http/upload-form';
+import { discardStagedFiles, newStagingFolder, type StagedFiles } from '../../records/document-files';
 
 /** Form fields that pass on to the masking of each file. */
 const PASSED_FIELDS = ['mode', 'strictMode', 'custom_entities', 'disabledTypes', 'preservedMaskOn'];
@@ -20,17 +26,28 @@ const PASSED_FIELDS = ['mode', 'strictMode', 'custom_entities', 'disabledTypes',
 const MAX_FILES = 20;
 const MAX_REQUEST_BYTES = 200 * 1024 * 1024;
 
-async function readBatch(request: FastifyRequest): Promise<{ files: BatchFile[]; fields: Record<string, string> }> {
+async function readBatch(request: FastifyRequest, staging: StagedFiles): Promise<{ files: BatchFile[]; fields: Record<string, string> }> {
   const files: BatchFile[] = [];
   const fields: Record<string, string> = {};
   let received = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        received += bytes.length;
-        if (received > MAX_REQUEST_BYTES) throw fail(413, `一次最多上传 ${MAX_REQUEST_BYTES / 1024 / 1024}MB 的文件，请分批上传`);
-        if (part.fieldname === 'files') files.push({ name: part.filename ?? '', bytes, truncated: part.file.truncated });
+        // Each file goes to a staging file as it arrives; the request's total is counted on the way.
+        const wanted = part.fieldname === 'files';
+        const file = path.join(staging.folder, String(files.length));
+        let size = 0;
+        const counter = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            size += chunk.length;
+            received += chunk.length;
+            if (received > MAX_REQUEST_BYTES) done(fail(413, `一次最多上传 ${MAX_REQUEST_BYTES / 1024 / 1024}MB 的文件，请分批上传`));
+            else done(null, wanted ? chunk : undefined);
+          },
+        });
+        if (wanted) await pipeline(part.file, counter, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+        else await pipeline(part.file, counter, new Writable({ write: (_chunk, _encoding, done) => done() }));
+        if (wanted) files.push({ name: part.filename ?? '', size, truncated: part.file.truncated, read: () => fs.promises.readFile(file) });
       } else if (PASSED_FIELDS.includes(part.fieldname) && typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
@@ -43,7 +60,7 @@ async function readBatch(request: FastifyRequest): Promise<{ files: BatchFile[];
 }
 
 /** The multipart body of a single-document upload of `file` with the batch's own fields. */
-function uploadBody(file: BatchFile, fields: Record<string, string>): { payload: Buffer; contentType: string } {
+function uploadBody(file: BatchFile, bytes: Buffer, fields: Record<string, string>): { payload: Buffer; contentType: string } {
   const boundary = `----marrowfen-batch-${crypto.randomBytes(12).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
@@ -57,7 +74,7 @@ function uploadBody(file: BatchFile, fields: Record<string, string>): { payload:
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${quoted}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
       'utf8',
     ),
-    file.bytes,
+    bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
   );
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
@@ -92,6 +109,7 @@ interface BatchItem {
   review_status?: 'pending';
   unresolved?: ReturnType<typeof unresolvedOf>;
   masked_file_url?: string;
+  masked_filename?: string;
 }
 
 function failedItem(index: number, file: BatchFile, error: string): BatchItem {
@@ -101,9 +119,10 @@ function failedItem(index: number, file: BatchFile, error: string): BatchItem {
 /** Masks one file of the batch; answers its board item. */
 async function maskOne(app: FastifyInstance, request: FastifyRequest, index: number, file: BatchFile, format: DocumentFormat, fields: Record<string, string>): Promise<BatchItem> {
   const failed = (error: string) => failedItem(index, file, error);
-  const { payload, contentType } = uploadBody(file, fields);
+  const { payload, contentType } = uploadBody(file, await file.read(), fields);
   const headers: Record<string, string> = { 'content-type': contentType };
-  for (const name of ['authorization', DESKTOP_TOKEN_HEADER.toLowerCase()]) {
+  // The batch's own host passes on, so the single upload is answered as the batch was.
+  for (const name of ['host', 'authorization', DESKTOP_TOKEN_HEADER.toLowerCase()]) {
     const value = request.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }
@@ -126,12 +145,21 @@ async function maskOne(app: FastifyInstance, request: FastifyRequest, index: num
     review_status: 'pending',
     unresolved: unresolvedOf(stats),
     masked_file_url: typeof body.masked_file_url === 'string' ? body.masked_file_url : undefined,
+    masked_filename: typeof body.masked_filename === 'string' ? body.masked_filename : undefined,
   };
 }
 
 /** Masks a batch within its budget: items in request order, deferred files listed apart with their positions. */
 async function maskBatch(app: FastifyInstance, request: FastifyRequest, budget: BatchBudget) {
-  const { files, fields } = await readBatch(request);
+  const staging = newStagingFolder(app.config.dataDir);
+  try {
+    return await maskStagedBatch(app, request, budget, await readBatch(request, staging));
+  } finally {
+    discardStagedFiles(staging);
+  }
+}
+
+async function maskStagedBatch(app: FastifyInstance, request: FastifyRequest, budget: BatchBudget, { files, fields }: { files: BatchFile[]; fields: Record<string, string> }) {
   const { items, deferred } = await maskWithinBudget(
     app.db,
     request.account,
@@ -158,5 +186,13 @@ export async function batchRoutes(app: FastifyInstance): Promise<void> {
     throwFileSizeLimit: false,
   });
   const budget = batchBudgetFromEnv(process.env);
-  app.post('/api/v1/quorvale/batch-upload', { preHandler: requireAccount }, async (request) => maskBatch(app, request, budget));
+  app.post('/api/v1/quorvale/batch-upload', { preHandler: requireAccount }, async (request, reply) => {
+    try {
+      return await maskBatch(app, request, budget);
+    } catch (error) {
+      // Refused while the body still arrives: the connection ends with the answer, rather than wait for the rest.
+      if ((error as { statusCode?: number }).statusCode === 413) reply.header('connection', 'close');
+      throw error;
+    }
+  });
 }

@@ -85,6 +85,19 @@ describe('uploading an Office document for masking', () => {
     expect(fs.existsSync(path.join(dataDir, 'mappings', `${body.audit_id}.json`))).toBe(true);
   });
 
+  it('names the masked file with the values of its name masked as in its content, on every road out', async () => {
+    const name = '张三的身份证11010519491231002X.docx';
+    const { status, body } = await upload('docx', await buildSimpleDocx(['联系人：张三，电话 13812345678']), name);
+    expect(status).toBe(200);
+    const { masking_map: map } = (await (await get(`/api/v1/quorvale/mapping/${body.audit_id}`)).json()) as { masking_map: Record<string, string> };
+    expect(body.masked_filename).toBe(`masked_${map['张三']}的身份证${map['11010519491231002X']}.docx`);
+    expect(body.original_filename).toBe(name);
+    const masked = await get(`${body.masked_file_url}?preview=true`);
+    expect(masked.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(body.masked_filename)}`);
+    const context = (await (await get(`/api/v1/quorvale/document/${body.audit_id}/review-context`)).json()) as { masked_filename: string };
+    expect(context.masked_filename).toBe(body.masked_filename);
+  });
+
   it('masks an ID number a spreadsheet stored cut off as a floating-point number, for the user to confirm', async () => {
     const { body } = await upload('xlsx', await buildXlsx(), '截断.xlsx');
     const entity = body.entities.find((e: { text: string }) => e.text === CUT_IDCARD);

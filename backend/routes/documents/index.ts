@@ -3,14 +3,14 @@
 // answers its Chinese reason.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { maskedFileName } from '../../../contracts/documents.js';
+import { maskedDownloadName } from '../../masking/masked-file-name.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat } from '../../documents/document-formats.js';
 import type { MaskedDocument } from '../../documents/mask-document.js';
 import { sendDownload } from '../../http/download-reply.js';
 import { sendJsonInPieces } from '../../http/json-reply.js';
 import { acceptDocumentUploads, readUpload } from '../../http/upload-form.js';
 import { maskUploadedDocument } from '../../masking/document-masking.js';
-import { createProgressBoard, uploadProgressKey } from '../../masking/upload-progress.js';
+import { createProgressBoard, uploadProgressKey, uploadRunOf } from '../../masking/upload-progress.js';
 import { discardAbandonedStagedFiles, documentDownloadUrl, readDocumentFile } from '../../records/document-files.js';
 import { getMaskingRecord } from '../../records/store.js';
 import { assertExportAllowed } from '../../review/export-gate.js';
@@ -36,11 +36,12 @@ function imageNotice(format: DocumentFormat, total: number, forms: number) {
 }
 
 /** The reply of an upload: the record, the texts and entities, the file addresses and what was not read. */
-function maskedReply(auditId: string, entityCount: number, fileName: string, fileSize: number, format: DocumentFormat, document: MaskedDocument) {
+function maskedReply(auditId: string, entityCount: number, fileName: string, maskedFilename: string, fileSize: number, format: DocumentFormat, document: MaskedDocument) {
   return {
     audit_id: auditId,
     format,
     original_filename: fileName,
+    masked_filename: maskedFilename,
     file_size: fileSize,
     original_texts: document.originalTexts,
     masked_texts: document.maskedTexts,
@@ -79,11 +80,12 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   async function maskUpload(request: FastifyRequest, accountId: number, format: DocumentFormat) {
     const upload = await readUpload(request);
     const key = uploadProgressKey(upload.fileName, upload.bytes.length);
-    progress.report(accountId, key, { stage: 'received' });
+    const run = uploadRunOf(request.query);
+    progress.report(accountId, key, { stage: 'received' }, run);
     try {
-      const { record, document } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report));
-      progress.finish(accountId, key);
-      return maskedReply(record.audit_id, record.entity_count, upload.fileName, upload.bytes.length, format, document);
+      const { record, document, maskedFilename } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report, run));
+      progress.finish(accountId, key, run);
+      return maskedReply(record.audit_id, record.entity_count, upload.fileName, maskedFilename, upload.bytes.length, format, document);
     } catch (error) {
       progress.forget(accountId, key);
       throw error;
@@ -91,7 +93,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get<{ Params: { key: string } }>('/api/v1/quorvale/upload/progress/:key', { preHandler: requireAccount }, async (request) => {
-    return progress.read(request.account.id, request.params.key);
+    return progress.read(request.account.id, request.params.key, uploadRunOf(request.query));
   });
 
   app.get<{ Params: { auditId: string; kind: string } }>('/api/v1/quorvale/download/:auditId/:kind', { preHandler: requireAccount }, async (request, reply: FastifyReply) => {
@@ -103,7 +105,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     // A masked file leaves only past the review gate, and the gate logs the export: so only once the file is in hand.
     // The owner's preview (`preview=true`) is served without it.
     if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
-    const name = kind === 'masked' ? maskedFileName(record.original_filename || auditId, record.format) : record.original_filename || `${auditId}.${record.format}`;
+    const name = kind === 'masked' ? maskedDownloadName(app.db, app.config.dataDir, record) : record.original_filename || `${auditId}.${record.format}`;
     return sendDownload(reply, MIME_TYPES[record.format], name, bytes);
   });
 }

@@ -101,10 +101,10 @@ describe('text masking', () => {
       await app.inject({ method: 'GET', url: `/api/v1/quorvale/mapping/${record.task_id}`, headers: bob.auth() }),
       await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: record.task_id, token }),
       await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: task.task_id, token: '[人名_1]' }),
-      await post(bob, '/api/v1/quorvale/process-llm', { task_id: task.task_id, text: '张伟' }),
       await post(bob, '/api/v1/ude/reverse', { masked_text: record.masked, task_id: record.task_id }),
     ];
-    expect(asBob.map((r) => r.statusCode)).toEqual([403, 403, 403, 403, 403]);
+    // Lookups by a table's id answer another account's table as one that does not exist.
+    expect(asBob.map((r) => r.statusCode)).toEqual([403, 404, 404, 404]);
     const bobRules = await app.inject({ method: 'GET', url: '/api/v1/ude/rules?user_id=default', headers: bob.auth() });
     expect(bobRules.json().data).toEqual([]);
     const aliceRules = (await app.inject({ method: 'GET', url: '/api/v1/ude/rules?user_id=someone-else', headers: alice.auth() })).json().data;
@@ -130,6 +130,37 @@ describe('text masking', () => {
     expect(unknown.found).toBe(false);
     // The stored key's mark cannot be written by a client.
     expect((await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: `onboarding:demo#${1}`, token: '[人名_1]' })).statusCode).toBe(422);
+  });
+
+  it('keeps a task id to its account: the same id in two accounts is two tasks, and none tells the other exists', async () => {
+    app = await testApp();
+    const alice = await signUp(app, 'alice');
+    const bob = await signUp(app, 'bob');
+    const mask = (account: TestAccount, taskId: string, text: string) => post(account, '/api/v1/quorvale/process-llm', { task_id: taskId, text });
+    expect((await mask(alice, 'case-7', '联系人张伟')).json().masked).toBe('联系人[人名_1]');
+    const taken = await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: 'case-7', token: '[人名_1]' });
+    const never = await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: 'case-8', token: '[人名_1]' });
+    expect([taken.statusCode, taken.json()]).toEqual([never.statusCode, never.json()]);
+    const theirs = await mask(bob, 'case-7', '联系人李娜');
+    expect([theirs.statusCode, theirs.json().task_id, theirs.json().new_tokens]).toEqual([200, 'case-7', 1]);
+    expect(await restoreEveryToken(alice, 'case-7', '[人名_1]')).toBe('张伟');
+    expect(await restoreEveryToken(bob, 'case-7', '[人名_1]')).toBe('李娜');
+  });
+
+  it('keeps a task stored under its bare id before ids carried their account for its owner alone', async () => {
+    app = await testApp();
+    const alice = await signUp(app, 'alice');
+    const bob = await signUp(app, 'bob');
+    const aliceId = (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: alice.auth() })).json().id;
+    app.db.prepare("INSERT INTO llm_tasks (task_id, account_id, preset, created_at) VALUES ('llm_0123456789abcdef', ?, 'internal', 1)").run(aliceId);
+    app.db
+      .prepare("INSERT INTO llm_tokens (task_id, token, original, entity_type, label, n, context_hash, created_at) VALUES ('llm_0123456789abcdef', '[人名_1]', '张伟', 'PERSON', '人名', 1, NULL, 1)")
+      .run();
+    expect(await restoreEveryToken(alice, 'llm_0123456789abcdef', '[人名_1]')).toBe('张伟');
+    const more = (await post(alice, '/api/v1/quorvale/process-llm', { task_id: 'llm_0123456789abcdef', text: '联系人张伟，联系人王芳' })).json();
+    expect([more.masked, more.new_tokens]).toEqual(['联系人[人名_1]，联系人[人名_2]', 1]);
+    expect((await post(bob, '/api/v1/quorvale/reverse-llm-tokens', { task_id: 'llm_0123456789abcdef', token: '[人名_1]' })).statusCode).toBe(404);
+    expect((await post(bob, '/api/v1/quorvale/process-llm', { task_id: 'llm_0123456789abcdef', text: '联系人王芳' })).json().new_tokens).toBe(1);
   });
 
   it('applies the account\'s active exact rules and custom entities to every masking', async () => {

@@ -217,6 +217,19 @@ describe('the batch restore', () => {
 });
 
 describe('the mapping list', () => {
+  it('lists a model-friendly task by the id its account chose, and keeps the same id of two accounts apart', async () => {
+    const [ann, ben] = [await service.h.signUp('task-ann'), await service.h.signUp('task-ben')];
+    for (const [who, name] of [[ann, '张伟'], [ben, '李娜']] as const) {
+      expect((await service.h.call(who, 'POST', '/api/v1/quorvale/process-llm', { task_id: 'case-9', text: `联系人${name}` })).status).toBe(200);
+    }
+    const tasksOf = async (who: string) => (await service.h.call(who, 'GET', '/api/v1/quorvale/reverse/mapping-tasks')).body.tasks.map((t: { task_id: string }) => t.task_id);
+    expect([await tasksOf(ann), await tasksOf(ben)]).toEqual([['case-9'], ['case-9']]);
+    const entries = (await service.h.call(ann, 'GET', '/api/v1/quorvale/reverse/mapping-tasks/case-9/entries')).body.entries;
+    expect(entries.map((e: { id: string; original: string }) => [e.id, e.original])).toEqual([['case-9:0', '张伟']]);
+    expect((await service.h.call(ann, 'DELETE', '/api/v1/quorvale/reverse/mapping-tasks/case-9')).status).toBe(200);
+    expect([await tasksOf(ann), await tasksOf(ben)]).toEqual([[], ['case-9']]);
+  });
+
   it('lists and searches the tasks, shows their entries, exports a value starting with "=" as text, and deletes a task for good', async () => {
     const owner = await service.h.signUp('mapper');
     const formula = '=HYPERLINK("http://example.invalid","点我")';

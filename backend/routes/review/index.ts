@@ -13,6 +13,7 @@ import { remaskDocument } from '../../review/remask';
 import { reviewSummary, submitReview, type ReviewSummary } from '../../review/review-state';
 import { riskScore } from '../../review/risk';
 import { documentDownloadUrl } from '../../records/document-files';
+import { recordMaskedName } from '../../masking/masked-file-name';
 
 type AuditParams = { Params: { auditId: string } };
 
@@ -46,6 +47,7 @@ function reviewContext(app: FastifyInstance, doc: DocumentRecord) {
     format: document.format,
     file_size: record.file_size,
     original_filename: record.original_filename,
+    masked_filename: recordMaskedName(record, document),
     original_texts: document.original_texts,
     masked_texts: document.masked_texts,
     entities: document.entities,

@@ -23,8 +23,12 @@ export function unresolvedCounts(source: { unresolved?: { required?: unknown; su
   return { required: count(source?.unresolved?.required), suspect: count(source?.unresolved?.suspect) };
 }
 
-/** The saved name of the masked file, from the record's own name, else the picked file's, else the record id. */
-export function exportFileName(result: Pick<DocumentMaskingResult, 'original_filename' | 'audit_id' | 'format'>, chosenName?: string): string {
+/**
+ * The saved name of the masked file: the service's masked name (the values of the original name masked), else one
+ * from the record's own name, else the picked file's, else the record id.
+ */
+export function exportFileName(result: Pick<DocumentMaskingResult, 'original_filename' | 'masked_filename' | 'audit_id' | 'format'>, chosenName?: string): string {
+  if (result.masked_filename) return result.masked_filename;
   return maskedFileName(result.original_filename || chosenName || result.audit_id || '', result.format ?? '');
 }
 

@@ -52,25 +52,26 @@ describe('uploading one document for masking', () => {
       { found: true, done: true, stage: 'done', percent: 100 },
     ]);
     const polls = h.service.requests.filter((r) => r.path.includes('/progress/'));
-    expect(polls.map((r) => r.path)).toEqual(Array(4).fill('/api/v1/quorvale/upload/progress/3a7bf3ccb125000a'));
+    expect(polls.map((r) => r.path.split('?')[0])).toEqual(Array(4).fill('/api/v1/quorvale/upload/progress/3a7bf3ccb125000a'));
     expect(percents.at(-1)).toBe(100);
   });
 
-  it('passes over the earlier run\'s done under the same key and follows this run to its own done', async () => {
-    // The same file sent again: the first poll reaches the service before the upload does.
-    const progressAnswers = [
-      { found: true, done: true, stage: 'done', percent: 100 },
-      { found: true, done: false, stage: 'parsing' },
-      { found: true, done: false, stage: 'recognizing', current: 2, total: 4 },
-      { found: true, done: true, stage: 'done', percent: 100 },
-    ];
-    answerProgressThenUpload(progressAnswers, { audit_id: 'a2' });
-    const stages: unknown[] = [];
-    await h.core.uploadDocumentForMasking(new File([new Uint8Array(1024)], 'abc.docx'), 'docx', {
-      onServerProgress: (progress) => stages.push(progress.stage),
-    });
-    expect(stages).toEqual(['parsing', 'recognizing', 'done']);
-    expect(h.service.requests.filter((r) => r.path.includes('/progress/'))).toHaveLength(4);
+  it('marks the upload and each of its polls with one run, and the same file sent again with another', async () => {
+    // The service answers a poll only with the progress of the run it names, so an earlier run of the same file
+    // (same key) is never read as this one's.
+    const runOf = (path: string) => new URL(path, 'http://x').searchParams.get('run');
+    const runs: Array<string | null> = [];
+    for (const auditId of ['a1', 'a2']) {
+      const before = h.service.requests.length;
+      answerProgressThenUpload([{ found: true, done: false, stage: 'parsing' }, { found: true, done: true, stage: 'done' }], { audit_id: auditId });
+      await h.core.uploadDocumentForMasking(new File([new Uint8Array(1024)], 'abc.docx'), 'docx');
+      const seen = h.service.requests.slice(before);
+      const marks = new Set(seen.map((r) => runOf(r.path)));
+      expect(marks.size).toBe(1);
+      runs.push([...marks][0]);
+    }
+    expect(runs.every((run) => run && /^[A-Za-z0-9_-]{1,64}$/.test(run))).toBe(true);
+    expect(runs[0]).not.toBe(runs[1]);
   });
 
   it.each([
@@ -84,7 +85,7 @@ describe('uploading one document for masking', () => {
     h.service.handle((request) => (request.path.includes('/progress/') ? { json: { found: false } } : { json: { audit_id: 'x' } }));
     h.core.setDisabledTypes(['EMAIL']);
     await h.core.uploadDocumentForMasking(new File(['hello'], 'a.xlsx'), 'xlsx', options);
-    const upload = h.service.requests.find((r) => r.path === '/api/v1/quorvale/upload/xlsx')!;
+    const upload = h.service.requests.find((r) => r.path.split('?')[0] === '/api/v1/quorvale/upload/xlsx')!;
     const fields = multipartFields(upload);
     expect(fields[0]).toEqual({ name: 'file', value: 'hello', filename: 'a.xlsx' });
     expect(fields.slice(1).map((f) => [f.name, f.value])).toEqual([...middle, ['disabledTypes', '["EMAIL"]'], ['preservedMaskOn', '[]']]);

@@ -5,8 +5,13 @@ import type { DocumentMaskingResult, ModelStatus, UploadProgress } from '../../.
 import { DOCUMENT_TIMEOUTS, percentReporter } from './formats';
 
 /** The service's live progress of the upload with this key. */
-export async function fetchUploadProgress(key: string): Promise<UploadProgress> {
-  return (await backendApi.get<UploadProgress>(`/api/v1/quorvale/upload/progress/${key}`)).data;
+export async function fetchUploadProgress(key: string, run?: string): Promise<UploadProgress> {
+  return (await backendApi.get<UploadProgress>(`/api/v1/quorvale/upload/progress/${key}`, run ? { params: { run } } : undefined)).data;
+}
+
+/** A mark of one upload, so that its polls never read an earlier upload of the same file under the same key. */
+function newUploadRun(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** The state of the recognition model. */
@@ -48,18 +53,16 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * already on its way is still handed on.
  *
  * The key depends only on the file's name and size, so the same file sent again shares it with the earlier run, and
- * a poll that reaches the service before this upload does reads that run's "done". Each upload therefore starts its
- * key afresh: answers count only once the service has reported a stage of this run that is not done, and until then
- * a "done" is passed over (the poll ends with the upload itself).
+ * a poll that reaches the service before this upload does would read that run's "done". Each upload therefore starts
+ * its key afresh: the upload and its polls carry one run mark, and the service answers a poll only with that run's
+ * progress.
  */
-async function pollProgress(key: string, isSettled: () => boolean, onServerProgress?: (progress: UploadProgress) => void) {
-  let ownRunSeen = false;
+async function pollProgress(key: string, run: string, isSettled: () => boolean, onServerProgress?: (progress: UploadProgress) => void) {
   while (!isSettled()) {
     try {
-      const progress = await fetchUploadProgress(key);
-      if (progress?.found === true && progress.done !== true) ownRunSeen = true;
-      if (ownRunSeen && progress?.found === true) onServerProgress?.(progress);
-      if (ownRunSeen && progress?.done === true) return;
+      const progress = await fetchUploadProgress(key, run);
+      if (progress?.found === true) onServerProgress?.(progress);
+      if (progress?.done === true) return;
     } catch {
       /* progress is a courtesy: the upload itself decides the outcome */
     }
@@ -75,10 +78,12 @@ export async function uploadDocumentForMasking(
 ): Promise<DocumentMaskingResult> {
   const form = maskingForm(file, options);
   const key = uploadProgressKey(file.name, file.size);
+  const run = newUploadRun();
   let settled = false;
-  void pollProgress(key, () => settled, options.onServerProgress);
+  void pollProgress(key, run, () => settled, options.onServerProgress);
   try {
     const reply = await backendApi.post<DocumentMaskingResult>(`/api/v1/quorvale/upload/${format}`, form, {
+      params: { run },
       timeout: DOCUMENT_TIMEOUTS.upload,
       onUploadProgress: percentReporter(options.onProgress),
     });

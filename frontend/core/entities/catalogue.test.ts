@@ -2,6 +2,7 @@ import * as icons from '@ant-design/icons';
 import { describe, expect, it } from 'vitest';
 import {
   builtinEntityTypes,
+  canonicalEntityType,
   countBareYearDates,
   ENTITY_TYPE_CODES,
   ENTITY_TYPE_LABELS,
@@ -11,6 +12,7 @@ import {
   isBareYearDate,
   layerTagText,
 } from './catalogue';
+import { CUSTOM_ENTITY_TYPES, UDE_RULE_TYPES } from './vocabulary';
 import { clearEntityTypeSwitches, getDisabledTypes, getPreservedMaskOn, setDisabledTypes, setPreservedMaskOn } from './switches';
 
 describe('the entity type catalogue', () => {
@@ -37,9 +39,22 @@ describe('the entity type catalogue', () => {
 
   it.each([
     ['ORG', '组织/机构'], ['LOC', '地名/地址'], ['PHONE', '手机号'], ['BANKCARD', '银行卡号'], ['USCC', '统一社会信用代码'],
-    ['ID_CARD', '身份证号'], ['ADDRESS', '地名/地址'], ['CUSTOM', '自定义'], ['email', '邮箱'], ['SEAL_X', 'SEAL_X'], [undefined, ''],
+    ['ID_CARD', '身份证号'], ['ADDRESS', '地名/地址'], ['PERSON', '人名'], ['COMPANY', '组织/机构'], ['CUSTOM', '自定义'], ['email', '邮箱'], ['SEAL_X', 'SEAL_X'], [undefined, ''],
   ])('names the type %s by its one catalogue label %s', (code, label) => {
     expect(entityTypeLabel(code)).toBe(label);
+  });
+
+  // One word for one thing: no two types share a label, and the entities section's choices use the catalogue's.
+  it('gives every type its own label, and the type choices of the entities section take it', () => {
+    const types = [...builtinEntityTypes.map((t) => t.type), 'CUSTOM'];
+    expect(new Set(types.map(entityTypeLabel)).size).toBe(types.length);
+    for (const option of [...CUSTOM_ENTITY_TYPES, ...UDE_RULE_TYPES]) expect(option.label, option.value).toBe(entityTypeLabel(option.value));
+  });
+
+  it.each([
+    ['IDCARD', 'IDCARD'], ['ID_CARD', 'IDCARD'], ['id_card', 'IDCARD'], ['ADDRESS', 'LOC'], ['PERSON', 'PER'], ['NAME', 'PER'], ['COMPANY', 'ORG'], ['FOO', 'FOO'], [null, ''],
+  ])('takes %s for the catalogue type %s', (code, canonical) => {
+    expect(canonicalEntityType(code)).toBe(canonical);
   });
 
   it.each([

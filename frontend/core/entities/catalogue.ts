@@ -2,6 +2,7 @@
  * The client's fixed vocabulary of entity types, in display order. The service decides what it recognises; these
  * lists label what it answers and build the user's type switches.
  */
+import { ENTITY_TYPE_NAMES } from '../../../contracts/entity-type-labels';
 
 /** Recognition layer of a type: model and rules, or rules alone. */
 export type RecognitionLayer = 'both' | 'rule' | 'model';
@@ -20,18 +21,22 @@ export interface BuiltinEntityType {
   preserved?: true;
 }
 
-const entry = (
-  type: string,
-  label: string,
-  layer: RecognitionLayer,
-  color: string,
-  sample: string,
-  icon: string,
-): BuiltinEntityType => ({ type, label, sample, icon, color, layer, defaultEnabled: true });
+// Each type's label is the one name the service's screens use too.
+const nameOf = (type: string): string => ENTITY_TYPE_NAMES[type] ?? type;
 
-const preserved = (type: string, label: string, color: string, sample: string, icon: string): BuiltinEntityType => ({
+const entry = (type: string, layer: RecognitionLayer, color: string, sample: string, icon: string): BuiltinEntityType => ({
   type,
-  label,
+  label: nameOf(type),
+  sample,
+  icon,
+  color,
+  layer,
+  defaultEnabled: true,
+});
+
+const preserved = (type: string, color: string, sample: string, icon: string): BuiltinEntityType => ({
+  type,
+  label: nameOf(type),
   sample,
   icon,
   color,
@@ -42,35 +47,35 @@ const preserved = (type: string, label: string, color: string, sample: string, i
 
 /** The 29 built-in text entity types; `DATE` and `MONEY` last, off by default. */
 export const builtinEntityTypes: readonly BuiltinEntityType[] = Object.freeze([
-  entry('PER', '人名', 'both', '#1677ff', '张伟、王芳', 'UserOutlined'),
-  entry('ORG', '组织/机构', 'both', '#0958d9', '北京云帆数据科技有限公司', 'BankOutlined'),
-  entry('LOC', '地名/地址', 'both', '#13c2c2', '上海市浦东新区世纪大道 88 号', 'EnvironmentOutlined'),
-  entry('IDCARD', '身份证号', 'both', '#f5222d', '110101199003071234', 'IdcardOutlined'),
-  entry('PHONE', '手机号', 'both', '#52c41a', '13812345678', 'PhoneOutlined'),
-  entry('PHONE_400', '400/800 电话', 'rule', '#73d13d', '400-123-4567', 'PhoneOutlined'),
-  entry('EMAIL', '邮箱', 'rule', '#faad14', 'zhangwei@example.com', 'MailOutlined'),
-  entry('BANKCARD', '银行卡号', 'rule', '#722ed1', '6222021234567890123', 'CreditCardOutlined'),
-  entry('URL', '网址', 'rule', '#36cfc9', 'https://www.example.com', 'LinkOutlined'),
-  entry('QQ', 'QQ 号', 'rule', '#1d39c4', '123456789', 'QqOutlined'),
-  entry('WECHAT', '微信号', 'rule', '#52c41a', 'wxid_abc12345', 'WechatOutlined'),
-  entry('WEIBO', '微博账号', 'rule', '#eb2f96', '@云帆数据官方', 'WeiboOutlined'),
-  entry('OFFICIAL_ACCOUNT', '公众号', 'rule', '#fa8c16', '云帆数据', 'NotificationOutlined'),
-  entry('SERVICE_ACCOUNT', '服务号', 'rule', '#d46b08', '云帆数据服务号', 'NotificationOutlined'),
-  entry('CONTRACT_NO', '合同编号', 'rule', '#eb2f96', 'HT-2024-001238', 'FileTextOutlined'),
-  entry('CAR_PLATE', '车牌号', 'rule', '#fa8c16', '粤B·12345', 'CarOutlined'),
-  entry('IP_ADDR', 'IP 地址', 'rule', '#2f54eb', '192.168.1.100', 'GlobalOutlined'),
-  entry('MAC_ADDR', 'MAC 地址', 'rule', '#08979c', '00:1A:2B:3C:4D:5E', 'ApiOutlined'),
-  entry('USCC', '统一社会信用代码', 'rule', '#5b8c00', '91110108MA01ABCD9X', 'SafetyCertificateOutlined'),
-  entry('PASSPORT', '护照号', 'both', '#c41d7f', 'E12345678', 'BookOutlined'),
-  entry('MILITARY', '军官证号', 'rule', '#d4380d', '军字第202400123号', 'TrophyOutlined'),
-  entry('RESIDENCE_PERMIT', '外国人永居证', 'rule', '#a8071a', '9AB123456789012CDE', 'IdcardOutlined'),
-  entry('IMEI', '设备序列号 IMEI', 'rule', '#006d75', '861234567890123', 'MobileOutlined'),
-  entry('ZIPCODE', '邮政编码', 'rule', '#135200', '100000', 'InboxOutlined'),
-  entry('GPS', 'GPS 坐标', 'rule', '#531dab', '116.4074, 39.9042', 'AimOutlined'),
-  entry('STOCK', '股票代码', 'rule', '#cf1322', '600519、000001', 'StockOutlined'),
-  entry('FUND_CODE', '基金代码', 'rule', '#d4380d', '110011、161725', 'FundOutlined'),
-  preserved('DATE', '日期', '#d48806', '2024-03-15', 'CalendarOutlined'),
-  preserved('MONEY', '金额', '#389e0d', '¥128,500.00', 'MoneyCollectOutlined'),
+  entry('PER', 'both', '#1677ff', '张伟、王芳', 'UserOutlined'),
+  entry('ORG', 'both', '#0958d9', '北京云帆数据科技有限公司', 'BankOutlined'),
+  entry('LOC', 'both', '#13c2c2', '上海市浦东新区世纪大道 88 号', 'EnvironmentOutlined'),
+  entry('IDCARD', 'both', '#f5222d', '110101199003071234', 'IdcardOutlined'),
+  entry('PHONE', 'both', '#52c41a', '13812345678', 'PhoneOutlined'),
+  entry('PHONE_400', 'rule', '#73d13d', '400-123-4567', 'PhoneOutlined'),
+  entry('EMAIL', 'rule', '#faad14', 'zhangwei@example.com', 'MailOutlined'),
+  entry('BANKCARD', 'rule', '#722ed1', '6222021234567890123', 'CreditCardOutlined'),
+  entry('URL', 'rule', '#36cfc9', 'https://www.example.com', 'LinkOutlined'),
+  entry('QQ', 'rule', '#1d39c4', '123456789', 'QqOutlined'),
+  entry('WECHAT', 'rule', '#52c41a', 'wxid_abc12345', 'WechatOutlined'),
+  entry('WEIBO', 'rule', '#eb2f96', '@云帆数据官方', 'WeiboOutlined'),
+  entry('OFFICIAL_ACCOUNT', 'rule', '#fa8c16', '云帆数据', 'NotificationOutlined'),
+  entry('SERVICE_ACCOUNT', 'rule', '#d46b08', '云帆数据服务号', 'NotificationOutlined'),
+  entry('CONTRACT_NO', 'rule', '#eb2f96', 'HT-2024-001238', 'FileTextOutlined'),
+  entry('CAR_PLATE', 'rule', '#fa8c16', '粤B·12345', 'CarOutlined'),
+  entry('IP_ADDR', 'rule', '#2f54eb', '192.168.1.100', 'GlobalOutlined'),
+  entry('MAC_ADDR', 'rule', '#08979c', '00:1A:2B:3C:4D:5E', 'ApiOutlined'),
+  entry('USCC', 'rule', '#5b8c00', '91110108MA01ABCD9X', 'SafetyCertificateOutlined'),
+  entry('PASSPORT', 'both', '#c41d7f', 'E12345678', 'BookOutlined'),
+  entry('MILITARY', 'rule', '#d4380d', '军字第202400123号', 'TrophyOutlined'),
+  entry('RESIDENCE_PERMIT', 'rule', '#a8071a', '9AB123456789012CDE', 'IdcardOutlined'),
+  entry('IMEI', 'rule', '#006d75', '861234567890123', 'MobileOutlined'),
+  entry('ZIPCODE', 'rule', '#135200', '100000', 'InboxOutlined'),
+  entry('GPS', 'rule', '#531dab', '116.4074, 39.9042', 'AimOutlined'),
+  entry('STOCK', 'rule', '#cf1322', '600519、000001', 'StockOutlined'),
+  entry('FUND_CODE', 'rule', '#d4380d', '110011、161725', 'FundOutlined'),
+  preserved('DATE', '#d48806', '2024-03-15', 'CalendarOutlined'),
+  preserved('MONEY', '#389e0d', '¥128,500.00', 'MoneyCollectOutlined'),
 ]);
 
 /** An image region that scanned documents get masked without a switch. */
@@ -98,17 +103,22 @@ export const ENTITY_TYPE_CODES: readonly string[] = Object.freeze([
   'BANKCARD', 'STOCK', 'ZIPCODE', 'CONTRACT_NO', 'CUSTOM',
 ]);
 
-// Codes the service may answer for a catalogue type under another name.
-const CODE_ALIASES: Readonly<Record<string, string>> = { ID_CARD: 'IDCARD', ADDRESS: 'LOC' };
+// Codes the service may answer for a catalogue type under another name (the type words of its tokens among them).
+const CODE_ALIASES: Readonly<Record<string, string>> = { ID_CARD: 'IDCARD', ADDRESS: 'LOC', PERSON: 'PER', NAME: 'PER', COMPANY: 'ORG' };
+
+/** The catalogue code a code stands for: its alias resolved, else the code itself (upper-cased). */
+export function canonicalEntityType(code: string | null | undefined): string {
+  const key = (code ?? '').toUpperCase();
+  return CODE_ALIASES[key] ?? key;
+}
 
 /**
  * Every type's one Chinese name, as the catalogue gives it: every screen names a type by this label, so one type is
  * never called by two names. The user's own type is "自定义".
  */
 export const ENTITY_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  ...Object.fromEntries(builtinEntityTypes.map((t) => [t.type, t.label])),
-  ...Object.fromEntries(Object.entries(CODE_ALIASES).map(([alias, code]) => [alias, builtinEntityTypes.find((t) => t.type === code)!.label])),
-  [CUSTOM_TYPE]: '自定义',
+  ...ENTITY_TYPE_NAMES,
+  ...Object.fromEntries(Object.entries(CODE_ALIASES).map(([alias, code]) => [alias, ENTITY_TYPE_NAMES[code]])),
 });
 
 /** The catalogue's label of a type code; a code outside the catalogue shows as itself. */

@@ -1,8 +1,9 @@
 /**
  * Display tables of the entities section and of the rule tools of the masking page: the recognition layers, the type
  * choices of the custom-entity form and of the rule dialog, the correction actions and the colours of the rule
- * dashboard. A code missing from a table is shown as the code itself, in the default colour.
+ * dashboard. Types are named by the catalogue's labels; a code missing from a colour table gets the default colour.
  */
+import { entityTypeLabel } from './catalogue';
 
 /** One step of the three recognition layers. */
 export interface RecognitionLayerRow {
@@ -16,7 +17,7 @@ export interface RecognitionLayerRow {
 }
 
 export const RECOGNITION_LAYERS: readonly RecognitionLayerRow[] = Object.freeze([
-  { step: 1, name: 'BERT 模型识别', desc: 'v7 微调模型，PER/ORG/LOC 三类核心实体', metric: '双口径 0.9832 / 0.9812', color: '#1677ff', icon: 'RobotOutlined' },
+  { step: 1, name: 'BERT 模型识别', desc: `v7 微调模型，${['PER', 'ORG', 'LOC'].map(entityTypeLabel).join('、')}三类核心实体`, metric: '双口径 0.9832 / 0.9812', color: '#1677ff', icon: 'RobotOutlined' },
   { step: 2, name: '规则引擎校验', desc: '正则 + 字典 + 校验位 + 行业路由 二次兜底', metric: '上下文边界校验', color: '#722ed1', icon: 'SafetyCertificateOutlined' },
   { step: 3, name: '人工修正', desc: '低置信候选进识别修正页，由人判定', metric: '低置信人工复核', color: '#fa8c16', icon: 'UserSwitchOutlined' },
 ]);
@@ -27,19 +28,12 @@ export interface TypeOption {
   label: string;
 }
 
-/** The type choices of the custom entities page, in this order. */
-export const CUSTOM_ENTITY_TYPES: readonly TypeOption[] = Object.freeze([
-  { value: 'CUSTOM', label: '自定义实体' },
-  { value: 'PER', label: '人名' },
-  { value: 'ORG', label: '公司/机构' },
-  { value: 'CONTRACT_NO', label: '合同编号' },
-  { value: 'LOC', label: '地点' },
-  { value: 'IDCARD', label: '身份证号' },
-  { value: 'PHONE', label: '手机号' },
-]);
+// The type choices name each type as every other screen does: by the catalogue's label.
+const catalogueOption = (code: string): TypeOption => ({ value: code, label: entityTypeLabel(code) });
 
-export const CUSTOM_ENTITY_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(CUSTOM_ENTITY_TYPES.map(({ value, label }) => [value, label])),
+/** The type choices of the custom entities page, in this order; a tag shows its code's catalogue label. */
+export const CUSTOM_ENTITY_TYPES: readonly TypeOption[] = Object.freeze(
+  ['CUSTOM', 'PER', 'ORG', 'CONTRACT_NO', 'LOC', 'IDCARD', 'PHONE'].map(catalogueOption),
 );
 
 /** Tag colours of the custom entities table; other codes get the default colour. */
@@ -52,17 +46,9 @@ export const CUSTOM_ENTITY_TYPE_COLORS: Readonly<Record<string, string>> = Objec
 });
 
 /** The type choices of the rule dialog, in this order. */
-export const UDE_RULE_TYPES: readonly TypeOption[] = Object.freeze([
-  { value: 'CUSTOM', label: '自定义' },
-  { value: 'ORG', label: '公司/机构' },
-  { value: 'PER', label: '人名' },
-  { value: 'LOC', label: '地点' },
-  { value: 'CONTRACT_NO', label: '合同编号' },
-  { value: 'PHONE', label: '电话' },
-  { value: 'EMAIL', label: '邮箱' },
-  { value: 'IDCARD', label: '身份证' },
-  { value: 'BANKCARD', label: '银行卡' },
-]);
+export const UDE_RULE_TYPES: readonly TypeOption[] = Object.freeze(
+  ['CUSTOM', 'ORG', 'PER', 'LOC', 'CONTRACT_NO', 'PHONE', 'EMAIL', 'IDCARD', 'BANKCARD'].map(catalogueOption),
+);
 
 /** Label and tag colour of each correction action. */
 export const CORRECTION_ACTIONS: Readonly<Record<string, { label: string; color: string }>> = Object.freeze({

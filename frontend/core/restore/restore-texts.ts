@@ -21,13 +21,12 @@ export interface MaskStrategyInfo {
   reversible: boolean;
   desc: string;
   hint: string;
-  icon: string;
 }
 
 /** The four masking strategies, in the order the help tab shows them. */
 export const MASK_STRATEGIES: readonly MaskStrategyInfo[] = [
-  { key: 'placeholder', name: '占位符可逆', reversible: true, desc: '默认：[PERSON_615DB5]，原文存映射库，可精确还原', hint: 'maskStrategy=placeholder（不传该参数即为它）', icon: '🔁' },
-  { key: 'llm', name: 'LLM token 可逆', reversible: true, desc: '[公司_1:北京-科技]，中文标签，仅公司/地址带属性', hint: 'llmMode=true', icon: '🤖' },
-  { key: 'mask', name: '掩码', reversible: false, desc: '138****5678 / 张* / 京A*****', hint: 'maskStrategy=mask：覆盖全部可识别类型，无类型回退时用占位符', icon: '✱' },
-  { key: 'hash', name: '哈希', reversible: false, desc: '[PERSON#8F3A2C1D9B]，SHA-256 确定性不可逆', hint: 'maskStrategy=hash：同一原文恒定输出，外发共享可跨表关联', icon: '#' },
+  { key: 'placeholder', name: '占位符可逆', reversible: true, desc: '默认：[PERSON_615DB5]，原文存映射库，可精确还原', hint: 'maskStrategy=placeholder（不传该参数即为它）' },
+  { key: 'llm', name: 'LLM token 可逆', reversible: true, desc: '[公司_1:北京-科技]，中文标签，仅公司/地址带属性', hint: 'llmMode=true' },
+  { key: 'mask', name: '掩码', reversible: false, desc: '138****5678 / 张* / 京A*****', hint: 'maskStrategy=mask：覆盖全部可识别类型，无类型回退时用占位符' },
+  { key: 'hash', name: '哈希', reversible: false, desc: '[PERSON#8F3A2C1D9B]，SHA-256 确定性不可逆', hint: 'maskStrategy=hash：同一原文恒定输出，外发共享可跨表关联' },
 ];

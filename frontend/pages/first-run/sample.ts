@@ -1,7 +1,7 @@
 // The first-run page's fixed data and its plain rules: the built-in fictitious customer card, the result shown when
 // the local engine cannot be reached, the display labels of entity types, the splitting of the two panes into plain
 // and highlighted pieces, and where finishing leads. Every value of the card is invented for it.
-import { readStored, STORAGE_KEYS } from '../../core';
+import { entityTypeLabel, readStored, STORAGE_KEYS } from '../../core';
 
 /** The fictitious customer card the page masks: a title and eight labelled lines. */
 export const FIRST_RUN_SAMPLE_TEXT = [
@@ -16,26 +16,8 @@ export const FIRST_RUN_SAMPLE_TEXT = [
   '收款卡号：6222 0212 3456 7890 128',
 ].join('\n');
 
-/** The display labels of this page; any other code is shown as it is. */
-export const FIRST_RUN_TYPE_LABELS: Readonly<Record<string, string>> = {
-  PER: '人名',
-  ORG: '公司/机构',
-  LOC: '地址',
-  ADDRESS: '地址',
-  PHONE: '手机号',
-  PHONE_400: '400 电话',
-  EMAIL: '邮箱',
-  IDCARD: '身份证号',
-  BANKCARD: '银行卡号',
-  MONEY: '金额',
-  DATE: '日期',
-  URL: '网址',
-  QQ: 'QQ',
-  WECHAT: '微信',
-  STOCK: '股票代码',
-  ZIPCODE: '邮编',
-  UNK: '其他',
-};
+// Types are named by the catalogue's labels, as on every other screen; an entity of no known type reads "其他".
+const OWN_LABELS: Readonly<Record<string, string>> = { UNK: '其他' };
 
 /** One entity of a sample result: offsets into `original`, end exclusive. */
 export interface SampleEntity {
@@ -53,9 +35,9 @@ export interface SampleResult {
   entities: SampleEntity[];
 }
 
-/** The label of a type code on this page. */
+/** The label of a type code on this page: the catalogue's; any other code is shown as it is. */
 export function typeLabel(type: string): string {
-  return Object.hasOwn(FIRST_RUN_TYPE_LABELS, type) ? FIRST_RUN_TYPE_LABELS[type] : type;
+  return Object.hasOwn(OWN_LABELS, type) ? OWN_LABELS[type] : entityTypeLabel(type);
 }
 
 /** The number of kinds: distinct display labels among the entities' types (types sharing a label count once). */

@@ -2,7 +2,7 @@ import { ReloadOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, Col, Row, Space, Statistic, Table, Tag, Typography } from 'antd';
 import { useEffect, useState } from 'react';
 import { useLatestLoad } from '../../../components';
-import { CORRECTION_ACTIONS, fetchCorrectionStats, fetchCorrections, type CorrectionStats } from '../../../core';
+import { CORRECTION_ACTIONS, entityTypeLabel, fetchCorrectionStats, fetchCorrections, type CorrectionStats } from '../../../core';
 import { zhDate, zhDateTime } from '../shared/times';
 import { effectText, groupCorrections, rulesInForce, type CorrectionGroup } from './groupCorrections';
 
@@ -71,7 +71,7 @@ export function CorrectionsPage() {
         locale={{ emptyText: '暂无修正记录 —— 到脱敏工作台右键修正误识别实体后，这里会显示你的全部操作' }}
         columns={[
           { title: '实体文本', key: 'text', render: (_, row) => <Typography.Text code style={{ fontSize: 12 }}>{row.entity_text}</Typography.Text> },
-          { title: '原识别类型', key: 'type', render: (_, row) => <Tag>{row.entity_type}</Tag> },
+          { title: '原识别类型', key: 'type', render: (_, row) => <Tag>{entityTypeLabel(row.entity_type)}</Tag> },
           {
             title: '你的修正',
             key: 'action',
@@ -80,7 +80,7 @@ export function CorrectionsPage() {
               return (
                 <Space size={4} wrap>
                   <Tag color={known?.color}>{known?.label ?? String(row.action ?? '')}</Tag>
-                  {row.action === 'retype' && row.new_type && <Tag color="blue">{`→ ${row.new_type}`}</Tag>}
+                  {row.action === 'retype' && row.new_type && <Tag color="blue">{`→ ${entityTypeLabel(row.new_type)}`}</Tag>}
                 </Space>
               );
             },

@@ -37,6 +37,6 @@ describe('grouping corrections', () => {
   it('counts the rules in force with absent figures as 0, and words each effect', () => {
     expect(rulesInForce({ total_corrections: 9, blacklist_size: 2, retype_count: 1 })).toBe(3);
     expect(rulesInForce(null)).toBe(0);
-    expect([effectText('retype', 'ORG'), effectText('retype', undefined), effectText('other', 'x')]).toEqual(['后续按 ORG 识别', '后续按 新类型 识别', '']);
+    expect([effectText('retype', 'ORG'), effectText('retype', undefined), effectText('other', 'x')]).toEqual(['后续按 组织/机构 识别', '后续按 新类型 识别', '']);
   });
 });

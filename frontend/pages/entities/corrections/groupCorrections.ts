@@ -1,5 +1,5 @@
 // Corrections of the same text, type, action and new type fold into one row with a count and the first and last time.
-import type { CorrectionRecord, CorrectionStats } from '../../../core';
+import { entityTypeLabel, type CorrectionRecord, type CorrectionStats } from '../../../core';
 
 /** One row: the group's latest record with its count and times. */
 export interface CorrectionGroup extends CorrectionRecord {
@@ -49,7 +49,7 @@ export function effectText(action: unknown, newType: unknown): string {
     case 'force_mask':
       return '后续所有任务强制脱敏该文本';
     case 'retype':
-      return `后续按 ${newType || '新类型'} 识别`;
+      return `后续按 ${(typeof newType === 'string' && newType && entityTypeLabel(newType)) || '新类型'} 识别`;
     case 'ignore':
       return '不再作为该类型候选';
     case 'delete':

@@ -5,8 +5,8 @@ import { useLatestLoad } from '../../../components';
 import {
   CUSTOM_ENTITY_TYPES,
   CUSTOM_ENTITY_TYPE_COLORS,
-  CUSTOM_ENTITY_TYPE_LABELS,
   assertRuleWritten,
+  entityTypeLabel,
   errorMessageOf,
   ruleFailureText,
   rulesOf,
@@ -128,7 +128,7 @@ export function CustomEntitiesPage() {
         <Col xs={24} lg={10}>
           <Card size="small" title="使用说明">
             <p><b>1. 输入实体文本</b>{`：完整写出需要脱敏的业务词（${EXAMPLE}）`}</p>
-            <p><b>2. 选择类型</b>：无对应内置类型时选「自定义实体」</p>
+            <p><b>2. 选择类型</b>：无对应内置类型时选「自定义」</p>
             <p><b>3. 保存即生效</b>：之后所有脱敏任务自动识别该实体</p>
             <p style={{ marginBottom: 0 }}><b>4. 快捷方式</b>：也可在脱敏工作台选中文本右键「添加自定义实体」</p>
           </Card>
@@ -156,7 +156,7 @@ export function CustomEntitiesPage() {
                 key: 'type',
                 render: (_, rule) => {
                   const code = rule.entity_type ?? '';
-                  return <Tag color={CUSTOM_ENTITY_TYPE_COLORS[code]}>{CUSTOM_ENTITY_TYPE_LABELS[code] ?? code}</Tag>;
+                  return <Tag color={CUSTOM_ENTITY_TYPE_COLORS[code]}>{entityTypeLabel(code)}</Tag>;
                 },
               },
               { title: '优先级', dataIndex: 'priority', key: 'priority' },

@@ -1,8 +1,8 @@
-import { DeleteOutlined, EditOutlined, PlusOutlined, ReloadOutlined } from '@ant-design/icons';
+import { BulbOutlined, DeleteOutlined, EditOutlined, PlusOutlined, ReloadOutlined } from '@ant-design/icons';
 import { Alert, App, Button, Card, Col, Form, Input, InputNumber, Modal, Progress, Row, Select, Space, Switch, Table, Tag, Tooltip, Typography } from 'antd';
 import { useEffect, useState } from 'react';
 import { useLatestLoad } from '../../../components';
-import { UDE_RULE_TYPES, assertRuleWritten, refusedWriteText, rulesOf, serviceMessage, udeRuleApi } from '../../../core';
+import { UDE_RULE_TYPES, assertRuleWritten, entityTypeLabel, refusedWriteText, rulesOf, serviceMessage, udeRuleApi } from '../../../core';
 import { MATCH_MODE_TEXT, confidenceColor, ruleRowOf, saveFields, type RuleForm, type RuleRow } from './ruleRows';
 
 const OWNER = 'default';
@@ -127,7 +127,7 @@ export function UdeRulesPage() {
         title="优先级说明"
         description="规则按优先级从高到低匹配（数字越小越优先）。同一文本片段命中多条规则时，取优先级最高的规则。精确匹配适合公司名/人名等固定文本；正则适合编号类格式。修改后立即生效。"
       />
-      <Card size="small" title="💡 脱敏工作台添加的自定义实体也会出现在这里 · 表格可横向滚动" extra={`${rows.length} 条规则`}>
+      <Card size="small" title={<><BulbOutlined style={{ color: '#faad14' }} /> 脱敏工作台添加的自定义实体也会出现在这里 · 表格可横向滚动</>} extra={`${rows.length} 条规则`}>
         <Table<RuleRow>
           size="small"
           rowKey="key"
@@ -148,7 +148,7 @@ export function UdeRulesPage() {
                 </Tooltip>
               ),
             },
-            { title: '实体类型', key: 'type', render: (_, row) => <Tag color={row.entityType === 'CUSTOM' ? 'purple' : 'cyan'}>{row.entityType}</Tag> },
+            { title: '实体类型', key: 'type', render: (_, row) => <Tag color={row.entityType === 'CUSTOM' ? 'purple' : 'cyan'}>{entityTypeLabel(row.entityType)}</Tag> },
             {
               title: '置信度',
               key: 'confidence',

@@ -3,10 +3,10 @@ import { ArrowRightOutlined, AuditOutlined, PlusOutlined, WarningOutlined } from
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { accountScopedHistoryNote, useAuthStore, type DailyTrendEntry, type DashboardStat, type HistoryRecord } from '../../../core';
+import { FormatIcon } from '../../../components';
 import { fetchDashboardStat, fetchDashboardStats, fetchRecentRecords } from './dashboardRequests';
 import {
   QUICK_ACTIONS,
-  formatIcon,
   formatRelativeTime,
   formatShortLabel,
   formatTodayLong,
@@ -142,7 +142,7 @@ function RecentRecords({ records, note, loading }: { records: HistoryRecord[]; n
   } else {
     body = records.map((record) => (
       <div key={record.audit_id} className="dashboard-record" role="button" tabIndex={0} onClick={() => navigate('/app/marrowfen')}>
-        <span className="dashboard-record-icon">{formatIcon(record.format)}</span>
+        <span className="dashboard-record-icon"><FormatIcon format={record.format} /></span>
         <div className="dashboard-record-main">
           <Typography.Text strong ellipsis>
             {record.original_filename || '(未命名文件)'}

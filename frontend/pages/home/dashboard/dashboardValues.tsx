@@ -1,12 +1,7 @@
 /** The dashboard's fixed texts and the small rules of how it writes times, formats and the trend. */
 import {
   CloudUploadOutlined,
-  FileExcelOutlined,
-  FileOutlined,
-  FilePdfOutlined,
-  FilePptOutlined,
   FileTextOutlined,
-  FileWordOutlined,
   RollbackOutlined,
   SafetyCertificateOutlined,
   ThunderboltOutlined,
@@ -57,22 +52,6 @@ export const FORMAT_SHORT_LABELS: Readonly<Record<string, string>> = {
 export function formatShortLabel(format: string | undefined): string {
   if (format && Object.hasOwn(FORMAT_SHORT_LABELS, format) && format !== 'unknown') return FORMAT_SHORT_LABELS[format];
   return format || FORMAT_SHORT_LABELS.unknown;
-}
-
-/** The document icon of a format; a generic one for any format but the four document formats. */
-export function formatIcon(format: string | undefined): ReactNode {
-  switch (format) {
-    case 'docx':
-      return <FileWordOutlined style={{ color: '#1677ff' }} />;
-    case 'xlsx':
-      return <FileExcelOutlined style={{ color: '#52c41a' }} />;
-    case 'pdf':
-      return <FilePdfOutlined style={{ color: '#f5222d' }} />;
-    case 'pptx':
-      return <FilePptOutlined style={{ color: '#fa8c16' }} />;
-    default:
-      return <FileOutlined style={{ color: '#8c8c8c' }} />;
-  }
 }
 
 /** How long ago a service time (seconds, milliseconds from 10^12, or a date text) was, as the rows write it. */

@@ -34,11 +34,11 @@ function Logo() {
 function CardGrid({ cards }: { cards: readonly LandingCard[] }) {
   return (
     <Row gutter={[24, 24]}>
-      {cards.map((card) => (
+      {cards.map(({ icon: Icon, ...card }) => (
         <Col key={card.title} xs={24} md={12} lg={8}>
           <div className="landing-card">
             <div className="landing-card-icon" aria-hidden>
-              {card.icon}
+              <Icon />
             </div>
             <Typography.Title level={4}>{card.title}</Typography.Title>
             <Typography.Paragraph type="secondary">{card.description}</Typography.Paragraph>

@@ -20,8 +20,8 @@ describe('buildDemoRows', () => {
     });
     expect(rows).toEqual([
       { type: '手机号', original: '13912345678', masked: '[P1]' },
-      { type: '地址', original: '北京市朝阳区建国路88号', masked: '[L1]' },
-      { type: '公司名称', original: '北京华信恒达科技有限公司', masked: '[O1]' },
+      { type: '地名/地址', original: '北京市朝阳区建国路88号', masked: '[L1]' },
+      { type: '组织/机构', original: '北京华信恒达科技有限公司', masked: '[O1]' },
       { type: '港澳通行证', original: 'C12345678', masked: 'C12345678' },
     ]);
   });
@@ -51,13 +51,13 @@ describe('buildDemoRows', () => {
   it('adds the officer card and the coordinate pair from the text when the service did not return them', () => {
     const input = '军官证：军字第2024001号\nGPS坐标：39.9087, 116.3975\n又见 军字第2024001号';
     expect(buildDemoRows(input, {})).toEqual([
-      { type: '军官证', original: '军字第2024001号', masked: '军字第****号' },
-      { type: 'GPS坐标', original: '39.9087, 116.3975', masked: '39.****,116.****' },
+      { type: '军官证号', original: '军字第2024001号', masked: '军字第****号' },
+      { type: 'GPS 坐标', original: '39.9087, 116.3975', masked: '39.****,116.****' },
     ]);
     const fromService = buildDemoRows(input, { masked: '[M1]', entities: [{ type: 'MILITARY', text: '军字第2024001号', masked: '[M1]' }] });
     expect(fromService.map((row) => [row.type, row.masked])).toEqual([
-      ['军官证', '[M1]'],
-      ['GPS坐标', '39.****,116.****'],
+      ['军官证号', '[M1]'],
+      ['GPS 坐标', '39.****,116.****'],
     ]);
   });
 

@@ -1,5 +1,5 @@
 /** The landing page's live demo: its strategies, labels and client-side patterns, and how it turns a reply into rows. */
-import { segmentRestored, type Degradable, type MaskStrategy } from '../../../core';
+import { entityTypeLabel, segmentRestored, type Degradable, type MaskStrategy } from '../../../core';
 
 /** One strategy card of the demo. */
 export interface MaskStrategyCard {
@@ -18,30 +18,12 @@ export const maskStrategyCards: readonly MaskStrategyCard[] = [
   { key: 'hash', label: '哈希替换', description: '生产可用·maskStrategy=hash，[PERSON#8F3A2C1D9B] 确定性不可逆', color: '#13c2c2', reversible: false, recommended: false },
 ];
 
-/** The display label of each entity type code in the demo's rows; other codes are shown as they are. */
-export const landingEntityLabels: Readonly<Record<string, string>> = {
-  PER: '姓名',
-  ORG: '公司名称',
-  LOC: '地址',
-  IDCARD: '身份证号',
-  PHONE: '手机号',
-  BANKCARD: '银行卡号',
-  EMAIL: '邮箱',
-  USCC: '统一社会信用代码',
-  CAR_PLATE: '车牌号',
-  PASSPORT: '护照号',
-  IP_ADDR: 'IP地址',
-  MAC_ADDR: 'MAC地址',
-  GPS: 'GPS坐标',
-  MILITARY: '军官证',
-  MONEY: '金额',
-  DATE: '日期',
-  QQ: 'QQ号',
-  WECHAT: '微信号',
-  HK_MACAO: '港澳通行证',
-};
-
-const labelOf = (type: string) => (Object.hasOwn(landingEntityLabels, type) ? landingEntityLabels[type] : type);
+// Types are named by the catalogue's labels, as on every other screen; the one field the demo names that the
+// catalogue has no type for keeps its own name.
+const EXTRA_LABELS: Readonly<Record<string, string>> = { HK_MACAO: '港澳通行证' };
+const labelOf = (type: string) => (Object.hasOwn(EXTRA_LABELS, type) ? EXTRA_LABELS[type] : entityTypeLabel(type));
+const COMPANY_LABEL = entityTypeLabel('ORG');
+const ADDRESS_LABEL = entityTypeLabel('LOC');
 
 /** A pattern the page applies itself, for values the service may miss. */
 export interface FallbackPattern {
@@ -51,9 +33,9 @@ export interface FallbackPattern {
 }
 
 export const landingFallbackPatterns: readonly FallbackPattern[] = [
-  { label: '军官证', pattern: /军字第\d+号/g, mask: () => '军字第****号' },
+  { label: entityTypeLabel('MILITARY'), pattern: /军字第\d+号/g, mask: () => '军字第****号' },
   {
-    label: 'GPS坐标',
+    label: entityTypeLabel('GPS'),
     pattern: /\d+\.\d{3,}\s*,\s*\d+\.\d{3,}/g,
     mask: (match) =>
       match
@@ -97,12 +79,12 @@ export function buildDemoRows(input: string, reply: DemoReply): LandingDemoRow[]
     const keys = [`${label}::${text}`, `${label}::pos${position}`, `${text}::${masked}`];
     if (keys.some((key) => seen.has(key))) continue;
     for (const key of keys) seen.add(key);
-    if (label === '公司名称' && (text.length < 4 || NOT_COMPANY_STARTS.some((word) => text.startsWith(word)))) continue;
+    if (label === COMPANY_LABEL && (text.length < 4 || NOT_COMPANY_STARTS.some((word) => text.startsWith(word)))) continue;
     rows.push({ type: label, original: text, masked });
   }
-  const addresses = rows.filter((row) => row.type === '地址');
+  const addresses = rows.filter((row) => row.type === ADDRESS_LABEL);
   rows = rows.filter(
-    (row) => row.type !== '地址' || !addresses.some((other) => other.original.length > row.original.length && other.original.includes(row.original)),
+    (row) => row.type !== ADDRESS_LABEL || !addresses.some((other) => other.original.length > row.original.length && other.original.includes(row.original)),
   );
   for (const fallback of landingFallbackPatterns) {
     for (const [match] of input.matchAll(fallback.pattern)) {

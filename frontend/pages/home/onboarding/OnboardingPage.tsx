@@ -1,5 +1,5 @@
 import { Button, Card, Input, Steps, Tag, Typography, message } from 'antd';
-import { ExperimentOutlined } from '@ant-design/icons';
+import { ClockCircleOutlined, ExperimentOutlined } from '@ant-design/icons';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
@@ -130,8 +130,8 @@ export function OnboardingPage() {
       <Typography.Text type="secondary">三步走完「脱敏 → AI 处理 → 反脱敏还原」完整闭环。示例文本为纯虚构数据。</Typography.Text>
 
       <div className="onboarding-timer-row">
-        <Tag color={overTarget ? 'orange' : 'blue'} data-testid="onboarding-timer">
-          {`⏱ 已用 ${seconds} 秒 `}
+        <Tag color={overTarget ? 'orange' : 'blue'} icon={<ClockCircleOutlined />} data-testid="onboarding-timer">
+          {`已用 ${seconds} 秒 `}
           {overTarget ? '· 慢慢来，不着急' : `/ 目标 ${ONBOARDING_TARGET_SECONDS} 秒`}
         </Tag>
         <Typography.Link onClick={skip}>跳过引导</Typography.Link>

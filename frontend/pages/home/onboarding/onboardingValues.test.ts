@@ -14,7 +14,7 @@ describe('the onboarding timer', () => {
 
 describe('the entity tags', () => {
   it('cuts a text longer than 18 characters and falls back to the token label', () => {
-    expect(entityTagText({ type: 'ORG', text: '一二三四五六七八九十一二三四五六七八九十' })).toBe('ORG: 一二三四五六七八九十一二三四五六七八…');
+    expect(entityTagText({ type: 'ORG', text: '一二三四五六七八九十一二三四五六七八九十' })).toBe('组织/机构: 一二三四五六七八九十一二三四五六七八…');
     expect(entityTagText({ token_label: '人名', text: '张伟' })).toBe('人名: 张伟');
   });
 

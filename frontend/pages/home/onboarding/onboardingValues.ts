@@ -1,4 +1,4 @@
-import { entityTypeOf, type EntityHit, type TokenLookup } from '../../../core';
+import { entityTypeLabel, entityTypeOf, type EntityHit, type TokenLookup } from '../../../core';
 import { ONBOARDING_TAG_CHARS } from './onboardingSample';
 
 /** Seconds the timer shows: 0 before the start, the frozen value once frozen, else at least 1. */
@@ -8,11 +8,11 @@ export function shownSeconds(start: number | null, now: number, frozen: number |
   return Math.max(1, Math.round((now - start) / 1000));
 }
 
-/** The tag text of one recognised entity: its type (else its token label), then its text cut to 18 characters. */
+/** The tag text of one recognised entity: its type's label (else its token label), then its text cut to 18 characters. */
 export function entityTagText(entity: EntityHit): string {
   const text = String(entity.text ?? '');
   const shown = text.length > ONBOARDING_TAG_CHARS ? `${text.slice(0, ONBOARDING_TAG_CHARS)}…` : text;
-  return `${entity.type || entity.token_label || ''}: ${shown}`;
+  return `${entity.type ? entityTypeLabel(entity.type) : entity.token_label || ''}: ${shown}`;
 }
 
 /** How many kinds the entities are of: distinct `type`, else `token_label`, else "UNK". */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BatchItem, ShardProgressEvent } from '../../../core';
 import {
-  admissionOf, boardReviewFigures, boardReviewStatus, maskedFileName, pairRowsWithFiles, progressPercent, riskScoreColor, skippedFileNames,
-  skippedInFolder, submissionMessage,
+  admissionOf, boardReviewFigures, boardReviewStatus, maskedFileName, pairRowsWithFiles, progressPercent, riskScoreColor, rowExportName,
+  skippedFileNames, skippedInFolder, submissionMessage,
 } from './batchModel';
 
 const MB = 1_048_576;
@@ -77,6 +77,11 @@ describe('texts of the page', () => {
     ['dir.v1/name', 'pdf', 'masked_dir.v1/name.pdf'],
   ])('names the export of %s', (base, format, expected) => {
     expect(maskedFileName(base, format)).toBe(expected);
+  });
+
+  it('names a row\'s export by the masked name the service gave it, else by its file name', () => {
+    expect(rowExportName({ masked_filename: 'masked_[PERSON_1A2B3C].docx', format: 'docx' }, '张三.docx')).toBe('masked_[PERSON_1A2B3C].docx');
+    expect(rowExportName({ format: 'docx' }, 'report.docx')).toBe('masked_report.docx');
   });
 
   it.each([

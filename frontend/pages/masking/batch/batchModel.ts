@@ -108,6 +108,11 @@ export function maskedFileName(base: string, format: string | null | undefined):
   return sharedMaskedFileName(base, format || 'bin');
 }
 
+/** The saved name of a row's masked file: the service's masked name (the values of the file's name masked), else `maskedFileName` of `base`. */
+export function rowExportName(row: Pick<BatchRow, 'masked_filename' | 'format'>, base: string): string {
+  return typeof row.masked_filename === 'string' && row.masked_filename ? row.masked_filename : maskedFileName(base, row.format);
+}
+
 /** The message after a submission, from its own counts. */
 export function submissionMessage(result: Pick<MergedBatchResult, 'total' | 'success' | 'failed' | 'shards'>): { kind: 'warning' | 'success'; text: string } {
   if (result.failed > 0) return { kind: 'warning', text: `已提交 ${result.total} 个：成功 ${result.success} / 失败 ${result.failed}（共 ${result.shards} 批）` };

@@ -3,7 +3,7 @@ import type { HookAPI } from 'antd/es/modal/useModal';
 import type { MessageInstance } from 'antd/es/message/interface';
 import { DOWNLOAD_FORBIDDEN_MESSAGE, fetchBlob, isReviewBlocked, overrideExport, resolveBackendUrl, saveBlob } from '../../../core';
 import { confirmExport, confirmForcedExport } from '../../../components';
-import { maskedFileName, type BatchRow } from './batchModel';
+import { rowExportName, type BatchRow } from './batchModel';
 
 /** What the row export needs of the page. */
 export interface ExportUi {
@@ -18,7 +18,7 @@ export async function exportBatchMaskedFile(row: BatchRow, ui: ExportUi): Promis
   if (!(await confirmExport(row.audit_id ?? undefined))) return;
   const first = await fetchBlob(address);
   if (first.ok) {
-    saveBlob(first.blob, maskedFileName(row.filename || row.audit_id || 'masked', row.format));
+    saveBlob(first.blob, rowExportName(row, row.filename || row.audit_id || 'masked'));
     return;
   }
   if (first.status === 403 && !isReviewBlocked(first)) {
@@ -36,6 +36,6 @@ export async function exportBatchMaskedFile(row: BatchRow, ui: ExportUi): Promis
     return; // the override request failed: nothing is downloaded and the page adds no message
   }
   const second = await fetchBlob(address);
-  if (second.ok) saveBlob(second.blob, maskedFileName(row.filename || 'masked', row.format));
+  if (second.ok) saveBlob(second.blob, rowExportName(row, row.filename || 'masked'));
   else void ui.message.error('强制导出失败');
 }

@@ -57,8 +57,11 @@ describe('retype targets', () => {
     expect(codes[0]).toBe('ORG');
   });
 
-  it('offers an IDCARD chip all nine, ID_CARD included', () => {
-    expect(retypeOptionsFor('IDCARD').map((o) => o.code)).toContain('ID_CARD');
-    expect(retypeOptionsFor('IDCARD')).toHaveLength(9);
+  // IDCARD and ID_CARD are one type: a card-number chip is never offered its own type under the other code.
+  it.each(['IDCARD', 'ID_CARD'])('offers a %s chip the eight other targets, no identity card among them', (code) => {
+    const options = retypeOptionsFor(code);
+    expect(options.map((o) => o.code)).not.toContain('ID_CARD');
+    expect(options.map((o) => o.label)).not.toContain('身份证号');
+    expect(options).toHaveLength(8);
   });
 });

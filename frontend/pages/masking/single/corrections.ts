@@ -1,5 +1,6 @@
 // The correction chips' own rules: the context sent with a correction, how one correction changes the chips' list,
 // the retype targets of a chip and the confirmation text.
+import { canonicalEntityType } from '../../../core';
 import { CHIP_RETYPE_OPTIONS, CHIP_TYPE_LABELS } from './tables';
 
 /** One chip: an entity shown in the recognition card. */
@@ -84,7 +85,8 @@ export function correctionSuccessText(chip: ChipEntity, action: CorrectionAction
   }
 }
 
-/** Retype targets of a chip: all targets except its own type. */
+/** Retype targets of a chip: all targets except its own type, under any of its codes (`IDCARD` is `ID_CARD`). */
 export function retypeOptionsFor(type: string): typeof CHIP_RETYPE_OPTIONS {
-  return CHIP_RETYPE_OPTIONS.filter((option) => option.code !== type);
+  const own = canonicalEntityType(type);
+  return CHIP_RETYPE_OPTIONS.filter((option) => canonicalEntityType(option.code) !== own);
 }

@@ -1,5 +1,6 @@
 // The document restore page: one masked document or a pasted text back to its originals, the mapping list, and which
 // strategies can be restored. The record id the file and text tabs use comes from the query or the restore history.
+import { UnlockOutlined } from '@ant-design/icons';
 import { Tabs, Tag } from 'antd';
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
@@ -19,7 +20,7 @@ export function DocReversePage() {
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-        <span style={{ fontSize: 28 }}>🔓</span>
+        <UnlockOutlined style={{ fontSize: 28, color: '#1677ff' }} />
         <div>
           <h2 style={{ margin: 0 }}>单个文档反脱敏</h2>
           <div style={{ color: '#666' }}>把脱敏后的文件/文本恢复成原始内容 · 4 格式文件支持</div>

@@ -3,6 +3,7 @@
 import { Alert, App, Button, Card, Progress, Spin, Switch, Tag, Tooltip, Typography, Upload } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router-dom';
+import { FormatIcon } from '../../../components';
 import {
   clearReverseHistory, downloadFile, listOf, loadReverseHistory, reverseDocument, saveReverseHistory, type ReverseHistoryEntry, type ReverseResult,
 } from '../../../core';
@@ -22,7 +23,7 @@ interface FileReverseTask {
   error?: string;
 }
 
-const icon = (format: string) => OFFICE_FORMAT_LABELS[format]?.icon ?? '📄';
+const icon = (format: string) => <FormatIcon format={format} />;
 
 export function FileReverseTab({ auditId, onAuditId }: { auditId: string; onAuditId: (id: string) => void }) {
   const { message } = App.useApp();

@@ -1,3 +1,4 @@
+import { LockOutlined, UnlockOutlined } from '@ant-design/icons';
 import { Card, Col, Row, Tag, Tooltip } from 'antd';
 import { MASK_STRATEGIES } from '../../../core';
 
@@ -10,7 +11,7 @@ export function MaskStrategyHelp() {
           <Col key={s.key} xs={12} lg={6}>
             <Tooltip title={s.hint}>
               <Card size="small" data-testid={`strategy-${s.key}`}>
-                <div style={{ fontSize: 22 }}>{s.reversible ? '🔓' : '🔒'}</div>
+                <div style={{ fontSize: 22, color: s.reversible ? '#52c41a' : '#ff4d4f' }}>{s.reversible ? <UnlockOutlined /> : <LockOutlined />}</div>
                 <div style={{ fontWeight: 600 }}>{s.name}</div>
                 <div style={{ margin: '4px 0' }}>
                   <Tag color="blue">生产可用</Tag>

@@ -3,7 +3,7 @@
 import { Alert, App, Button, Input, Space, Table, Tag, Typography } from 'antd';
 import { useEffect, useState } from 'react';
 import {
-  deleteMappingTask, exportMappingCsv, fetchMappingEntries, listMappingTasks, listOf, saveBlob, type MappingEntry, type MappingTask,
+  deleteMappingTask, entityTypeLabel, exportMappingCsv, fetchMappingEntries, listMappingTasks, listOf, saveBlob, type MappingEntry, type MappingTask,
 } from '../../../core';
 import { exportStamp } from '../shared/restoreModel';
 
@@ -102,7 +102,7 @@ export function MappingListTab() {
           expandedRowRender: (row) => (
             <Table<MappingEntry> rowKey="id" size="small" pagination={false} dataSource={entries[row.task_id] ?? []} columns={[
               { title: '原文', dataIndex: 'original' },
-              { title: '类型', dataIndex: 'entity_type', render: (t: string) => <Tag>{t}</Tag> },
+              { title: '类型', dataIndex: 'entity_type', render: (t: string) => <Tag>{entityTypeLabel(t)}</Tag> },
               { title: '脱敏后', dataIndex: 'token_label', render: (t: string) => <Typography.Text code>{t}</Typography.Text> },
               { title: '创建时间', dataIndex: 'created_at' },
             ]} />
@@ -111,7 +111,7 @@ export function MappingListTab() {
         columns={[
           { title: '任务 ID', dataIndex: 'task_id', render: (t: string) => <Typography.Text code>{t}</Typography.Text> },
           { title: '映射条目', dataIndex: 'entries', render: (n: number) => <Tag>{n ?? 0} 条</Tag> },
-          { title: '实体类型', dataIndex: 'types', render: (types: string[]) => listOf(types).filter((t) => t).map((t) => <Tag key={t}>{t}</Tag>) },
+          { title: '实体类型', dataIndex: 'types', render: (types: string[]) => listOf(types).filter((t) => t).map((t) => <Tag key={t}>{entityTypeLabel(t)}</Tag>) },
           { title: '最近脱敏', dataIndex: 'last_seen' },
           {
             title: '操作',

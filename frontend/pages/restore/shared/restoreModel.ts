@@ -1,12 +1,12 @@
 // Plain rules of the restore screens: sizes, the file check, failure texts, changed blocks, export names.
 import { apiErrorMessage, errorDetail, errorMessageOf, MAX_DOCUMENT_BYTES, type HistoryRecord } from '../../../core';
 
-/** The four formats the file tab takes, with their labels and icons. */
-export const OFFICE_FORMAT_LABELS: Readonly<Record<string, { label: string; icon: string }>> = {
-  docx: { label: 'Word 文档', icon: '📘' },
-  xlsx: { label: 'Excel 表格', icon: '📗' },
-  pdf: { label: 'PDF 文档', icon: '📕' },
-  pptx: { label: 'PowerPoint 演示', icon: '📙' },
+/** The four formats the file tab takes, with their labels; each is drawn by its format icon. */
+export const OFFICE_FORMAT_LABELS: Readonly<Record<string, { label: string }>> = {
+  docx: { label: 'Word 文档' },
+  xlsx: { label: 'Excel 表格' },
+  pdf: { label: 'PDF 文档' },
+  pptx: { label: 'PowerPoint 演示' },
 };
 
 /** A size in bytes as "{n}B", "{n.n}KB" or "{n.nn}MB". */

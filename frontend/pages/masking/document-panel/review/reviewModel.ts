@@ -18,6 +18,7 @@ export function resultFromContext(context: ReviewContext): DocumentMaskingResult
     masked_texts: context.masked_texts,
     entities: context.entities,
     original_filename: context.original_filename,
+    masked_filename: context.masked_filename,
     original_file_url: context.original_file_url,
     masked_file_url: context.masked_file_url,
     ocr_channel: context.ocr_channel,
