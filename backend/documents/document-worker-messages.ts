@@ -16,6 +16,9 @@ export type ToService =
   /** Mask a piece of text blocks, in order; one with `type` as one entity of that type. */
   | { kind: 'mask'; call: number; requests: readonly MaskRequest[] }
   | { kind: 'progress'; report: DocumentProgressReport }
+  /** The next texts and entities of the masked document, sent ahead of `done` in modest messages. */
+  | { kind: 'texts'; originalTexts: string[]; maskedTexts: string[]; entities: MaskedDocument['entities'] }
+  /** The masked document; its texts and entities came before it in `texts`. */
   | { kind: 'done'; document: MaskedDocument }
   | { kind: 'refused'; code: DocumentErrorCode; message: string; status: number }
   | { kind: 'failed'; message: string };

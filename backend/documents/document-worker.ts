@@ -24,11 +24,27 @@ function ask(requests: readonly MaskRequest[]): Promise<readonly TextMaskResult[
   });
 }
 
-/** The masked file in a buffer of its own, so it can be handed over without a copy. */
-function transferable(document: MaskedDocument): { document: MaskedDocument; buffer: ArrayBuffer } {
-  const own = new Uint8Array(document.bytes.length);
-  own.set(document.bytes);
-  return { document: { ...document, bytes: own as Buffer }, buffer: own.buffer };
+/** The masked file in a buffer of its own (copied only when it shares one), so it is handed over without a copy. */
+function transferable(bytes: Buffer): { bytes: Buffer; buffer: ArrayBuffer } {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length && bytes.buffer instanceof ArrayBuffer) return { bytes, buffer: bytes.buffer };
+  const own = new Uint8Array(bytes.length);
+  own.set(bytes);
+  return { bytes: own as Buffer, buffer: own.buffer };
+}
+
+/** Texts and entities per message: a large document's in one message would be copied whole at once. */
+const TEXTS_PER_MESSAGE = 20_000;
+
+/** Sends the document's texts and entities in modest messages, then the document itself. */
+function sendDocument(masked: MaskedDocument): void {
+  const { originalTexts, maskedTexts, entities } = masked;
+  const count = Math.max(originalTexts.length, entities.length);
+  for (let from = 0; from < count; from += TEXTS_PER_MESSAGE) {
+    const to = from + TEXTS_PER_MESSAGE;
+    send({ kind: 'texts', originalTexts: originalTexts.slice(from, to), maskedTexts: maskedTexts.slice(from, to), entities: entities.slice(from, to) });
+  }
+  const { bytes, buffer } = transferable(masked.bytes);
+  send({ kind: 'done', document: { ...masked, bytes, originalTexts: [], maskedTexts: [], entities: [] } }, [buffer]);
 }
 
 async function run(message: Extract<FromService, { kind: 'job' }>): Promise<void> {
@@ -39,8 +55,7 @@ async function run(message: Extract<FromService, { kind: 'job' }>): Promise<void
       onProgress: (report) => send({ kind: 'progress', report }),
       limits: message.limits,
     });
-    const { document, buffer } = transferable(masked);
-    send({ kind: 'done', document }, [buffer]);
+    sendDocument(masked);
   } catch (error) {
     if (error instanceof DocumentError) send({ kind: 'refused', code: error.code, message: error.message, status: error.status });
     else send({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { appendAll } from '../util/lists.js';
 import { DocumentError, isDocumentError } from './document-error.js';
 import { overMemory, overTime, type DocumentLimits } from './document-limits.js';
 import type { FromService, ToService } from './document-worker-messages.js';
@@ -32,6 +33,9 @@ function startWorker(memoryMb: number): Worker {
   }
   return new Worker(new URL('./document-worker.js', import.meta.url), { resourceLimits });
 }
+
+/** Documents from this size on are read by a worker that is stopped afterwards rather than kept waiting. */
+const KEPT_WORKER_BYTES = 8 * 1024 * 1024;
 
 export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
   const idle: Worker[] = [];
@@ -84,6 +88,9 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
         release(worker, reusable);
         settle();
       };
+      // A worker that held a large document keeps a heap of its size while it waits: it is let go instead.
+      const keep = bytes.length < KEPT_WORKER_BYTES;
+      const texts: Pick<MaskedDocument, 'originalTexts' | 'maskedTexts' | 'entities'> = { originalTexts: [], maskedTexts: [], entities: [] };
       const timer = setTimeout(() => finish(false, () => reject(overTime(limits.seconds))), limits.seconds * 1000);
       const answer = async (call: number, requests: readonly MaskRequest[]) => {
         try {
@@ -102,16 +109,21 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
           case 'progress':
             options.onProgress?.(message.report);
             return;
+          case 'texts':
+            appendAll(texts.originalTexts, message.originalTexts);
+            appendAll(texts.maskedTexts, message.maskedTexts);
+            appendAll(texts.entities, message.entities);
+            return;
           case 'done': {
             const out = message.document.bytes as Uint8Array;
-            finish(true, () => resolve({ ...message.document, bytes: Buffer.from(out.buffer, out.byteOffset, out.length) }));
+            finish(keep, () => resolve({ ...message.document, ...texts, bytes: Buffer.from(out.buffer, out.byteOffset, out.length) }));
             return;
           }
           case 'refused':
-            finish(true, () => reject(isDocumentError(maskerError) ? maskerError : new DocumentError(message.code, message.message, message.status)));
+            finish(keep, () => reject(isDocumentError(maskerError) ? maskerError : new DocumentError(message.code, message.message, message.status)));
             return;
           case 'failed':
-            finish(true, () => reject(maskerError ?? new Error(message.message)));
+            finish(keep, () => reject(maskerError ?? new Error(message.message)));
             return;
         }
       };

@@ -110,7 +110,8 @@ function cleanSpans(text: string, spans: readonly MaskedSpan[]): MaskedSpan[] {
     if (kept.length && span.start < kept[kept.length - 1].end) continue;
     kept.push({ ...span, text: text.slice(span.start, span.end) });
   }
-  return kept;
+  // Exactly as long as it is: one list per block, and a grown list keeps room for more.
+  return kept.slice();
 }
 
 /** The masker's answer as a result when its spans reproduce its masked text, else none. */
@@ -148,9 +149,16 @@ interface BlockRequest {
   prefix?: string;
 }
 
-/** Sends the requests in pieces of about `PIECE_CHARACTERS`, a turn of the event loop between two. */
-async function askInPieces(masker: BlockMasker, asked: readonly BlockRequest[], onPiece: (done: number) => void): Promise<TextMaskResult[]> {
-  const answers: TextMaskResult[] = [];
+/**
+ * Sends the requests in pieces of about `PIECE_CHARACTERS`, a turn of the event loop between two, and hands each
+ * answer to `take` as its piece comes back: a large document's answers are never all held at once.
+ */
+async function askInPieces(
+  masker: BlockMasker,
+  asked: readonly BlockRequest[],
+  take: (index: number, answer: TextMaskResult) => void,
+  onPiece: (done: number) => void = () => {},
+): Promise<void> {
   for (let from = 0; from < asked.length; ) {
     let to = from;
     for (let characters = 0; to < asked.length && (to === from || characters + asked[to].request.text.length <= PIECE_CHARACTERS); to++) {
@@ -159,11 +167,10 @@ async function askInPieces(masker: BlockMasker, asked: readonly BlockRequest[], 
     if (from > 0) await nextTurn();
     const piece = await masker.maskAll(asked.slice(from, to).map((a) => a.request));
     if (piece.length !== to - from) throw new Error('the masker answered a different number of texts');
-    for (const answer of piece) answers.push(answer);
+    piece.forEach((answer, k) => take(from + k, answer));
     from = to;
     onPiece(asked[to - 1].block);
   }
-  return answers;
 }
 
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
@@ -183,21 +190,21 @@ export async function maskSegments(texts: readonly string[], givenMasker: Docume
     else if (label) asked.push({ block: i, request: { text: `${label}：${text}` }, prefix: `${label}：` });
     else asked.push({ block: i, request: { text } });
   }
-  const answers = await askInPieces(masker, asked, (block) => onProgress?.(block + 1, texts.length));
   // A block masked whole or after its label whose answer cannot be used is asked again, plainly.
   const again: BlockRequest[] = [];
-  asked.forEach((a, k) => {
+  const takeFirst = (k: number, answer: TextMaskResult) => {
+    const a = asked[k];
     const text = forms[a.block].text;
     const result =
-      a.request.type !== undefined ? exactResult(text, answers[k])
-        : a.prefix !== undefined ? labelledResult(text, a.prefix, answers[k])
-          : plainResult(text, answers[k]);
+      a.request.type !== undefined ? exactResult(text, answer)
+        : a.prefix !== undefined ? labelledResult(text, a.prefix, answer)
+          : plainResult(text, answer);
     if (result) first[a.block] = result;
     else again.push({ block: a.block, request: { text } });
-  });
+  };
+  await askInPieces(masker, asked, takeFirst, (block) => onProgress?.(block + 1, texts.length));
   if (again.length) {
-    const plain = await askInPieces(masker, again, () => {});
-    again.forEach((a, k) => (first[a.block] = plainResult(forms[a.block].text, plain[k])));
+    await askInPieces(masker, again, (k, answer) => (first[again[k].block] = plainResult(forms[again[k].block].text, answer)));
   }
   onProgress?.(texts.length, texts.length);
 

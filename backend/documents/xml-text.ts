@@ -38,7 +38,10 @@ export interface XmlPiece {
   render?: (text: string) => string;
   /** A separator read from an element, not text of the part: nothing is ever written in its place. */
   virtual?: boolean;
-  /** The start tag of the text element the piece is the content of. */
+  /**
+   * The start tag of the text element the piece is the content of, unless it keeps its blanks already
+   * (`xml:space`): the mark may have to be added there. A document holds one per run, so the others are not kept.
+   */
   openTag?: ScannedTag;
 }
 
@@ -354,7 +357,9 @@ export function findBlocks(xml: string, rules: PartRules, findings?: ScanFinding
   if (rules.mixedPart) open.push({ name: '', block: { text: '', pieces: [] }, mixed: true });
   let lastEnd = 0;
   const closeBlock = (block: XmlBlock) => {
-    block.text = block.pieces.map((p) => p.text).join('');
+    // A list grown piece by piece keeps room for more; a document holds hundreds of thousands of blocks.
+    block.pieces = block.pieces.slice();
+    block.text = block.pieces.length === 1 ? block.pieces[0].text : block.pieces.map((p) => p.text).join('');
     if (block.pieces.some((p) => !p.virtual)) blocks.push(block);
   };
   let textOpen: { name: string; start: number; alone: boolean; tag: ScannedTag } | null = null;
@@ -378,7 +383,10 @@ export function findBlocks(xml: string, rules: PartRules, findings?: ScanFinding
         collectFormula(xml, formulaOpen.start, tag.start, escapeXmlText, blocks, findings);
         formulaOpen = null;
       } else if (textOpen && tag.name === textOpen.name) {
-        const piece = { start: textOpen.start, end: tag.start, text: decodeXml(xml.slice(textOpen.start, tag.start)), openTag: textOpen.tag };
+        const text = decodeXml(xml.slice(textOpen.start, tag.start));
+        const piece: XmlPiece = textOpen.tag.source.includes('xml:space')
+          ? { start: textOpen.start, end: tag.start, text }
+          : { start: textOpen.start, end: tag.start, text, openTag: textOpen.tag };
         const parent = open[open.length - 1];
         if (parent && !textOpen.alone) parent.block.pieces.push(piece);
         else blocks.push({ text: piece.text, pieces: [piece] });

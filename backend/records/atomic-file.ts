@@ -18,11 +18,17 @@ function syncLater(file: string): void {
   });
 }
 
+/** Writes the whole buffer: a single write may take only part of it. */
+function writeAll(fd: number, bytes: Buffer): void {
+  for (let at = 0; at < bytes.length; ) at += fs.writeSync(fd, bytes, at, bytes.length - at);
+}
+
 /**
  * Writes a file so that a reader (or a restart after a killed process) sees either the old content or the new, never
- * a part: a temporary file beside the target, then renamed over it. Created owner-only.
+ * a part: a temporary file beside the target, then renamed over it. Created owner-only. A large content may come in
+ * pieces (strings, written one after another), so it never stands in memory whole.
  */
-export function writeFileAtomic(file: string, content: string | Buffer, mode = 0o600, sync: FileSync = 'now'): void {
+export function writeFileAtomic(file: string, content: string | Buffer | Iterable<string>, mode = 0o600, sync: FileSync = 'now'): void {
   const dir = path.dirname(file);
   fs.mkdirSync(dir, { recursive: true });
   const temp = path.join(dir, `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
@@ -30,7 +36,8 @@ export function writeFileAtomic(file: string, content: string | Buffer, mode = 0
   // A write that fails (a full disk) leaves no temporary file behind.
   try {
     try {
-      fs.writeSync(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
+      if (typeof content === 'string' || Buffer.isBuffer(content)) writeAll(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
+      else for (const piece of content) writeAll(fd, Buffer.from(piece, 'utf8'));
       if (sync === 'now') fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);

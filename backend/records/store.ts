@@ -5,6 +5,7 @@ import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { MappingEntry, Strategy } from '../engine';
 import { fail } from '../util/service-error';
+import { jsonChunks } from '../util/json-chunks';
 import { writeFileAtomic, type FileSync } from './atomic-file';
 
 /** One masking record: a text or document masking that belongs to one account. */
@@ -74,7 +75,12 @@ export function mappingPath(dataDir: string, auditId: string): string {
 }
 
 function writeMapping(dataDir: string, file: MappingFile, sync: FileSync = 'now'): void {
-  writeFileAtomic(mappingPath(dataDir, file.audit_id), `${JSON.stringify(file)}\n`, 0o600, sync);
+  // A document's record holds all its texts and entities: written in pieces, never as one string.
+  function* lines() {
+    yield* jsonChunks(file);
+    yield '\n';
+  }
+  writeFileAtomic(mappingPath(dataDir, file.audit_id), lines(), 0o600, sync);
 }
 
 /**

@@ -56,8 +56,8 @@ describe('netstat lines on Windows', () => {
   });
 });
 
-/** A system of recorded answers, as a Windows or Linux machine would give them. */
-function recordedSystem(os: NodeJS.Platform, answers: Record<string, string | null>, alive: number[] = []): GuardSystem & { ran: string[][] } {
+/** A system of recorded answers, as a Windows or Linux machine would give them; the port is taken unless told. */
+function recordedSystem(os: NodeJS.Platform, answers: Record<string, string | null>, alive: number[] = [], taken = true): GuardSystem & { ran: string[][] } {
   const ran: string[][] = [];
   return {
     os,
@@ -71,6 +71,7 @@ function recordedSystem(os: NodeJS.Platform, answers: Record<string, string | nu
     },
     probe: (pid) => alive.includes(pid),
     signal: () => true,
+    portTaken: async () => taken,
   };
 }
 
@@ -119,6 +120,12 @@ describe('clearing the port from recorded Windows answers', () => {
     expect(sys.ran.find((c) => c[0] === 'powershell.exe')).toContain('-NoProfile');
     expect(sys.ran).toContainEqual(['taskkill', '/PID', '300', '/F']);
     expect(r.log).toContain('清理残留后端孤儿进程 PID 300（依据：父进程已死（孤儿））');
+  });
+
+  it('looks nothing up when nothing listens on the port', async () => {
+    const sys = recordedSystem('win32', { 'netstat -ano': netstat }, [], false);
+    expect(await guard(8765, sys)).toMatchObject({ removed: false, refused: null });
+    expect(sys.ran).toEqual([]);
   });
 
   it('refuses with the unidentified box when the process query is unavailable', async () => {

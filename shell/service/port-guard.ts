@@ -27,6 +27,8 @@ export interface GuardSystem {
   probe(pid: number): boolean | 'eperm';
   /** Sends a signal; false when it failed. */
   signal(pid: number, sig: NodeJS.Signals): boolean;
+  /** Whether something accepts connections on the loopback port. */
+  portTaken(port: number): Promise<boolean>;
 }
 
 /** What the guard needs of the shell. */
@@ -76,6 +78,7 @@ export function realGuardSystem(): GuardSystem {
         return false;
       }
     },
+    portTaken: (port) => probePortTaken(port),
   };
 }
 
@@ -275,6 +278,9 @@ export async function waitPortFree(port: number, timeoutMs = 6000): Promise<bool
  */
 export async function clearStaleBackend(deps: GuardDeps): Promise<boolean> {
   const { port, sys } = deps;
+  // Nothing listens on a free port, so there is no holder to look up: the lookup tools take a good part of the
+  // shell's start (lsof reads every process's sockets).
+  if (!(await sys.portTaken(port))) return false;
   const holders = findHolders(port, sys);
   if (holders === null && sys.os !== 'win32') log.info('孤儿后端预检跳过（lsof 不可用）:', '查询失败或无监听进程');
   let removed = false;
@@ -293,7 +299,7 @@ export async function clearStaleBackend(deps: GuardDeps): Promise<boolean> {
       await deps.refuse('端口被占用', portOccupiedMessage(port, deps.prefsPath, h.pid, h.cmd));
     }
   }
-  if (!removed && (holders === null || holders.length === 0) && (await probePortTaken(port))) {
+  if (!removed && (holders === null || holders.length === 0) && (await sys.portTaken(port))) {
     logProcEvidence(SHELL_TAG, '?', '', '', { ours: false, unknown: true, why: UNKNOWN_WHY });
     await deps.refuse('端口被占用（未能确认占用者）', unknownOwnerMessage(port, '?', '', ''));
   }

@@ -7,6 +7,7 @@ import { maskedDownloadName } from '../../masking/masked-file-name.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat } from '../../documents/document-formats.js';
 import type { MaskedDocument } from '../../documents/mask-document.js';
 import { sendDownload } from '../../http/download-reply.js';
+import { sendJsonInPieces } from '../../http/json-reply.js';
 import { acceptDocumentUploads, readUpload } from '../../http/upload-form.js';
 import { maskUploadedDocument } from '../../masking/document-masking.js';
 import { createProgressBoard, uploadProgressKey, uploadRunOf } from '../../masking/upload-progress.js';
@@ -64,13 +65,13 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   // Only this process writes staging folders, so any present at start were abandoned by a killed run.
   discardAbandonedStagedFiles(app.config.dataDir);
 
-  app.post<{ Params: { format: string } }>('/api/v1/quorvale/upload/:format', { preHandler: requireAccount }, async (request) => {
+  app.post<{ Params: { format: string } }>('/api/v1/quorvale/upload/:format', { preHandler: requireAccount }, async (request, reply) => {
     const format = request.params.format.toLowerCase();
     if (!isDocumentFormat(format)) throw fail(404, '不支持的文档格式，仅支持 docx、xlsx、pptx、pdf');
     const accountId = request.account.id;
     const ended = progress.begin(accountId);
     try {
-      return await maskUpload(request, accountId, format);
+      return sendJsonInPieces(reply, await maskUpload(request, accountId, format));
     } finally {
       ended();
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Alert, Button, Checkbox, Form, Input, Space, Spin, Tooltip } from 'antd';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { canSaveCredentials, clearSavedCredentials, loadSavedCredentials, saveCredentials } from '../../../core/desktop/saved-credentials';
@@ -6,10 +6,12 @@ import { inDesktopShellNow, shellOffers } from '../../../core/desktop/shell-call
 import { useAuthStore } from '../../../core/session/auth-store';
 import { readStored, writeStored } from '../../../core/storage/client-storage';
 import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
-import { DataHealthBanner } from '../../../frame/layout/DataHealthBanner';
 import type { DataHealthRecord } from '../../../core/records/service';
 import { AuthCard } from '../shared/AuthCard';
 import { probeBootstrapStatus, probeDataHealth } from '../../../core/service-state/service-state';
+
+// Shown only when the service's stores need attention: loaded then, so the sign-in screen's script stays small.
+const DataHealthBanner = lazy(async () => ({ default: (await import('../../../frame/layout/DataHealthBanner')).DataHealthBanner }));
 
 const NETWORK_ERROR_TEXT = '无法连接本地服务，请完全退出应用后重新打开再试';
 
@@ -96,7 +98,11 @@ export function LoginPage() {
   return (
     <AuthCard title="砚川鹭 Marrowfen" subtitle="AI 数据脱敏系统">
       <div className="zq-auth-alerts">
-        {showHealth && <DataHealthBanner record={health} onDismiss={() => setHealth(null)} />}
+        {showHealth && (
+          <Suspense fallback={null}>
+            <DataHealthBanner record={health} onDismiss={() => setHealth(null)} />
+          </Suspense>
+        )}
         {noAccount && !error && !showHealth && (
           <Alert
             type="info"

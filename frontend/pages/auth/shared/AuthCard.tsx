@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Card, Typography } from 'antd';
 import { ProductMark } from '../../../frame/layout/ProductMark';
 import './auth.css';
 
@@ -12,20 +11,22 @@ export interface AuthCardProps {
   footer?: ReactNode;
 }
 
-/** The sign-in screens' card: product mark, title and subtitle above the content. */
+/**
+ * The sign-in screens' card: product mark, title and subtitle above the content. A plain box drawn as antd's card
+ * is, and its title and subtitle as antd's typography draws them: those components bring tabs, menus, dropdowns
+ * and text editing with them, a large part of the first screen's script.
+ */
 export function AuthCard({ title, subtitle, children, footer }: AuthCardProps) {
   return (
     <div className="zq-auth">
-      <Card className="zq-auth-card">
+      <div className="zq-auth-card">
         <div className="zq-auth-head">
           <ProductMark />
-          <Typography.Title level={3} style={{ margin: '12px 0 4px' }}>
-            {title}
-          </Typography.Title>
-          <Typography.Text type="secondary">{subtitle}</Typography.Text>
+          <h3 className="zq-auth-title">{title}</h3>
+          <span className="zq-auth-subtitle">{subtitle}</span>
         </div>
         {children}
-      </Card>
+      </div>
       {footer && <div className="zq-auth-footer">{footer}</div>}
     </div>
   );

@@ -1,0 +1,27 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DOCUMENT_LIMITS } from './document-limits.js';
+import { createDocumentWorkers } from './document-workers.js';
+import { maskDocument } from './mask-document.js';
+import type { TextMasker } from './segment-masking.js';
+import { buildSimpleDocx } from './testing/office-fixtures.js';
+
+const workers = createDocumentWorkers(DEFAULT_DOCUMENT_LIMITS);
+afterAll(() => workers.close());
+
+/** Masks every run of eleven digits, the same way wherever it runs. */
+const phones: TextMasker = (text) => {
+  const entities = [...text.matchAll(/\d{11}/g)].map((m) => ({ start: m.index, end: m.index + 11, text: m[0], type: 'PHONE', masked: '[PHONE]' }));
+  return { masked: text.replace(/\d{11}/g, '[PHONE]'), entities };
+};
+
+describe('document workers', () => {
+  it('give back a document of more texts than one message carries whole and in order, as masked in the service itself', async () => {
+    const paragraphs = Array.from({ length: 45_000 }, (_, i) => (i % 3 ? `第${i}段 无号码` : `第${i}段 联系人 138${String(i).padStart(8, '0')}`));
+    const docx = await buildSimpleDocx(paragraphs);
+    const [fromWorker, here] = await Promise.all([workers.mask('docx', docx, phones), maskDocument('docx', docx, phones)]);
+    expect(fromWorker.originalTexts).toEqual(paragraphs);
+    expect(fromWorker.maskedTexts[44_997]).toBe('第44997段 联系人 [PHONE]');
+    expect({ ...fromWorker, bytes: undefined }).toEqual({ ...here, bytes: undefined });
+    expect(fromWorker.bytes.equals(here.bytes)).toBe(true);
+  }, 60_000);
+});

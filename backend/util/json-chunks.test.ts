@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { jsonChunks } from './json-chunks';
+
+const join = (value: unknown, size?: number) => [...jsonChunks(value, size)].join('');
+
+describe('jsonChunks', () => {
+  // Whatever the value, the pieces joined are JSON.stringify's text, also when every piece is cut small.
+  const cases: [string, unknown][] = [
+    ['a string', '三丰 "quoted"\n'],
+    ['a number', 12.5],
+    ['null', null],
+    ['an empty object and array', { a: {}, b: [] }],
+    ['undefined members left out, in arrays null', { a: undefined, b: 1, c: [undefined, () => 1, 2], d: () => 1 }],
+    ['a first member left out', { a: undefined, b: { c: undefined, d: 'x' } }],
+    ['toJSON honoured', { when: new Date(0), nested: [{ toJSON: () => 'mine' }] }],
+    ['a document record', { format: 'docx', original_texts: ['张三的电话 13812345678', ''], entities: [{ start: 5, end: 16, type: 'PHONE', masked: '[PHONE_1]', review_level: undefined }], no_text_layer: false }],
+    ['non-finite numbers', { a: NaN, b: [Infinity] }],
+  ];
+  it.each(cases)('%s', (_, value) => {
+    expect(join(value)).toBe(JSON.stringify(value));
+    expect(join(value, 1)).toBe(JSON.stringify(value));
+  });
+
+  it('gives nothing for a value JSON leaves out', () => {
+    expect([...jsonChunks(undefined)]).toEqual([]);
+  });
+
+  it('keeps each piece near the asked size for a long list', () => {
+    const texts = Array.from({ length: 5000 }, (_, i) => `第${i}段：王五 13900000000`);
+    const pieces = [...jsonChunks({ texts }, 4096)];
+    expect(pieces.join('')).toBe(JSON.stringify({ texts }));
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(4096 + 64);
+  });
+});
