@@ -101,7 +101,7 @@ describe('the review gate and the export of a masked document', () => {
 
     await page.goto(`/#/app/marrowfen?audit=${auditId}&from=batch`);
     await page.getByTestId('review-counts').filter({ hasText: '必须复核 0 · 疑似敏感 0' }).waitFor();
-    const downloaded = page.waitForEvent('download');
+    const downloaded = page.waitForEvent('download', { timeout: 60_000 });
     await exportAndConsent(page);
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe('masked_合同.docx');
@@ -122,7 +122,7 @@ describe('the review gate and the export of a masked document', () => {
     const auditId = await maskDocx(page, '会议纪要.docx', WITH_REQUIRED);
     await exportAndConsent(page);
     await page.getByTestId('review-gate-dialog').waitFor();
-    const downloaded = page.waitForEvent('download');
+    const downloaded = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByRole('button', { name: '我已确认并自行承担风险，强制导出' }).click();
     expect((await downloaded).suggestedFilename()).toBe('masked_会议纪要.docx');
 

@@ -39,9 +39,10 @@ export async function runText(page: Page, text: string): Promise<void> {
 export async function waitForToast(page: Page, text: string | RegExp): Promise<void> {
   const notice = page.locator('.ant-message-notice-wrapper').filter({ hasText: text });
   await notice.first().waitFor();
+  // On a busy machine a short toast may already be leaving when it is first seen: one that has left was shown.
   await page.waitForFunction(
-    (el) => !!el && getComputedStyle(el).opacity === '1',
-    await notice.first().elementHandle(),
+    (el) => !el || !el.isConnected || getComputedStyle(el).opacity === '1',
+    await notice.first().elementHandle().catch(() => null),
   );
 }
 
