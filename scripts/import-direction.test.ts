@@ -59,7 +59,7 @@ function brokenRules(file: string, target: string): string[] {
   return RULES.filter((rule) => rule.governs(file) && violations([file], rule.forbids, () => [target]).length > 0).map((rule) => rule.name);
 }
 
-// A program not written yet (the hooks, until they land) simply has no files.
+// A program folder that is absent (a partial checkout) simply has no files.
 const everySourceFile = () => PROGRAMS.filter((program) => existsSync(path.join(ROOT, program))).flatMap((program) => sourceFiles(program));
 
 describe('direction of imports', () => {
