@@ -117,7 +117,9 @@ export async function maskDocument(
     blockParts.push(part);
     maskedTexts.push(masked);
     for (const entity of found) {
-      entities.push({ ...entity, id: `e${entities.length + 1}`, entity_type: entity.type, block });
+      // Not a spread with overrides: V8 gives every object made that way a hidden class of its own, which for a
+      // document of a few hundred thousand entities costs about a hundred megabytes.
+      entities.push(Object.assign({}, entity, { id: `e${entities.length + 1}`, entity_type: entity.type, block }));
     }
   };
 
