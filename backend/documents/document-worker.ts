@@ -2,6 +2,7 @@
 // scanning its XML, reading a PDF and writing the masked file all happen here, off the service's event loop; the text
 // blocks go back to the service for recognition in large pieces, since the masking session (its token table, the
 // account's rules) lives there. One document at a time.
+import { serialize } from 'node:v8';
 import { parentPort } from 'node:worker_threads';
 import { DocumentError } from './document-error.js';
 import { maskDocument, type MaskedDocument } from './mask-document.js';
@@ -32,19 +33,15 @@ function transferable(bytes: Buffer): { bytes: Buffer; buffer: ArrayBuffer } {
   return { bytes: own as Buffer, buffer: own.buffer };
 }
 
-/** Texts and entities per message: a large document's in one message would be copied whole at once. */
-const TEXTS_PER_MESSAGE = 20_000;
-
-/** Sends the document's texts and entities in modest messages, then the document itself. */
+/**
+ * Sends the masked document with its texts and entities serialised into one buffer that is handed over, not copied:
+ * the service rebuilds them only once this worker has let go of the document, so the two heaps never peak together.
+ */
 function sendDocument(masked: MaskedDocument): void {
   const { originalTexts, maskedTexts, entities } = masked;
-  const count = Math.max(originalTexts.length, entities.length);
-  for (let from = 0; from < count; from += TEXTS_PER_MESSAGE) {
-    const to = from + TEXTS_PER_MESSAGE;
-    send({ kind: 'texts', originalTexts: originalTexts.slice(from, to), maskedTexts: maskedTexts.slice(from, to), entities: entities.slice(from, to) });
-  }
+  const texts = transferable(serialize({ originalTexts, maskedTexts, entities }));
   const { bytes, buffer } = transferable(masked.bytes);
-  send({ kind: 'done', document: { ...masked, bytes, originalTexts: [], maskedTexts: [], entities: [] } }, [buffer]);
+  send({ kind: 'done', document: { ...masked, bytes, originalTexts: [], maskedTexts: [], entities: [] }, texts: texts.bytes }, [buffer, texts.buffer]);
 }
 
 async function run(message: Extract<FromService, { kind: 'job' }>): Promise<void> {

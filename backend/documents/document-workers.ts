@@ -5,11 +5,11 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { deserialize } from 'node:v8';
 import { Worker } from 'node:worker_threads';
-import { appendAll } from '../util/lists.js';
 import { DocumentError, isDocumentError } from './document-error.js';
 import { overMemory, overTime, type DocumentLimits } from './document-limits.js';
-import type { FromService, ToService } from './document-worker-messages.js';
+import type { DocumentTexts, FromService, ToService } from './document-worker-messages.js';
 import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from './mask-document.js';
 import { blockMasker, type DocumentMasker, type MaskRequest } from './segment-masking.js';
 
@@ -54,21 +54,23 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
     return new Promise((take, refuse) => queue.push({ take, refuse }));
   }
 
-  function release(worker: Worker, reusable: boolean): void {
+  /** Gives the worker back, or stops it; resolves once a stopped worker's heap is gone. */
+  function release(worker: Worker, reusable: boolean): Promise<unknown> {
     busy.delete(worker);
-    if (!reusable || closed) void worker.terminate();
+    const stopped = !reusable || closed ? worker.terminate() : Promise.resolve();
     const next = queue.shift();
     if (next) {
       const handOn = reusable && !closed ? worker : startWorker(limits.memoryMb);
       busy.add(handOn);
       next.take(handOn);
-      return;
+      return stopped;
     }
     if (reusable && !closed) {
       // A waiting worker does not keep the process alive.
       worker.unref();
       idle.push(worker);
     }
+    return stopped;
   }
 
   async function mask(format: DocumentFormat, bytes: Buffer, givenMasker: DocumentMasker, options: Omit<MaskDocumentOptions, 'limits'> = {}): Promise<MaskedDocument> {
@@ -78,19 +80,17 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
       let settled = false;
       // An error of the service's own masker, thrown on as it is once the worker has given up on the document.
       let maskerError: unknown;
-      const finish = (reusable: boolean, settle: () => void) => {
+      const finish = (reusable: boolean, settle: (stopped: Promise<unknown>) => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         worker.off('message', onMessage);
         worker.off('error', onError);
         worker.off('exit', onExit);
-        release(worker, reusable);
-        settle();
+        settle(release(worker, reusable));
       };
       // A worker that held a large document keeps a heap of its size while it waits: it is let go instead.
       const keep = bytes.length < KEPT_WORKER_BYTES;
-      const texts: Pick<MaskedDocument, 'originalTexts' | 'maskedTexts' | 'entities'> = { originalTexts: [], maskedTexts: [], entities: [] };
       const timer = setTimeout(() => finish(false, () => reject(overTime(limits.seconds))), limits.seconds * 1000);
       const answer = async (call: number, requests: readonly MaskRequest[]) => {
         try {
@@ -109,14 +109,15 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
           case 'progress':
             options.onProgress?.(message.report);
             return;
-          case 'texts':
-            appendAll(texts.originalTexts, message.originalTexts);
-            appendAll(texts.maskedTexts, message.maskedTexts);
-            appendAll(texts.entities, message.entities);
-            return;
           case 'done': {
-            const out = message.document.bytes as Uint8Array;
-            finish(keep, () => resolve({ ...message.document, ...texts, bytes: Buffer.from(out.buffer, out.byteOffset, out.length) }));
+            const { document, texts } = message;
+            const out = document.bytes as Uint8Array;
+            // Rebuilt only once a large document's worker has stopped, so its heap and these never add up.
+            const rebuild = () => {
+              const given = deserialize(texts) as Pick<MaskedDocument, DocumentTexts>;
+              return { ...document, ...given, bytes: Buffer.from(out.buffer, out.byteOffset, out.length) };
+            };
+            finish(keep, (stopped) => resolve(stopped.then(rebuild)));
             return;
           }
           case 'refused':
