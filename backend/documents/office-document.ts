@@ -17,6 +17,7 @@ import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
 import { knownValues, maskKnownValues, maskSegments, redistribute, type DocumentMasker, type MaskedSpan, type SegmentResult, type WholeMasker } from './segment-masking.js';
 import {
   applyEdits,
+  applyEditsUtf8,
   escapeXmlAttribute,
   escapeXmlText,
   findBlocks,
@@ -226,6 +227,8 @@ interface ScannedPart {
   lower: string;
   xml: string;
   encode: (text: string) => Buffer;
+  /** Written as plain UTF-8: edits are encoded as they are applied. */
+  utf8?: boolean;
   blocks: XmlBlock[];
   sites: NameSite[];
   /** The part's text differs from its bytes already (entities expanded): it is written back even without edits. */
@@ -252,7 +255,7 @@ function scanPart(format: OfficeFormat, entry: ZipEntry, lower: string, altChunk
   if (!rules && !isChunk && !MARKUP_PART.test(lower)) return null;
   const decoded = decodePart(inflateEntry(entry));
   if (isChunk && PLAIN_TEXT_PART.test(lower)) {
-    return { entry, lower, xml: decoded.text, encode: decoded.encode, blocks: plainTextBlocks(decoded.text), sites: [], rewritten: false };
+    return { entry, lower, xml: decoded.text, encode: decoded.encode, utf8: decoded.utf8, blocks: plainTextBlocks(decoded.text), sites: [], rewritten: false };
   }
   const xml = decoded.text.includes('<!DOCTYPE') ? expandInternalEntities(decoded.text) : decoded.text;
   const findings: ScanFindings = { sites: [], malformed: false };
@@ -274,7 +277,7 @@ function scanPart(format: OfficeFormat, entry: ZipEntry, lower: string, altChunk
   for (const block of blocks) readNumberAsDigits(block);
   const rewritten = xml !== decoded.text;
   if (blocks.length === 0 && findings.sites.length === 0 && !rewritten) return null;
-  return { entry, lower, xml, encode: decoded.encode, blocks, sites: findings.sites, rewritten };
+  return { entry, lower, xml, encode: decoded.encode, utf8: decoded.utf8, blocks, sites: findings.sites, rewritten };
 }
 
 /**
@@ -430,7 +433,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   appendAll(blocks, embeddedBlocks);
 
   for (const [part, list] of edits) {
-    if (list.length || part.rewritten) rewritten.set(part.entry.name, part.encode(applyEdits(part.xml, list)));
+    if (list.length || part.rewritten) rewritten.set(part.entry.name, part.utf8 ? applyEditsUtf8(part.xml, list) : part.encode(applyEdits(part.xml, list)));
   }
   for (const name of ['_rels/.rels', '[content_types].xml']) {
     const item = byLower.get(name);

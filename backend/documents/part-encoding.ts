@@ -7,6 +7,8 @@
 export interface PartText {
   text: string;
   encode: (text: string) => Buffer;
+  /** Written as UTF-8 with nothing added: edited text can be encoded piece by piece. */
+  utf8?: boolean;
 }
 
 const DECLARED = /^(\uFEFF?<\?xml[^>]*?encoding\s*=\s*["'])([^"']+)(["'])/i;
@@ -29,7 +31,7 @@ function utf16(bytes: Buffer, bigEndian: boolean, bom: boolean): PartText {
   };
 }
 
-const utf8 = (bytes: Buffer): PartText => ({ text: bytes.toString('utf8'), encode: (t) => Buffer.from(t, 'utf8') });
+const utf8 = (bytes: Buffer): PartText => ({ text: bytes.toString('utf8'), encode: (t) => Buffer.from(t, 'utf8'), utf8: true });
 
 /** Reads a part's bytes as text, by its byte order mark, its first bytes or its declaration. */
 export function decodePart(bytes: Buffer): PartText {

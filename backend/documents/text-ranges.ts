@@ -14,3 +14,36 @@ export function replaceRanges<T extends TextRange>(text: string, ranges: readonl
   }
   return out + text.slice(at);
 }
+
+/** Code units gathered before they are encoded: large enough to keep the chunks few, small beside a whole part. */
+const UTF8_CHUNK = 1 << 20;
+
+/**
+ * `replaceRanges` written straight to UTF-8, a chunk at a time, so a large part is never held as a whole rewritten
+ * string beside its original and its bytes. A chunk never ends inside a surrogate pair.
+ */
+export function replaceRangesUtf8<T extends TextRange>(text: string, ranges: readonly T[], replacement: (range: T) => string): Buffer {
+  const chunks: Buffer[] = [];
+  let pending: string[] = [];
+  let length = 0;
+  const add = (piece: string) => {
+    if (piece === '') return;
+    pending.push(piece);
+    length += piece.length;
+    const last = piece.charCodeAt(piece.length - 1);
+    if (length >= UTF8_CHUNK && !(last >= 0xd800 && last <= 0xdbff)) {
+      chunks.push(Buffer.from(pending.join(''), 'utf8'));
+      pending = [];
+      length = 0;
+    }
+  };
+  let at = 0;
+  for (const range of ranges) {
+    add(text.slice(at, range.start));
+    add(replacement(range));
+    at = range.end;
+  }
+  add(text.slice(at));
+  chunks.push(Buffer.from(pending.join(''), 'utf8'));
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+}

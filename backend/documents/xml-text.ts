@@ -2,7 +2,7 @@
 // is scanned tag by tag rather than parsed into a tree, so every byte outside the replaced text stays as it was:
 // namespaces, unknown extensions and formatting survive, and the file still opens in an office suite.
 import { formulaPlaces, type NameKind, type NameSite } from './formula-names.js';
-import { replaceRanges } from './text-ranges.js';
+import { replaceRanges, replaceRangesUtf8 } from './text-ranges.js';
 
 /** Where the text of a part lives, by qualified element and attribute names as Office writes them. */
 export interface PartRules {
@@ -459,4 +459,9 @@ function collectFormula(xml: string, start: number, end: number, escape: (text: 
 export function applyEdits(xml: string, edits: XmlEdit[]): string {
   if (edits.length === 0) return xml;
   return replaceRanges(xml, edits.sort((a, b) => a.start - b.start), (edit) => edit.replacement);
+}
+
+/** `applyEdits` with the result encoded as UTF-8 as it is made. */
+export function applyEditsUtf8(xml: string, edits: XmlEdit[]): Buffer {
+  return replaceRangesUtf8(xml, edits.sort((a, b) => a.start - b.start), (edit) => edit.replacement);
 }
