@@ -34,6 +34,12 @@ import {
 import { expandInternalEntities } from './xml-entities.js';
 import { inflateEntry, looksLikeZip, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
 
+/**
+ * A text in a string of its own. A block's text is a slice of its part's XML, and V8 keeps the whole XML alive for
+ * as long as one slice of it is; copied, the part's text can go as soon as the part is written.
+ */
+const ownCopy = (text: string): string => (' ' + text).slice(1);
+
 /** A text block of the document with its masked form and the entities in it. */
 export interface OfficeTextBlock {
   part: string;
@@ -399,7 +405,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   const blocks: OfficeTextBlock[] = [];
   all.forEach(({ part, block }, i) => {
     const result = results[i];
-    blocks.push({ part: part.entry.name, text: block.text, masked: result.masked, entities: result.spans });
+    blocks.push({ part: part.entry.name, text: ownCopy(block.text), masked: result.masked, entities: result.spans });
     if (result.masked === block.text) return;
     const texts = textsForPieces(block.pieces, result);
     const list = edits.get(part)!;
@@ -420,7 +426,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     tables.set(kind, nameTable(kind, nameResults.filter((n) => n.kind === kind && n.result.masked === n.name).map((n) => n.name)));
   }
   for (const { kind, name, part, result } of nameResults) {
-    blocks.push({ part, text: name, masked: result.masked, entities: result.spans });
+    blocks.push({ part, text: ownCopy(name), masked: result.masked, entities: result.spans });
     if (result.masked !== name) renamed.set(`${kind}\u0000${name}`, tables.get(kind)!(name, result.masked));
   }
   for (const part of parts) {
@@ -434,6 +440,9 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
 
   for (const [part, list] of edits) {
     if (list.length || part.rewritten) rewritten.set(part.entry.name, part.utf8 ? applyEditsUtf8(part.xml, list) : part.encode(applyEdits(part.xml, list)));
+    // Nothing reads the part's text after this; without it the rest of the package is written in less memory.
+    part.xml = '';
+    part.blocks = [];
   }
   for (const name of ['_rels/.rels', '[content_types].xml']) {
     const item = byLower.get(name);
