@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docxWith, startService, type RunningService } from '../testing/review-fixtures';
+import type { OperationRow } from './trail';
 
 // Every operation on sensitive content leaves one row in the audit trail, refusals included, and no row holds an
 // original value: only tokens, counts and hashes.
@@ -18,19 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-interface Row {
-  operator: string;
-  kind: string;
-  action: string;
-  status: string;
-  task_id: string | null;
-  file_name: string | null;
-  counts: string;
-  tokens: string;
-  input_hash: string | null;
-}
 
-const rowsAfter = (id: number) => service.app.db.prepare('SELECT * FROM audit_operations WHERE id > ? ORDER BY id').all(id) as (Row & { id: number })[];
+const rowsAfter = (id: number) => service.app.db.prepare('SELECT * FROM audit_operations WHERE id > ? ORDER BY id').all(id) as OperationRow[];
 const lastId = () => (service.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM audit_operations').get() as { n: number }).n;
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
@@ -46,7 +36,7 @@ describe('the audit trail', () => {
   it('records each masking, restore, export, forced export, refusal, feedback, re-mask and deletion once', async () => {
     const { h } = service;
     const state: Record<string, any> = {};
-    const steps: [string, () => Promise<unknown>, Partial<Row>][] = [
+    const steps: [string, () => Promise<unknown>, Partial<OperationRow>][] = [
       ['masks a text', async () => (state.text = (await h.call(token, 'POST', '/api/v1/quorvale/process', { text: TEXT })).body), { kind: 'process', action: 'mask_text', status: 'ok', input_hash: sha256(TEXT) }],
       ['masks a document', async () => (state.doc = (await h.upload(token, 'docx', await docxWith(WITH_REQUIRED), '合同.docx')).body), { kind: 'process', action: 'mask_document', status: 'ok', file_name: '合同.docx' }],
       ['refuses a broken document', () => h.upload(token, 'docx', Buffer.from('not a zip'), '坏文件.docx'), { kind: 'process', action: 'mask_document', status: 'failed', file_name: '坏文件.docx' }],

@@ -18,7 +18,8 @@ export interface AuditFilters {
   limit?: number;
 }
 
-interface OperationRow {
+/** One row of the audit table as stored. */
+export interface OperationRow {
   id: number;
   operator: string;
   kind: string;
