@@ -38,6 +38,22 @@ function rowCounts(file: string): Record<string, number> {
   }
 }
 
+/**
+ * Opens the folder with today's code: it reaches the newest schema version, every table it held keeps its rows (the
+ * tables of later steps are added beside them, empty), and a second start finds nothing left to do.
+ */
+async function expectUpgradeKeepsRows(dataDir: string, before: Record<string, number>): Promise<void> {
+  app = await testApp({ dataDir });
+  expect(app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+  await app.close();
+  app = undefined;
+  const after = rowCounts(path.join(dataDir, ACCOUNTS_DB));
+  expect(Object.fromEntries(Object.keys(before).map((table) => [table, after[table]]))).toEqual(before);
+  expect(after.audit_operations).toBe(0);
+  app = await testApp({ dataDir });
+  expect(app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+}
+
 async function signIn(service: FastifyInstance, username: string) {
   const reply = await service.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { username, password: PASSWORD } });
   expect(reply.statusCode).toBe(200);
@@ -51,19 +67,7 @@ describe('a data folder of schema version 2', () => {
     expect(before).toMatchObject({ review_decisions: 1, review_submissions: 1, export_overrides: 1, export_events: 1, correction_records: 2, entity_feedback: 1 });
     expect(before).not.toHaveProperty('audit_operations');
 
-    app = await testApp({ dataDir });
-    expect(app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    await app.close();
-    app = undefined;
-
-    // Every table it held keeps its rows; the tables of later steps are added beside them.
-    const after = rowCounts(path.join(dataDir, ACCOUNTS_DB));
-    expect(Object.fromEntries(Object.keys(before).map((table) => [table, after[table]]))).toEqual(before);
-    expect(after.audit_operations).toBe(0);
-
-    // A second start finds nothing left to do.
-    app = await testApp({ dataDir });
-    expect(app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    await expectUpgradeKeepsRows(dataDir, before);
   });
 
   it('keeps its accounts, records, review states, forced exports, corrections and rules working', async () => {
@@ -171,15 +175,7 @@ describe.skipIf(!hasPreviousVersion())(`a data folder the code before the change
   });
 
   it('opens at the newest schema version with every row it held, and a second start finds nothing to do', async () => {
-    app = await testApp({ dataDir });
-    expect(app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    await app.close();
-    app = undefined;
-    const after = rowCounts(path.join(dataDir, ACCOUNTS_DB));
-    expect(Object.fromEntries(Object.keys(before).map((table) => [table, after[table]]))).toEqual(before);
-    expect(after.audit_operations).toBe(0);
-    app = await testApp({ dataDir });
-    expect(app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    await expectUpgradeKeepsRows(dataDir, before);
   });
 
   it('keeps its accounts, records, token tables, review states, forced exports, corrections and rules working', async () => {
