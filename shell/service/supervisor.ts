@@ -117,10 +117,10 @@ export interface Supervisor {
   waitForBackend(limitMs?: number): Promise<void>;
   ensureBackendReady(): Promise<boolean>;
   /**
-   * Settles once the start under way has launched the service (past the port guard, which may refuse the start) or
-   * has ended; at once when no start is under way.
+   * True once the start under way has launched the service (past the port guard, which may refuse the start), false
+   * once it ended without launching it; true at once while the service runs.
    */
-  backendLaunched(): Promise<void>;
+  backendLaunched(): Promise<boolean>;
   killBackend(): void;
   lastSpawnError(): Error | null;
   /** Process id of the running service, or null. */
@@ -141,8 +141,8 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
   let spawnSlot: { error: Error | null } | null = null;
   // A start in flight before its child exists (the guard's wait for a freed port): later callers join it.
   let starting: Promise<boolean> | null = null;
-  let launched: Promise<void> = Promise.resolve();
-  let markLaunched: () => void = () => undefined;
+  let launched: Promise<boolean> = Promise.resolve(false);
+  let markLaunched: (child: boolean) => void = () => undefined;
 
   const describe = () => getBackendPaths(ctx);
 
@@ -165,7 +165,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
       windowsHide: true,
     });
     backendProcess = child;
-    markLaunched();
+    markLaunched(true);
     deps.onLaunched?.();
     child.on('error', (err) => {
       slot.error = err;
@@ -233,7 +233,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
       launched = new Promise((resolve) => (markLaunched = resolve));
       starting = startAndWait().finally(() => {
         starting = null;
-        markLaunched();
+        markLaunched(false);
       });
       return starting;
     },
@@ -269,7 +269,7 @@ export function createSupervisor(ctx: ShellContext, deps: SupervisorDeps): Super
         log.error('Failed to kill backend:', err);
       }
     },
-    backendLaunched: () => launched,
+    backendLaunched: () => (backendProcess ? Promise.resolve(true) : launched),
     lastSpawnError: () => spawnSlot?.error ?? null,
     backendPid: () => backendProcess?.pid ?? null,
     isQuitting: () => quitting,

@@ -61,25 +61,17 @@ export function openExternalSafely(ctx: ShellContext, url: string): void {
 /** What building the window needs of the rest of the shell. */
 export interface WindowDeps {
   ensureBackendReady(): Promise<boolean>;
-  /** Settles once the service has been launched or its start has ended. */
-  backendLaunched(): Promise<void>;
+  /** True once the service has been launched, false when its start ended without launching it. */
+  backendLaunched(): Promise<boolean>;
   bridgeScriptPath: string;
 }
 
 /** Builds and loads the main window; no window when the service is not ready. Fails when building or loading fails. */
-/** False when the start has already failed; true while it is under way or has succeeded. */
-async function isStillStarting(ready: Promise<boolean>): Promise<boolean> {
-  const pending = Symbol('pending');
-  const first = await Promise.race([ready, Promise.resolve(pending)]);
-  return first !== false;
-}
-
 export async function doCreateWindow(ctx: ShellContext, state: WindowState, deps: WindowDeps): Promise<void> {
   const ready = deps.ensureBackendReady();
   // The browser starts while the service starts up, each taking about half a second; it waits only for the launch,
   // past the port guard, so that a refused start opens no window. The page is loaded once the service answers.
-  await deps.backendLaunched();
-  if (!(await isStillStarting(ready))) return;
+  if (!(await deps.backendLaunched())) return;
   const win = await ctx.platform.createWindow({
     width: 1440,
     height: 900,
