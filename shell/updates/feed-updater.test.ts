@@ -111,8 +111,10 @@ describe('the Node updater for generic feeds', () => {
     expect(again).toBe(first);
     const [file] = (await again) as string[];
     expect(fs.readFileSync(file)).toEqual(INSTALLER);
-    // the new attempt counts from the start again
-    expect(transferred.some((bytes, i) => i > 0 && bytes < transferred[i - 1])).toBe(true);
+    // The new attempt counts from the start again: had it gone on counting, it would end above the file's size. (How
+    // many bytes each progress event carries depends on how the socket delivers them, so no single event is checked.)
+    expect(Math.max(...transferred)).toBe(INSTALLER.length);
+    expect(transferred.at(-1)).toBe(INSTALLER.length);
     expect(feed.requests.filter((r) => r.endsWith('.bin'))).toHaveLength(2);
     expect(errors).toEqual([]);
   });
