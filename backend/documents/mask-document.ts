@@ -10,6 +10,7 @@ import { maskOfficeDocument } from './office-document.js';
 import { maskPdfDocument } from './pdf-document.js';
 import { blockMasker, type BlockMasker, type DocumentMasker, type MaskedSpan, type WholeMasker } from './segment-masking.js';
 import { looksLikeZip } from './zip-archive.js';
+import { drainEach } from '../util/lists.js';
 
 // The format names are shared with the client; the service's routes take them from `document-formats.ts`.
 export { isDocumentFormat, MIME_TYPES, type DocumentFormat };
@@ -125,7 +126,7 @@ export async function maskDocument(
 
   if (format === 'pdf') {
     const outcome = await maskPdfDocument(bytes, masker, onProgress, limits);
-    for (const block of outcome.blocks) collect(block.text, block.masked, block.entities);
+    drainEach(outcome.blocks, (block) => collect(block.text, block.masked, block.entities));
     const imageCount = countPdfImages(bytes);
     // Values may stand where the text layer does not show them (a picture, a form field): what was found is left
     // for the user to confirm, so the export gate stops the file until someone has looked at the original.
@@ -139,6 +140,6 @@ export async function maskDocument(
   }
   checkOfficeContainer(format, bytes);
   const outcome = await maskOfficeDocument(format, bytes, masker, options);
-  for (const block of outcome.blocks) collect(block.text, block.masked, block.entities, block.part);
+  drainEach(outcome.blocks, (block) => collect(block.text, block.masked, block.entities, block.part));
   return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount, blockParts };
 }

@@ -5,7 +5,7 @@
 // masked file opens like the original. Names other parts refer to (sheets, defined names, table columns) are
 // renamed in every reference, so the workbook still computes.
 import { DocumentError } from './document-error.js';
-import { appendAll } from '../util/lists.js';
+import { appendAll, drainEach } from '../util/lists.js';
 import type { DocumentProgress } from './document-progress.js';
 import { nameTable, type NameKind, type NameSite } from './formula-names.js';
 import { findNumberCells, findPivotNumbers, findPropertyNumbers, integerDigits } from './office-numbers.js';
@@ -403,8 +403,13 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
 
   const edits = new Map<ScannedPart, XmlEdit[]>(parts.map((p) => [p, []]));
   const blocks: OfficeTextBlock[] = [];
-  all.forEach(({ part, block }, i) => {
-    const result = results[i];
+  // A block's scan (its pieces and tags) is let go of once its edits are made, so a large part's scan and its
+  // edits are not held in full at the same time.
+  for (const part of parts) part.blocks = [];
+  const blockCount = all.length;
+  let i = 0;
+  drainEach(all, ({ part, block }) => {
+    const result = results[i++];
     blocks.push({ part: part.entry.name, text: ownCopy(block.text), masked: result.masked, entities: result.spans });
     if (result.masked === block.text) return;
     const texts = textsForPieces(block.pieces, result);
@@ -421,7 +426,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   // Every name gets one new name, valid for its kind and unlike every other, written wherever the name stands.
   const renamed = new Map<string, string>();
   const tables = new Map<NameKind, (original: string, masked: string) => string>();
-  const nameResults = names.map((n, k) => ({ ...n, result: results[all.length + k] }));
+  const nameResults = names.map((n, k) => ({ ...n, result: results[blockCount + k] }));
   for (const kind of ['sheet', 'defined', 'column'] as NameKind[]) {
     tables.set(kind, nameTable(kind, nameResults.filter((n) => n.kind === kind && n.result.masked === n.name).map((n) => n.name)));
   }
@@ -442,7 +447,6 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     if (list.length || part.rewritten) rewritten.set(part.entry.name, part.utf8 ? applyEditsUtf8(part.xml, list) : part.encode(applyEdits(part.xml, list)));
     // Nothing reads the part's text after this; without it the rest of the package is written in less memory.
     part.xml = '';
-    part.blocks = [];
   }
   for (const name of ['_rels/.rels', '[content_types].xml']) {
     const item = byLower.get(name);

@@ -151,50 +151,66 @@ interface BlockRequest {
 
 /**
  * Sends the requests in pieces of about `PIECE_CHARACTERS`, a turn of the event loop between two, and hands each
- * answer to `take` as its piece comes back: a large document's answers are never all held at once.
+ * answer to `take` as its piece comes back. The requests are drawn as they are sent, so a large document's requests
+ * and answers are never all held at once: only one piece of them lives at a time.
  */
 async function askInPieces(
   masker: BlockMasker,
-  asked: readonly BlockRequest[],
-  take: (index: number, answer: TextMaskResult) => void,
-  onPiece: (done: number) => void = () => {},
+  requests: Iterable<BlockRequest>,
+  take: (asked: BlockRequest, answer: TextMaskResult) => void,
+  onPiece: (lastBlock: number) => void = () => {},
 ): Promise<void> {
-  for (let from = 0; from < asked.length; ) {
-    let to = from;
-    for (let characters = 0; to < asked.length && (to === from || characters + asked[to].request.text.length <= PIECE_CHARACTERS); to++) {
-      characters += asked[to].request.text.length;
-    }
-    if (from > 0) await nextTurn();
-    const piece = await masker.maskAll(asked.slice(from, to).map((a) => a.request));
-    if (piece.length !== to - from) throw new Error('the masker answered a different number of texts');
-    piece.forEach((answer, k) => take(from + k, answer));
-    from = to;
-    onPiece(asked[to - 1].block);
+  let piece: BlockRequest[] = [];
+  let characters = 0;
+  let sent = false;
+  const send = async () => {
+    if (sent) await nextTurn();
+    sent = true;
+    const asked = piece;
+    piece = [];
+    characters = 0;
+    const answers = await masker.maskAll(asked.map((a) => a.request));
+    if (answers.length !== asked.length) throw new Error('the masker answered a different number of texts');
+    answers.forEach((answer, k) => take(asked[k], answer));
+    onPiece(asked[asked.length - 1].block);
+  };
+  for (const request of requests) {
+    if (piece.length && characters + request.request.text.length > PIECE_CHARACTERS) await send();
+    piece.push(request);
+    characters += request.request.text.length;
   }
+  if (piece.length) await send();
 }
 
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
 export async function maskSegments(texts: readonly string[], givenMasker: DocumentMasker, options: SegmentOptions = {}): Promise<SegmentResult[]> {
   const { onProgress, labels, wholeTypes } = options;
   const masker = blockMasker(givenMasker, options.maskWhole);
-  // Recognition reads the plain form of each block; its offsets go back to the original text at the end.
-  const forms = texts.map(recognitionText);
-  const first: SegmentResult[] = texts.map((_, i) => ({ masked: forms[i].text, spans: [], spansExact: true }));
-  const asked: BlockRequest[] = [];
-  for (let i = 0; i < texts.length; i++) {
-    const text = forms[i].text;
-    if (text.trim() === '') continue;
-    const wholeType = masker.whole ? wholeTypes?.[i] : undefined;
-    const label = labels?.[i];
-    if (wholeType) asked.push({ block: i, request: { text, type: wholeType } });
-    else if (label) asked.push({ block: i, request: { text: `${label}：${text}` }, prefix: `${label}：` });
-    else asked.push({ block: i, request: { text } });
+  // Recognition reads the plain form of each block; its offsets go back to the original text at the end. Most blocks
+  // read as they are: only those that differ keep a form of their own (a document may have hundreds of thousands).
+  const forms = texts.map((text) => {
+    const form = recognitionText(text);
+    return form.origin ? form : null;
+  });
+  const formOf = (i: number): RecognitionText => forms[i] ?? { text: texts[i], origin: null };
+  const formText = (i: number): string => forms[i]?.text ?? texts[i];
+  // Filled as the answers come in; a block never asked (a blank one) stays as it is.
+  const first: (SegmentResult | undefined)[] = new Array(texts.length);
+  function* toAsk(): Generator<BlockRequest> {
+    for (let i = 0; i < texts.length; i++) {
+      const text = formText(i);
+      if (text.trim() === '') continue;
+      const wholeType = masker.whole ? wholeTypes?.[i] : undefined;
+      const label = labels?.[i];
+      if (wholeType) yield { block: i, request: { text, type: wholeType } };
+      else if (label) yield { block: i, request: { text: `${label}：${text}` }, prefix: `${label}：` };
+      else yield { block: i, request: { text } };
+    }
   }
   // A block masked whole or after its label whose answer cannot be used is asked again, plainly.
   const again: BlockRequest[] = [];
-  const takeFirst = (k: number, answer: TextMaskResult) => {
-    const a = asked[k];
-    const text = forms[a.block].text;
+  const takeFirst = (a: BlockRequest, answer: TextMaskResult) => {
+    const text = formText(a.block);
     const result =
       a.request.type !== undefined ? exactResult(text, answer)
         : a.prefix !== undefined ? labelledResult(text, a.prefix, answer)
@@ -202,15 +218,15 @@ export async function maskSegments(texts: readonly string[], givenMasker: Docume
     if (result) first[a.block] = result;
     else again.push({ block: a.block, request: { text } });
   };
-  await askInPieces(masker, asked, takeFirst, (block) => onProgress?.(block + 1, texts.length));
+  await askInPieces(masker, toAsk(), takeFirst, (block) => onProgress?.(block + 1, texts.length));
   if (again.length) {
-    await askInPieces(masker, again, (k, answer) => (first[again[k].block] = plainResult(forms[again[k].block].text, answer)));
+    await askInPieces(masker, again, (a, answer) => (first[a.block] = plainResult(formText(a.block), answer)));
   }
   onProgress?.(texts.length, texts.length);
 
   const known = new Map<string, MaskedSpan>();
   for (const result of first) {
-    if (!result.spansExact) continue;
+    if (!result?.spansExact) continue;
     for (const span of result.spans) {
       if (replaces(span) && span.text.trim().length >= 2 && !known.has(span.text)) known.set(span.text, span);
     }
@@ -225,10 +241,15 @@ export async function maskSegments(texts: readonly string[], givenMasker: Docume
     return seed && (!own || seed.end > own.end) ? seed : own;
   };
 
-  return first.map((result, i) => {
-    const propagated = trie || seeds ? propagate(forms[i].text, result, find) : result;
-    return inOriginal(texts[i], forms[i], propagated);
-  });
+  const results: SegmentResult[] = new Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const result = first[i] ?? { masked: formText(i), spans: [], spansExact: true };
+    // Each answer is let go of once its final form is made.
+    first[i] = undefined;
+    const propagated = trie || seeds ? propagate(formText(i), result, find) : result;
+    results[i] = inOriginal(texts[i], formOf(i), propagated);
+  }
+  return results;
 }
 
 type KnownFinder = (text: string, at: number) => { end: number; span: MaskedSpan } | null;

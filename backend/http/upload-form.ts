@@ -31,6 +31,16 @@ export function formRefusal(error: unknown, tooManyFiles = '文件数量超出�
   return fail(400, '上传的表单不完整或格式不正确，请重新上传');
 }
 
+/**
+ * The upload in memory shared between threads: the document worker that reads it then works on these very bytes
+ * instead of a copy of its own, which for a 50 MB file is 50 MB less while it runs.
+ */
+function sharedBytes(bytes: Buffer): Buffer {
+  const shared = Buffer.from(new SharedArrayBuffer(bytes.length));
+  bytes.copy(shared);
+  return shared;
+}
+
 /** Reads a multipart document request; the file part must be named `file`. */
 export async function readUpload(request: FastifyRequest): Promise<Upload> {
   let file: { fileName: string; bytes: Buffer } | null = null;
@@ -39,7 +49,7 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && !file) file = { fileName: part.filename ?? '', bytes };
+        if (part.fieldname === 'file' && !file) file = { fileName: part.filename ?? '', bytes: sharedBytes(bytes) };
       } else if (FIELDS.includes(part.fieldname) && typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }

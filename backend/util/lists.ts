@@ -20,3 +20,16 @@ export function maxOf(values: Iterable<number>): number {
   for (const value of values) if (value > most || Number.isNaN(value)) most = value;
   return most;
 }
+
+/**
+ * Hands every item to `each`, in order, and empties the list as it goes: what `each` makes of an item can take its
+ * place in memory instead of adding to it (a large document's blocks turned into its texts and entities).
+ */
+export function drainEach<T>(items: T[], each: (item: T) => void): void {
+  const taken: (T | undefined)[] = items.splice(0);
+  for (let i = 0; i < taken.length; i++) {
+    const item = taken[i] as T;
+    taken[i] = undefined;
+    each(item);
+  }
+}
