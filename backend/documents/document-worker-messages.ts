@@ -7,9 +7,6 @@ import type { DocumentProgressReport } from './document-progress.js';
 import type { MaskedDocument } from './mask-document.js';
 import type { MaskRequest, TextMaskResult } from './segment-masking.js';
 
-/** The parts of a masked document handed over serialised. */
-export type DocumentTexts = 'originalTexts' | 'maskedTexts' | 'entities';
-
 export type FromService =
   | { kind: 'job'; format: DocumentFormat; bytes: Uint8Array; columnLabels?: boolean; maskWhole: boolean; limits: ContentLimits }
   | { kind: 'masked'; call: number; results: readonly TextMaskResult[] }
@@ -19,7 +16,9 @@ export type ToService =
   /** Mask a piece of text blocks, in order; one with `type` as one entity of that type. */
   | { kind: 'mask'; call: number; requests: readonly MaskRequest[] }
   | { kind: 'progress'; report: DocumentProgressReport }
-  /** The masked document, its texts and entities left empty: they come serialised (`node:v8`) in `texts`. */
-  | { kind: 'done'; document: MaskedDocument; texts: Uint8Array }
+  /** A run of the document's text blocks (`DocumentTexts`), in order, serialised (`node:v8`). */
+  | { kind: 'texts'; texts: Uint8Array }
+  /** The masked document, its texts and entities left empty: they came before it in `texts`. */
+  | { kind: 'done'; document: MaskedDocument }
   | { kind: 'refused'; code: DocumentErrorCode; message: string; status: number }
   | { kind: 'failed'; message: string };

@@ -5,9 +5,10 @@
 import { serialize } from 'node:v8';
 import { parentPort } from 'node:worker_threads';
 import { DocumentError } from './document-error.js';
-import { maskDocument, type MaskedDocument } from './mask-document.js';
+import { maskDocument, type DocumentTexts, type MaskedDocument } from './mask-document.js';
 import type { MaskRequest, TextMaskResult } from './segment-masking.js';
 import type { FromService, ToService } from './document-worker-messages.js';
+import { packTexts } from './texts-handoff.js';
 
 const port = parentPort;
 if (!port) throw new Error('document-worker runs only as a worker thread');
@@ -17,10 +18,32 @@ let nextCall = 0;
 
 const send = (message: ToService, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
 
+/**
+ * The few strings every entity repeats (its type, its review level), kept once: each answer arrives with copies of
+ * its own, which a document of a few hundred thousand entities would otherwise hold to its end.
+ */
+const sharedStrings = new Map<string, string>();
+const once = (value: string): string => {
+  const kept = sharedStrings.get(value);
+  if (kept !== undefined) return kept;
+  sharedStrings.set(value, value);
+  return value;
+};
+
+function keepRepeatsOnce(results: readonly TextMaskResult[]): readonly TextMaskResult[] {
+  for (const { entities } of results) {
+    for (const entity of entities) {
+      entity.type = once(entity.type);
+      if (entity.review_level !== undefined) entity.review_level = once(entity.review_level);
+    }
+  }
+  return results;
+}
+
 function ask(requests: readonly MaskRequest[]): Promise<readonly TextMaskResult[]> {
   const call = (nextCall += 1);
   return new Promise((resolve, reject) => {
-    waiting.set(call, { resolve, reject });
+    waiting.set(call, { resolve: (results) => resolve(keepRepeatsOnce(results)), reject });
     send({ kind: 'mask', call, requests });
   });
 }
@@ -34,14 +57,19 @@ function transferable(bytes: Buffer): { bytes: Buffer; buffer: ArrayBuffer } {
 }
 
 /**
- * Sends the masked document with its texts and entities serialised into one buffer that is handed over, not copied:
- * the service rebuilds them only once this worker has let go of the document, so the two heaps never peak together.
+ * Sends a run of the document's texts and entities serialised into a buffer that is handed over, not copied: the
+ * service rebuilds them only once this worker has let go of the document, so the two heaps never peak together, and
+ * the worker keeps nothing of the run.
  */
+function sendTexts(texts: DocumentTexts): void {
+  const { bytes, buffer } = transferable(serialize(packTexts(texts)));
+  send({ kind: 'texts', texts: bytes }, [buffer]);
+}
+
+/** Sends the masked file, handed over rather than copied. */
 function sendDocument(masked: MaskedDocument): void {
-  const { originalTexts, maskedTexts, entities } = masked;
-  const texts = transferable(serialize({ originalTexts, maskedTexts, entities }));
   const { bytes, buffer } = transferable(masked.bytes);
-  send({ kind: 'done', document: { ...masked, bytes, originalTexts: [], maskedTexts: [], entities: [] }, texts: texts.bytes }, [buffer, texts.buffer]);
+  send({ kind: 'done', document: { ...masked, bytes } }, [buffer]);
 }
 
 async function run(message: Extract<FromService, { kind: 'job' }>): Promise<void> {
@@ -50,6 +78,7 @@ async function run(message: Extract<FromService, { kind: 'job' }>): Promise<void
     const masked = await maskDocument(message.format, bytes, { maskAll: ask, whole: message.maskWhole }, {
       columnLabels: message.columnLabels,
       onProgress: (report) => send({ kind: 'progress', report }),
+      onTexts: sendTexts,
       limits: message.limits,
     });
     sendDocument(masked);

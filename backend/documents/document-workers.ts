@@ -5,12 +5,14 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { deserialize } from 'node:v8';
+import { deserialize, setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { DocumentError, isDocumentError } from './document-error.js';
 import { overMemory, overTime, type DocumentLimits } from './document-limits.js';
-import type { DocumentTexts, FromService, ToService } from './document-worker-messages.js';
-import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from './mask-document.js';
+import type { FromService, ToService } from './document-worker-messages.js';
+import type { DocumentFormat, DocumentTexts, MaskDocumentOptions, MaskedDocument } from './mask-document.js';
+import { appendAll, drainEach } from '../util/lists.js';
+import { unpackTexts, type PackedTexts } from './texts-handoff.js';
 import { blockMasker, type DocumentMasker, type MaskRequest } from './segment-masking.js';
 
 /** `maskDocument` run off the event loop under the service's budgets. */
@@ -21,11 +23,26 @@ export interface DocumentWorkers {
 }
 
 /**
+ * The worker's young generation, in MB. A document's work makes many short-lived strings and objects; with V8's
+ * default (a few times this) more of them live long enough to be moved to the old generation and to grow it, and a
+ * 50 MB document then holds about 150 MB more at its peak, at no gain in speed.
+ */
+const YOUNG_GENERATION_MB = 12;
+
+/**
+ * How far V8 lets a heap grow past what it held after a full collection before it collects again, in per cent. Its
+ * own choice for a machine of this memory is up to four times: a document worker holding 300 MB of a large
+ * document's texts would then take over 600. V8 reads the setting for every heap of the process whenever it plans a
+ * collection, so it is set once, before the first worker starts.
+ */
+const HEAP_GROWING_PERCENT = 10;
+
+/**
  * The worker's program: built beside the service's bundle, or, when the service runs from its sources (tests), the
  * TypeScript file loaded through the development loader.
  */
 function startWorker(memoryMb: number): Worker {
-  const resourceLimits = { maxOldGenerationSizeMb: memoryMb };
+  const resourceLimits = { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: YOUNG_GENERATION_MB };
   if (import.meta.url.endsWith('.ts')) {
     const loader = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href;
     const entry = new URL('./document-worker.ts', import.meta.url).href;
@@ -38,6 +55,7 @@ function startWorker(memoryMb: number): Worker {
 const KEPT_WORKER_BYTES = 8 * 1024 * 1024;
 
 export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
+  setFlagsFromString(`--heap-growing-percent=${HEAP_GROWING_PERCENT}`);
   const idle: Worker[] = [];
   const busy = new Set<Worker>();
   const queue: { take: (worker: Worker) => void; refuse: (error: Error) => void }[] = [];
@@ -101,8 +119,13 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
           if (!settled) worker.postMessage({ kind: 'mask-failed', call, message: String((error as Error)?.message ?? error) } satisfies FromService);
         }
       };
+      // The document's texts as the worker sent them, rebuilt once it is done.
+      const texts: Uint8Array[] = [];
       const onMessage = (message: ToService) => {
         switch (message.kind) {
+          case 'texts':
+            texts.push(message.texts);
+            return;
           case 'mask':
             void answer(message.call, message.requests);
             return;
@@ -110,12 +133,22 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
             options.onProgress?.(message.report);
             return;
           case 'done': {
-            const { document, texts } = message;
+            const { document } = message;
             const out = document.bytes as Uint8Array;
-            // Rebuilt only once a large document's worker has stopped, so its heap and these never add up.
-            const rebuild = () => {
-              const given = deserialize(texts) as Pick<MaskedDocument, DocumentTexts>;
-              return { ...document, ...given, bytes: Buffer.from(out.buffer, out.byteOffset, out.length) };
+            // Rebuilt only once a large document's worker has stopped, so its heap and these never add up; each run
+            // is let go of as it is read.
+            const rebuild = (): MaskedDocument => {
+              const whole: DocumentTexts = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
+              drainEach(texts, (run) => {
+                const given = unpackTexts(deserialize(run) as PackedTexts);
+                appendAll(whole.originalTexts, given.originalTexts);
+                appendAll(whole.maskedTexts, given.maskedTexts);
+                appendAll(whole.entities, given.entities);
+                appendAll(whole.blockParts, given.blockParts);
+              });
+              // Only Office documents have parts.
+              const { blockParts, ...lists } = whole;
+              return { ...document, ...lists, ...(document.blockParts ? { blockParts } : {}), bytes: Buffer.from(out.buffer, out.byteOffset, out.length) };
             };
             finish(keep, (stopped) => resolve(stopped.then(rebuild)));
             return;

@@ -77,7 +77,19 @@ export interface MaskDocumentOptions {
   maskWhole?: WholeMasker;
   /** What the document may hold before it is refused; the service's defaults when not given. */
   limits?: ContentLimits;
+  /**
+   * Takes the document's texts and entities in runs of consecutive blocks, in order, as they are made; the result's
+   * lists then stay empty. A large document's texts thus leave while it is still being written, and are never held
+   * here in full.
+   */
+  onTexts?: (texts: DocumentTexts) => void;
 }
+
+/** A run of consecutive text blocks of a masked document: their texts, entities and (Office) parts. */
+export type DocumentTexts = Pick<MaskedDocument, 'originalTexts' | 'maskedTexts' | 'entities'> & { blockParts: string[] };
+
+/** Blocks handed on together by `onTexts`. */
+const TEXTS_RUN = 8192;
 
 /** The masker, refusing the document once the texts it was handed pass the character budget. */
 function withCharacterBudget(masker: BlockMasker, limit: number): BlockMasker {
@@ -107,39 +119,56 @@ export async function maskDocument(
   if (bytes.length > MAX_DOCUMENT_BYTES) {
     throw new DocumentError('too_large', `文件过大：${(bytes.length / 1_048_576).toFixed(1)}MB > 50MB 限制`, 413);
   }
-  const originalTexts: string[] = [];
-  const maskedTexts: string[] = [];
-  const entities: DocumentEntity[] = [];
-  const blockParts: string[] = [];
+  const whole: DocumentTexts = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
+  let run = whole;
+  let blockCount = 0;
+  let entityCount = 0;
+  /** Entities found where the text layer may not show everything are all left for review. */
+  let forReview = false;
   const collect = (text: string, masked: string, found: (MaskedSpan & Partial<DocumentEntity>)[], part = '') => {
     if (text.trim() === '') return;
-    const block = originalTexts.length;
-    originalTexts.push(text);
-    blockParts.push(part);
-    maskedTexts.push(masked);
+    const block = blockCount++;
+    if (options.onTexts && run.originalTexts.length === TEXTS_RUN) {
+      options.onTexts(run);
+      run = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
+    }
+    run.originalTexts.push(text);
+    run.blockParts.push(part);
+    run.maskedTexts.push(masked);
     for (const entity of found) {
       // Not a spread with overrides: V8 gives every object made that way a hidden class of its own, which for a
       // document of a few hundred thousand entities costs about a hundred megabytes.
-      entities.push(Object.assign({}, entity, { id: `e${entities.length + 1}`, entity_type: entity.type, block }));
+      const made: DocumentEntity = Object.assign({}, entity, { id: `e${++entityCount}`, entity_type: entity.type, block });
+      if (forReview && !REVIEW_LEVELS.has(String(made.review_level))) made.review_level = 'required';
+      run.entities.push(made);
     }
+  };
+  /** The texts and entities to return: none when they were handed on. */
+  const collected = () => {
+    if (!options.onTexts) return whole;
+    if (run.originalTexts.length) options.onTexts(run);
+    return { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
   };
 
   if (format === 'pdf') {
     const outcome = await maskPdfDocument(bytes, masker, onProgress, limits);
-    drainEach(outcome.blocks, (block) => collect(block.text, block.masked, block.entities));
     const imageCount = countPdfImages(bytes);
     // Values may stand where the text layer does not show them (a picture, a form field): what was found is left
     // for the user to confirm, so the export gate stops the file until someone has looked at the original.
-    if (imageCount > 0 || outcome.formCount > 0) {
-      for (const entity of entities) if (!REVIEW_LEVELS.has(String(entity.review_level))) entity.review_level = 'required';
-    }
+    forReview = imageCount > 0 || outcome.formCount > 0;
+    drainEach(outcome.blocks, (block) => collect(block.text, block.masked, block.entities));
+    const { originalTexts, maskedTexts, entities } = collected();
     return {
       format, bytes: outcome.bytes, originalTexts, maskedTexts, entities,
       noTextLayer: outcome.noTextLayer, pageCount: outcome.pageCount, imageCount, formCount: outcome.formCount,
     };
   }
   checkOfficeContainer(format, bytes);
-  const outcome = await maskOfficeDocument(format, bytes, masker, options);
-  drainEach(outcome.blocks, (block) => collect(block.text, block.masked, block.entities, block.part));
+  const outcome = await maskOfficeDocument(format, bytes, masker, {
+    onProgress,
+    columnLabels: options.columnLabels,
+    onBlock: (block) => collect(block.text, block.masked, block.entities, block.part),
+  });
+  const { originalTexts, maskedTexts, entities, blockParts } = collected();
   return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount, blockParts };
 }

@@ -332,6 +332,11 @@ export interface OfficeMaskOptions {
   /** Values found already (in the document this one is embedded in): masked here too wherever they occur. */
   known?: ReadonlyMap<string, MaskedSpan>;
   depth?: number;
+  /**
+   * Takes each text block, in order, as soon as it is made, instead of the outcome's list (which then stays empty):
+   * a large document's texts leave while the rest of it is still being written.
+   */
+  onBlock?: (block: OfficeTextBlock) => void;
 }
 
 /** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
@@ -398,19 +403,24 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   for (const [text, span] of revealed) known.set(text, span);
   if (revealed.size) {
     const texts = [...all.map((b) => b.block.text), ...names.map((n) => n.name)];
-    results.splice(0, results.length, ...maskKnownValues(texts, results, revealed));
+    // Element by element: a spread of a few hundred thousand results into one call overflows the stack.
+    const remasked = maskKnownValues(texts, results, revealed);
+    for (let k = 0; k < remasked.length; k++) results[k] = remasked[k];
   }
 
   const edits = new Map<ScannedPart, XmlEdit[]>(parts.map((p) => [p, []]));
   const blocks: OfficeTextBlock[] = [];
-  // A block's scan (its pieces and tags) is let go of once its edits are made, so a large part's scan and its
-  // edits are not held in full at the same time.
+  const give = options.onBlock ?? ((block: OfficeTextBlock) => blocks.push(block));
+  const nameResults = names.map((n, k) => ({ ...n, result: results[all.length + k] }));
+  // A block's scan (its pieces and tags) and its answer are let go of once its edits are made, so a large part's
+  // scan, its answers and its edits are not held in full at the same time.
   for (const part of parts) part.blocks = [];
-  const blockCount = all.length;
+  const blockResults: (SegmentResult | undefined)[] = results.splice(0, all.length);
   let i = 0;
   drainEach(all, ({ part, block }) => {
-    const result = results[i++];
-    blocks.push({ part: part.entry.name, text: ownCopy(block.text), masked: result.masked, entities: result.spans });
+    const result = blockResults[i]!;
+    blockResults[i++] = undefined;
+    give({ part: part.entry.name, text: ownCopy(block.text), masked: result.masked, entities: result.spans });
     if (result.masked === block.text) return;
     const texts = textsForPieces(block.pieces, result);
     const list = edits.get(part)!;
@@ -426,12 +436,11 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   // Every name gets one new name, valid for its kind and unlike every other, written wherever the name stands.
   const renamed = new Map<string, string>();
   const tables = new Map<NameKind, (original: string, masked: string) => string>();
-  const nameResults = names.map((n, k) => ({ ...n, result: results[blockCount + k] }));
   for (const kind of ['sheet', 'defined', 'column'] as NameKind[]) {
     tables.set(kind, nameTable(kind, nameResults.filter((n) => n.kind === kind && n.result.masked === n.name).map((n) => n.name)));
   }
   for (const { kind, name, part, result } of nameResults) {
-    blocks.push({ part, text: ownCopy(name), masked: result.masked, entities: result.spans });
+    give({ part, text: ownCopy(name), masked: result.masked, entities: result.spans });
     if (result.masked !== name) renamed.set(`${kind}\u0000${name}`, tables.get(kind)!(name, result.masked));
   }
   for (const part of parts) {
@@ -441,7 +450,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     }
   }
 
-  appendAll(blocks, embeddedBlocks);
+  for (const block of embeddedBlocks) give(block);
 
   for (const [part, list] of edits) {
     if (list.length || part.rewritten) rewritten.set(part.entry.name, part.utf8 ? applyEditsUtf8(part.xml, list) : part.encode(applyEdits(part.xml, list)));

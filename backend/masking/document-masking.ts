@@ -5,11 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
-import { createMaskingSession, recogniseBlocks, type MaskingSession, type MaskingSessionOptions } from '../engine';
+import { createMaskingSession, recogniseBlocks, type MaskedText, type MaskingSession, type MaskingSessionOptions } from '../engine';
 import type { DocumentProgressReport } from '../documents/document-progress';
 import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from '../documents/mask-document';
 import type { DocumentWorkers } from '../documents/document-workers';
-import { replaces, type BlockMasker } from '../documents/segment-masking';
+import { replaces, type BlockMasker, type TextMaskResult } from '../documents/segment-masking';
 import { commitStagedFiles, discardStagedFiles, stageDocumentFiles } from '../records/document-files';
 import { createMaskingRecord, type MaskingRecord } from '../records/store';
 import type { StoredDocument } from '../records/stored-document';
@@ -25,6 +25,14 @@ type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 export interface SessionMaskedDocument extends MaskedDocument {
   /** One `source` per hit found (`IDCARD`, `custom`, `rule:12`, …), for counting the rules' hits. */
   hitSources: string[];
+}
+
+/**
+ * A text's entities without the ids and kinds the session gives them: a document's entities get theirs where its
+ * blocks are collected, and the session's would only travel to the document's worker and be held there.
+ */
+function withoutIds(masked: MaskedText): TextMaskResult {
+  return { masked: masked.masked, entities: masked.entities.map(({ id: _id, entity_type: _kind, ...span }) => span) };
 }
 
 /**
@@ -54,7 +62,7 @@ export async function maskDocumentWithSession(
         }
         const hits = found[next++];
         for (const hit of hits) hitSources.push(hit.source);
-        return session.maskHits(text, hits);
+        return withoutIds(session.maskHits(text, hits));
       });
     },
   };
