@@ -5,7 +5,8 @@
 // masked file opens like the original. Names other parts refer to (sheets, defined names, table columns) are
 // renamed in every reference, so the workbook still computes.
 import { DocumentError } from './document-error.js';
-import { appendAll, drainEach } from '../util/lists.js';
+import { appendAll } from '../util/lists.js';
+import { createBlockStore, type BlockStore } from './block-store.js';
 import type { DocumentProgress } from './document-progress.js';
 import { nameTable, type NameKind, type NameSite } from './formula-names.js';
 import { findNumberCells, findPivotNumbers, findPropertyNumbers, integerDigits } from './office-numbers.js';
@@ -17,7 +18,6 @@ import { DRAWING_TABLE, tableLabeller, WORD_TABLE } from './table-labels.js';
 import { knownValues, maskKnownValues, maskSegments, redistribute, type DocumentMasker, type MaskedSpan, type SegmentResult, type WholeMasker } from './segment-masking.js';
 import {
   applyEdits,
-  applyEditsUtf8,
   escapeXmlAttribute,
   escapeXmlText,
   findBlocks,
@@ -30,15 +30,11 @@ import {
   type XmlBlock,
   type XmlEdit,
   type XmlPiece,
+  writeEditsUtf8,
 } from './xml-text.js';
 import { expandInternalEntities } from './xml-entities.js';
-import { inflateEntry, looksLikeZip, readZip, writeZip, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
+import { deflateInPieces, inflateContent, inflateEntry, looksLikeZip, readZip, writeZip, type DeflatedContent, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
 
-/**
- * A text in a string of its own. A block's text is a slice of its part's XML, and V8 keeps the whole XML alive for
- * as long as one slice of it is; copied, the part's text can go as soon as the part is written.
- */
-const ownCopy = (text: string): string => (' ' + text).slice(1);
 
 /** A text block of the document with its masked form and the entities in it. */
 export interface OfficeTextBlock {
@@ -214,18 +210,19 @@ function preserveSpaces(piece: XmlPiece, text: string): XmlEdit | null {
 }
 
 /** For every block, the header of the table or sheet column it stands in, when it has one. */
-function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: { part: ScannedPart; block: XmlBlock }[]): (string | undefined)[] {
+function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: BlockStore<ScannedPart>): (string | undefined)[] {
+  const each = <T>(label: (part: ScannedPart, block: XmlBlock) => T): T[] => Array.from({ length: all.length }, (_, i) => label(all.part(i), all.block(i)));
   if (format === 'xlsx') {
     const label = sheetLabeller(
       parts.find((p) => p.lower === 'xl/sharedstrings.xml')?.xml,
       parts.filter((p) => SHEET_PART.test(p.lower)).map((p) => ({ part: p.lower, xml: p.xml })),
     );
-    return all.map(({ part, block }) => label(part.lower, block));
+    return each((part, block) => label(part.lower, block));
   }
   const names = format === 'docx' ? WORD_TABLE : DRAWING_TABLE;
   const labellers = new Map<ScannedPart, (position: number) => string | undefined>();
   for (const part of parts) if (part.xml.includes(`<${names.table}`)) labellers.set(part, tableLabeller(part.xml, names));
-  return all.map(({ part, block }) => labellers.get(part)?.(block.pieces[0].start));
+  return each((part, block) => labellers.get(part)?.(block.pieces[0].start));
 }
 
 interface ScannedPart {
@@ -239,6 +236,14 @@ interface ScannedPart {
   sites: NameSite[];
   /** The part's text differs from its bytes already (entities expanded): it is written back even without edits. */
   rewritten: boolean;
+}
+
+/** A part with its edits made; a UTF-8 one is deflated as it is encoded, so its new bytes are never held whole. */
+function writePart(part: ScannedPart, edits: XmlEdit[]): Buffer | DeflatedContent {
+  if (!part.utf8) return part.encode(applyEdits(part.xml, edits));
+  const deflater = deflateInPieces();
+  writeEditsUtf8(part.xml, edits, deflater.write);
+  return deflater.end();
 }
 
 /** A plain text part imported as it is: one block per line. */
@@ -355,7 +360,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   }
   const altChunks = format === 'docx' ? relationshipTargets(byLower, '/aFChunk') : new Set<string>();
 
-  const rewritten = new Map<string, Buffer>();
+  const rewritten = new Map<string, Buffer | DeflatedContent>();
   let imageCount = entries.filter((e) => MEDIA_IMAGE.test(e.name)).length;
   const parts: ScannedPart[] = [];
   const embedded: { entry: ZipEntry; format: OfficeFormat; bytes: Buffer }[] = [];
@@ -374,15 +379,20 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   }
   parts.sort((a, b) => partRank(format, a.lower) - partRank(format, b.lower) || collator.compare(a.lower, b.lower));
 
-  const all = parts.flatMap((p) => p.blocks.map((block) => ({ part: p, block })));
+  const all = createBlockStore<ScannedPart>();
+  for (const part of parts) {
+    for (const block of part.blocks) all.add(part, block);
+    part.blocks = [];
+  }
+  const blockTexts = () => Array.from({ length: all.length }, (_, i) => all.text(i));
   const names = collectNames(parts);
   const labels = useLabels ? columnLabels(format, parts, all) : undefined;
   const total = all.length + names.length;
   onProgress?.({ stage: 'recognizing', current: 0, total });
-  const results = await maskSegments([...all.map((b) => b.block.text), ...names.map((n) => n.name)], masker, {
+  const results = await maskSegments(appendAll(blockTexts(), names.map((n) => n.name)), masker, {
     onProgress: (current) => onProgress?.({ stage: 'recognizing', current, total }),
     labels,
-    wholeTypes: all.map(({ block }) => block.wholeType),
+    wholeTypes: Array.from({ length: all.length }, (_, i) => all.wholeType(i)),
     maskWhole: options.maskWhole,
     known: options.known,
   });
@@ -402,7 +412,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   }
   for (const [text, span] of revealed) known.set(text, span);
   if (revealed.size) {
-    const texts = [...all.map((b) => b.block.text), ...names.map((n) => n.name)];
+    const texts = appendAll(blockTexts(), names.map((n) => n.name));
     // Element by element: a spread of a few hundred thousand results into one call overflows the stack.
     const remasked = maskKnownValues(texts, results, revealed);
     for (let k = 0; k < remasked.length; k++) results[k] = remasked[k];
@@ -412,16 +422,16 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   const blocks: OfficeTextBlock[] = [];
   const give = options.onBlock ?? ((block: OfficeTextBlock) => blocks.push(block));
   const nameResults = names.map((n, k) => ({ ...n, result: results[all.length + k] }));
-  // A block's scan (its pieces and tags) and its answer are let go of once its edits are made, so a large part's
-  // scan, its answers and its edits are not held in full at the same time.
-  for (const part of parts) part.blocks = [];
+  // A block's answer is let go of once its edits are made, so a large part's answers and its edits are not held in
+  // full at the same time.
   const blockResults: (SegmentResult | undefined)[] = results.splice(0, all.length);
-  let i = 0;
-  drainEach(all, ({ part, block }) => {
+  for (let i = 0; i < all.length; i++) {
+    const part = all.part(i);
+    const block = all.block(i);
     const result = blockResults[i]!;
-    blockResults[i++] = undefined;
-    give({ part: part.entry.name, text: ownCopy(block.text), masked: result.masked, entities: result.spans });
-    if (result.masked === block.text) return;
+    blockResults[i] = undefined;
+    give({ part: part.entry.name, text: block.text, masked: result.masked, entities: result.spans });
+    if (result.masked === block.text) continue;
     const texts = textsForPieces(block.pieces, result);
     const list = edits.get(part)!;
     block.pieces.forEach((piece, k) => {
@@ -431,7 +441,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
       if (keepSpaces) list.push(keepSpaces);
     });
     if (block.extra) appendAll(list, block.extra(result.masked));
-  });
+  }
 
   // Every name gets one new name, valid for its kind and unlike every other, written wherever the name stands.
   const renamed = new Map<string, string>();
@@ -440,7 +450,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     tables.set(kind, nameTable(kind, nameResults.filter((n) => n.kind === kind && n.result.masked === n.name).map((n) => n.name)));
   }
   for (const { kind, name, part, result } of nameResults) {
-    give({ part, text: ownCopy(name), masked: result.masked, entities: result.spans });
+    give({ part, text: name, masked: result.masked, entities: result.spans });
     if (result.masked !== name) renamed.set(`${kind}\u0000${name}`, tables.get(kind)!(name, result.masked));
   }
   for (const part of parts) {
@@ -453,14 +463,15 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   for (const block of embeddedBlocks) give(block);
 
   for (const [part, list] of edits) {
-    if (list.length || part.rewritten) rewritten.set(part.entry.name, part.utf8 ? applyEditsUtf8(part.xml, list) : part.encode(applyEdits(part.xml, list)));
+    if (list.length || part.rewritten) rewritten.set(part.entry.name, writePart(part, list));
     // Nothing reads the part's text after this; without it the rest of the package is written in less memory.
     part.xml = '';
   }
   for (const name of ['_rels/.rels', '[content_types].xml']) {
     const item = byLower.get(name);
     if (!item || !entries.some((e) => THUMBNAIL.test(e.name))) continue;
-    const source = rewritten.has(item.entry.name) ? decodePart(rewritten.get(item.entry.name)!) : decodePart(inflateEntry(item.entry));
+    const written = rewritten.get(item.entry.name);
+    const source = decodePart(written === undefined ? inflateEntry(item.entry) : Buffer.isBuffer(written) ? written : inflateContent(written));
     rewritten.set(item.entry.name, source.encode(dropThumbnailRelationship(source.text)));
   }
 
@@ -468,7 +479,8 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
     .filter((e) => !THUMBNAIL.test(e.name))
     .map((e) => {
       const data = rewritten.get(e.name);
-      return data ? { name: e.name, data, like: e } : { kept: e };
+      if (data === undefined) return { kept: e };
+      return Buffer.isBuffer(data) ? { name: e.name, data, like: e } : { name: e.name, deflated: data, like: e };
     });
   return { bytes: writeZip(out), blocks, imageCount, known };
 }

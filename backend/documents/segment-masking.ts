@@ -138,7 +138,9 @@ function plainResult(text: string, answer: TextMaskResult): SegmentResult {
   // Entities kept as they are (preserved types) stay in the list: the client shows them, the text keeps them.
   const spans = cleanSpans(text, answer.entities ?? []);
   const spansExact = applySpans(text, spans) === answer.masked;
-  return { masked: answer.masked, spans: spansExact ? spans : answer.entities ?? [], spansExact };
+  // A block the masker left as it was keeps its own text, not the answer's copy of it.
+  const masked = answer.masked === text ? text : answer.masked;
+  return { masked, spans: spansExact ? spans : answer.entities ?? [], spansExact };
 }
 
 /** How one block is asked for: masked whole, read after its label, or plain. */

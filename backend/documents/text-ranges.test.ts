@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { replaceRanges, replaceRangesUtf8 } from './text-ranges';
+import { replaceRanges, writeRangesUtf8 } from './text-ranges';
 
 // Longer than one chunk of the UTF-8 writer, so chunk edges fall inside the text.
 const long = (unit: string) => unit.repeat(Math.ceil((1 << 21) / unit.length));
 
-describe('replaceRangesUtf8', () => {
+describe('writeRangesUtf8', () => {
   it.each([
     ['ASCII markup', long('<w:t>abc</w:t>'), [{ start: 5, end: 8, by: '张三' }]],
     // The kept text before the range ends in the first half of a pair whose second half the range writes anew.
@@ -12,6 +12,8 @@ describe('replaceRangesUtf8', () => {
     ['no ranges', long('证件号'), []],
   ])('writes the same bytes as the replaced text encoded whole: %s', (_, text, ranges) => {
     const by = (r: { by: string }) => r.by;
-    expect(replaceRangesUtf8(text, ranges, by).equals(Buffer.from(replaceRanges(text, ranges, by), 'utf8'))).toBe(true);
+    const chunks: Buffer[] = [];
+    writeRangesUtf8(text, ranges, by, (chunk) => chunks.push(chunk));
+    expect(Buffer.concat(chunks).equals(Buffer.from(replaceRanges(text, ranges, by), 'utf8'))).toBe(true);
   });
 });

@@ -19,11 +19,11 @@ export function replaceRanges<T extends TextRange>(text: string, ranges: readonl
 const UTF8_CHUNK = 1 << 20;
 
 /**
- * `replaceRanges` written straight to UTF-8, a chunk at a time, so a large part is never held as a whole rewritten
- * string beside its original and its bytes. A chunk never ends inside a surrogate pair.
+ * `replaceRanges` written straight to UTF-8, a chunk at a time, each handed to `write` as it is made, so a large part
+ * is never held as a whole rewritten string beside its original (nor, when `write` passes each chunk on, as whole
+ * bytes). A chunk never ends inside a surrogate pair.
  */
-export function replaceRangesUtf8<T extends TextRange>(text: string, ranges: readonly T[], replacement: (range: T) => string): Buffer {
-  const chunks: Buffer[] = [];
+export function writeRangesUtf8<T extends TextRange>(text: string, ranges: readonly T[], replacement: (range: T) => string, write: (chunk: Buffer) => void): void {
   let pending: string[] = [];
   let length = 0;
   const add = (piece: string) => {
@@ -32,7 +32,7 @@ export function replaceRangesUtf8<T extends TextRange>(text: string, ranges: rea
     length += piece.length;
     const last = piece.charCodeAt(piece.length - 1);
     if (length >= UTF8_CHUNK && !(last >= 0xd800 && last <= 0xdbff)) {
-      chunks.push(Buffer.from(pending.join(''), 'utf8'));
+      write(Buffer.from(pending.join(''), 'utf8'));
       pending = [];
       length = 0;
     }
@@ -44,6 +44,5 @@ export function replaceRangesUtf8<T extends TextRange>(text: string, ranges: rea
     at = range.end;
   }
   add(text.slice(at));
-  chunks.push(Buffer.from(pending.join(''), 'utf8'));
-  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  write(Buffer.from(pending.join(''), 'utf8'));
 }

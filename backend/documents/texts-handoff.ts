@@ -9,7 +9,8 @@ type Column = { values: unknown[] } | { table: string[]; at: number[] };
 
 export interface PackedTexts {
   originalTexts: string[];
-  maskedTexts: string[];
+  /** Null where the masked text is the original one: a block without values is sent and kept once. */
+  maskedTexts: (string | null)[];
   blockParts: Column;
   entityCount: number;
   /** The entities' keys, in the order they first appear, each with its column (undefined where an entity has none). */
@@ -46,7 +47,7 @@ export function packTexts(texts: DocumentTexts): PackedTexts {
   const records = texts.entities as unknown as Record<string, unknown>[];
   return {
     originalTexts: texts.originalTexts,
-    maskedTexts: texts.maskedTexts,
+    maskedTexts: texts.maskedTexts.map((masked, i) => (masked === texts.originalTexts[i] ? null : masked)),
     blockParts: packColumn(texts.blockParts),
     entityCount: records.length,
     entityKeys: keys,
@@ -65,5 +66,6 @@ export function unpackTexts(packed: PackedTexts): DocumentTexts {
     });
     entities.push(entity as unknown as DocumentEntity);
   }
-  return { originalTexts: packed.originalTexts, maskedTexts: packed.maskedTexts, blockParts: unpackColumn(packed.blockParts) as string[], entities };
+  const maskedTexts = packed.maskedTexts.map((masked, i) => masked ?? packed.originalTexts[i]);
+  return { originalTexts: packed.originalTexts, maskedTexts, blockParts: unpackColumn(packed.blockParts) as string[], entities };
 }

@@ -2,7 +2,7 @@
 // is scanned tag by tag rather than parsed into a tree, so every byte outside the replaced text stays as it was:
 // namespaces, unknown extensions and formatting survive, and the file still opens in an office suite.
 import { formulaPlaces, type NameKind, type NameSite } from './formula-names.js';
-import { replaceRanges, replaceRangesUtf8 } from './text-ranges.js';
+import { replaceRanges, writeRangesUtf8 } from './text-ranges.js';
 
 /** Where the text of a part lives, by qualified element and attribute names as Office writes them. */
 export interface PartRules {
@@ -461,7 +461,7 @@ export function applyEdits(xml: string, edits: XmlEdit[]): string {
   return replaceRanges(xml, edits.sort((a, b) => a.start - b.start), (edit) => edit.replacement);
 }
 
-/** `applyEdits` with the result encoded as UTF-8 as it is made. */
-export function applyEditsUtf8(xml: string, edits: XmlEdit[]): Buffer {
-  return replaceRangesUtf8(xml, edits.sort((a, b) => a.start - b.start), (edit) => edit.replacement);
+/** `applyEdits` with the result encoded as UTF-8 as it is made, handed to `write` a chunk at a time. */
+export function writeEditsUtf8(xml: string, edits: XmlEdit[], write: (chunk: Buffer) => void): void {
+  writeRangesUtf8(xml, edits.sort((a, b) => a.start - b.start), (edit) => edit.replacement, write);
 }

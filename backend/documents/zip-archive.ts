@@ -2,7 +2,7 @@
 // refuses encrypted entries, archives whose declared inflated size is out of all proportion, and entries that
 // inflate beyond what they declare, so a crafted upload cannot exhaust the service's memory. The writer copies every
 // untouched entry byte for byte, so media, signatures and parts this service does not understand stay as they were.
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import { DocumentError } from './document-error.js';
 
 /** Inflated bytes an archive may declare in total; a 50 MB document of text-heavy XML stays far below. */
@@ -24,8 +24,45 @@ export interface ZipEntry {
   raw: Buffer;
 }
 
-/** An entry to write: either kept as read, or replaced by new content. */
-export type ZipOutEntry = { kept: ZipEntry } | { name: string; data: Buffer; like?: ZipEntry };
+/** New content deflated as it was made: the pieces of its raw deflate stream, its checksum and its inflated size. */
+export interface DeflatedContent {
+  raw: Buffer[];
+  crc: number;
+  size: number;
+}
+
+/** An entry to write: kept as read, replaced by new content, or by content deflated already. */
+export type ZipOutEntry = { kept: ZipEntry } | { name: string; data: Buffer; like?: ZipEntry } | { name: string; deflated: DeflatedContent; like?: ZipEntry };
+
+const DEFLATE_LEVEL = 6;
+
+/**
+ * Deflates content handed over a chunk at a time, so a large part's bytes need never be held whole. Each chunk is
+ * compressed on its own and ended at a byte boundary without closing the stream (a sync flush), so the pieces
+ * follow one another as one valid deflate stream; the last, empty one closes it.
+ */
+export function deflateInPieces(): { write(chunk: Buffer): void; end(): DeflatedContent } {
+  const raw: Buffer[] = [];
+  let crc = 0;
+  let size = 0;
+  return {
+    write(chunk) {
+      if (chunk.length === 0) return;
+      raw.push(deflateRawSync(chunk, { level: DEFLATE_LEVEL, finishFlush: constants.Z_SYNC_FLUSH }));
+      crc = crc32(chunk, crc);
+      size += chunk.length;
+    },
+    end() {
+      raw.push(deflateRawSync(Buffer.alloc(0), { level: DEFLATE_LEVEL }));
+      return { raw, crc, size };
+    },
+  };
+}
+
+/** The bytes of content deflated in pieces, for the few small parts that are read again after they are written. */
+export function inflateContent(content: DeflatedContent): Buffer {
+  return inflateRawSync(Buffer.concat(content.raw));
+}
 
 const SIG_EOCD = 0x06054b50;
 const SIG_EOCD64_LOCATOR = 0x07064b50;
@@ -158,24 +195,25 @@ export function writeZip(entries: ZipOutEntry[]): Buffer {
   const central: Buffer[] = [];
   let offset = 0;
   for (const item of entries) {
-    let name: string, method: number, flags: number, time: number, date: number, crc: number, size: number, raw: Buffer;
+    let name: string, method: number, flags: number, time: number, date: number, crc: number, size: number, raw: Buffer[];
     if ('kept' in item) {
-      ({ name, method, time, date, crc, size, raw } = item.kept);
+      ({ name, method, time, date, crc, size } = item.kept);
+      raw = [item.kept.raw];
       flags = item.kept.flags;
     } else {
       name = item.name;
-      raw = deflateRawSync(item.data, { level: 6 });
+      const content = 'deflated' in item ? item.deflated : { raw: [deflateRawSync(item.data, { level: DEFLATE_LEVEL })], crc: crc32(item.data), size: item.data.length };
+      ({ raw, crc, size } = content);
       method = 8;
-      crc = crc32(item.data);
-      size = item.data.length;
       time = item.like?.time ?? 0;
       date = item.like?.date ?? 0x21; // 1980-01-01
       flags = item.like?.flags ?? 0;
     }
+    const rawLength = raw.reduce((n, piece) => n + piece.length, 0);
     const nameBytes = Buffer.from(name, 'utf8');
     // Sizes are written in the headers, so no data descriptor follows; names are always UTF-8.
     flags = (flags & ~0x8 & ~0x6) | 0x800;
-    const fields = { flags, method, time, date, crc, compressedSize: raw.length, size, nameLength: nameBytes.length };
+    const fields = { flags, method, time, date, crc, compressedSize: rawLength, size, nameLength: nameBytes.length };
     const local = Buffer.alloc(30);
     local.writeUInt32LE(SIG_LOCAL, 0);
     writeEntryFields(local, 4, fields);
@@ -184,9 +222,9 @@ export function writeZip(entries: ZipOutEntry[]): Buffer {
     header.writeUInt16LE(20, 4); // version made by
     writeEntryFields(header, 6, fields);
     header.writeUInt32LE(offset, 42);
-    chunks.push(local, nameBytes, raw);
+    chunks.push(local, nameBytes, ...raw);
     central.push(header, nameBytes);
-    offset += 30 + nameBytes.length + raw.length;
+    offset += 30 + nameBytes.length + rawLength;
   }
   const dirSize = central.reduce((n, b) => n + b.length, 0);
   const end = Buffer.alloc(22);
