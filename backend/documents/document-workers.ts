@@ -22,27 +22,38 @@ export interface DocumentWorkers {
   close(): Promise<void>;
 }
 
-/**
- * The worker's young generation, in MB. A document's work makes many short-lived strings and objects; with V8's
- * default (a few times this) more of them live long enough to be moved to the old generation and to grow it, and a
- * 50 MB document then holds about 150 MB more at its peak, at no gain in speed.
- */
-const YOUNG_GENERATION_MB = 12;
+/** Documents from this size on are read by a worker of their own, started for them and stopped afterwards. */
+const LARGE_DOCUMENT_BYTES = 8 * 1024 * 1024;
 
 /**
- * How far V8 lets a heap grow past what it held after a full collection before it collects again, in per cent. Its
- * own choice for a machine of this memory is up to four times: a document worker holding 300 MB of a large
- * document's texts would then take over 600. V8 reads the setting for every heap of the process whenever it plans a
- * collection, so it is set once, before the first worker starts.
+ * The young generation of a large document's worker, in MB. Its work makes many short-lived strings and objects;
+ * with V8's default (a few times this) more of them live long enough to be moved to the old generation and to grow
+ * it, and a 50 MB document then holds about 150 MB more at its peak. A small document is quicker with the default.
  */
-const HEAP_GROWING_PERCENT = 10;
+const LARGE_DOCUMENT_YOUNG_GENERATION_MB = 12;
+
+/**
+ * How far V8 lets a heap grow past what it held after a full collection before it collects again, in per cent,
+ * while a large document is worked on. Its own choice for a machine of this memory is up to four times: a worker
+ * holding 300 MB of a large document's texts would then take over 600. V8 reads the setting for every heap of the
+ * process whenever it plans a collection; back at 0 it chooses for itself again, which small documents and the
+ * service's other work are quicker with.
+ */
+const LARGE_DOCUMENT_HEAP_GROWING_PERCENT = 10;
+
+let largeDocumentsAtWork = 0;
+
+function largeDocumentAtWork(change: 1 | -1): void {
+  largeDocumentsAtWork += change;
+  setFlagsFromString(`--heap-growing-percent=${largeDocumentsAtWork > 0 ? LARGE_DOCUMENT_HEAP_GROWING_PERCENT : 0}`);
+}
 
 /**
  * The worker's program: built beside the service's bundle, or, when the service runs from its sources (tests), the
  * TypeScript file loaded through the development loader.
  */
-function startWorker(memoryMb: number): Worker {
-  const resourceLimits = { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: YOUNG_GENERATION_MB };
+function startWorker(memoryMb: number, large = false): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: memoryMb, ...(large ? { maxYoungGenerationSizeMb: LARGE_DOCUMENT_YOUNG_GENERATION_MB } : {}) };
   if (import.meta.url.endsWith('.ts')) {
     const loader = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href;
     const entry = new URL('./document-worker.ts', import.meta.url).href;
@@ -51,49 +62,46 @@ function startWorker(memoryMb: number): Worker {
   return new Worker(new URL('./document-worker.js', import.meta.url), { resourceLimits });
 }
 
-/** Documents from this size on are read by a worker that is stopped afterwards rather than kept waiting. */
-const KEPT_WORKER_BYTES = 8 * 1024 * 1024;
-
 export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
-  setFlagsFromString(`--heap-growing-percent=${HEAP_GROWING_PERCENT}`);
   const idle: Worker[] = [];
   const busy = new Set<Worker>();
-  const queue: { take: (worker: Worker) => void; refuse: (error: Error) => void }[] = [];
+  const queue: { large: boolean; take: (worker: Worker) => void; refuse: (error: Error) => void }[] = [];
   let closed = false;
 
-  function acquire(): Promise<Worker> {
+  function acquire(large: boolean): Promise<Worker> {
     if (closed) return Promise.reject(new Error('document workers closed'));
-    const worker = idle.pop() ?? (busy.size < limits.workers ? startWorker(limits.memoryMb) : undefined);
+    const worker = (large ? undefined : idle.pop()) ?? (busy.size < limits.workers ? startWorker(limits.memoryMb, large) : undefined);
     if (worker) {
       busy.add(worker);
       worker.ref();
       return Promise.resolve(worker);
     }
-    return new Promise((take, refuse) => queue.push({ take, refuse }));
+    return new Promise((take, refuse) => queue.push({ large, take, refuse }));
   }
 
   /** Gives the worker back, or stops it; resolves once a stopped worker's heap is gone. */
   function release(worker: Worker, reusable: boolean): Promise<unknown> {
     busy.delete(worker);
-    const stopped = !reusable || closed ? worker.terminate() : Promise.resolve();
+    const keep = reusable && !closed;
     const next = queue.shift();
     if (next) {
-      const handOn = reusable && !closed ? worker : startWorker(limits.memoryMb);
+      const handOn = keep && !next.large ? worker : startWorker(limits.memoryMb, next.large);
       busy.add(handOn);
       next.take(handOn);
-      return stopped;
+      if (handOn === worker) return Promise.resolve();
     }
-    if (reusable && !closed) {
-      // A waiting worker does not keep the process alive.
-      worker.unref();
-      idle.push(worker);
-    }
-    return stopped;
+    if (!keep) return worker.terminate();
+    // A waiting worker does not keep the process alive.
+    worker.unref();
+    idle.push(worker);
+    return Promise.resolve();
   }
 
   async function mask(format: DocumentFormat, bytes: Buffer, givenMasker: DocumentMasker, options: Omit<MaskDocumentOptions, 'limits'> = {}): Promise<MaskedDocument> {
     const masker = blockMasker(givenMasker, options.maskWhole);
-    const worker = await acquire();
+    const large = bytes.length >= LARGE_DOCUMENT_BYTES;
+    const worker = await acquire(large);
+    if (large) largeDocumentAtWork(1);
     return new Promise<MaskedDocument>((resolve, reject) => {
       let settled = false;
       // An error of the service's own masker, thrown on as it is once the worker has given up on the document.
@@ -101,6 +109,7 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
       const finish = (reusable: boolean, settle: (stopped: Promise<unknown>) => void) => {
         if (settled) return;
         settled = true;
+        if (large) largeDocumentAtWork(-1);
         clearTimeout(timer);
         worker.off('message', onMessage);
         worker.off('error', onError);
@@ -108,7 +117,7 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
         settle(release(worker, reusable));
       };
       // A worker that held a large document keeps a heap of its size while it waits: it is let go instead.
-      const keep = bytes.length < KEPT_WORKER_BYTES;
+      const keep = !large;
       const timer = setTimeout(() => finish(false, () => reject(overTime(limits.seconds))), limits.seconds * 1000);
       const answer = async (call: number, requests: readonly MaskRequest[]) => {
         try {
