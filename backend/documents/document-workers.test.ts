@@ -15,12 +15,18 @@ const phones: TextMasker = (text) => {
 };
 
 describe('document workers', () => {
-  it('give back a document of more texts than one message carries whole and in order, as masked in the service itself', async () => {
-    const paragraphs = Array.from({ length: 45_000 }, (_, i) => (i % 3 ? `第${i}段 无号码` : `第${i}段 联系人 138${String(i).padStart(8, '0')}`));
-    const docx = await buildSimpleDocx(paragraphs);
+  it.each([
+    // Kept waiting in the pool afterwards.
+    ['a document of more texts than one run carries', '', 'DEFLATE'],
+    // A worker of its own, with its own heap settings, stopped afterwards.
+    ['a stored document over 8 MB', ' 说明文字'.repeat(24), 'STORE'],
+  ] as const)('give back %s whole and in order, as masked in the service itself', async (_, padding, compression) => {
+    const paragraphs = Array.from({ length: 45_000 }, (_, i) => (i % 3 ? `第${i}段 无号码${padding}` : `第${i}段 联系人 138${String(i).padStart(8, '0')}${padding}`));
+    const docx = await buildSimpleDocx(paragraphs, compression);
+    expect(docx.length >= 8 * 1024 * 1024).toBe(compression === 'STORE');
     const [fromWorker, here] = await Promise.all([workers.mask('docx', docx, phones), maskDocument('docx', docx, phones)]);
     expect(fromWorker.originalTexts).toEqual(paragraphs);
-    expect(fromWorker.maskedTexts[44_997]).toBe('第44997段 联系人 [PHONE]');
+    expect(fromWorker.maskedTexts[44_997]).toBe(`第44997段 联系人 [PHONE]${padding}`);
     expect({ ...fromWorker, bytes: undefined }).toEqual({ ...here, bytes: undefined });
     expect(fromWorker.bytes.equals(here.bytes)).toBe(true);
   }, 60_000);

@@ -104,12 +104,12 @@ export async function buildDocx(options: { pages?: number; picture?: boolean } =
 }
 
 /** A plain Word file of the given paragraphs. */
-export async function buildSimpleDocx(paragraphs: string[]): Promise<Buffer> {
+export async function buildSimpleDocx(paragraphs: string[], compression: 'DEFLATE' | 'STORE' = 'DEFLATE'): Promise<Buffer> {
   const zip = new JSZip();
   zip.file('word/document.xml', `${XML}<w:document ${W}><w:body>${paragraphs.map((p) => para(run(p))).join('')}</w:body></w:document>`);
   zip.file('_rels/.rels', rels([['rId1', 'officeDocument', 'word/document.xml']]));
   zip.file('[Content_Types].xml', contentTypes([['/word/document.xml', `${OD}.wordprocessingml.document.main+xml`]]));
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+  return zip.generateAsync({ type: 'nodebuffer', compression });
 }
 
 /** How a spreadsheet stores the second ID number typed into a number cell. */
