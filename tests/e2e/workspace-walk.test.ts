@@ -45,26 +45,30 @@ async function expectTidyHead(card: Locator): Promise<void> {
 /** The title of the step the strip stands on. */
 const currentStep = (page: Page) => page.locator('.ant-steps-item-process .ant-steps-item-title, .ant-steps-item-active .ant-steps-item-title').first().innerText();
 
+/** A stage of a run as the busy tip shows it. */
+const STAGE_TIP = /已接收|解析文档|识别敏感信息|生成脱敏文档/;
+
 /**
  * Lets each upload reach the service only after the page has polled its progress once, as happens when the poll wins
  * the race (so a second run's first poll reads what the service still holds of the first run), and holds each masking
- * answer until the page has been told a stage of that run that is not done, or 15 s passed.
+ * answer until the page shows a stage of that run (what is checked), or 15 s passed.
  */
 async function raceUploadsAndHoldForOwnStage(page: Page): Promise<void> {
   let polls = 0;
-  let seen: () => void = () => {};
-  let stageSeen = new Promise<void>((resolve) => (seen = resolve));
   page.on('response', (reply) => {
-    if (!reply.url().includes('/api/v1/quorvale/upload/progress/')) return;
-    polls += 1;
-    void reply.json().then((answer: { found?: boolean; done?: boolean }) => answer.found && !answer.done && seen(), () => {});
+    if (reply.url().includes('/api/v1/quorvale/upload/progress/')) polls += 1;
   });
   await page.route(/\/api\/v1\/quorvale\/upload\/docx(\?|$)/, async (route) => {
     const before = polls;
     for (let waited = 0; polls === before && waited < 5_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
     const reply = await route.fetch({ timeout: 120_000 });
-    await Promise.race([stageSeen, new Promise((resolve) => setTimeout(resolve, 15_000))]);
-    stageSeen = new Promise<void>((resolve) => (seen = resolve));
+    await page
+      .waitForFunction(
+        (source) => [...document.querySelectorAll('.ant-spin-description')].some((el) => new RegExp(source).test(el.textContent ?? '')),
+        STAGE_TIP.source,
+        { timeout: 15_000 },
+      )
+      .catch(() => {});
     await route.fulfill({ response: reply });
   });
 }
@@ -121,8 +125,8 @@ describe.each(SIZES)('the masking workspace at $width × $height', ({ width, hei
 
       await page.setViewportSize({ width, height });
       expect(await currentStep(page)).toBe('输入');
-      // Six hundred pages, so that the service is still at work when the page asks how far it is.
-      const file = { name: '会议纪要.docx', mimeType: 'application/octet-stream', buffer: await buildDocx({ pages: 600 }) };
+      // A thousand pages, so that the service is still at work (about a second) when the page asks how far it is.
+      const file = { name: '会议纪要.docx', mimeType: 'application/octet-stream', buffer: await buildDocx({ pages: 1000 }) };
       for (const run of [1, 2]) {
         await page.locator('input[type=file]').setInputFiles(file);
         await page.getByText('原文档已就绪').waitFor();
@@ -131,7 +135,7 @@ describe.each(SIZES)('the masking workspace at $width × $height', ({ width, hei
         await page.getByRole('button', { name: '开始脱敏' }).click();
         await page.getByTestId('done-card').waitFor({ timeout: 60_000 });
         // The second run of the same file is told its own stages, not the first run's end.
-        expect((await tips()).some((tip) => /已接收|解析文档|识别敏感信息|生成脱敏文档/.test(tip)), `run ${run}: ${await tips()}`).toBe(true);
+        expect((await tips()).some((tip) => STAGE_TIP.test(tip)), `run ${run}: ${await tips()}`).toBe(true);
         expect(await currentStep(page)).toBe('对比导出');
         if (run === 1) await page.getByRole('button', { name: '脱敏新文件' }).click();
       }
