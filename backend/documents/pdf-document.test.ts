@@ -1,8 +1,9 @@
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { loadCjkFont } from './cjk-font.js';
+import { DEFAULT_DOCUMENT_LIMITS } from './document-limits.js';
 import { maskDocument } from './mask-document.js';
 import { buildHiddenContentPdf, buildImageOnlyPdf, buildPasswordPdf, buildTextPdf, TABLE_ROW_Y, TABLE_VALUE_X } from './testing/pdf-fixtures.js';
 import { valuesLeft } from './testing/pdf-extract.js';
@@ -115,6 +116,23 @@ describe('a PDF with content beyond its text layer', () => {
     expect(ruledRows(after, 300).length).toBeGreaterThanOrEqual(3);
   });
 
+  it('keeps the drawings of a page whose stream ends without its checksum, as a viewer draws them', async () => {
+    // Cut-off writers leave the four checksum bytes out: zlib refuses such a stream, a viewer still draws it.
+    const document = await PDFDocument.create();
+    document.registerFontkit(fontkit);
+    const font = await document.embedFont(await loadCjkFont(), { subset: true });
+    const page = document.addPage([595.28, 841.89]);
+    page.drawText(`经办人 ${SECRETS.name}`, { x: 56, y: 760, size: 12, font });
+    const rules = deflateSync(Buffer.from('0 0 0 RG 2 w 50 700 m 450 700 l S 50 600 m 450 600 l S'));
+    page.node.addContentStream(document.context.register(document.context.stream(rules.subarray(0, rules.length - 4), { Filter: 'FlateDecode' })));
+    const input = Buffer.from(await document.save());
+    const result = await maskDocument('pdf', input, ruleMasker);
+    expect(await valuesLeft(result.bytes, [SECRETS.name])).toEqual([]);
+    const [before, after] = [await renderPdfPage(input, 1, 1), await renderPdfPage(result.bytes, 1, 1)];
+    expect(ruledRows(before, 300).length).toBeGreaterThanOrEqual(2);
+    expect(ruledRows(after, 300)).toEqual(ruledRows(before, 300));
+  });
+
   it('says how many fields and notes it left out, and marks what it found for review', async () => {
     const result = await maskDocument('pdf', await buildHiddenContentPdf(), ruleMasker);
     expect(result.formCount).toBe(1);
@@ -169,5 +187,11 @@ describe('PDFs that cannot be masked as text', () => {
     ['a PDF cut off after its header', Buffer.from('%PDF-1.7\n1 0 obj\n<< /Type /Catalog')],
   ])('refuses %s with a Chinese message', async (_, bytes) => {
     await expect(maskDocument('pdf', bytes, ruleMasker)).rejects.toMatchObject({ code: 'pdf_unreadable', message: 'PDF 文件已损坏或无法解析，请确认文件完整后重试' });
+  });
+
+  it('refuses a PDF whose text passes the character budget while its structure is still being read', async () => {
+    // Recognition is asked for before the file's structure is read: its refusal still ends the masking as such.
+    const limits = { ...DEFAULT_DOCUMENT_LIMITS, characters: 100 };
+    await expect(maskDocument('pdf', await buildTextPdf({ pages: 3 }), ruleMasker, { limits })).rejects.toMatchObject({ code: 'too_complex' });
   });
 });

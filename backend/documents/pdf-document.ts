@@ -128,7 +128,8 @@ function keptStretches(text: PdfText, covered: Uint8Array): Placed[] {
     const piece = text.pieces[index];
     const end = text.chars[to].index + 1;
     const s = piece.edges[from];
-    const raw = text.chars.slice(c, to + 1).map((ch) => ch.raw).join('');
+    let raw = '';
+    for (let k = c; k <= to; k++) raw += text.chars[k].raw;
     stretches.push({ page: piece.page, text: raw, x: piece.x + piece.dx * s, y: piece.y + piece.dy * s, dx: piece.dx, dy: piece.dy, length: piece.edges[end] - s, size: piece.size, order: c });
     c = to + 1;
   }
@@ -163,18 +164,23 @@ async function loadStructure(bytes: Buffer): Promise<PDFDocument | null> {
 /** Masks a PDF. Throws `DocumentError` for an encrypted or unreadable file. */
 export async function maskPdfDocument(bytes: Buffer, masker: DocumentMasker, onProgress?: DocumentProgress, limits?: PdfLimits): Promise<PdfMaskOutcome> {
   const text = await readPdfText(bytes, (current, total) => onProgress?.({ stage: 'parsing', current, total }), limits);
-  const source = await loadStructure(bytes);
   const blocks = readingBlocks(text);
   onProgress?.({ stage: 'recognizing', current: 0, total: blocks.length });
-  const results = await maskSegments(blocks.map((b) => b.text), masker, {
+  // The blocks go out to be recognised first, and the file's structure is read, and its characters placed, while
+  // the masker (the service, from a worker) recognises them.
+  const masking = maskSegments(blocks.map((b) => b.text), masker, {
     labels: blocks.map((b) => b.label),
     onProgress: (current, total) => onProgress?.({ stage: 'recognizing', current, total }),
   });
+  // Awaited below; until then a refusal must not count as unhandled.
+  masking.catch(() => undefined);
+  const source = await loadStructure(bytes);
+  const layout: Layout = { measure: await textMeasure(), unitOf: new Int32Array(text.chars.length) };
+  for (const line of text.lines) line.units.forEach((unit, u) => { if (unit.char >= 0) layout.unitOf[unit.char] = u; });
+  const results = await masking;
   onProgress?.({ stage: 'masking' });
   const covered = new Uint8Array(text.chars.length);
   const tokens: Placed[] = [];
-  const layout: Layout = { measure: await textMeasure(), unitOf: new Int32Array(text.chars.length) };
-  for (const line of text.lines) line.units.forEach((unit, u) => { if (unit.char >= 0) layout.unitOf[unit.char] = u; });
   const outBlocks = blocks.map((block, i) => maskBlock(text, layout, block, results[i], covered, tokens));
   // Drawn in reading order, so that text taken from the masked PDF reads as the page does.
   const stretches = [...keptStretches(text, covered), ...tokens].sort((a, b) => a.order - b.order);
@@ -190,7 +196,7 @@ function maskBlock(text: PdfText, layout: Layout, block: PdfBlock, result: Segme
     for (const c of chars) covered[c] = 1;
     const firstLine = chars.filter((_, k) => lines[k] === lines[0]);
     const stretch = tokenStretch(text, layout, lines[0], firstLine, token);
-    tokens.push({ ...stretch, order: firstLine[0] });
+    tokens.push(Object.assign(stretch, { order: firstLine[0] }));
     // The box is where the token stands, which may reach past the value into the blank after it.
     const box = charsBox(text, firstLine);
     const reach = stretch.x + stretch.length - (box.x + box.width);
@@ -210,7 +216,9 @@ function maskBlock(text: PdfText, layout: Layout, block: PdfBlock, result: Segme
     const end = units[block.textUnit[span.end - 1]].rawEnd;
     // The box is where the token stands: on the value's first line.
     const box = replaces(span) ? replace(span.start, span.end, span.masked)! : charsBox(text, chars.filter((_, k) => lines[k] === lines[0]));
-    entities.push({ ...span, start, end, text: block.raw.slice(start, end), page: block.page, ...box, bbox_origin: 'pdf-bottom-left' });
+    // Not a spread followed by new fields: V8 adds each such field on a slow path, object by object, which cost more
+    // than the rest of the masking of the document's text (the same fields, in the same order).
+    entities.push(Object.assign({}, span, { start, end, text: block.raw.slice(start, end), page: block.page, x: box.x, y: box.y, width: box.width, height: box.height, bbox_origin: 'pdf-bottom-left' as const }));
   }
   return { page: block.page, text: block.raw, masked: applySpans(block.raw, entities), entities };
 }

@@ -3,6 +3,7 @@
 // state, marked-content property (an /ActualText can hold the text), inline and external image; a form or tiling
 // pattern is rebuilt from its own drawings the same way, so no text survives inside one. Fonts are never copied
 // (not even their ToUnicode maps), nor metadata, annotations or anything the page merely refers to.
+import { inflateSync } from 'node:zlib';
 import {
   decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef,
   type PDFDocument, type PDFObject,
@@ -17,6 +18,8 @@ const DRAWING = new Set([
 // Keys that are never copied: they hold text, pictures or document data rather than drawing.
 const DROPPED_KEYS = new Set(['Metadata', 'PieceInfo', 'Font', 'SMask', 'StructParent', 'StructParents', 'OC', 'Name']);
 const DEVICE_SPACES = new Set(['DeviceGray', 'DeviceRGB', 'DeviceCMYK', 'Pattern']);
+/** The most a content stream is inflated to by zlib; a larger one is left to pdf-lib's own decoder. */
+const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 /** Forms inside forms deeper than this are left out (a loop, or a file built to exhaust the writer). */
 const MAX_DEPTH = 8;
 
@@ -132,6 +135,16 @@ export function createGraphicsCopier(source: PDFDocument, target: PDFDocument): 
 
   function decoded(stream: PDFObject | undefined): string | null {
     if (!(stream instanceof PDFRawStream)) return null;
+    // A plain deflated stream (what nearly every page is) is inflated by zlib, many times faster than pdf-lib's
+    // JavaScript decoder; anything zlib refuses (a damaged or cut-off stream, or one that unpacks past what zlib is
+    // allowed to hand out at once) still goes to pdf-lib, as every stream did before.
+    if (stream.dict.get(PDFName.of('Filter')) === PDFName.of('FlateDecode') && !stream.dict.has(PDFName.of('DecodeParms'))) {
+      try {
+        return inflateSync(stream.contents, { maxOutputLength: MAX_INFLATED_BYTES }).toString('latin1');
+      } catch {
+        // read below
+      }
+    }
     try {
       return Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
     } catch {

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { DocumentError } from './document-error.js';
 import { DEFAULT_DOCUMENT_LIMITS, tooManyPages, tooManyTextItems, type ContentLimits } from './document-limits.js';
 import { appendAll, maxOf } from '../util/lists.js';
+import { loadPdfJs } from './pdfjs-library.js';
 
 const require = createRequire(import.meta.url);
 const PDFJS_ROOT = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -107,11 +108,6 @@ type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 type PDFPageProxy = Awaited<ReturnType<Awaited<ReturnType<PdfJs['getDocument']>['promise']>['getPage']>>;
 /** What pdf.js hands out for a page: printed text, or marks of marked content (which carry no `str`). */
 type PageTextItem = TextItem | { type: string };
-let pdfjs: Promise<PdfJs> | null = null;
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
-  return pdfjs;
-}
 
 // Radical forms that PDF printers write in place of the simplified characters they look like; NFKC leaves them.
 const RADICAL_FORMS: Record<string, string> = {

@@ -6,7 +6,9 @@
 // and the text drawn here needs no shaping (no ligatures, no right-to-left reordering: runs are already in order).
 // The font is parsed once per thread and shared by every document and subset written there, and streams are
 // compressed by Node's own zlib rather than a compressor written in JavaScript.
-import { deflateSync } from 'node:zlib';
+import { EventEmitter } from 'node:events';
+import { promisify } from 'node:util';
+import { deflate, deflateSync } from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { degrees, PDFDocument, PDFName, type PDFContext, type PDFFont } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
@@ -35,6 +37,20 @@ interface LayoutFont {
   unitsPerEm: number;
   glyphForCodePoint(point: number): Glyph;
   layout(text: string): { glyphs: Glyph[] };
+  createSubset(): FontSubset;
+}
+
+/** fontkit's subset of a font, written into its own stream type, and the stream pdf-lib reads the subset from. */
+interface FontSubset {
+  encode(stream: SubsetStream): void;
+  encodeStream(): SubsetEvents;
+}
+interface SubsetStream {
+  push(chunk: Uint8Array | null): boolean;
+  end(): void;
+}
+interface SubsetEvents {
+  on(event: 'data' | 'end' | 'error', listener: (value?: never) => void): SubsetEvents;
 }
 
 /** The parsed font with shaping switched off: glyphs come from the character map, each looked up once. */
@@ -60,9 +76,50 @@ function directFont(): Promise<DirectFont> {
       return found;
     };
     font.layout = (text: string) => ({ glyphs: Array.from(text, (char) => font.glyphOf(char.codePointAt(0)!)) });
+    encodeAtOnce(font);
     return font;
   });
   return parsed;
+}
+
+const deflateAsync = promisify(deflate);
+
+/**
+ * fontkit hands a subset out through a browser stream whose every step waits for its own `setTimeout(0)` (a
+ * millisecond or more in Node each time), one font after the other: most of the time a masked PDF took to be saved
+ * was spent waiting there. The subsets of this font are written into the same stream type at once instead, and
+ * their bytes handed to pdf-lib in the same pieces and order.
+ */
+function encodeAtOnce(font: LayoutFont): void {
+  const createSubset = font.createSubset.bind(font);
+  // The stream type is fontkit's own and not exported: it is taken from a first, unused subset.
+  const SubsetStreamType = (createSubset().encodeStream() as unknown as { constructor: new () => SubsetStream }).constructor;
+  font.createSubset = () => {
+    const subset = createSubset();
+    subset.encodeStream = () => {
+      const events = new EventEmitter();
+      // Written once pdf-lib has its listeners in place, still before anything else runs.
+      queueMicrotask(() => {
+        const pieces: Uint8Array[] = [];
+        try {
+          const stream = new SubsetStreamType();
+          stream.push = (chunk) => {
+            if (chunk) pieces.push(chunk);
+            return true;
+          };
+          subset.encode(stream);
+          stream.end();
+        } catch (error) {
+          events.emit('error', error);
+          return;
+        }
+        for (const piece of pieces) events.emit('data', piece);
+        events.emit('end');
+      });
+      return events as SubsetEvents;
+    };
+    return subset;
+  };
 }
 
 /** Streams of the document compressed by zlib: the same FlateDecode data in a fraction of the time. */
@@ -87,17 +144,50 @@ export function textMeasure(): Promise<(text: string, size: number) => number> {
 const UNDRAWABLE = /[\u0000-\u001f\u007f-\u009f]/g;
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
+/** A subset font of the document: its resource name and the code of each character in it, as `Tj` writes it. */
+interface SubsetFont {
+  key: string;
+  codeOf(point: number): string;
+}
+
+/**
+ * `encodeText` lays its text out again and adds every glyph to the subset anew on each call; a character's code in a
+ * subset never changes once given, so each character is encoded once, when a drawn stretch first holds it. The
+ * characters of drawn stretches are still met in the same order, so the subset numbers its glyphs as it did when
+ * whole stretches were encoded.
+ */
+function subsetFont(font: PDFFont, key: string): SubsetFont {
+  const codes = new Map<number, string>();
+  return {
+    key,
+    codeOf(point) {
+      let code = codes.get(point);
+      if (code === undefined) {
+        code = font.encodeText(String.fromCodePoint(point)).asString();
+        codes.set(point, code);
+      }
+      return code;
+    },
+  };
+}
+
+const BLANK = /\s/;
+
 /** The operators that draw one stretch. */
-function stretchOperators(font: PDFFont, layout: DirectFont, stretch: TextStretch, fontKey: string): string | null {
-  let text = '';
+function stretchOperators(subset: SubsetFont, layout: DirectFont, stretch: TextStretch): string | null {
+  const points: number[] = [];
+  // Whether anything but blanks is drawn (what `trim` leaves of the drawn text).
+  let visible = false;
   let advance = 0;
   for (const char of stretch.text.replace(UNDRAWABLE, '')) {
-    const glyph = layout.glyphOf(char.codePointAt(0)!);
+    const point = char.codePointAt(0)!;
+    const glyph = layout.glyphOf(point);
     if (glyph.id === 0) continue;
-    text += char;
+    points.push(point);
+    if (!visible) visible = !BLANK.test(char);
     advance += glyph.advanceWidth;
   }
-  if (text.trim() === '' || stretch.length <= 0) return null;
+  if (!visible || stretch.length <= 0) return null;
   // The width the text prints at size 1, as the font's embedder measures it.
   const unitWidth = advance / layout.unitsPerEm;
   let size = stretch.size;
@@ -110,7 +200,9 @@ function stretchOperators(font: PDFFont, layout: DirectFont, stretch: TextStretc
   }
   const scale = Math.min(400, Math.max(10, ratio * 100));
   const { dx, dy } = stretch;
-  return `BT /${fontKey} ${round(size)} Tf ${round(scale)} Tz ${round(dx)} ${round(dy)} ${round(-dy)} ${round(dx)} ${round(stretch.x)} ${round(stretch.y)} Tm ${font.encodeText(text).toString()} Tj ET`;
+  let codes = '';
+  for (const point of points) codes += subset.codeOf(point);
+  return `BT /${subset.key} ${round(size)} Tf ${round(scale)} Tz ${round(dx)} ${round(dy)} ${round(-dy)} ${round(dx)} ${round(stretch.x)} ${round(stretch.y)} Tm <${codes}> Tj ET`;
 }
 
 /**
@@ -128,6 +220,8 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
   // Tokens are written in a font of their own (a second, small subset of the same face): a PDF reader then hands
   // each token out as a piece of its own, so the viewer's text layer selects a token whole and shows it where it is.
   const tokenFont = stretches.some((s) => s.token) ? await document.embedFont(bytes, { subset: true }) : font;
+  const textSubset = subsetFont(font, 'MF0');
+  const tokenSubset = tokenFont === font ? textSubset : subsetFont(tokenFont, 'MF1');
   document.setProducer('Marrowfen');
   document.setCreator('Marrowfen');
   const copier: GraphicsCopier | null = source && !source.isEncrypted && source.getPageCount() === pages.length ? createGraphicsCopier(source, document) : null;
@@ -137,6 +231,7 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
     list.push(stretch);
     byPage.set(stretch.page, list);
   }
+  const compressed: Promise<void>[] = [];
   pages.forEach((size, index) => {
     const page = document.addPage([size.width, size.height]);
     // Positions are in the unrotated page; the page keeps its rotation so it shows as the original does.
@@ -151,7 +246,7 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
       resources = graphics.resources;
     }
     const text = (byPage.get(index + 1) ?? [])
-      .map((s) => (s.token ? stretchOperators(tokenFont, layout, s, 'MF1') : stretchOperators(font, layout, s, 'MF0')))
+      .map((s) => stretchOperators(s.token ? tokenSubset : textSubset, layout, s))
       .filter((op): op is string => op !== null);
     if (text.length) {
       const fonts = document.context.obj({});
@@ -161,7 +256,16 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
       parts.push('0 g', ...text);
     }
     page.node.set(PDFName.of('Resources'), resources);
-    if (parts.length) page.node.addContentStream(document.context.register(document.context.flateStream(parts.join('\n'))));
+    if (parts.length) {
+      // Compressed on the thread pool while the next pages are built; the stream takes the number it would have
+      // taken here, so the file comes out the same.
+      const ref = document.context.nextRef();
+      page.node.addContentStream(ref);
+      compressed.push(deflateAsync(Buffer.from(parts.join('\n'), 'latin1')).then((data) => {
+        document.context.assign(ref, document.context.stream(data, { Filter: 'FlateDecode' }));
+      }));
+    }
   });
+  await Promise.all(compressed);
   return Buffer.from(await document.save({ useObjectStreams: true }));
 }
