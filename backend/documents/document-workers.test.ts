@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import JSZip from 'jszip';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DOCUMENT_LIMITS } from './document-limits.js';
 import { createDocumentWorkers } from './document-workers.js';
@@ -29,5 +31,22 @@ describe('document workers', () => {
     expect(fromWorker.maskedTexts[44_997]).toBe(`第44997段 联系人 [PHONE]${padding}`);
     expect({ ...fromWorker, bytes: undefined }).toEqual({ ...here, bytes: undefined });
     expect(fromWorker.bytes.equals(here.bytes)).toBe(true);
+  }, 60_000);
+
+  it('mask everyday documents and large ones sent together through one worker, each in turn', async () => {
+    // A large document gets a worker of its own, started when its turn comes and stopped afterwards; the everyday
+    // ones share the kept worker.
+    const pool = createDocumentWorkers({ ...DEFAULT_DOCUMENT_LIMITS, workers: 1 });
+    try {
+      const small = await buildSimpleDocx(['联系人 13800000001']);
+      const zip = await JSZip.loadAsync(small);
+      zip.file('word/media/scan.bin', crypto.randomBytes(9 * 1024 * 1024));
+      const large = await zip.generateAsync({ type: 'nodebuffer', compression: 'STORE' });
+      const sent = [small, large, small, small, large, large, small];
+      const results = await Promise.all(sent.map((bytes) => pool.mask('docx', bytes, phones)));
+      expect(results.map((r) => r.maskedTexts)).toEqual(sent.map(() => ['联系人 [PHONE]']));
+    } finally {
+      await pool.close();
+    }
   }, 60_000);
 });
