@@ -113,7 +113,9 @@ describe('custom entities and rules', () => {
       await dialog.locator('.ant-select').nth(1).click();
       await page.locator('.ant-select-item-option').filter({ hasText: '正则表达式' }).click();
       await pattern.fill(text);
-      await dialog.getByRole('button', { name: /^创\s?建$/ }).click();
+      // Not anchored at the start: when the dialog was closed while the button's spinner of a refused try was still
+      // fading out, the spinner stays in the hidden dialog and the button reads "loading 创 建" when it opens again.
+      await dialog.getByRole('button', { name: /创\s?建$/ }).click();
     };
 
     await newRule('(a+)+$');
