@@ -70,6 +70,9 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
 
   function acquire(large: boolean): Promise<Worker> {
     if (closed) return Promise.reject(new Error('document workers closed'));
+    // A large document's worker takes the place of those waiting idle: their heaps would add to its peak, and a
+    // worker for the next everyday document starts in a moment.
+    if (large) for (const waiting of idle.splice(0)) void waiting.terminate();
     const worker = (large ? undefined : idle.pop()) ?? (busy.size < limits.workers ? startWorker(limits.memoryMb, large) : undefined);
     if (worker) {
       busy.add(worker);
