@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account } from '../context';
 import { contentHash, recordOperation } from '../audit/operations';
 import { DocumentError } from '../documents/document-error';
-import { isDocumentFormat } from '../documents/mask-document';
+import { isDocumentFormat } from '../documents/document-formats';
 import { readDocumentFile, saveRestoredFile } from '../records/document-files';
 import { getMaskingRecord, maskingRecordOwner, type MaskingRecord } from '../records/store';
 import { nowSeconds } from '../store/db';
