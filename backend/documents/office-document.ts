@@ -35,7 +35,6 @@ import {
 import { expandInternalEntities } from './xml-entities.js';
 import { deflateInPieces, inflateContent, inflateEntry, looksLikeZip, readZip, writeZip, type DeflatedContent, type ZipEntry, type ZipOutEntry } from './zip-archive.js';
 
-
 /** A text block of the document with its masked form and the entities in it. */
 export interface OfficeTextBlock {
   part: string;
@@ -211,18 +210,19 @@ function preserveSpaces(piece: XmlPiece, text: string): XmlEdit | null {
 
 /** For every block, the header of the table or sheet column it stands in, when it has one. */
 function columnLabels(format: OfficeFormat, parts: ScannedPart[], all: BlockStore<ScannedPart>): (string | undefined)[] {
-  const each = <T>(label: (part: ScannedPart, block: XmlBlock) => T): T[] => Array.from({ length: all.length }, (_, i) => label(all.part(i), all.block(i)));
+  const each = (label: (i: number) => string | undefined) => Array.from({ length: all.length }, (_, i) => label(i));
   if (format === 'xlsx') {
     const label = sheetLabeller(
       parts.find((p) => p.lower === 'xl/sharedstrings.xml')?.xml,
       parts.filter((p) => SHEET_PART.test(p.lower)).map((p) => ({ part: p.lower, xml: p.xml })),
     );
-    return each((part, block) => label(part.lower, block));
+    return each((i) => label(all.part(i).lower, all.block(i)));
   }
   const names = format === 'docx' ? WORD_TABLE : DRAWING_TABLE;
   const labellers = new Map<ScannedPart, (position: number) => string | undefined>();
   for (const part of parts) if (part.xml.includes(`<${names.table}`)) labellers.set(part, tableLabeller(part.xml, names));
-  return each((part, block) => labellers.get(part)?.(block.pieces[0].start));
+  // A block is made anew only where its part has tables to label it.
+  return each((i) => labellers.get(all.part(i))?.(all.block(i).pieces[0].start));
 }
 
 interface ScannedPart {

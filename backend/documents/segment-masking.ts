@@ -194,7 +194,6 @@ export async function maskSegments(texts: readonly string[], givenMasker: Docume
     const form = recognitionText(text);
     return form.origin ? form : null;
   });
-  const formOf = (i: number): RecognitionText => forms[i] ?? { text: texts[i], origin: null };
   const formText = (i: number): string => forms[i]?.text ?? texts[i];
   // Filled as the answers come in; a block never asked (a blank one) stays as it is.
   const first: (SegmentResult | undefined)[] = new Array(texts.length);
@@ -249,7 +248,7 @@ export async function maskSegments(texts: readonly string[], givenMasker: Docume
     // Each answer is let go of once its final form is made.
     first[i] = undefined;
     const propagated = trie || seeds ? propagate(formText(i), result, find) : result;
-    results[i] = inOriginal(texts[i], formOf(i), propagated);
+    results[i] = inOriginal(texts[i], forms[i], propagated);
   }
   return results;
 }
@@ -330,9 +329,12 @@ function propagate(text: string, result: SegmentResult, find: KnownFinder): Segm
   return { masked: applySpans(text, spans), spans, spansExact: true };
 }
 
-/** A result found in the recognised form, with its spans on the original text and the replacements made there. */
-function inOriginal(text: string, form: RecognitionText, result: SegmentResult): SegmentResult {
-  if (!form.origin) return result;
+/**
+ * A result found in the recognised form, with its spans on the original text and the replacements made there; none
+ * for a text recognition read as it is.
+ */
+function inOriginal(text: string, form: RecognitionText | null, result: SegmentResult): SegmentResult {
+  if (!form?.origin) return result;
   if (!result.spansExact) return result.spans.length || result.masked !== form.text ? result : { ...result, masked: text };
   const spans = result.spans.map((span) => {
     const range = originalRange(form, span);
