@@ -14,9 +14,31 @@ export function nowSeconds(): number {
   return Date.now() / 1000;
 }
 
+/** Step numbers of the migrations (one-based) as they stand now. */
+const SENSITIVE_FOLDERS_STEP = 3;
+const PROFILE_STEP = 6;
+
+/**
+ * Stores made by the first release stand at version 3 with its third step, the profile (mobile number, disabled
+ * accounts, administration log), which now stands sixth, after the sensitive folders, review trail and audit trail.
+ * Such a store takes the three steps now before it, and stands at the profile's version: running the profile step
+ * again would fail on its existing columns, and the sensitive-folder tables would never be made.
+ */
+function fromFirstReleaseOrder(db: Db, current: number): number {
+  if (current !== SENSITIVE_FOLDERS_STEP) return current;
+  const columns = (db.prepare("SELECT name FROM pragma_table_info('users')").all() as { name: string }[]).map((c) => c.name);
+  const sensitiveFolders = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sensitive_dirs'").get();
+  if (!columns.includes('phone') || sensitiveFolders) return current;
+  db.transaction(() => {
+    for (let step = SENSITIVE_FOLDERS_STEP; step < PROFILE_STEP; step += 1) db.exec(MIGRATIONS[step - 1]);
+    db.pragma(`user_version = ${PROFILE_STEP}`);
+  })();
+  return PROFILE_STEP;
+}
+
 /** Brings a store up to the newest schema, one numbered migration per transaction. */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = fromFirstReleaseOrder(db, db.pragma('user_version', { simple: true }) as number);
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);

@@ -239,7 +239,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX audit_operations_account ON audit_operations(account_id, id);
   CREATE INDEX audit_operations_task ON audit_operations(task_id);
   `,
-  // 5: the profile's mobile number, accounts an administrator can disable, the administration log
+  // 6: the profile's mobile number, accounts an administrator can disable, the administration log (the first
+  // release's third step: `migrate` brings its stores over)
   `
   ALTER TABLE users ADD COLUMN phone TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;

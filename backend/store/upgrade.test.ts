@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tempDataDir, testApp } from '../testing/helpers';
 import { docxWith } from '../testing/review-fixtures';
-import { ACCOUNTS_DB } from './db';
+import { ACCOUNTS_DB, migrate } from './db';
 import { MIGRATIONS } from './migrations';
 import { hasPreviousVersion, startPreviousService } from './testing/previous-version';
 
@@ -203,5 +203,27 @@ describe.skipIf(!hasPreviousVersion())(`a data folder the code before the change
     expect(found).toEqual(expect.arrayContaining(['王五', '青松项目']));
     expect(found).not.toContain('李四');
     expect((await call(clerk, 'GET', '/api/v1/ude/rules')).json().data).toEqual([expect.objectContaining({ pattern: '青松项目', hit_count: 2 })]);
+  });
+});
+
+describe('a store of the first release, at its version 3 (the profile step)', () => {
+  it('takes the steps now before the profile and reaches the newest version with its rows', () => {
+    const db = new Database(':memory:');
+    try {
+      // The first release's three steps: today's first two and the profile step, now the sixth.
+      for (const step of [MIGRATIONS[0], MIGRATIONS[1], MIGRATIONS[5]]) db.exec(step);
+      db.pragma('user_version = 3');
+      db.prepare("INSERT INTO users (username, password_hash, created_at, phone) VALUES ('clerk', 'x', 0, '13800000000')").run();
+
+      migrate(db);
+
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+      expect(tables).toEqual(expect.arrayContaining(['sensitive_dirs', 'sensitive_settings', 'review_decisions', 'audit_operations', 'admin_events']));
+      expect(db.prepare('SELECT enabled FROM sensitive_settings').get()).toEqual({ enabled: 1 });
+      expect(db.prepare('SELECT username, phone FROM users').all()).toEqual([{ username: 'clerk', phone: '13800000000' }]);
+    } finally {
+      db.close();
+    }
   });
 });
