@@ -68,12 +68,19 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
   const queue: { large: boolean; take: (worker: Worker) => void; refuse: (error: Error) => void }[] = [];
   let closed = false;
 
+  /**
+   * A worker for a document: a large one's is started for it and takes the place of those waiting idle (their heaps
+   * would add to its peak, and a worker for the next everyday document starts in a moment).
+   */
+  function workerFor(large: boolean): Worker {
+    if (!large) return idle.pop() ?? startWorker(limits.memoryMb);
+    for (const waiting of idle.splice(0)) void waiting.terminate();
+    return startWorker(limits.memoryMb, true);
+  }
+
   function acquire(large: boolean): Promise<Worker> {
     if (closed) return Promise.reject(new Error('document workers closed'));
-    // A large document's worker takes the place of those waiting idle: their heaps would add to its peak, and a
-    // worker for the next everyday document starts in a moment.
-    if (large) for (const waiting of idle.splice(0)) void waiting.terminate();
-    const worker = (large ? undefined : idle.pop()) ?? (busy.size < limits.workers ? startWorker(limits.memoryMb, large) : undefined);
+    const worker = busy.size < limits.workers || (!large && idle.length) ? workerFor(large) : undefined;
     if (worker) {
       busy.add(worker);
       worker.ref();
@@ -85,10 +92,10 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
   /** Gives the worker back, or stops it; resolves once a stopped worker's heap is gone. */
   function release(worker: Worker, reusable: boolean): Promise<unknown> {
     busy.delete(worker);
-    const keep = reusable && !closed;
     const next = queue.shift();
+    const keep = reusable && !closed && !next?.large;
     if (next) {
-      const handOn = keep && !next.large ? worker : startWorker(limits.memoryMb, next.large);
+      const handOn = keep ? worker : workerFor(next.large);
       busy.add(handOn);
       next.take(handOn);
       if (handOn === worker) return Promise.resolve();
