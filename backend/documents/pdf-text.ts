@@ -353,8 +353,9 @@ function buildLine(
     }
     if (runs.length === 0) runs.push({ start: 0, end: 0, x: piece.x });
     piece.chars.forEach((raw, i) => {
-      chars.push({ piece: index, index: i, raw, text: readableForm(raw) });
-      units.push({ raw, text: readableForm(raw), char: chars.length - 1 });
+      const text = readableForm(raw);
+      chars.push({ piece: index, index: i, raw, text });
+      units.push({ raw, text, char: chars.length - 1 });
     });
   });
   runs[runs.length - 1].end = units.length;

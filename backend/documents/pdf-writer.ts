@@ -84,6 +84,9 @@ function directFont(): Promise<DirectFont> {
 
 const deflateAsync = promisify(deflate);
 
+/** Page content waiting to be compressed at most, in bytes, before the next page is built. */
+const MAX_WAITING_CONTENT_BYTES = 32 * 1024 * 1024;
+
 /**
  * fontkit hands a subset out through a browser stream whose every step waits for its own `setTimeout(0)` (a
  * millisecond or more in Node each time), one font after the other: most of the time a masked PDF took to be saved
@@ -232,7 +235,14 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
     byPage.set(stretch.page, list);
   }
   const compressed: Promise<void>[] = [];
-  pages.forEach((size, index) => {
+  // Uncompressed page content waiting for the thread pool: past this the pages wait for it, so a file of many large
+  // pages never holds all of them at once.
+  let waiting = 0;
+  for (const [index, size] of pages.entries()) {
+    if (waiting > MAX_WAITING_CONTENT_BYTES) {
+      await Promise.all(compressed.splice(0));
+      waiting = 0;
+    }
     const page = document.addPage([size.width, size.height]);
     // Positions are in the unrotated page; the page keeps its rotation so it shows as the original does.
     if (size.rotate) page.setRotation(degrees(size.rotate));
@@ -261,11 +271,13 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
       // taken here, so the file comes out the same.
       const ref = document.context.nextRef();
       page.node.addContentStream(ref);
-      compressed.push(deflateAsync(Buffer.from(parts.join('\n'), 'latin1')).then((data) => {
+      const content = Buffer.from(parts.join('\n'), 'latin1');
+      waiting += content.length;
+      compressed.push(deflateAsync(content).then((data) => {
         document.context.assign(ref, document.context.stream(data, { Filter: 'FlateDecode' }));
       }));
     }
-  });
+  }
   await Promise.all(compressed);
   return Buffer.from(await document.save({ useObjectStreams: true }));
 }

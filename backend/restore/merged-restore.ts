@@ -93,9 +93,11 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
     return { original: chosen, type: candidates.get(chosen)!.type };
   }, tally, tokens.keys());
 
+  // Built once: it hashes the whole upload.
+  const refused = refusedRestore(account, 'restore_merged', upload);
   let bytes: Buffer;
   if (isDocumentFormat(extension)) {
-    bytes = (await refusalAudited(app.db, refusedRestore(account, 'restore_merged', upload), () => app.documentWorkers.mask(extension, upload.bytes, restorer, { columnLabels: false }))).bytes;
+    bytes = (await refusalAudited(app.db, refused, () => app.documentWorkers.mask(extension, upload.bytes, restorer, { columnLabels: false }))).bytes;
   } else {
     const text = upload.bytes.toString('utf8').replace(/^\uFEFF/, '');
     bytes = Buffer.from((await restorer(text)).masked, 'utf8');
@@ -110,7 +112,7 @@ export async function restoreMerged(app: FastifyInstance, account: Pick<Account,
       candidate_list: candidates.map(([original, c]) => ({ original, sources: c.sources })),
     };
   });
-  const refusal = { ...refusedRestore(account, 'restore_merged', upload), startedAt };
+  const refusal = { ...refused, startedAt };
   if (tally.found === 0) {
     recordOperation(app.db, { ...refusal, status: 'failed', counts: { found: 0, records: scanned } });
     throw fail(400, NO_TOKENS);
