@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createMaskingSession, type MaskingSessionOptions } from '../engine';
 import { DocumentError } from '../documents/document-error';
 import { isDocumentFormat } from '../documents/document-formats';
+import { MAX_DOCUMENT_BYTES } from '../../contracts/documents';
 import type { DocumentWorkers } from '../documents/document-workers';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { MAX_TEXT_CHARS } from '../masking/text-masking';
@@ -86,6 +87,8 @@ export async function maskDocumentTool(args: Record<string, unknown>, workers: D
   try {
     let output: Buffer | string;
     if (isDocumentFormat(ext)) {
+      // Checked before the file is read: a document over the limit would be refused anyway, after costing its size.
+      if (stat.size > MAX_DOCUMENT_BYTES) return failure(`文件过大：${(stat.size / 1_048_576).toFixed(1)}MB > 50MB 限制`);
       const document = await maskDocumentWithSession(workers, session, options, ext, fs.readFileSync(source));
       if (document.noTextLayer) return failure('该 PDF 没有文字层（可能是扫描件），无法脱敏');
       output = document.bytes;

@@ -8,6 +8,7 @@ import type { ResolveDecision } from '../../contracts/agent-host';
 import { createMaskingSession, recognise } from '../engine';
 import { DocumentError } from '../documents/document-error';
 import { isDocumentFormat } from '../documents/document-formats';
+import { MAX_DOCUMENT_BYTES } from '../../contracts/documents';
 import { maskDocumentWithSession } from '../masking/document-masking';
 import { sessionOptionsFromRequest } from '../masking/request-options';
 import { createMaskingRecord } from '../records/store';
@@ -51,6 +52,8 @@ export async function maskFile(app: FastifyInstance, accountId: number, file: st
     let masked: string[];
     let bytes: Buffer;
     if (isDocumentFormat(ext)) {
+      // Checked before the file is read: a document over the limit would be refused anyway, after costing its size.
+      if (size > MAX_DOCUMENT_BYTES) return { decision: 'block', code: 'TOO_LARGE' };
       const document = await maskDocumentWithSession(app.documentWorkers, session, options, ext, fs.readFileSync(file), { columnLabels: true });
       if (document.noTextLayer) return { decision: 'block', code: 'EXTRACT_FAILED' };
       masked = document.maskedTexts;
