@@ -23,18 +23,28 @@ port.on('message', ({ pattern, flags, text }) => {
   }
   Atomics.store(done, 0, 1);
   Atomics.notify(done, 0);
-});`;
+});
+Atomics.store(done, 1, 1);
+Atomics.notify(done, 1);`;
 
 interface Matcher {
   worker: Worker;
   port: MessagePort;
+  /** Slot 0: the match is answered; slot 1: the thread has started and listens. */
   done: Int32Array;
 }
+
+/**
+ * How long a freshly started matching thread may take to start, in milliseconds. A rule's budget runs only from
+ * then on: on a busy machine a thread's start alone can take longer than the budget, and a sound rule would be taken
+ * for one that overruns.
+ */
+const MATCHER_START_MS = 10_000;
 
 let matcher: Matcher | null = null;
 
 function startMatcher(): Matcher {
-  const signal = new SharedArrayBuffer(4);
+  const signal = new SharedArrayBuffer(8);
   const { port1, port2 } = new MessageChannel();
   const worker = new Worker(MATCHER_SOURCE, { eval: true, workerData: { port: port2, signal }, transferList: [port2] });
   // The waiting thread keeps no process alive.
@@ -52,6 +62,7 @@ export const DEFAULT_RULE_MATCH_MS = 250;
 export function matchWithinBudget(pattern: string, flags: string, text: string, budgetMs: number): [number, number][] | 'overrun' {
   matcher ??= startMatcher();
   const current = matcher;
+  Atomics.wait(current.done, 1, 0, MATCHER_START_MS);
   Atomics.store(current.done, 0, 0);
   current.port.postMessage({ pattern, flags, text });
   if (Atomics.wait(current.done, 0, 0, budgetMs) === 'timed-out') {
