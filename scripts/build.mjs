@@ -27,7 +27,8 @@ async function buildEntry(entry) {
 const started = Date.now();
 await Promise.all([...NODE_ENTRIES, ...STANDALONE_ENTRIES, ...PAGE_ENTRIES].map(buildEntry));
 for (const { from, to } of SHELL_RESOURCES) {
-  if (!existsSync(from)) continue;
+  // Each was built or stands in the tree just now: one missing is a broken build, not a file to do without.
+  if (!existsSync(from)) throw new Error(`build: ${from} is missing, so ${to} cannot be made`);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
 }

@@ -31,7 +31,8 @@ function selectedIds(value: string | undefined): string[] {
   const list = jsonField(value, 'audit_ids');
   if (list === undefined) return [];
   if (!Array.isArray(list) || !list.every((id) => typeof id === 'string')) throw fail(422, 'audit_ids 必须是记录编号的列表');
-  return list;
+  // A record named twice is read once.
+  return [...new Set(list)];
 }
 
 function overridesOf(value: string | undefined): Map<string, string> {
