@@ -64,13 +64,20 @@ export function expandInternalEntities(xml: string): string {
     return text;
   };
   const source = xml.slice(end);
+  // Whether the text read so far stands inside a tag: references come in order, so the text is read once.
+  let read = 0;
+  let inTag = false;
   const body = source.replace(REFERENCE, (whole, name: string, offset: number) => {
+    for (; read < offset; read++) {
+      const c = source.charCodeAt(read);
+      if (c === 0x3c) inTag = true;
+      else if (c === 0x3e) inTag = false;
+    }
     const text = PREDEFINED.has(name) ? null : expand(name, 0);
     if (text === null) return whole;
     budget -= text.length;
     if (budget < 0) throw refused();
     // Inside a tag (an attribute value) quotes are written as references, so the expansion cannot end the value.
-    const inTag = source.lastIndexOf('<', offset) > source.lastIndexOf('>', offset);
     return inTag ? text.replace(/"/g, '&quot;').replace(/'/g, '&apos;') : text;
   });
   const rest = declaration.replace(DECLARATION, (whole, parameter, name: string, _d, _s, external: string | undefined) => (external ? whole : ''));
