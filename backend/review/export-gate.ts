@@ -46,9 +46,9 @@ export function gateRefusal(summary: ReviewSummary) {
 
 /**
  * Called before a masked file is served (not for the owner's preview): answers 403 with the unresolved counts while
- * the review is unfinished; otherwise records the export and lets it pass.
+ * the review is unfinished; otherwise records the export and answers the record it read.
  */
-export function assertExportAllowed(db: Db, dataDir: string, auditId: string, account: Exporter): void {
+export function assertExportAllowed(db: Db, dataDir: string, auditId: string, account: Exporter): DocumentRecord {
   const doc = loadDocumentRecord(db, dataDir, auditId, account.id);
   const summary = reviewSummary(db, doc);
   if (!exportAllowed(summary)) {
@@ -56,6 +56,7 @@ export function assertExportAllowed(db: Db, dataDir: string, auditId: string, ac
     throw gateRefusal(summary);
   }
   recordExport(db, doc, 'download', account.username);
+  return doc;
 }
 
 /** Writes one released export of a record's current result, to the export log and the audit trail. */

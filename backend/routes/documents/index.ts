@@ -3,7 +3,7 @@
 // answers its Chinese reason.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAccount } from '../../accounts/require-account.js';
-import { maskedDownloadName } from '../../masking/masked-file-name.js';
+import { maskedDownloadName, recordMaskedName } from '../../masking/masked-file-name.js';
 import { isDocumentFormat, MIME_TYPES, type DocumentFormat } from '../../documents/document-formats.js';
 import type { MaskedDocument } from '../../documents/mask-document.js';
 import { sendDownload } from '../../http/download-reply.js';
@@ -105,8 +105,10 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const bytes = await readDocumentFile(app.config.dataDir, auditId, kind, record.format);
     // A masked file leaves only past the review gate, and the gate logs the export: so only once the file is in hand.
     // The owner's preview (`preview=true`) is served without it.
-    if (kind === 'masked' && (request.query as { preview?: string }).preview !== 'true') assertExportAllowed(app.db, app.config.dataDir, auditId, request.account);
-    const name = kind === 'masked' ? maskedDownloadName(app.db, app.config.dataDir, record) : record.original_filename || `${auditId}.${record.format}`;
+    const exported = kind === 'masked' && (request.query as { preview?: string }).preview !== 'true' ? assertExportAllowed(app.db, app.config.dataDir, auditId, request.account) : undefined;
+    // The gate read the record's mapping already: its masked name is taken from there.
+    const name = kind === 'original' ? record.original_filename || `${auditId}.${record.format}`
+      : exported ? recordMaskedName(record, exported.document) : maskedDownloadName(app.db, app.config.dataDir, record);
     return sendDownload(reply, MIME_TYPES[record.format], name, bytes);
   });
 }
