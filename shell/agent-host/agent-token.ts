@@ -1,9 +1,9 @@
 // Issues an agent token with the local masking service's own token command, launched the way the shell launches the
 // service, so the token lands in the store the running service reads. The token is never logged.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { maskedToken } from '../../contracts/agent-host.js';
 import type { LaunchDescription } from '../service/supervisor.js';
+import { runChild } from './child-run.js';
 
 /** The token command's arguments after the interpreter. */
 export const TOKEN_COMMAND_ARGS = ['-m', 'backend.agent_auth', 'issue', '--name', 'workbuddy', '--scopes', 'mask,scan'];
@@ -65,37 +65,9 @@ export function readIssued(stdout: string, stderr: string, exitCode: number | nu
  * Runs the token command (20 s limit, no window on Windows) without blocking the shell's loop, and reads its
  * output. Never raises.
  */
-export function issueAgentToken(desc: LaunchDescription, facts: TokenCommandEnv): Promise<IssueResult> {
+export async function issueAgentToken(desc: LaunchDescription, facts: TokenCommandEnv): Promise<IssueResult> {
   const name = path.basename(desc.cmd);
-  return new Promise((resolve) => {
-    let stdout = '';
-    let stderr = '';
-    let settled = false;
-    const done = (result: IssueResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(result);
-    };
-    let child: ReturnType<typeof spawn>;
-    try {
-      child = spawn(desc.cmd, TOKEN_COMMAND_ARGS, {
-        cwd: desc.projectRoot,
-        env: commandEnv(desc, facts),
-        windowsHide: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-    } catch (error) {
-      resolve({ ok: false, message: `无法调用 ${name} 签发令牌：${(error as Error).message}` });
-      return;
-    }
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      done({ ok: false, message: `无法调用 ${name} 签发令牌：超过 ${TOKEN_TIMEOUT_MS / 1000} 秒仍未完成` });
-    }, TOKEN_TIMEOUT_MS);
-    child.stdout?.setEncoding('utf8').on('data', (c: string) => (stdout += c));
-    child.stderr?.setEncoding('utf8').on('data', (c: string) => (stderr += c));
-    child.on('error', (error) => done({ ok: false, message: `无法调用 ${name} 签发令牌：${error.message}` }));
-    child.on('close', (code) => done(readIssued(stdout, stderr, code)));
-  });
+  const run = await runChild(desc.cmd, TOKEN_COMMAND_ARGS, { cwd: desc.projectRoot, env: commandEnv(desc, facts), timeoutMs: TOKEN_TIMEOUT_MS });
+  if (run.error) return { ok: false, message: `无法调用 ${name} 签发令牌：${run.error}` };
+  return readIssued(run.stdout, run.stderr, run.code);
 }

@@ -17,6 +17,7 @@ export interface ChildOptions {
   /** Text written to standard input, which is then closed (closed at once when absent). */
   input?: string;
   env?: NodeJS.ProcessEnv;
+  cwd?: string;
 }
 
 const OUTPUT_LIMIT = 1 << 20;
@@ -36,7 +37,7 @@ export function runChild(command: string, args: string[], options: ChildOptions)
       resolve({ started, code, stdout, stderr, error });
     };
     try {
-      child = spawn(command, args, { env: options.env, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
+      child = spawn(command, args, { cwd: options.cwd, env: options.env, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
     } catch (e) {
       resolve({ started: false, code: null, stdout: '', stderr: '', error: (e as Error).message });
       return;
