@@ -47,9 +47,11 @@ afterAll(() => {
 });
 
 /** The page's stand-in bridge, with the hook members answered by the real installer and pickers from a queue. */
-async function openSensitivePage(withBridge: boolean, picks: string[] = []) {
+async function openSensitivePage(withBridge: boolean, picks: string[] = [], pageClock = false) {
   const fp = await openPage(env.browser, env.service, { storage: session, bridge: withBridge });
   opened.push(fp);
+  // A page whose clock the test moves itself, so a countdown ends when the test says, not when the machine gets there.
+  if (pageClock) await fp.page.clock.install();
   if (withBridge) {
     await fp.page.exposeFunction('__hostCall', async (member: string) => {
       if (member === 'hookStatus') return hookStatusImpl(installer);
@@ -213,12 +215,15 @@ describe('with the shell', () => {
   });
 
   it('counts a pause down and, when it ends by itself, protects again', async () => {
-    setPauseEnd(4);
-    const page = await openSensitivePage(true);
-    await page.getByTestId('protection-state').getByText(/^已暂停，00:0\d 后自动恢复$/).waitFor();
+    setPauseEnd(300);
+    const page = await openSensitivePage(true, [], true);
+    await page.getByTestId('protection-state').getByText(/^已暂停，0[45]:\d\d 后自动恢复$/).waitFor();
     const pausedRead = await host.read(path.join(clients, 'other.txt'));
     expect(pausedRead.modelSees).toBe(pausedRead.toolOutput);
-    await page.getByTestId('protection-state').getByText('防护中').waitFor({ timeout: 15_000 });
+    // The pause runs out on the service, and the page's countdown reaches zero with no one touching it.
+    setPauseEnd(-1);
+    await page.clock.runFor(301_000);
+    await page.getByTestId('protection-state').getByText('防护中').waitFor();
     expect(await page.getByRole('button', { name: '暂停 5 分钟' }).isDisabled()).toBe(false);
     expect((await host.read(path.join(clients, 'other.txt'))).modelSees).not.toContain(ID_NUMBER);
   });
