@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { NetProofSnapshot } from '../../contracts/netproof.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NET_PROOF_TICK_MS, type NetProofSnapshot } from '../../contracts/netproof.js';
 import { createFakePlatform } from '../testing/fake-platform.js';
 import { makeContext, tempDir, waitFor } from '../testing/helpers.js';
 import { createNetProof } from './channels.js';
@@ -9,7 +9,13 @@ import { DARWIN_LSOF, WINDOWS_NETSTAT_ANO, WINDOWS_NETSTAT_E_EN, netDev } from '
 const samplers: Sampler[] = [];
 afterEach(() => {
   for (const s of samplers.splice(0)) s.stopTimer();
+  vi.useRealTimers();
 });
+
+/** Holds the sampler's interval: a tick comes only when the test moves the clock. */
+function holdTicks(): void {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+}
 
 function fakeDeps(over: Partial<SamplerDeps> = {}): SamplerDeps & { clock: { t: number }; counters: { text: string } } {
   const clock = { t: 1_000_000 };
@@ -36,11 +42,16 @@ function sampler(deps: SamplerDeps): Sampler {
   return s;
 }
 
-function fakeWindow(): SubscriberWindow & { pushes: NetProofSnapshot[]; destroyed: boolean } {
+function fakeWindow(): SubscriberWindow & { pushes: NetProofSnapshot[]; destroyed: boolean; firstPush: Promise<void> } {
+  let pushed!: () => void;
   const win = {
     pushes: [] as NetProofSnapshot[],
     destroyed: false,
-    push: (_c: string, p: unknown) => void win.pushes.push(p as NetProofSnapshot),
+    firstPush: new Promise<void>((resolve) => { pushed = resolve; }),
+    push: (_c: string, p: unknown) => {
+      win.pushes.push(p as NetProofSnapshot);
+      pushed();
+    },
     isDestroyed: () => win.destroyed,
   };
   return win;
@@ -102,12 +113,13 @@ describe('sampler', () => {
   });
 
   it('answers null on the first subscription and pushes the first sample at once', async () => {
+    holdTicks();
     const platform = createFakePlatform();
     const ctx = makeContext(platform, tempDir(), 8765);
     const win = fakeWindow();
     const { handlers, sampler: s } = createNetProof(ctx, sampler(fakeDeps()), () => win);
     expect(await handlers['netproof:subscribe']()).toBeNull();
-    await waitFor(() => win.pushes.length >= 1, 500, 'first push');
+    await win.firstPush;
     expect(s.state.timer).not.toBeNull();
     expect(await handlers['netproof:subscribe']()).toBe(s.state.snapshot);
     expect(s.state.subs.size).toBe(1);
@@ -117,21 +129,25 @@ describe('sampler', () => {
   });
 
   it('drops a window closed without unsubscribing and then stops the timer', async () => {
+    holdTicks();
     const s = sampler(fakeDeps());
     const win = fakeWindow();
     s.state.subs.add(win);
     s.npEnsureTimer();
-    await waitFor(() => win.pushes.length >= 1, 500, 'first push');
+    await win.firstPush;
     win.destroyed = true;
-    await waitFor(() => s.state.timer === null, 3000, 'timer stop');
+    await vi.advanceTimersByTimeAsync(NET_PROOF_TICK_MS);
+    await waitFor(() => s.state.timer === null, undefined, 'timer stop');
     expect(s.state.subs.size).toBe(0);
   });
 
   it('keeps sampling an open drill with no window', async () => {
+    holdTicks();
     const { handlers, sampler: s } = createNetProof(makeContext(createFakePlatform(), tempDir(), 8765), sampler(fakeDeps()), () => null);
     const start = (await handlers['netproof:session-start']()) as unknown as { session: { samples: number } };
     expect(start.session.samples).toBe(1);
-    await waitFor(() => (s.state.session?.samples ?? 0) >= 2, 3000, 'a timer sample of the drill');
+    await vi.advanceTimersByTimeAsync(NET_PROOF_TICK_MS);
+    await waitFor(() => (s.state.session?.samples ?? 0) >= 2, undefined, 'a timer sample of the drill');
     expect((await handlers['netproof:session-state']()).session).toMatchObject({ peakExternalSockets: 3, externalPeersSeen: 2, onlineKnown: true });
   });
 });
