@@ -16,18 +16,26 @@ describe('the mcp channels', () => {
   it('run writes one at a time, in the order asked', async () => {
     const order: string[] = [];
     let release: () => void = () => {};
+    let asked!: () => void;
+    const tokenAsked = new Promise<void>((resolve) => (asked = resolve));
     const deps = {
       home: '/nonexistent-home',
       backendPort: 1,
       backendUrl: 'http://127.0.0.1:1',
       tokenCommandLine: '',
       openPath: async () => '',
-      issueToken: () => new Promise((resolve) => (release = () => resolve({ ok: false, message: 'x' }))),
+      issueToken: () => {
+        asked();
+        return new Promise((resolve) => (release = () => resolve({ ok: false, message: 'x' })));
+      },
     } satisfies McpWriterDeps;
     const handlers = mcpChannelHandlers(() => deps);
     const first = handlers['mcp:write-config']({ firstRunConfirm: true }).then(() => order.push('write'));
     const second = handlers['mcp:probe']().then(() => order.push('probe'));
-    await new Promise((r) => setTimeout(r, 20));
+    // The write now waits on its token; a probe let through beside it would have answered by the next turn of the
+    // loop, as it reads nothing asynchronously.
+    await tokenAsked;
+    await new Promise((r) => setImmediate(r));
     expect(order).toEqual([]);
     release();
     await Promise.all([first, second]);
