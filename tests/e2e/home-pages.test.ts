@@ -189,11 +189,23 @@ describe('the dashboard', () => {
   });
 });
 
+/** Waits until the page has drawn what the timers fired by the clock changed: React commits those updates in a
+ * message task queued before this one. */
+async function renderedAfterClock(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  }));
+}
+
 describe('the onboarding demo', () => {
   it('walks the round trip: local masking, the stand-in AI on tokens, the restored reply', async () => {
     const { storage } = await masterAccount(`guide${Date.now() % 100000}`);
     const { jz_onboarding_done: _done, ...firstRunOnly } = storage;
     const { page, close } = await openPage(env.browser, env.service, { storage: firstRunOnly });
+    // The timer runs on a clock the test moves, so "it stopped" does not hang on how long the machine took.
+    await page.clock.install();
     await page.goto('/#/app/dashboard');
     await waitForPath(page, '/app/onboarding');
     const timer = page.getByTestId('onboarding-timer');
@@ -206,6 +218,8 @@ describe('the onboarding demo', () => {
     expect(await masked.textContent()).not.toContain('13812345678');
     await page.getByText(/^命中 \d+ 个实体（\d+ 类）：$/).waitFor();
     expect(await page.getByRole('button', { name: '一键脱敏' }).isDisabled()).toBe(true);
+    await page.clock.runFor(3_000);
+    await expect.poll(async () => Number(/已用 (\d+) 秒/.exec((await timer.textContent()) ?? '')?.[1])).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('button', { name: '让 AI 分析脱敏合同' }).click();
     await waitForToast(page, 'AI 已基于脱敏文本完成分析');
@@ -218,7 +232,8 @@ describe('the onboarding demo', () => {
     await page.getByText(/^恭喜，闭环走通，用时 \d+ 秒！$/).waitFor();
     const frozen = await timer.textContent();
     expect(frozen).toMatch(/^已用 \d+ 秒 \/ 目标 90 秒$/);
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(5_000);
+    await renderedAfterClock(page);
     expect(await timer.textContent()).toBe(frozen);
     expect(await page.evaluate(() => localStorage.getItem('jz_onboarding_done'))).toBe('1');
     console.log(await screenshot(page, 'onboarding'));
