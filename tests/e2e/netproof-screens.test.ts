@@ -175,7 +175,10 @@ it('keeps pushing to a panel when the other panel of the window goes away', asyn
   await second.waitFor({ state: 'detached' });
   const stamp = () => card(page).getByTestId('netproof-source').textContent();
   const before = await stamp();
-  await expect.poll(stamp, { timeout: 5000 }).not.toBe(before);
+  // A tick lists sockets with a real lsof, which a busy machine slows: wait for the next sample itself, then its push.
+  const sampled = sampler!.state.snapshot;
+  await expect.poll(() => sampler!.state.snapshot).not.toBe(sampled);
+  await expect.poll(stamp).not.toBe(before);
   expect(sampler!.state.subs.size).toBe(1);
   await page.close();
 });
