@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { maskKnownValues, maskSegments, redistribute, type BlockMasker, type MaskedSpan, type MaskRequest, type TextMasker } from './segment-masking.js';
 import { ruleMasker, SECRETS } from './testing/test-support.js';
+import { fourfoldGrowth, LINEAR_FOURFOLD_LIMIT } from '../testing/growth.js';
 
 const span = (start: number, end: number, text: string, masked: string): MaskedSpan => ({ start, end, text, masked, type: 'X' });
 
@@ -72,17 +73,19 @@ describe('maskSegments', () => {
 
 describe('maskSegments on a large sheet', () => {
   it('masks thousands of distinct values wherever they recur without slowing down', async () => {
-    const phones = Array.from({ length: 20_000 }, (_, i) => `139${String(i).padStart(8, '0')}`);
     // Each phone is found once with its label, then stands bare in a second block, as in a sheet's other column.
-    const texts = [...phones.map((p) => `电话 ${p}`), ...phones.map((p) => `${p} 已回访`)];
+    const sheet = (count: number) => {
+      const phones = Array.from({ length: count }, (_, i) => `139${String(i).padStart(8, '0')}`);
+      return [...phones.map((p) => `电话 ${p}`), ...phones.map((p) => `${p} 已回访`)];
+    };
     const masker: TextMasker = (text) => {
       const m = /^电话 (\d{11})$/.exec(text);
       return m ? { masked: `电话 [P_${m[1].slice(-4)}]`, entities: [span(3, 14, m[1], `[P_${m[1].slice(-4)}]`)] } : { masked: text, entities: [] };
     };
-    const started = performance.now();
-    const results = await maskSegments(texts, masker);
-    expect(performance.now() - started).toBeLessThan(2_500);
+    const results = await maskSegments(sheet(20_000), masker);
     expect(results[20_000 + 1234].masked).toBe(`[P_1234] 已回访`);
+    const growth = await fourfoldGrowth((count) => maskSegments(sheet(count), masker), 5_000);
+    expect(growth).toBeLessThan(LINEAR_FOURFOLD_LIMIT);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findBlocks, scanTags, tagAttributes, withAttributeAdded, withAttributeRemoved } from './xml-text.js';
+import { fourfoldGrowth, LINEAR_FOURFOLD_LIMIT } from '../testing/growth.js';
 
 const rules = { containers: new Set(['w:p']), texts: new Set(['w:t']), attributes: new Set(['w:author']) };
 
@@ -29,13 +30,13 @@ describe('findBlocks', () => {
     expect(findings.malformed).toBe(false);
   });
 
-  it('scans a part with an unclosed tag in linear time', () => {
-    const hostile = `<w:p ${'a'.repeat(200_000)}<w:t>${'<'.repeat(100_000)}`;
-    const started = performance.now();
+  it('scans a part with an unclosed tag in linear time', async () => {
+    const hostile = (size: number) => `<w:p ${'a'.repeat(2 * size)}<w:t>${'<'.repeat(size)}`;
     let tags = 0;
-    scanTags(hostile, () => (tags += 1));
+    scanTags(hostile(100_000), () => (tags += 1));
     expect(tags).toBe(1);
-    expect(performance.now() - started).toBeLessThan(1000);
+    const growth = await fourfoldGrowth((size) => scanTags(hostile(size), () => undefined), 50_000);
+    expect(growth).toBeLessThan(LINEAR_FOURFOLD_LIMIT);
   });
 });
 
