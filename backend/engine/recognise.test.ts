@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recognise } from './recognise';
 import { ENTITY_TYPES } from './types';
+import { fourfoldGrowth, LINEAR_FOURFOLD_LIMIT } from '../testing/growth';
 
 /** [type, sentence, the text that must be found as that type, or null when the type must not be found]. */
 const SAMPLES: [string, string, string | null][] = [
@@ -166,17 +167,14 @@ describe('recognise', () => {
   });
 
   it.each([
-    ['a run of digits', '1'.repeat(200_000)],
-    ['cue words in a long ASCII run', 'QQ1'.repeat(70_000)],
-    ['house numbers', '中路1号'.repeat(50_000)],
-    ['surnames', '王'.repeat(200_000)],
-    ['cue words', '联系人'.repeat(70_000)],
-    ['capital numerals', `${'壹'.repeat(200_000)}元`],
-  ])('stays linear on %s (200 000 characters)', (_name, text) => {
-    const started = performance.now();
-    recognise(text);
-    // Far above the few tens of milliseconds these take; a quadratic step takes minutes.
-    expect(performance.now() - started).toBeLessThan(5000);
+    ['a run of digits', (size: number) => '1'.repeat(size)],
+    ['cue words in a long ASCII run', (size: number) => 'QQ1'.repeat(size / 3)],
+    ['house numbers', (size: number) => '中路1号'.repeat(size / 4)],
+    ['surnames', (size: number) => '王'.repeat(size)],
+    ['cue words', (size: number) => '联系人'.repeat(size / 3)],
+    ['capital numerals', (size: number) => `${'壹'.repeat(size)}元`],
+  ])('stays linear on %s (50 000 and 200 000 characters)', async (_name, text) => {
+    expect(await fourfoldGrowth((size) => recognise(text(size)), 50_000)).toBeLessThan(LINEAR_FOURFOLD_LIMIT);
   });
 
   it('answers an empty text and control characters without failing', () => {
