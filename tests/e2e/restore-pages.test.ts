@@ -2,38 +2,29 @@
 // compared and downloaded; a batch of two records; a merged summary with a conflict resolved by the user's choice;
 // the mapping list searched, exported and deleted from.
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { docxWith } from '../../backend/testing/review-fixtures';
 import { serviceAs } from './batch-harness';
-import { openPage, sessionStorageFor, startService, type FrameService } from './frame-harness';
-import { launchChromium, waitForToast } from './single-mask-harness';
+import { openPage, sessionStorageFor, useFrameEnvironment } from './frame-harness';
+import { waitForToast } from './single-mask-harness';
 
-let service: FrameService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const env = useFrameEnvironment();
 
 let accounts = 0;
 /** A page signed in as a fresh account, with calls to the service as that account. */
 async function signedIn() {
   accounts += 1;
-  const storage = await sessionStorageFor(service, `restore${accounts}${Date.now() % 100000}`);
-  const opened = await openPage(browser, service, { storage });
-  const api = serviceAs(service, storage.token);
+  const storage = await sessionStorageFor(env.service, `restore${accounts}${Date.now() % 100000}`);
+  const opened = await openPage(env.browser, env.service, { storage });
+  const api = serviceAs(env.service, storage.token);
   const uploadDocx = async (name: string, paragraphs: string[], fields: Record<string, string> = {}) => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await docxWith(paragraphs))]), name);
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    const reply = await fetch(`${service.baseUrl}/api/v1/quorvale/upload/docx`, { method: 'POST', body: form, headers: { authorization: `Bearer ${storage.token}` } });
+    const reply = await fetch(`${env.service.baseUrl}/api/v1/quorvale/upload/docx`, { method: 'POST', body: form, headers: { authorization: `Bearer ${storage.token}` } });
     const body = (await reply.json()) as { audit_id: string; entities: { masked: string; text: string }[] };
-    const masked = await fetch(`${service.baseUrl}/api/v1/quorvale/download/${body.audit_id}/masked?preview=true`, { headers: { authorization: `Bearer ${storage.token}` } });
+    const masked = await fetch(`${env.service.baseUrl}/api/v1/quorvale/download/${body.audit_id}/masked?preview=true`, { headers: { authorization: `Bearer ${storage.token}` } });
     return { ...body, bytes: Buffer.from(await masked.arrayBuffer()) };
   };
   return { ...opened, api, uploadDocx };

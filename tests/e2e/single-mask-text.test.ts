@@ -1,21 +1,12 @@
 // The single masking page's text kind against the development service, in Chromium: the four strategies with their
 // token forms, a correction chip that changes the next masking of this account only, a custom entity added from
 // the masked view, and a failed run that says why.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPage, sessionStorageFor, startService, type FrameService } from './frame-harness';
-import { launchChromium, openTextKind, pressAndWaitForRun, runText, screenshot, waitForToast } from './single-mask-harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, sessionStorageFor, useFrameEnvironment } from './frame-harness';
+import { openTextKind, pressAndWaitForRun, runText, screenshot, waitForToast } from './single-mask-harness';
 
-let service: FrameService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const env = useFrameEnvironment();
 
 const NAME = '张伟';
 const RESIDENT_ID = '110105198803151232';
@@ -27,8 +18,8 @@ let accounts = 0;
 /** A page signed in as a fresh account, on the text kind. */
 async function signedInTextPage(): Promise<{ page: Page; sent: { path: string; body: string | null }[]; close: () => Promise<void> }> {
   accounts += 1;
-  const storage = await sessionStorageFor(service, `text${accounts}${Date.now() % 100000}`);
-  const opened = await openPage(browser, service, { storage });
+  const storage = await sessionStorageFor(env.service, `text${accounts}${Date.now() % 100000}`);
+  const opened = await openPage(env.browser, env.service, { storage });
   await openTextKind(opened.page);
   return opened;
 }
