@@ -1,5 +1,5 @@
-// Plain rules of the restore screens: sizes, the file check, failure texts, changed blocks, export names.
-import { apiErrorMessage, errorDetail, errorMessageOf, MAX_DOCUMENT_BYTES, type HistoryRecord } from '../../../core';
+// Plain rules of the restore screens: sizes, the file check, the file restore's failure text, changed blocks, export names.
+import { apiErrorMessage, errorDetail, MAX_DOCUMENT_BYTES, type HistoryRecord } from '../../../core';
 
 /** The four formats the file tab takes, with their labels; each is drawn by its format icon. */
 export const OFFICE_FORMAT_LABELS: Readonly<Record<string, { label: string }>> = {
@@ -65,6 +65,3 @@ export function historyTime(ms: number): string {
 export function displayName(records: readonly HistoryRecord[], auditId: string): string {
   return records.find((r) => r.audit_id === auditId)?.original_filename || auditId.slice(0, 12);
 }
-
-/** The text of a failed batch or merged request: `detail` text, `detail.message`, the error's message, "未知错误". */
-export const failureText = errorMessageOf;
