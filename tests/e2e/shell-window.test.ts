@@ -38,8 +38,10 @@ describe('the window', () => {
     const app = await startApp({ appFolder: appFolderWithPage(page), configHome, env: { PATH: `${opener.dir}:${process.env.PATH}` } });
     apps.push(app);
     await waitFor(() => rep.got.length > 0, 90_000, 'the page');
-    await waitFor(() => fs.readdirSync(downloads).length === 4, 30_000, 'the downloads');
-    expect(fs.readdirSync(downloads).sort()).toEqual(['合同.docx', '季度报告 (1).pdf', '季度报告 (2).pdf', '季度报告.pdf'].sort());
+    // Chromium writes a download under a hidden temporary name first and renames it when it is complete.
+    const saved = () => fs.readdirSync(downloads).filter((name) => !name.startsWith('.'));
+    await waitFor(() => saved().length === 4, 30_000, 'the downloads');
+    expect(saved().sort()).toEqual(['合同.docx', '季度报告 (1).pdf', '季度报告 (2).pdf', '季度报告.pdf'].sort());
     expect(fs.readFileSync(path.join(downloads, '季度报告.pdf'), 'utf8')).toBe('older file');
     expect(fs.readFileSync(path.join(downloads, '季度报告 (1).pdf'), 'utf8')).toBe('%PDF-1.4 exported');
     // The CSV went to the default handling: a save dialog, which nobody answered.
