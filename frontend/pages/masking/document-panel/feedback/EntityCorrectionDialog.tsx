@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Radio, Select, Space, Tag, Typography } from 'antd';
 import { BulbOutlined, CheckCircleOutlined, CloseCircleOutlined, SearchOutlined, ToolOutlined, WarningOutlined } from '@ant-design/icons';
@@ -34,15 +34,15 @@ const EXPLANATION =
 const UNLOCATED_NOTE = '该实体没有页面坐标（扫描件或定位失败），纠正按全文文本匹配生效，图上不显示实体框。';
 
 /** The dialog that corrects one detected entity; the correction acts on every occurrence of its text. */
-export function EntityCorrectionDialog({ target, sameTextCount, sending, onCancel, onConfirm }: EntityCorrectionDialogProps) {
-  const [kind, setKind] = useState<CorrectionKind>('correct');
-  const [newType, setNewType] = useState('');
-  useEffect(() => {
-    if (!target) return;
-    setKind(target.kind);
-    setNewType(target.newType);
-  }, [target]);
-  if (!target) return null;
+export function EntityCorrectionDialog(props: EntityCorrectionDialogProps) {
+  // Mounted anew for every opening, so its choices start from the target's at once: set afterwards (in an effect),
+  // they could overwrite a choice made in the moment before.
+  return props.target ? <OpenCorrectionDialog {...props} target={props.target} /> : null;
+}
+
+function OpenCorrectionDialog({ target, sameTextCount, sending, onCancel, onConfirm }: EntityCorrectionDialogProps & { target: CorrectionDialogTarget }) {
+  const [kind, setKind] = useState<CorrectionKind>(target.kind);
+  const [newType, setNewType] = useState(target.newType);
   const { row } = target;
   const type = panelEntityType(row.entity_type);
   const n = sameTextCount;
