@@ -11,3 +11,4 @@ export interface BuildEntry {
 export const NODE_ENTRIES: BuildEntry[];
 export const STANDALONE_ENTRIES: BuildEntry[];
 export const PAGE_ENTRIES: BuildEntry[];
+export const KEEP_DRIVER_CODE: string;

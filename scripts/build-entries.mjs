@@ -3,6 +3,8 @@
 export const NODE_ENTRIES = [
   // The desktop shell: a Node process that drives the window through the platform port.
   { src: 'shell/main.ts', out: 'dist/shell/main.js', format: 'esm', platform: 'node', target: 'node20', external: true },
+  // Run once by the build: keeps the window driver's compiled code beside the shell (see KEEP_DRIVER_CODE).
+  { src: 'shell/platform/keep-driver-code.ts', out: 'dist/shell/keep-driver-code.js', format: 'esm', platform: 'node', target: 'node20', external: true },
   // The shell's start file and window preload of the installed builds (the desktop library is provided at run time).
   { src: 'shell/main-electron.ts', out: 'dist/shell/main-electron.js', format: 'esm', platform: 'node', target: 'node20', external: true },
   { src: 'shell/bridge/electron-preload.ts', out: 'dist/shell/electron-preload.cjs', format: 'cjs', platform: 'node', target: 'node20', external: true },
@@ -11,6 +13,9 @@ export const NODE_ENTRIES = [
   // Its document worker thread, loaded from beside the service's bundle.
   { src: 'backend/documents/document-worker.ts', out: 'dist/backend/document-worker.js', format: 'esm', platform: 'node', target: 'node20', external: true },
 ];
+
+// The program the build runs once the shell is bundled, with the Node that runs the build and the shell.
+export const KEEP_DRIVER_CODE = 'dist/shell/keep-driver-code.js';
 
 // Programs that run outside the application (the agent host runs the hooks with whatever `node` it finds):
 // self-contained, no packages at run time, Node 18 APIs only, and no source map beside them (each is copied alone).

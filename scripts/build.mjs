@@ -3,7 +3,8 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
-import { NODE_ENTRIES, STANDALONE_ENTRIES, PAGE_ENTRIES, SHELL_RESOURCES } from './build-entries.mjs';
+import { spawnSync } from 'node:child_process';
+import { NODE_ENTRIES, STANDALONE_ENTRIES, PAGE_ENTRIES, SHELL_RESOURCES, KEEP_DRIVER_CODE } from './build-entries.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 process.chdir(root);
@@ -31,6 +32,11 @@ for (const { from, to } of SHELL_RESOURCES) {
   if (!existsSync(from)) throw new Error(`build: ${from} is missing, so ${to} cannot be made`);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
+}
+// In a child of its own: the kept code is only taken by a Node with the same engine and flags, as the shell has.
+if (existsSync(KEEP_DRIVER_CODE)) {
+  const kept = spawnSync(process.execPath, [KEEP_DRIVER_CODE], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (kept.status !== 0) throw new Error(`build: ${KEEP_DRIVER_CODE} failed`);
 }
 await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
 console.log(`build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -242,12 +242,19 @@ export async function runShell(platform: DesktopPlatform, opts: RunOptions = {})
   })();
 
   async function onAppReady(): Promise<void> {
-    const id = platform.identity();
-    initFileLogging(userDataDir, startBanner({
-      appVersion: id.appVersion,
-      runtime: `${id.runtimeName} ${id.runtimeVersion}`,
-      engine: `${id.engineName} ${id.engineVersion}`,
-    }));
+    // The banner waits for the engine's version, which the runtime may still be reading; the start goes on meanwhile.
+    const opened = new Date();
+    initFileLogging(userDataDir, {
+      ready: platform.identityKnown?.() ?? Promise.resolve(),
+      text: () => {
+        const id = platform.identity();
+        return startBanner({
+          appVersion: id.appVersion,
+          runtime: `${id.runtimeName} ${id.runtimeVersion}`,
+          engine: `${id.engineName} ${id.engineVersion}`,
+        }, opened);
+      },
+    }, opened);
     checkUserDataMismatch(platform, userDataDir);
     desktopToken = ensureDesktopToken(dataDir(ctx));
     if (!desktopToken) {

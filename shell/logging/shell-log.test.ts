@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,6 +39,39 @@ describe('the log file', () => {
     expect(text).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[main\] plain line$/m);
     expect(text).toMatch(/\] \[ERR\] \[main\] failure \{"code":7\}$/m);
     expect(text).not.toContain('just a warning');
+  });
+
+  it('writes a banner known later first, before the entries that came while it was awaited', async () => {
+    const userData = tempDir();
+    let known!: () => void;
+    const ready = new Promise<void>((resolve) => (known = resolve));
+    let engine = 'not yet';
+    initFileLogging(userData, { ready, text: () => `banner with ${engine}` });
+    crashLog('early line');
+    engine = 'Chromium 1.2.3.4';
+    known();
+    await ready;
+    await new Promise((resolve) => setImmediate(resolve));
+    crashLog('later line');
+    const lines = fs.readFileSync(logFileFor(path.join(userData, 'logs')), 'utf8').split('\n');
+    expect(lines.slice(0, 2)).toEqual(['', 'banner with Chromium 1.2.3.4']);
+    expect(lines[2]).toMatch(/\] early line$/);
+    expect(lines[3]).toMatch(/\] later line$/);
+  });
+
+  it('writes the banner and the waiting entries when the process ends before the banner is known', () => {
+    const userData = tempDir();
+    const script = [
+      `import { initFileLogging, installConsoleCopy } from ${JSON.stringify(path.resolve(import.meta.dirname, 'shell-log.ts'))};`,
+      'installConsoleCopy();',
+      `initFileLogging(${JSON.stringify(userData)}, { ready: new Promise(() => {}), text: () => 'banner at exit' });`,
+      "console.error('[main] fatal at start');",
+      'process.exit(3);',
+    ].join('\n');
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(child.status).toBe(3);
+    const text = fs.readFileSync(logFileFor(path.join(userData, 'logs')), 'utf8');
+    expect(text).toMatch(/^\nbanner at exit\n\[.*Z\] \[ERR\] \[main\] fatal at start\n$/);
   });
 
   it('goes on without a file when the log folder cannot be created', () => {

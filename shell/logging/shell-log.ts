@@ -13,8 +13,10 @@ const LOG_NAME = /^main-(\d{4})(\d{2})(\d{2})\.log$/;
 interface LogState {
   fd: number | null;
   dir: string | null;
+  /** Entries that wait for the banner, which is written first; null once it is written. */
+  held: string[] | null;
 }
-const state: LogState = { fd: null, dir: null };
+const state: LogState = { fd: null, dir: null, held: null };
 let fallbackPath: string | null = null;
 
 // Tokens of 32 or more hex characters (the desktop token, session tokens) are cut to their first six characters
@@ -46,6 +48,10 @@ export function formatEntry(args: unknown[], isError: boolean, now = new Date())
 
 function appendToFile(line: string): boolean {
   if (state.fd === null) return false;
+  if (state.held) {
+    state.held.push(line);
+    return true;
+  }
   try {
     fs.writeSync(state.fd, line);
     return true;
@@ -112,8 +118,38 @@ export function setCrashFallbackPath(file: string): void {
   fallbackPath = file;
 }
 
-/** Opens today's log file in the user-data folder's `logs`, after pruning old files. Never fails. */
-export function initFileLogging(userDataDir: string, banner: string, now = new Date()): void {
+/**
+ * A banner whose text is known only later: `text` is asked once `ready` settles, or at once when the process ends
+ * before that.
+ */
+export interface LaterBanner {
+  ready: Promise<unknown>;
+  text(): string;
+}
+
+function writeBanner(fd: number, banner: string): void {
+  try {
+    fs.writeSync(fd, `\n${banner}\n`);
+  } catch {
+    // the entries still follow
+  }
+}
+
+/** Writes a later banner, then the entries that waited for it; only while the file it was meant for is still open. */
+function releaseHeld(fd: number, banner: LaterBanner): void {
+  const held = state.held;
+  if (state.fd !== fd || !held) return;
+  state.held = null;
+  writeBanner(fd, banner.text());
+  for (const line of held) appendToFile(line);
+}
+
+/**
+ * Opens today's log file in the user-data folder's `logs`, after pruning old files, and writes the banner first.
+ * Entries that come before a later banner is known wait for it in memory, so the file reads as if it had been
+ * written at once. Never fails.
+ */
+export function initFileLogging(userDataDir: string, banner: string | LaterBanner, now = new Date()): void {
   try {
     const dir = path.join(userDataDir, 'logs');
     fs.mkdirSync(dir, { recursive: true });
@@ -121,7 +157,14 @@ export function initFileLogging(userDataDir: string, banner: string, now = new D
     const fd = fs.openSync(logFileFor(dir, now), 'a');
     state.fd = fd;
     state.dir = dir;
-    fs.writeSync(fd, `\n${banner}\n`);
+    if (typeof banner === 'string') {
+      writeBanner(fd, banner);
+      return;
+    }
+    state.held = [];
+    const release = () => releaseHeld(fd, banner);
+    process.once('exit', release);
+    void banner.ready.then(release, release).finally(() => process.removeListener('exit', release));
   } catch (err) {
     console.error('file logging init failed:', (err as Error).message);
   }
@@ -156,6 +199,7 @@ export function closeFileLogging(): void {
   }
   state.fd = null;
   state.dir = null;
+  state.held = null;
 }
 
 /** The shell's log helpers: every line begins with the shell's tag unless the area names its own. */

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext, Page, Download } from 'playwright-core';
 import type {
@@ -19,6 +19,7 @@ import { startControlServer, type ControlServer } from './chromium-control.js';
 import { createSecretToolKeyStore } from './chromium-keystore.js';
 import { readAutostartEntry, writeAutostartEntry } from './chromium-autostart.js';
 import { moveExclusive } from './exclusive-move.js';
+import { loadWindowDriver } from './window-driver.js';
 import { chromiumUpdaterSource } from '../updates/chromium-updater.js';
 import { descendantsOf, parsePsChildren } from '../netproof/pids.js';
 import { npBin, npExec } from '../netproof/tools.js';
@@ -78,10 +79,10 @@ export function chromiumSettingsFromEnv(env: NodeJS.ProcessEnv, resources: strin
   };
 }
 
-// playwright-core takes most of a second to load: it is loaded once the service has been launched, so that the load
-// overlaps the service's own start instead of delaying it.
+// playwright-core takes a tenth of a second or more to load: it is loaded once the service has been launched, so that
+// the load overlaps the service's own start instead of delaying it.
 let playwright: Promise<typeof import('playwright-core')> | null = null;
-const loadPlaywright = () => (playwright ??= import('playwright-core'));
+const loadPlaywright = () => (playwright ??= Promise.resolve().then(loadWindowDriver));
 
 export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): DesktopPlatform {
   const root = repoRootFromHere();
@@ -126,11 +127,18 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
     for (const l of listeners.get(event) ?? []) l();
   };
 
+  // The browser's version, asked of the browser itself. Through a system's launcher script that takes some 50 ms, so
+  // it is asked without waiting once the shell is ready, and only a caller that needs it before the answer asks again
+  // and waits.
+  let engineKnown: Promise<void> | null = null;
+  const askEngineOnce = () =>
+    (engineKnown ??= askEngineVersion(settings.executablePath).then((v) => {
+      engineVersion ??= v;
+    }));
   function chromiumVersion(): string {
     if (engineVersion) return engineVersion;
-    const r = spawnSync(settings.executablePath, ['--version'], { encoding: 'utf8', timeout: 5000 });
-    const m = /(\d+\.\d+\.\d+\.\d+)/.exec(r.stdout ?? '');
-    engineVersion = m ? m[1] : 'unknown';
+    const r = spawnSync(settings.executablePath, ['--version'], { encoding: 'utf8', timeout: ENGINE_VERSION_TIMEOUT_MS });
+    engineVersion = engineVersionIn(r.stdout ?? '');
     return engineVersion;
   }
 
@@ -147,12 +155,16 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
         runtimeName: 'Node.js',
         runtimeVersion: process.versions.node,
         engineName: 'Chromium',
-        engineVersion: chromiumVersion(),
+        // Read when asked: most callers want only the application's version.
+        get engineVersion() {
+          return chromiumVersion();
+        },
         frameworkName: 'playwright-core',
         frameworkVersion: (frameworkVersion ??= playwrightVersion(root)),
         nodeVersion: process.versions.node,
       };
     },
+    identityKnown: askEngineOnce,
     isPackaged: () => settings.packaged,
     resourcesPath: () => root,
     appPath: () => root,
@@ -195,6 +207,7 @@ export function createChromiumPlatform(env: NodeJS.ProcessEnv = process.env): De
       secondInstance.push(listener);
     },
     async whenReady() {
+      void askEngineOnce();
       for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => platform.quit());
       if (settings.controlEnabled) {
         control = await startControlServer(socketPath(userData, 'control.sock'), {
@@ -514,6 +527,19 @@ interface ChromiumWindow extends DesktopWindow {
 export function browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const locale = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
   return /utf-?8/i.test(locale) ? { ...env } : { ...env, LC_ALL: 'C.UTF-8' };
+}
+
+const ENGINE_VERSION_TIMEOUT_MS = 5000;
+
+/** The four-part version in a browser's `--version` output, or "unknown". */
+export function engineVersionIn(output: string): string {
+  return /(\d+\.\d+\.\d+\.\d+)/.exec(output)?.[1] ?? 'unknown';
+}
+
+function askEngineVersion(executable: string): Promise<string> {
+  return new Promise((resolve) => {
+    execFile(executable, ['--version'], { encoding: 'utf8', timeout: ENGINE_VERSION_TIMEOUT_MS }, (_err, stdout) => resolve(engineVersionIn(stdout ?? '')));
+  });
 }
 
 function runningAsRoot(): boolean {

@@ -150,6 +150,11 @@ export interface DesktopPlatform {
 
   // identity and packaging
   identity(): RuntimeIdentity;
+  /**
+   * Settles once `identity()` answers without waiting on the runtime: a runtime may ask its browser for its version
+   * at start. Absent: known from the start.
+   */
+  identityKnown?(): Promise<void>;
   /** The installed application, as opposed to a development run. */
   isPackaged(): boolean;
   /** The folder that holds the application's resources (the service's `backend`, the packaged runtime, `build/`). */
