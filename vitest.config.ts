@@ -30,6 +30,10 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 180_000,
           hookTimeout: 180_000,
+          // Each file runs a service and a browser of its own. Run beside the other projects' files and many at a
+          // time, they starved pages for tens of seconds on a 15-core machine: they run after the others, six at once.
+          maxWorkers: 6,
+          sequence: { groupOrder: 1 },
           // A page on a busy machine can take seconds to show what a poll waits for; a second is too short.
           expect: { poll: { timeout: 20_000 } },
         },

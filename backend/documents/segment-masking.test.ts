@@ -109,3 +109,63 @@ describe('maskSegments with a block masker', () => {
     expect(results.map((r) => r.masked)).toEqual(texts);
   });
 });
+
+describe('maskSegments with a masker that answers later', () => {
+  // 60 000 characters: two pieces of blocks.
+  const texts = Array.from({ length: 5000 }, (_, i) => `第${String(i).padStart(4, '0')}段，联系人张三。`);
+
+  function laterMasker() {
+    const asked: { requests: readonly MaskRequest[]; answer(fail?: string): void }[] = [];
+    const masker: BlockMasker = {
+      whole: true,
+      maskAll: (requests) =>
+        new Promise((resolve, reject) => {
+          asked.push({
+            requests,
+            answer: (fail) => (fail ? reject(new Error(fail)) : resolve(requests.map(({ text }) => ({ masked: text.replace('张三', '[P]'), entities: [] })))),
+          });
+        }),
+    };
+    return { masker, asked };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('asks for the next piece while the one before is still being answered, and takes the answers in order', async () => {
+    const { masker, asked } = laterMasker();
+    const progress: number[] = [];
+    const done = maskSegments(texts, masker, { onProgress: (current) => progress.push(current) });
+    await settle();
+    expect(asked).toHaveLength(2);
+    // The second piece's answer comes first; nothing is taken before the first's.
+    asked[1].answer();
+    await settle();
+    expect(progress).toEqual([]);
+    asked[0].answer();
+    const results = await done;
+    expect(asked.map((a) => a.requests.length).reduce((a, b) => a + b)).toBe(texts.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(results.every((r, i) => r.masked === texts[i].replace('张三', '[P]'))).toBe(true);
+  });
+
+  it.each([
+    ['the first piece', 0],
+    ['the second piece', 1],
+  ])('fails the whole masking once when %s fails, leaving no failure unheard', async (_name, failing) => {
+    const { masker, asked } = laterMasker();
+    const unheard: unknown[] = [];
+    const listen = (reason: unknown) => unheard.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const outcome = maskSegments(texts, masker).then(() => null, (error: Error) => error.message);
+      await settle();
+      asked[failing].answer('recogniser failed');
+      await settle();
+      asked[1 - failing].answer();
+      expect(await outcome).toBe('recogniser failed');
+      await settle();
+      expect(unheard).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+});

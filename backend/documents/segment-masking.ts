@@ -153,8 +153,10 @@ interface BlockRequest {
 
 /**
  * Sends the requests in pieces of about `PIECE_CHARACTERS`, a turn of the event loop between two, and hands each
- * answer to `take` as its piece comes back. The requests are drawn as they are sent, so a large document's requests
- * and answers are never all held at once: only one piece of them lives at a time.
+ * answer to `take` as its piece comes back, piece by piece in order. The next piece is asked while the one before is
+ * still being answered, so a masker elsewhere (the service, for a document's worker) never waits for this side to
+ * take one piece's answers before it has the next. The requests are drawn as they are sent, so a large document's
+ * requests and answers are never all held at once: at most two pieces of them live at a time.
  */
 async function askInPieces(
   masker: BlockMasker,
@@ -165,16 +167,28 @@ async function askInPieces(
   let piece: BlockRequest[] = [];
   let characters = 0;
   let sent = false;
+  // The piece asked last, until its answers are taken.
+  let last: Promise<void> = Promise.resolve();
   const send = async () => {
     if (sent) await nextTurn();
     sent = true;
     const asked = piece;
     piece = [];
     characters = 0;
-    const answers = await masker.maskAll(asked.map((a) => a.request));
-    if (answers.length !== asked.length) throw new Error('the masker answered a different number of texts');
-    answers.forEach((answer, k) => take(asked[k], answer));
-    onPiece(asked[asked.length - 1].block);
+    const answered = (async () => masker.maskAll(asked.map((a) => a.request)))();
+    const before = last;
+    const taken = (async () => {
+      await before;
+      const answers = await answered;
+      if (answers.length !== asked.length) throw new Error('the masker answered a different number of texts');
+      answers.forEach((answer, k) => take(asked[k], answer));
+      onPiece(asked[asked.length - 1].block);
+    })();
+    // Each failure reaches the caller through the piece awaited next; none is left unheard in between.
+    answered.catch(() => {});
+    taken.catch(() => {});
+    last = taken;
+    await before;
   };
   for (const request of requests) {
     if (piece.length && characters + request.request.text.length > PIECE_CHARACTERS) await send();
@@ -182,6 +196,7 @@ async function askInPieces(
     characters += request.request.text.length;
   }
   if (piece.length) await send();
+  await last;
 }
 
 /** Masks every block; blank blocks pass unchanged without reaching the masker. */
