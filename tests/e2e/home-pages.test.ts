@@ -187,6 +187,16 @@ describe('the dashboard', () => {
     expect((await page.getByTestId('dashboard-metric').allTextContents())[3]).toContain('暂无数据');
     await close();
   });
+
+  it('says the recent records failed to load rather than that there are none', async () => {
+    const { storage } = await masterAccount(`norecent${Date.now() % 100000}`);
+    const { page, close } = await openPage(env.browser, env.service, { storage });
+    await page.route('**/api/v1/quorvale/history**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"服务内部错误"}' }));
+    await page.goto('/#/app/dashboard');
+    await page.getByTestId('dashboard-recent').getByText('最近任务加载失败').waitFor();
+    expect(await page.getByTestId('dashboard-recent').textContent()).not.toContain('暂无脱敏记录');
+    await close();
+  });
 });
 
 /** Waits until the page has drawn what the timers fired by the clock changed: React commits those updates in a

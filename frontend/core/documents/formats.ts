@@ -1,8 +1,8 @@
 /** The four document formats as the screens meet them, and the waits of the document calls. */
 import { isDocumentFormat, type DocumentFormat } from '../../../contracts/documents';
 
-/** File kinds the single restore page offers. */
-export const REVERSE_ACCEPT = '.docx,.xlsx,.pdf,.pptx,.csv,.json';
+/** File kinds the single restore page's file tab offers: the four document formats, which alone it restores. */
+export const REVERSE_ACCEPT = '.docx,.xlsx,.pdf,.pptx';
 
 /** Time-outs and pauses of the document calls, in milliseconds. */
 export const DOCUMENT_TIMEOUTS = {

@@ -46,7 +46,7 @@ export function apiErrorMessage(error: unknown, fallback: string = DEFAULT_API_E
 
 /**
  * Like `apiErrorMessage` but any `detail` text counts, even a blank one, and the fallback is "未知错误"; used by
- * the masking, review, correction and administration screens.
+ * the masking, review, correction, batch restore and administration screens.
  */
 export function errorMessageOf(error: unknown): string {
   const detail = errorDetail(error);

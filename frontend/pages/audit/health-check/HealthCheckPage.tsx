@@ -107,7 +107,7 @@ export function HealthCheckPage() {
     setSelection([]);
   };
 
-  const percent = session && session.scannable > 0 ? Math.min(100, Math.round((scan.filesScanned / session.scannable) * 100)) : 0;
+  const percent = session && session.scannable > 0 ? Math.min(100, Math.round((session.scanned / session.scannable) * 100)) : 0;
   const showProgress = scan.busy || (scan.state === 'aborted' && !!session);
 
   return (
@@ -188,7 +188,7 @@ export function HealthCheckPage() {
           <Text>
             {scan.state === 'enumerating' || !session
               ? '正在枚举文件…'
-              : `已扫描 ${scan.filesScanned} / ${session.scannable} 个可检测文件（另有 ${session.total - session.scannable} 个格式不支持，已列为未检查）${scan.state === 'aborted' ? ' · 已中断，以下为已扫部分' : ''}`}
+              : `已扫描 ${session.scanned} / ${session.scannable} 个可检测文件（另有 ${session.total - session.scannable} 个格式不支持，已列为未检查）${scan.state === 'aborted' ? ' · 已中断，以下为已扫部分' : ''}`}
           </Text>
         </Card>
       ) : null}
@@ -199,7 +199,7 @@ export function HealthCheckPage() {
           <Paragraph type="secondary">
             口径：体检走<b>文档识别链</b>，与「文档脱敏」同口径；与「文本脱敏」走的是两条不同的识别链， 两处实体数<b>不可直接比较</b>——数字不同不代表哪一边算错了。
           </Paragraph>
-          {scan.truncated ? <Alert type="info" showIcon message="文件数超过 500 上限，本次只覆盖了前 500 个文件" /> : null}
+          {session.truncated ? <Alert type="info" showIcon message="文件数超过 500 上限，本次只覆盖了前 500 个文件" /> : null}
           {lists.unchecked.length > 0 ? <UncheckedCard unchecked={lists.unchecked} /> : null}
           <TypeCard lists={lists} />
           <SummaryCard text={summary} onCopy={() => void copySummary()} />

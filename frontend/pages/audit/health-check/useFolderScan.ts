@@ -22,11 +22,9 @@ export interface FolderScan {
   busy: boolean;
   session: ScanSession | null;
   source: ScanSource;
-  filesScanned: number;
   droppedFields: number;
   sampleNotice: string;
   errorText: string;
-  truncated: boolean;
   run(folder: string, mode: ScanMode, onDone: () => void): void;
   stop(): void;
   restart(): void;
@@ -49,11 +47,9 @@ export function useFolderScan(): FolderScan {
   const [state, setState] = useState<RunState>('idle');
   const [session, setSession] = useState<ScanSession | null>(null);
   const [source, setSource] = useState<ScanSource>('live');
-  const [filesScanned, setFilesScanned] = useState(0);
   const [droppedFields, setDroppedFields] = useState(0);
   const [sampleNotice, setSampleNotice] = useState('');
   const [errorText, setErrorText] = useState('');
-  const [truncated, setTruncated] = useState(false);
   const current = useRef<Run | null>(null);
 
   const run = useCallback((folder: string, mode: ScanMode, onDone: () => void) => {
@@ -64,9 +60,7 @@ export function useFolderScan(): FolderScan {
     const stopped = () => me.controller.signal.aborted;
     setState('enumerating');
     setSession(null);
-    setFilesScanned(0);
     setDroppedFields(0);
-    setTruncated(false);
     setSampleNotice('');
     setErrorText('');
 
@@ -100,7 +94,6 @@ export function useFolderScan(): FolderScan {
       let gathered: ScanSession | null = null;
       try {
         me.scanId = listing.scan_id;
-        setTruncated(listing.truncated);
         gathered = {
           root: listing.root || folder,
           scanId: listing.scan_id,
@@ -131,7 +124,6 @@ export function useFolderScan(): FolderScan {
           gathered = { ...base, findings: [...base.findings, ...findings, ...fillIns], scanned: base.scanned + files.length };
           setSession(gathered);
           setDroppedFields((n) => n + strippedFields);
-          setFilesScanned((n) => n + files.length);
         }
         if (stopped()) setState('aborted');
         else {
@@ -160,11 +152,10 @@ export function useFolderScan(): FolderScan {
     current.current = null;
     setSession(null);
     setState('idle');
-    setFilesScanned(0);
   }, []);
 
   // Leaving the page stops the run.
   useEffect(() => () => current.current?.controller.abort(), []);
 
-  return { state, busy: state === 'enumerating' || state === 'scanning', session, source, filesScanned, droppedFields, sampleNotice, errorText, truncated, run, stop, restart };
+  return { state, busy: state === 'enumerating' || state === 'scanning', session, source, droppedFields, sampleNotice, errorText, run, stop, restart };
 }

@@ -40,10 +40,11 @@ function useCounters() {
   return { stat, trend, failed, loading };
 }
 
-/** The five most recent masking records; a failed request leaves the list empty, without a note. */
+/** The five most recent masking records; a failed request is kept as `failed`, so it is not shown as no records. */
 function useRecentRecords() {
   const [records, setRecords] = useState<HistoryRecord[]>([]);
   const [note, setNote] = useState<string | undefined>();
+  const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let live = true;
@@ -53,13 +54,13 @@ function useRecentRecords() {
         setRecords(Array.isArray(page.records) ? page.records : []);
         setNote(accountScopedHistoryNote(page));
       })
-      .catch(() => undefined)
+      .catch(() => live && setFailed(true))
       .finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
   }, []);
-  return { records, note, loading };
+  return { records, note, failed, loading };
 }
 
 function Banner({ stat }: { stat: DashboardStat | null }) {
@@ -122,7 +123,7 @@ function MetricTiles({ stat }: { stat: DashboardStat }) {
   );
 }
 
-function RecentRecords({ records, note, loading }: { records: HistoryRecord[]; note?: string; loading: boolean }) {
+function RecentRecords({ records, note, failed, loading }: { records: HistoryRecord[]; note?: string; failed: boolean; loading: boolean }) {
   const navigate = useNavigate();
   const link = (
     <Button type="link" onClick={() => navigate('/app/marrowfen')}>
@@ -132,6 +133,14 @@ function RecentRecords({ records, note, loading }: { records: HistoryRecord[]; n
   let body;
   if (loading) {
     body = <Spin size="small" tip="正在加载最近任务…"><div className="dashboard-small-spin" /></Spin>;
+  } else if (failed) {
+    body = (
+      <div className="dashboard-failed">
+        <WarningOutlined className="dashboard-failed-icon" />
+        <Typography.Text strong>最近任务加载失败</Typography.Text>
+        <Typography.Text type="secondary">请确认桌面端内置服务已启动后重试</Typography.Text>
+      </div>
+    );
   } else if (records.length === 0) {
     body = (
       <>

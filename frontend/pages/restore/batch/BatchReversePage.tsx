@@ -4,10 +4,10 @@
 import { Alert, App, Button, Card, Radio, Space, Table, Tag, Typography, Upload } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import {
-  accountScopedHistoryNote, batchReverse, downloadFile, fetchRestoreRecords, formatTimestamp, listOf, reverseMerged,
+  accountScopedHistoryNote, batchReverse, downloadFile, errorMessageOf, fetchRestoreRecords, formatTimestamp, listOf, reverseMerged,
   type BatchReverseResult, type HistoryRecord, type MergedReverseResult, type TokenConflict,
 } from '../../../core';
-import { displayName, failureText } from '../shared/restoreModel';
+import { displayName } from '../shared/restoreModel';
 
 const SHOWN_CONFLICTS = 8;
 const n = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -64,7 +64,7 @@ export function BatchReversePage() {
       setSelected([]);
       setTimeout(() => batchCard.current?.scrollIntoView({ behavior: 'smooth' }), 0);
     } catch (error) {
-      void message.error(`批量还原失败：${failureText(error)}`);
+      void message.error(`批量还原失败：${errorMessageOf(error)}`);
     } finally {
       setBatchBusy(false);
     }
@@ -100,7 +100,7 @@ export function BatchReversePage() {
         setConflicts((detail as { conflicts: TokenConflict[] }).conflicts);
         setChoices({});
       }
-      void message.error(`汇总还原失败：${failureText(error)}`);
+      void message.error(`汇总还原失败：${errorMessageOf(error)}`);
     } finally {
       setMergedBusy(false);
     }

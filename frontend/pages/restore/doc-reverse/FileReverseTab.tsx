@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { FormatIcon } from '../../../components';
 import {
-  clearReverseHistory, downloadFile, listOf, loadReverseHistory, reverseDocument, saveReverseHistory, type ReverseHistoryEntry, type ReverseResult,
+  clearReverseHistory, downloadFile, listOf, loadReverseHistory, REVERSE_ACCEPT, reverseDocument, saveReverseHistory, type ReverseHistoryEntry, type ReverseResult,
 } from '../../../core';
 import { checkReverseFile, fileReverseError, historyTime, OFFICE_FORMAT_LABELS, sizeText, unmatchedPreview } from '../shared/restoreModel';
 import { ReverseComparePane } from './ReverseComparePane';
@@ -125,7 +125,7 @@ export function FileReverseTab({ auditId, onAuditId }: { auditId: string; onAudi
         )}
         <div style={{ margin: '16px 0 8px' }}>masked 文档（支持 Word / Excel / PDF / PowerPoint）</div>
         <Spin spinning={busy}>
-          <Upload.Dragger accept=".docx,.xlsx,.pdf,.pptx" multiple={false} showUploadList={false} disabled={busy} beforeUpload={pick}>
+          <Upload.Dragger accept={REVERSE_ACCEPT} multiple={false} showUploadList={false} disabled={busy} beforeUpload={pick}>
             <p>点击或拖拽 masked 文档至此处</p>
             <p style={{ color: '#999' }}>支持 docx / xlsx / pdf / pptx 格式，单文件最大 50MB</p>
           </Upload.Dragger>

@@ -12,14 +12,25 @@ interface Row {
   found: boolean;
 }
 
-/** Looks one token up under a task id; a failed lookup counts as a miss. */
+/**
+ * Looks one token up under a task id. An unknown token is a miss, and so is a task the service does not know (404):
+ * a history entry may name a record removed since. Any other failure is thrown, so a dead service is not reported
+ * as tokens that were not found.
+ */
 async function lookup(taskId: string, token: string): Promise<string | undefined> {
   try {
     const answer = await backendApi.reverseToken({ task_id: taskId, token });
     return answer.found === true && answer.original ? answer.original : undefined;
-  } catch {
-    return undefined;
+  } catch (error) {
+    if ((error as { response?: { status?: number } })?.response?.status === 404) return undefined;
+    throw error;
   }
+}
+
+/** The record ids to try, in order: the chosen id, then the restore history's; each once, blanks left out. */
+function recordIdsToTry(chosen: string): string[] {
+  const ids = [chosen, ...loadReverseHistory().map((entry) => entry.audit_id)];
+  return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id.trim() !== '').map((id) => id.trim()))];
 }
 
 export function TextReverseTab({ auditId }: { auditId: string }) {
@@ -43,16 +54,14 @@ export function TextReverseTab({ auditId }: { auditId: string }) {
     setBusy(true);
     setRows([]);
     try {
-      const id = auditId.trim();
+      const ids = recordIdsToTry(auditId);
       let working = text;
       const found: Row[] = [];
       for (const token of tokens) {
-        let original = id ? await lookup(id, token) : undefined;
-        if (original === undefined) {
-          for (const entry of loadReverseHistory()) {
-            original = await lookup(entry.audit_id, token);
-            if (original !== undefined) break;
-          }
+        let original: string | undefined;
+        for (const id of ids) {
+          original = await lookup(id, token);
+          if (original !== undefined) break;
         }
         found.push({ token, original: original ?? '', found: original !== undefined });
         if (original !== undefined) working = working.split(token).join(original);

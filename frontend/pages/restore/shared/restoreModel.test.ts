@@ -5,6 +5,9 @@ describe('the file check', () => {
   it.each([
     [{ name: 'Report.PDF', size: 10 }, { format: 'pdf' }],
     [{ name: 'notes.txt', size: 10 }, { error: '不支持的格式，仅支持 docx / xlsx / pdf / pptx' }],
+    // A name that only looks like a format, and one that names a property every object has, are no documents.
+    [{ name: 'docx', size: 10 }, { error: '不支持的格式，仅支持 docx / xlsx / pdf / pptx' }],
+    [{ name: 'notes.constructor', size: 10 }, { error: '不支持的格式，仅支持 docx / xlsx / pdf / pptx' }],
     [{ name: 'big.docx', size: 52_428_800 }, { format: 'docx' }],
     [{ name: 'big.docx', size: 52_428_801 }, { error: '文件过大: 50.0MB > 50MB 限制' }],
   ])('%o', (file, outcome) => expect(checkReverseFile(file)).toEqual(outcome));

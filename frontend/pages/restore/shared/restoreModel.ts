@@ -1,5 +1,5 @@
-// Plain rules of the restore screens: sizes, the file check, failure texts, changed blocks, export names.
-import { apiErrorMessage, errorDetail, errorMessageOf, MAX_DOCUMENT_BYTES, type HistoryRecord } from '../../../core';
+// Plain rules of the restore screens: sizes, the file check, the file restore's failure text, changed blocks, export names.
+import { apiErrorMessage, errorDetail, fileExtensionOf, isDocumentFormat, MAX_DOCUMENT_BYTES, type DocumentFormat, type HistoryRecord } from '../../../core';
 
 /** The four formats the file tab takes, with their labels; each is drawn by its format icon. */
 export const OFFICE_FORMAT_LABELS: Readonly<Record<string, { label: string }>> = {
@@ -18,10 +18,9 @@ export function sizeText(bytes: number | undefined): string {
 }
 
 /** The format of a picked file, or the toast that refuses it. */
-export function checkReverseFile(file: { name: string; size: number }): { format: string } | { error: string } {
-  const dot = file.name.lastIndexOf('.');
-  const format = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
-  if (!OFFICE_FORMAT_LABELS[format]) return { error: '不支持的格式，仅支持 docx / xlsx / pdf / pptx' };
+export function checkReverseFile(file: { name: string; size: number }): { format: DocumentFormat } | { error: string } {
+  const format = fileExtensionOf(file.name);
+  if (!isDocumentFormat(format)) return { error: '不支持的格式，仅支持 docx / xlsx / pdf / pptx' };
   const megabytes = file.size / 1_048_576;
   if (file.size > MAX_DOCUMENT_BYTES) return { error: `文件过大: ${megabytes.toFixed(1)}MB > 50MB 限制` };
   return { format };
@@ -65,6 +64,3 @@ export function historyTime(ms: number): string {
 export function displayName(records: readonly HistoryRecord[], auditId: string): string {
   return records.find((r) => r.audit_id === auditId)?.original_filename || auditId.slice(0, 12);
 }
-
-/** The text of a failed batch or merged request: `detail` text, `detail.message`, the error's message, "未知错误". */
-export const failureText = errorMessageOf;
