@@ -57,6 +57,18 @@ describe('the model status poll', () => {
     expect(fetchModelStatus).toHaveBeenCalledTimes(1);
   });
 
+  it('asks nothing while not enabled, and starts when it becomes enabled', async () => {
+    answers.push({ model_available: true, configured: true });
+    const { result, rerender } = renderHook(({ enabled }) => useModelStatusPoll(enabled), { initialProps: { enabled: false } });
+    await settle();
+    await advance(10_000);
+    expect(fetchModelStatus).not.toHaveBeenCalled();
+    expect(result.current).toBeNull();
+    rerender({ enabled: true });
+    await settle();
+    expect(modelStatusTag(result.current)).toBe('模型: 就绪');
+  });
+
   it.each([
     [null, null],
     [{ warming_up: true, model_available: true }, '模型: 预热中'],

@@ -7,11 +7,13 @@ export const MODEL_STATUS_RETRY_MS = 3000;
 
 /**
  * The model state, asked once when the page opens and again 3 s after each answer that says it is warming up. A
- * failed call ends the poll quietly; after the page closes, late answers are dropped and schedule nothing.
+ * failed call ends the poll quietly; after the page closes, late answers are dropped and schedule nothing. Not
+ * `enabled`, it asks nothing: a screen embedded in a host that polls already takes the host's answer instead.
  */
-export function useModelStatusPoll(): ModelStatus | null {
+export function useModelStatusPoll(enabled = true): ModelStatus | null {
   const [status, setStatus] = useState<ModelStatus | null>(null);
   useEffect(() => {
+    if (!enabled) return undefined;
     let open = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ask = () => {
@@ -29,6 +31,6 @@ export function useModelStatusPoll(): ModelStatus | null {
       open = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [enabled]);
   return status;
 }

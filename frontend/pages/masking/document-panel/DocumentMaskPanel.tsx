@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Col, Row, message } from 'antd';
 import { EntityListPanel, buildEntityRows, documentReview, exportMaskedFile, useModelStatusPoll, type EntityListState } from '../../../components';
 import { isDesktopShell } from '../../../core/bridge';
-import { MAX_DOCUMENT_BYTES, documentFormatOf, type EngineMode } from '../../../core';
+import { MAX_DOCUMENT_BYTES, documentFormatOf, type EngineMode, type ModelStatus } from '../../../core';
 import { isBareYearDate } from '../../../core/entities/catalogue';
 import { EngineStrip } from './EngineStrip';
 import { HintStrip } from './hint/HintStrip';
@@ -41,6 +41,8 @@ export interface DocumentMaskPanelProps {
   onExitReview?: () => void;
   /** Told the panel's stage whenever it changes, so a host can show where the user is. */
   onStageChange?: (stage: PanelStage) => void;
+  /** The model state from a host that polls it already (null while unknown); without it the panel polls itself. */
+  modelStatus?: ModelStatus | null;
 }
 
 /** Where the user is in the panel: nothing chosen, a file chosen, a run under way, a result shown. */
@@ -50,10 +52,11 @@ const BYTES_PER_MB = 1_048_576;
 const MAX_MB = MAX_DOCUMENT_BYTES / BYTES_PER_MB;
 
 /** The screen in which one office document is masked and its original and masked versions compared. */
-export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId, onExitReview, onStageChange }: DocumentMaskPanelProps) {
+export function DocumentMaskPanel({ maskStrategy = 'placeholder', initialAuditId, onExitReview, onStageChange, modelStatus: hostModelStatus }: DocumentMaskPanelProps) {
   const [engineMode, setEngineMode] = useState<EngineMode>('pure_rule');
-  // The single masking page runs the same poll for its own engine card; each screen keeps its own.
-  const modelStatus = useModelStatusPoll();
+  // One poll per screen: a host that shows the model state itself passes its answer down.
+  const ownModelStatus = useModelStatusPoll(hostModelStatus === undefined);
+  const modelStatus = hostModelStatus === undefined ? ownModelStatus : hostModelStatus;
   const recent = useRecentRecords();
   const doc = usePanelDocument();
   const edited = useEditedRows();

@@ -67,7 +67,7 @@ export function SingleMaskPage() {
 
   if (forwardToRestore) return null;
   if (auditId) {
-    return <DocumentMaskPanel maskStrategy="placeholder" initialAuditId={auditId} onExitReview={() => navigate('/app/batch-mask')} />;
+    return <DocumentMaskPanel maskStrategy="placeholder" initialAuditId={auditId} onExitReview={() => navigate('/app/batch-mask')} modelStatus={modelStatus} />;
   }
 
   const runProps = { input: text.input, running: text.running, onRun: () => void text.run() };
@@ -95,7 +95,7 @@ export function SingleMaskPage() {
       >
         <InputKindSwitch value={kind} onChange={setKind} />
         {kind === 'file' ? (
-          <DocumentMaskPanel maskStrategy={strategy} onStageChange={setFileStage} />
+          <DocumentMaskPanel maskStrategy={strategy} onStageChange={setFileStage} modelStatus={modelStatus} />
         ) : (
           <TextInputArea {...runProps} onInput={text.setInput} batchResultCount={text.batchResults.length} textAreaRef={textAreaRef} />
         )}
