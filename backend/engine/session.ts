@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Hit, RecogniseOptions, ReviewLevel } from './types';
 import { recognise } from './recognise';
-import { hashToken, llmLabel, llmToken, partialMask, placeholderToken } from './token-forms';
+import { hashToken, llmLabel, llmToken, partialMask, placeholderToken, randomTokenDigits } from './token-forms';
 
 /** The four ways of replacing an entity. */
 export type Strategy = 'placeholder' | 'llm' | 'mask' | 'hash';
@@ -88,7 +88,7 @@ export function strategyFromRequest(body: { llmMode?: unknown; maskStrategy?: un
 export function createMaskingSession(options: MaskingSessionOptions = {}): MaskingSession {
   const strategy = options.strategy ?? 'placeholder';
   if (strategy === 'hash' && !options.hmacKey) throw new Error('hash strategy needs an HMAC key');
-  const tableKey = crypto.randomBytes(32);
+  const tokenDigits = randomTokenDigits();
   const byOriginal = new Map<string, MappingEntry>();
   const byToken = new Map<string, MappingEntry>();
   const labelCounts = new Map<string, number>();
@@ -113,9 +113,8 @@ export function createMaskingSession(options: MaskingSessionOptions = {}): Maski
     } else if (strategy === 'mask') {
       row = { token: partialMask(type, original), original, type };
     } else {
-      let attempt = 0;
-      let token = placeholderToken(type, original, tableKey);
-      while (byToken.has(token)) token = placeholderToken(type, original, tableKey, (attempt += 1));
+      let token = placeholderToken(type, tokenDigits());
+      while (byToken.has(token)) token = placeholderToken(type, tokenDigits());
       row = { token, original, type };
     }
     byOriginal.set(original, row);

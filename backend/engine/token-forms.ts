@@ -26,10 +26,29 @@ export function llmLabel(type: string): string {
   return LLM_LABELS[type] ?? (type.replace(/[[\]_:|]/g, '') || '实体');
 }
 
-/** `[<TYPE>_<6 hex>]` from a secret of the token table, so tokens do not give away their originals. */
-export function placeholderToken(type: string, original: string, tableKey: Buffer, attempt = 0): string {
-  const mac = crypto.createHmac('sha256', tableKey).update(`${type}\u0000${original}\u0000${attempt}`).digest('hex');
-  return `[${tokenWord(type)}_${mac.slice(0, 6).toUpperCase()}]`;
+/** `[<TYPE>_<6 hex>]` with six hex digits drawn at random, so tokens do not give away their originals. */
+export function placeholderToken(type: string, digits: string): string {
+  return `[${tokenWord(type)}_${digits}]`;
+}
+
+/** Random bytes taken for this many tokens at a time: one draw costs about as much as the keyed hash of one. */
+const DRAWN_TOKENS = 1024;
+
+/**
+ * Six upper-case hex digits at random for each call. The bytes come from the system's secure source in batches, so a
+ * document's thousands of new tokens cost a few draws instead of one keyed hash each.
+ */
+export function randomTokenDigits(): () => string {
+  let drawn = '';
+  let at = 0;
+  return () => {
+    if (at >= drawn.length) {
+      drawn = crypto.randomBytes(3 * DRAWN_TOKENS).toString('hex').toUpperCase();
+      at = 0;
+    }
+    at += 6;
+    return drawn.slice(at - 6, at);
+  };
 }
 
 /** `[<TYPE>#<10 hex>]`: a keyed one-way hash, the same for the same original under the same key. */
