@@ -10,12 +10,9 @@ import crypto from 'node:crypto';
  */
 export type FileSync = 'now' | 'later';
 
-/** Syncs a file in the background; a file gone meanwhile (its folder removed) is nothing to sync. */
-function syncLater(file: string): void {
-  fs.open(file, 'r', (openError, fd) => {
-    if (openError) return;
-    fs.fsync(fd, () => fs.close(fd, () => {}));
-  });
+/** Syncs a written file in the background through the descriptor it was written with, then closes that. */
+function syncLater(fd: number): void {
+  fs.fsync(fd, () => fs.close(fd, () => {}));
 }
 
 /** Writes the whole buffer: a single write may take only part of it. */
@@ -39,13 +36,16 @@ export function writeFileAtomic(file: string, content: string | Buffer | Iterabl
       if (typeof content === 'string' || Buffer.isBuffer(content)) writeAll(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
       else for (const piece of content) writeAll(fd, Buffer.from(piece, 'utf8'));
       if (sync === 'now') fs.fsyncSync(fd);
-    } finally {
+      fs.renameSync(temp, file);
+    } catch (error) {
       fs.closeSync(fd);
+      throw error;
     }
-    fs.renameSync(temp, file);
   } catch (error) {
     fs.rmSync(temp, { force: true });
     throw error;
   }
-  if (sync === 'later') syncLater(file);
+  // The renamed file is still the one the descriptor writes: a later sync goes through it, with no second open.
+  if (sync === 'later') syncLater(fd);
+  else fs.closeSync(fd);
 }
