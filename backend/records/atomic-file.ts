@@ -6,13 +6,32 @@ import crypto from 'node:crypto';
  * When a written file reaches the disk: `now` before it is renamed into place (the default); `later` once the
  * write is answered, off the event loop, for a file written on every request (a masking record's mapping). Either
  * way a killed process leaves the old content or the new, as the kernel holds what was written; `later` leaves the
- * few milliseconds until the sync exposed to a power cut only, as the database's own commits are.
+ * few tens of milliseconds until the sync exposed to a power cut only, as the database's own commits are.
  */
 export type FileSync = 'now' | 'later';
 
+/**
+ * How long a written file waits for its sync, in ms, so that the files of a burst are synced together. Each sync of
+ * its own made the file system commit its journal once per file, while the next requests were creating and renaming
+ * their files: a masking then took about half as long again as with the syncs asked together.
+ */
+const SYNC_GATHER_MS = 25;
+/** Files waiting at most for their sync at once: each holds its descriptor open until then. */
+const SYNC_GATHER_FILES = 64;
+const awaitingSync: number[] = [];
+let syncTimer: NodeJS.Timeout | null = null;
+
+function syncAwaiting(): void {
+  if (syncTimer) clearTimeout(syncTimer);
+  syncTimer = null;
+  for (const fd of awaitingSync.splice(0)) fs.fsync(fd, () => fs.close(fd, () => {}));
+}
+
 /** Syncs a written file in the background through the descriptor it was written with, then closes that. */
 function syncLater(fd: number): void {
-  fs.fsync(fd, () => fs.close(fd, () => {}));
+  awaitingSync.push(fd);
+  if (awaitingSync.length >= SYNC_GATHER_FILES) syncAwaiting();
+  else syncTimer ??= setTimeout(syncAwaiting, SYNC_GATHER_MS).unref();
 }
 
 /** Writes the whole buffer: a single write may take only part of it. */
