@@ -129,13 +129,19 @@ describe('maskSegments with a masker that answers later', () => {
     return { masker, asked };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+  // Both pieces asked: the second is drawn a turn of the event loop after the first, later on a busy machine.
+  async function bothAsked(asked: unknown[]): Promise<void> {
+    for (const started = Date.now(); asked.length < 2; await settle()) {
+      if (Date.now() - started > 10_000) throw new Error(`only ${asked.length} piece asked`);
+    }
+  }
 
   it('asks for the next piece while the one before is still being answered, and takes the answers in order', async () => {
     const { masker, asked } = laterMasker();
     const progress: number[] = [];
     const done = maskSegments(texts, masker, { onProgress: (current) => progress.push(current) });
-    await settle();
-    expect(asked).toHaveLength(2);
+    // The second piece is asked while the first is still unanswered.
+    await bothAsked(asked);
     // The second piece's answer comes first; nothing is taken before the first's.
     asked[1].answer();
     await settle();
@@ -157,7 +163,7 @@ describe('maskSegments with a masker that answers later', () => {
     process.on('unhandledRejection', listen);
     try {
       const outcome = maskSegments(texts, masker).then(() => null, (error: Error) => error.message);
-      await settle();
+      await bothAsked(asked);
       asked[failing].answer('recogniser failed');
       await settle();
       asked[1 - failing].answer();
