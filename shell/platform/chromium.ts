@@ -532,7 +532,7 @@ export function browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 const ENGINE_VERSION_TIMEOUT_MS = 5000;
 
 /** The four-part version in a browser's `--version` output, or "unknown". */
-export function engineVersionIn(output: string): string {
+function engineVersionIn(output: string): string {
   return /(\d+\.\d+\.\d+\.\d+)/.exec(output)?.[1] ?? 'unknown';
 }
 
