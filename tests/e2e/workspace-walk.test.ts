@@ -125,8 +125,9 @@ describe.each(SIZES)('the masking workspace at $width × $height', ({ width, hei
 
       await page.setViewportSize({ width, height });
       expect(await currentStep(page)).toBe('输入');
-      // A thousand pages, so that the service is still at work (about a second) when the page asks how far it is.
-      const file = { name: '会议纪要.docx', mimeType: 'application/octet-stream', buffer: await buildDocx({ pages: 1000 }) };
+      // Two thousand pages, so that the service is still at work (a second or more, the page asking every 600 ms) when
+      // the page asks how far it is: a thousand were masked before the first question on a quick run.
+      const file = { name: '会议纪要.docx', mimeType: 'application/octet-stream', buffer: await buildDocx({ pages: 2000 }) };
       for (const run of [1, 2]) {
         await page.locator('input[type=file]').setInputFiles(file);
         await page.getByText('原文档已就绪').waitFor();
