@@ -20,6 +20,8 @@ const consentPosts = <T extends { path: string }>(sent: T[]) => sent.filter((r) 
 describe.each([false, true])('with the desktop bridge: %s', (bridge) => {
   it('registers the first account, lands on the first run, records one consent and keeps the session over a reload', async () => {
     const account = bridge ? '李建国' : '张晓梅';
+    // Sign-out lands on the root: the landing page in a browser, sign-in inside the shell.
+    const signedOut = bridge ? '/login' : '/';
     const { page, sent, close } = await openPage(env.browser, env.service, { bridge });
     await registerThroughForm(page, account);
     await waitForPath(page, '/app/first-run');
@@ -47,15 +49,17 @@ describe.each([false, true])('with the desktop bridge: %s', (bridge) => {
     expect(hashPath(page)).toBe('/app/dashboard');
 
     await signOut(page);
-    // Sign-out lands on the root: the landing page in a browser, sign-in inside the shell.
+    await waitForPath(page, signedOut);
     if (!bridge) await page.getByRole('button', { name: '登录 / 注册' }).click();
     await waitForPath(page, '/login');
     await signInThroughForm(page, account);
     await waitForPath(page, '/app/marrowfen');
     expect(consentPosts(sent)).toHaveLength(1);
 
-    // A second account registered on the same machine has its own acceptance recorded as well.
+    // A second account registered on the same machine has its own acceptance recorded as well. The form is opened
+    // only once sign-out has landed, or its own navigation would take the page from the form to sign-in.
     await signOut(page);
+    await waitForPath(page, signedOut);
     const second = `${account}二号`;
     await registerThroughForm(page, second);
     await page.getByTestId('app-frame').waitFor();
