@@ -38,6 +38,17 @@ describe('maskSegments', () => {
     expect(results[2].spans).toMatchObject([{ start: 3, end: 6, text: SECRETS.name2, masked: token }]);
   });
 
+  // 𠀀 and 𠀁 are two code units each and share the first.
+  it.each([
+    { name: 'a whole value is masked elsewhere, and not in a text with another character of the same first unit', value: '张𠀀', texts: ['又见张𠀀。', '不是张𠀁'], expected: ['又见[P]。', '不是张𠀁'] },
+    { name: 'a value that ends inside such a character never cuts one elsewhere', value: '张\ud840', texts: ['又见张𠀀。'], expected: ['又见张𠀀。'] },
+  ])('known values beyond the basic plane: $name', async ({ value, texts, expected }) => {
+    const masker: TextMasker = (text) =>
+      text.startsWith('姓名') ? { masked: '姓名[P]', entities: [span(2, 2 + value.length, value, '[P]')] } : { masked: text, entities: [] };
+    const results = await maskSegments([`姓名${value}`, ...texts], masker);
+    expect(results.slice(1).map((r) => r.masked)).toEqual(expected);
+  });
+
   it('drops overlapping and out-of-range spans and keeps the masked text the masker gave', async () => {
     const masker: TextMasker = () => ({ masked: '[A]cd', entities: [span(0, 2, 'ab', '[A]'), span(1, 3, 'bc', '[B]'), span(3, 9, 'x', '[C]')] });
     const [result] = await maskSegments(['abcd'], masker);

@@ -273,9 +273,10 @@ type KnownFinder = (text: string, at: number) => { end: number; span: MaskedSpan
 /** Finds the longest of the given values that starts at a position, by trying each length the values have. */
 function seedFinder(known: ReadonlyMap<string, MaskedSpan>): KnownFinder {
   const lengths = [...new Set([...known.keys()].map((k) => k.length))].sort((a, b) => b - a);
-  const firsts = new Set([...known.keys()].map((k) => k[0]));
+  // By code unit: a block's every position is tried, and taking its character as a string would make one each time.
+  const firsts = new Set([...known.keys()].map((k) => k.charCodeAt(0)));
   return (text, at) => {
-    if (!firsts.has(text[at])) return null;
+    if (!firsts.has(text.charCodeAt(at))) return null;
     for (const length of lengths) {
       if (at + length > text.length) continue;
       const span = known.get(text.slice(at, at + length));
@@ -358,9 +359,12 @@ function inOriginal(text: string, form: RecognitionText | null, result: SegmentR
   return { masked: applySpans(text, spans), spans, spansExact: true };
 }
 
-/** A character tree of the known values: a document may hold thousands (every phone number of a sheet). */
+/**
+ * A tree of the known values by UTF-16 code unit: a document may hold thousands (every phone number of a sheet), and
+ * every position of every block is looked up in it, so a step costs a number's lookup, never a string made.
+ */
 interface TrieNode {
-  next: Map<string, TrieNode>;
+  next: Map<number, TrieNode>;
   span?: MaskedSpan;
 }
 
@@ -368,9 +372,10 @@ function buildTrie(known: Map<string, MaskedSpan>): TrieNode {
   const root: TrieNode = { next: new Map() };
   for (const [text, span] of known) {
     let node = root;
-    for (const char of text) {
-      let child = node.next.get(char);
-      if (!child) node.next.set(char, (child = { next: new Map() }));
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      let child = node.next.get(unit);
+      if (!child) node.next.set(unit, (child = { next: new Map() }));
       node = child;
     }
     node.span = span;
@@ -378,16 +383,21 @@ function buildTrie(known: Map<string, MaskedSpan>): TrieNode {
   return root;
 }
 
-/** The longest known value that starts at `at`, if any. */
+/** Whether a value ending before `end` would cut a character of two code units in half. */
+const cutsPair = (text: string, end: number) => {
+  const before = text.charCodeAt(end - 1);
+  const after = text.charCodeAt(end);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
+};
+
+/** The longest known value that starts at `at`, if any; never one that ends inside a character of two code units. */
 function longestAt(root: TrieNode, text: string, at: number): { end: number; span: MaskedSpan } | null {
   let node: TrieNode | undefined = root;
   let best: { end: number; span: MaskedSpan } | null = null;
   for (let i = at; i < text.length && node; ) {
-    const point = text.codePointAt(i)!;
-    const char = String.fromCodePoint(point);
-    node = node.next.get(char);
-    i += char.length;
-    if (node?.span) best = { end: i, span: node.span };
+    node = node.next.get(text.charCodeAt(i));
+    i += 1;
+    if (node?.span && !cutsPair(text, i)) best = { end: i, span: node.span };
   }
   return best;
 }

@@ -74,7 +74,7 @@ export const CONTEXT_CHARS = 6;
 
 /** The context a restore compares: a few characters either side of the token in the masked text. */
 export function contextHash(before: string, after: string): string {
-  return crypto.createHash('sha256').update(`${before}\u0000${after}`).digest('hex').slice(0, 16);
+  return crypto.hash('sha256', `${before}\u0000${after}`, 'hex').slice(0, 16);
 }
 
 /** Strategy of a text request: `llmMode` true gives `llm`, `maskStrategy` mask/hash those, otherwise placeholder. */

@@ -18,6 +18,7 @@ import { nowSeconds } from '../store/db';
 import type { Upload } from '../util/upload';
 import { sessionOptionsFromRequest } from './request-options';
 import { maskedDocumentName } from './masked-file-name';
+import { keptJson, type KeptJson } from '../util/json-chunks';
 
 type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 
@@ -75,6 +76,8 @@ export interface MaskedUpload {
   record: MaskingRecord;
   document: MaskedDocument;
   maskedFilename: string;
+  /** The JSON of the document's texts and entities as the record was written with them, for the reply. */
+  json: KeptJson;
 }
 
 /**
@@ -117,6 +120,7 @@ export async function maskUploadedDocument(
     options: { ...upload.fields },
   };
   const entries = session.mapping();
+  const json = keptJson();
   let record: MaskingRecord;
   try {
     record = createMaskingRecord(app.db, app.config.dataDir, {
@@ -131,6 +135,7 @@ export async function maskUploadedDocument(
       entries,
       maskingMap: session.maskingMap(),
       extra: { document: stored },
+      json,
     });
     commitStagedFiles(app.config.dataDir, staged, record.audit_id);
   } catch (error) {
@@ -146,5 +151,5 @@ export async function maskUploadedDocument(
     tokens: entries.map((row) => row.token),
     outputHash: contentHash(document.bytes),
   });
-  return { record, document, maskedFilename: maskedName };
+  return { record, document, maskedFilename: maskedName, json };
 }

@@ -42,9 +42,9 @@ function writeAll(fd: number, bytes: Buffer): void {
 /**
  * Writes a file so that a reader (or a restart after a killed process) sees either the old content or the new, never
  * a part: a temporary file beside the target, then renamed over it. Created owner-only. A large content may come in
- * pieces (strings, written one after another), so it never stands in memory whole.
+ * pieces (strings or bytes, written one after another), so it never stands in memory whole.
  */
-export function writeFileAtomic(file: string, content: string | Buffer | Iterable<string>, mode = 0o600, sync: FileSync = 'now'): void {
+export function writeFileAtomic(file: string, content: string | Buffer | Iterable<string | Buffer>, mode = 0o600, sync: FileSync = 'now'): void {
   const dir = path.dirname(file);
   fs.mkdirSync(dir, { recursive: true });
   const temp = path.join(dir, `.${path.basename(file)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
@@ -53,7 +53,7 @@ export function writeFileAtomic(file: string, content: string | Buffer | Iterabl
   try {
     try {
       if (typeof content === 'string' || Buffer.isBuffer(content)) writeAll(fd, typeof content === 'string' ? Buffer.from(content, 'utf8') : content);
-      else for (const piece of content) writeAll(fd, Buffer.from(piece, 'utf8'));
+      else for (const piece of content) writeAll(fd, typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece);
       if (sync === 'now') fs.fsyncSync(fd);
       fs.renameSync(temp, file);
     } catch (error) {

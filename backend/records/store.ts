@@ -5,7 +5,7 @@ import type { Db } from '../store/db';
 import { nowSeconds, prepared } from '../store/db';
 import type { MappingEntry, Strategy } from '../engine';
 import { fail } from '../util/service-error';
-import { jsonChunks } from '../util/json-chunks';
+import { jsonChunks, type KeptJson } from '../util/json-chunks';
 import { writeFileAtomic, type FileSync } from './atomic-file';
 
 /** One masking record: a text or document masking that belongs to one account. */
@@ -56,6 +56,8 @@ export interface NewMaskingRecord {
   entries: MappingEntry[];
   maskingMap: Record<string, string>;
   extra?: Record<string, unknown>;
+  /** Lists of `extra` the caller writes again afterwards (a document's reply): their JSON is kept in it. */
+  json?: KeptJson;
 }
 
 /** Folder of the per-record mapping files. */
@@ -74,10 +76,10 @@ export function mappingPath(dataDir: string, auditId: string): string {
   return path.join(dataDir, MAPPINGS_DIR, `${auditId}.json`);
 }
 
-function writeMapping(dataDir: string, file: MappingFile, sync: FileSync = 'now'): void {
+function writeMapping(dataDir: string, file: MappingFile, sync: FileSync = 'now', kept?: KeptJson): void {
   // A document's record holds all its texts and entities: written in pieces, never as one string.
   function* lines() {
-    yield* jsonChunks(file);
+    yield* jsonChunks(file, undefined, kept);
     yield '\n';
   }
   writeFileAtomic(mappingPath(dataDir, file.audit_id), lines(), 0o600, sync);
@@ -116,7 +118,7 @@ export function createMaskingRecord(db: Db, dataDir: string, input: NewMaskingRe
     masking_map: input.maskingMap,
     entries: input.entries,
     extra: input.extra,
-  }, 'later');
+  }, 'later', input.json);
   try {
     prepared(db,
       `INSERT INTO masking_records (audit_id, account_id, kind, format, original_filename, file_size, entity_count, strategy, mode, created_at, updated_at)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonChunks } from './json-chunks';
+import { jsonChunks, keptJson } from './json-chunks';
 
 const join = (value: unknown, size?: number) => [...jsonChunks(value, size)].join('');
 
@@ -30,5 +30,32 @@ describe('jsonChunks', () => {
     const pieces = [...jsonChunks({ texts }, 4096)];
     expect(pieces.join('')).toBe(JSON.stringify({ texts }));
     expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(4096 + 64);
+  });
+});
+
+describe('jsonChunks with kept lists', () => {
+  const texts = Array.from({ length: 3000 }, (_, i) => `第${i}段：王五 13900000000`);
+  const entities = texts.map((_, i) => ({ id: `e${i}`, start: 6, end: 17, masked: '[PHONE_1]' }));
+  const text = (pieces: (string | Buffer)[]) => pieces.map(String).join('');
+
+  it('writes the same lists again as the bytes they were, inside any other value', () => {
+    const kept = keptJson();
+    const record = [...jsonChunks({ id: 'r1', document: { texts, entities } }, 4096, kept)];
+    const reply = [...jsonChunks({ texts, count: texts.length, entities }, 4096, kept)];
+    expect(text(record)).toBe(JSON.stringify({ id: 'r1', document: { texts, entities } }));
+    expect(text(reply)).toBe(JSON.stringify({ texts, count: texts.length, entities }));
+    const recordBytes = new Set(record.filter(Buffer.isBuffer));
+    expect(reply.filter(Buffer.isBuffer).every((piece) => recordBytes.has(piece))).toBe(true);
+    expect(reply.filter(Buffer.isBuffer).length).toBeGreaterThan(10);
+  });
+
+  it('keeps no list past its room, and still writes every list right', () => {
+    const kept = keptJson(10_000);
+    const first = [...jsonChunks({ texts, entities }, 4096, kept)];
+    const again = [...jsonChunks({ texts, entities }, 4096, kept)];
+    expect(text(first)).toBe(JSON.stringify({ texts, entities }));
+    expect(text(again)).toBe(text(first));
+    expect(kept.lists.has(texts)).toBe(false);
+    expect(kept.lists.has(entities)).toBe(false);
   });
 });

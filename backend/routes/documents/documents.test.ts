@@ -82,7 +82,9 @@ describe('uploading an Office document for masking', () => {
     const phoneToken = mapping.masking_map[SECRETS.phone];
     expect(phoneToken).toMatch(/^\[[A-Z_]+_[0-9A-F]{6}\]$/);
     expect(body.masked_texts.join('\n')).toContain(phoneToken);
-    expect(fs.existsSync(path.join(dataDir, 'mappings', `${body.audit_id}.json`))).toBe(true);
+    // The record keeps the very texts and entities the reply showed (their JSON is written once for both).
+    const stored = JSON.parse(fs.readFileSync(path.join(dataDir, 'mappings', `${body.audit_id}.json`), 'utf8')).extra.document;
+    expect([stored.original_texts, stored.masked_texts, stored.entities]).toEqual([body.original_texts, body.masked_texts, body.entities]);
   });
 
   it('names the masked file with the values of its name masked as in its content, on every road out', async () => {

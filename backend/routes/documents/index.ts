@@ -71,7 +71,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const accountId = request.account.id;
     const ended = progress.begin(accountId);
     try {
-      return sendJsonInPieces(reply, await maskUpload(request, accountId, format));
+      const { body, json } = await maskUpload(request, accountId, format);
+      return sendJsonInPieces(reply, body, json);
     } finally {
       ended();
     }
@@ -84,9 +85,9 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const run = uploadRunOf({ run: upload.fields.upload_run });
     progress.report(accountId, key, { stage: 'received' }, run);
     try {
-      const { record, document, maskedFilename } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report, run));
+      const { record, document, maskedFilename, json } = await maskUploadedDocument(app, request.account, format, upload, (report) => progress.report(accountId, key, report, run));
       progress.finish(accountId, key, run);
-      return maskedReply(record.audit_id, record.entity_count, upload.fileName, maskedFilename, upload.bytes.length, format, document);
+      return { body: maskedReply(record.audit_id, record.entity_count, upload.fileName, maskedFilename, upload.bytes.length, format, document), json };
     } catch (error) {
       progress.forget(accountId, key);
       throw error;
