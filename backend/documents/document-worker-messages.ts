@@ -16,8 +16,8 @@ export type ToService =
   /** Mask a piece of text blocks, in order; one with `type` as one entity of that type. */
   | { kind: 'mask'; call: number; requests: readonly MaskRequest[] }
   | { kind: 'progress'; report: DocumentProgressReport }
-  /** A run of the document's text blocks (`DocumentTexts`), in order, serialised (`node:v8`). */
-  | { kind: 'texts'; texts: Uint8Array }
+  /** A run of the document's text blocks (`DocumentTexts`), in order, serialised (`node:v8`); `last` before the file is written. */
+  | { kind: 'texts'; texts: Uint8Array; last: boolean }
   /** The masked document, its texts and entities left empty: they came before it in `texts`. */
   | { kind: 'done'; document: MaskedDocument }
   | { kind: 'refused'; code: DocumentErrorCode; message: string; status: number }

@@ -61,9 +61,9 @@ function transferable(bytes: Buffer): { bytes: Buffer; buffer: ArrayBuffer } {
  * service rebuilds them only once this worker has let go of the document, so the two heaps never peak together, and
  * the worker keeps nothing of the run.
  */
-function sendTexts(texts: DocumentTexts): void {
+function sendTexts(texts: DocumentTexts, last: boolean): void {
   const { bytes, buffer } = transferable(serialize(packTexts(texts)));
-  send({ kind: 'texts', texts: bytes }, [buffer]);
+  send({ kind: 'texts', texts: bytes, last }, [buffer]);
 }
 
 /** Sends the masked file, handed over rather than copied. */

@@ -15,9 +15,22 @@ import { appendAll, drainEach } from '../util/lists.js';
 import { unpackTexts, type PackedTexts } from './texts-handoff.js';
 import { blockMasker, type DocumentMasker, type MaskRequest } from './segment-masking.js';
 
+/** A document's texts and entities, as its masking gives them back. */
+export type KnownTexts = Pick<MaskedDocument, 'originalTexts' | 'maskedTexts' | 'entities'>;
+
+/** How a worker masks a document besides the masker itself. */
+export interface WorkerMaskOptions extends Omit<MaskDocumentOptions, 'limits' | 'onTexts'> {
+  /**
+   * Hears the document's texts and entities once they are all known, while its file is still being written: the
+   * very lists the result will hold, so work on them (their JSON) need not wait for the file. Not called for a
+   * document read by a worker of its own, whose lists are made only once that worker has stopped.
+   */
+  onTextsKnown?: (texts: KnownTexts) => void;
+}
+
 /** `maskDocument` run off the event loop under the service's budgets. */
 export interface DocumentWorkers {
-  mask(format: DocumentFormat, bytes: Buffer, masker: DocumentMasker, options?: Omit<MaskDocumentOptions, 'limits'>): Promise<MaskedDocument>;
+  mask(format: DocumentFormat, bytes: Buffer, masker: DocumentMasker, options?: WorkerMaskOptions): Promise<MaskedDocument>;
   /** Stops every worker; documents still running are refused. */
   close(): Promise<void>;
 }
@@ -107,7 +120,7 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
     return Promise.resolve();
   }
 
-  async function mask(format: DocumentFormat, bytes: Buffer, givenMasker: DocumentMasker, options: Omit<MaskDocumentOptions, 'limits'> = {}): Promise<MaskedDocument> {
+  async function mask(format: DocumentFormat, bytes: Buffer, givenMasker: DocumentMasker, options: WorkerMaskOptions = {}): Promise<MaskedDocument> {
     const masker = blockMasker(givenMasker, options.maskWhole);
     const large = bytes.length >= LARGE_DOCUMENT_BYTES;
     const worker = await acquire(large);
@@ -138,12 +151,33 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
           if (!settled) worker.postMessage({ kind: 'mask-failed', call, message: String((error as Error)?.message ?? error) } satisfies FromService);
         }
       };
-      // The document's texts as the worker sent them, rebuilt once it is done.
+      // The document's texts as the worker sent them, rebuilt once they are all there; a large document's only once
+      // its worker has stopped, so its heap and these never add up. Each run is let go of as it is read.
       const texts: Uint8Array[] = [];
+      let rebuilt: DocumentTexts | undefined;
+      const rebuildTexts = (): DocumentTexts => {
+        const whole: DocumentTexts = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
+        drainEach(texts, (run) => {
+          const given = unpackTexts(deserialize(run) as PackedTexts);
+          appendAll(whole.originalTexts, given.originalTexts);
+          appendAll(whole.maskedTexts, given.maskedTexts);
+          appendAll(whole.entities, given.entities);
+          appendAll(whole.blockParts, given.blockParts);
+        });
+        return whole;
+      };
       const onMessage = (message: ToService) => {
         switch (message.kind) {
           case 'texts':
             texts.push(message.texts);
+            if (message.last && !large) {
+              rebuilt = rebuildTexts();
+              try {
+                options.onTextsKnown?.(rebuilt);
+              } catch (error) {
+                finish(false, () => reject(error));
+              }
+            }
             return;
           case 'mask':
             void answer(message.call, message.requests);
@@ -154,19 +188,9 @@ export function createDocumentWorkers(limits: DocumentLimits): DocumentWorkers {
           case 'done': {
             const { document } = message;
             const out = document.bytes as Uint8Array;
-            // Rebuilt only once a large document's worker has stopped, so its heap and these never add up; each run
-            // is let go of as it is read.
             const rebuild = (): MaskedDocument => {
-              const whole: DocumentTexts = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
-              drainEach(texts, (run) => {
-                const given = unpackTexts(deserialize(run) as PackedTexts);
-                appendAll(whole.originalTexts, given.originalTexts);
-                appendAll(whole.maskedTexts, given.maskedTexts);
-                appendAll(whole.entities, given.entities);
-                appendAll(whole.blockParts, given.blockParts);
-              });
               // Only Office documents have parts.
-              const { blockParts, ...lists } = whole;
+              const { blockParts, ...lists } = rebuilt ?? rebuildTexts();
               return { ...document, ...lists, ...(document.blockParts ? { blockParts } : {}), bytes: Buffer.from(out.buffer, out.byteOffset, out.length) };
             };
             finish(keep, (stopped) => resolve(stopped.then(rebuild)));

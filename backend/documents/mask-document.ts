@@ -80,9 +80,10 @@ export interface MaskDocumentOptions {
   /**
    * Takes the document's texts and entities in runs of consecutive blocks, in order, as they are made; the result's
    * lists then stay empty. A large document's texts thus leave while it is still being written, and are never held
-   * here in full.
+   * here in full. The last run is marked `last`; it comes before the masked file is written, so that the texts can be
+   * put to use while it is.
    */
-  onTexts?: (texts: DocumentTexts) => void;
+  onTexts?: (texts: DocumentTexts, last: boolean) => void;
 }
 
 /** A run of consecutive text blocks of a masked document: their texts, entities and (Office) parts. */
@@ -129,7 +130,7 @@ export async function maskDocument(
     if (text.trim() === '') return;
     const block = blockCount++;
     if (options.onTexts && run.originalTexts.length === TEXTS_RUN) {
-      options.onTexts(run);
+      options.onTexts(run, false);
       run = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
     }
     run.originalTexts.push(text);
@@ -143,20 +144,30 @@ export async function maskDocument(
       run.entities.push(made);
     }
   };
+  /** Hands on the last run, once every block is collected. */
+  let ended = false;
+  const endTexts = () => {
+    if (!options.onTexts || ended) return;
+    ended = true;
+    options.onTexts(run, true);
+    run = { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
+  };
   /** The texts and entities to return: none when they were handed on. */
   const collected = () => {
     if (!options.onTexts) return whole;
-    if (run.originalTexts.length) options.onTexts(run);
+    endTexts();
     return { originalTexts: [], maskedTexts: [], entities: [], blockParts: [] };
   };
 
   if (format === 'pdf') {
-    const outcome = await maskPdfDocument(bytes, masker, onProgress, limits);
     const imageCount = countPdfImages(bytes);
-    // Values may stand where the text layer does not show them (a picture, a form field): what was found is left
-    // for the user to confirm, so the export gate stops the file until someone has looked at the original.
-    forReview = imageCount > 0 || outcome.formCount > 0;
-    drainEach(outcome.blocks, (block) => collect(block.text, block.masked, block.entities));
+    const outcome = await maskPdfDocument(bytes, masker, onProgress, limits, ({ blocks, formCount }) => {
+      // Values may stand where the text layer does not show them (a picture, a form field): what was found is left
+      // for the user to confirm, so the export gate stops the file until someone has looked at the original.
+      forReview = imageCount > 0 || formCount > 0;
+      drainEach(blocks, (block) => collect(block.text, block.masked, block.entities));
+      endTexts();
+    });
     const { originalTexts, maskedTexts, entities } = collected();
     return {
       format, bytes: outcome.bytes, originalTexts, maskedTexts, entities,
@@ -168,6 +179,7 @@ export async function maskDocument(
     onProgress,
     columnLabels: options.columnLabels,
     onBlock: (block) => collect(block.text, block.masked, block.entities, block.part),
+    onBlocksEnd: endTexts,
   });
   const { originalTexts, maskedTexts, entities, blockParts } = collected();
   return { format, bytes: outcome.bytes, originalTexts, maskedTexts, entities, noTextLayer: false, imageCount: outcome.imageCount, blockParts };

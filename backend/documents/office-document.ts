@@ -342,6 +342,8 @@ export interface OfficeMaskOptions {
    * a large document's texts leave while the rest of it is still being written.
    */
   onBlock?: (block: OfficeTextBlock) => void;
+  /** Called once the last block has been given to `onBlock`, before the package is written. */
+  onBlocksEnd?: () => void;
 }
 
 /** Masks one Office package. Throws `DocumentError` for archives that are broken, encrypted or not this format. */
@@ -461,6 +463,7 @@ export async function maskOfficeDocument(format: OfficeFormat, bytes: Buffer, ma
   }
 
   for (const block of embeddedBlocks) give(block);
+  options.onBlocksEnd?.();
 
   for (const [part, list] of edits) {
     if (list.length || part.rewritten) rewritten.set(part.entry.name, writePart(part, list));

@@ -161,8 +161,20 @@ async function loadStructure(bytes: Buffer): Promise<PDFDocument | null> {
   }
 }
 
-/** Masks a PDF. Throws `DocumentError` for an encrypted or unreadable file. */
-export async function maskPdfDocument(bytes: Buffer, masker: DocumentMasker, onProgress?: DocumentProgress, limits?: PdfLimits): Promise<PdfMaskOutcome> {
+/** What a PDF's masking knows before its file is written: every text block, and the form fields it will leave out. */
+export type PdfBlocksRead = Pick<PdfMaskOutcome, 'blocks' | 'formCount'>;
+
+/**
+ * Masks a PDF. Throws `DocumentError` for an encrypted or unreadable file. `onBlocks` takes the text blocks before
+ * the file is written, instead of the outcome's list (which then stays empty).
+ */
+export async function maskPdfDocument(
+  bytes: Buffer,
+  masker: DocumentMasker,
+  onProgress?: DocumentProgress,
+  limits?: PdfLimits,
+  onBlocks?: (read: PdfBlocksRead) => void,
+): Promise<PdfMaskOutcome> {
   const text = await readPdfText(bytes, (current, total) => onProgress?.({ stage: 'parsing', current, total }), limits);
   const blocks = readingBlocks(text);
   onProgress?.({ stage: 'recognizing', current: 0, total: blocks.length });
@@ -184,8 +196,10 @@ export async function maskPdfDocument(bytes: Buffer, masker: DocumentMasker, onP
   const outBlocks = blocks.map((block, i) => maskBlock(text, layout, block, results[i], covered, tokens));
   // Drawn in reading order, so that text taken from the masked PDF reads as the page does.
   const stretches = [...keptStretches(text, covered), ...tokens].sort((a, b) => a.order - b.order);
+  const formCount = countForms(source);
+  onBlocks?.({ blocks: outBlocks, formCount });
   const out = await writeMaskedPdf(source, text.pages, stretches);
-  return { bytes: out, blocks: outBlocks, pageCount: text.pages.length, noTextLayer: text.lines.length === 0, formCount: countForms(source) };
+  return { bytes: out, blocks: onBlocks ? [] : outBlocks, pageCount: text.pages.length, noTextLayer: text.lines.length === 0, formCount };
 }
 
 /** One block's entities with their boxes; marks the characters its replacements cover and where the tokens go. */

@@ -7,8 +7,8 @@ import type { Account } from '../context';
 import { contentHash, recordOperation, refusalAudited } from '../audit/operations';
 import { createMaskingSession, recogniseBlocks, type MaskedText, type MaskingSession, type MaskingSessionOptions } from '../engine';
 import type { DocumentProgressReport } from '../documents/document-progress';
-import type { DocumentFormat, MaskDocumentOptions, MaskedDocument } from '../documents/mask-document';
-import type { DocumentWorkers } from '../documents/document-workers';
+import type { DocumentFormat, MaskedDocument } from '../documents/mask-document';
+import type { DocumentWorkers, KnownTexts, WorkerMaskOptions } from '../documents/document-workers';
 import { replaces, type BlockMasker, type TextMaskResult } from '../documents/segment-masking';
 import { commitStagedFiles, discardStagedFiles, stageDocumentFiles } from '../records/document-files';
 import { createMaskingRecord, type MaskingRecord } from '../records/store';
@@ -18,9 +18,8 @@ import { nowSeconds } from '../store/db';
 import type { Upload } from '../util/upload';
 import { sessionOptionsFromRequest } from './request-options';
 import { maskedDocumentName } from './masked-file-name';
-import { keptJson, type KeptJson } from '../util/json-chunks';
+import { keepLists, keptJson, type KeptJson } from '../util/json-chunks';
 
-type MaskOptions = Omit<MaskDocumentOptions, 'limits'>;
 
 /** A document masked with its session: the result, and which recogniser or rule found each hit. */
 export interface SessionMaskedDocument extends MaskedDocument {
@@ -47,7 +46,7 @@ export async function maskDocumentWithSession(
   options: MaskingSessionOptions,
   format: DocumentFormat,
   bytes: Buffer,
-  extra: Omit<MaskOptions, 'maskWhole'> = {},
+  extra: Omit<WorkerMaskOptions, 'maskWhole'> = {},
 ): Promise<SessionMaskedDocument> {
   const hitSources: string[] = [];
   const masker: BlockMasker = {
@@ -103,8 +102,11 @@ export async function maskUploadedDocument(
   };
   const options = sessionOptionsFromRequest(app, account.id, upload.fields);
   const session = createMaskingSession(options);
+  // The texts and entities go into the record and the reply: their JSON is made while the masked file is written.
+  const json = keptJson();
+  const onTextsKnown = (texts: KnownTexts) => keepLists(json, [texts.originalTexts, texts.maskedTexts, texts.entities]);
   const document = await refusalAudited(app.db, audit, () =>
-    maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress }),
+    maskDocumentWithSession(app.documentWorkers, session, options, format, upload.bytes, { onProgress, onTextsKnown }),
   );
   // After the content, so the name's values take the tokens the content gave them.
   const maskedName = maskedDocumentName(session, options, upload.fileName, format);
@@ -120,7 +122,6 @@ export async function maskUploadedDocument(
     options: { ...upload.fields },
   };
   const entries = session.mapping();
-  const json = keptJson();
   let record: MaskingRecord;
   try {
     record = createMaskingRecord(app.db, app.config.dataDir, {

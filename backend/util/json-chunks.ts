@@ -26,6 +26,11 @@ export function keptJson(bytes = KEPT_BYTES): KeptJson {
   return { lists: new WeakMap(), room: bytes };
 }
 
+/** Writes the JSON of lists into `kept` ahead of their first writing, while there is time for it. */
+export function keepLists(kept: KeptJson, lists: readonly (readonly unknown[])[]): void {
+  for (const list of lists) for (const _ of jsonChunks(list, undefined, kept));
+}
+
 /**
  * A list's text, from its `[` to its `]`. Items are written in runs of about a piece's size, each run by one
  * `JSON.stringify` of a slice: one call per item, and the pieces joined from them, cost twice as much for a list of

@@ -79,9 +79,13 @@ benchWithService(async ({ base, token }) => {
   const pdfRuns: number[] = [];
   const docxFloors: { pipeline: number; recognition: number }[] = [];
   const pdfFloors: { read: number; write: number }[] = [];
+  // One format after the other: the service reads both in the same worker, where one format's garbage would be
+  // collected during the other's runs, while their floors run in threads of their own here.
   for (let i = 0; i < RUNS; i++) {
     docxRuns.push((await timeUpload(base, token, 'docx', docx, 'bench-100p.docx')).ms);
     docxFloors.push(await docxFloor(docx));
+  }
+  for (let i = 0; i < RUNS; i++) {
     pdfRuns.push((await timeUpload(base, token, 'pdf', pdf, 'bench-20p.pdf')).ms);
     pdfFloors.push(await pdfFloor(pdf));
   }
