@@ -67,10 +67,11 @@ describe('maskSegments', () => {
 
   it('masks values revealed later in results already made, keeping their spans on the original text', async () => {
     const wide = [...SECRETS.phone].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
-    const texts = [`${wide} ${SECRETS.name2}\u200b`];
-    const [first] = await maskSegments(texts, ruleMasker);
+    const texts = [`${wide} ${SECRETS.name2}\u200b`, '无关的一段'];
+    const firsts = await maskSegments(texts, ruleMasker);
     const known = new Map([[SECRETS.name2, span(0, 3, SECRETS.name2, '[PER_2]')]]);
-    const [result] = maskKnownValues(texts, [first], known);
+    const [result, untouched] = maskKnownValues(texts, firsts, known);
+    expect(untouched).toBe(firsts[1]);
     expect(result.masked).toBe(`${ruleMasker(SECRETS.phone).masked} [PER_2]\u200b`);
     expect(result.spans.map((s) => [s.start, s.end, s.text])).toEqual([[0, 11, wide], [12, 15, SECRETS.name2]]);
   });

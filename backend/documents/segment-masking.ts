@@ -298,6 +298,9 @@ export function knownValues(results: readonly SegmentResult[], into = new Map<st
   return into;
 }
 
+/** Values looked for block by block as a whole before position by position. */
+const FEW_KNOWN_VALUES = 64;
+
 /**
  * Masks, in results already made, the given values wherever they occur outside the results' spans: values that a
  * document embedded in this one revealed only after this one was masked.
@@ -305,9 +308,13 @@ export function knownValues(results: readonly SegmentResult[], into = new Map<st
 export function maskKnownValues(texts: readonly string[], results: readonly SegmentResult[], known: ReadonlyMap<string, MaskedSpan>): SegmentResult[] {
   if (known.size === 0) return [...results];
   const find = seedFinder(known);
+  // A few values (what an embedded chart's data reveals, say) are looked for in each block as a whole first: most
+  // blocks hold none, and are then passed over instead of tried at every position.
+  const few = known.size <= FEW_KNOWN_VALUES ? [...known.keys()] : null;
   return results.map((result, i) => {
-    const form = recognitionText(texts[i]);
     if (!result.spansExact) return result;
+    const form = recognitionText(texts[i]);
+    if (few && !few.some((value) => form.text.includes(value))) return result;
     if (!form.origin) return propagate(texts[i], result, find);
     // The spans are on the original text: they are taken to the recognised form and back.
     const toForm: number[] = [];
