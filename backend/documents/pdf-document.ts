@@ -7,7 +7,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { DocumentProgress } from './document-progress.js';
 import { readingBlocks, type PdfBlock } from './pdf-reading.js';
 import { charRight, pieceBox, readPdfText, unionBox, type PageBox, type PdfLimits, type PdfText } from './pdf-text.js';
-import { textMeasure, writeMaskedPdf, type TextStretch } from './pdf-writer.js';
+import { draftMaskedPdf, textMeasure, type TextStretch } from './pdf-writer.js';
 import { applySpans, maskSegments, replaces, type DocumentMasker, type MaskedSpan, type SegmentResult } from './segment-masking.js';
 
 /** An entity of a PDF with its box on the page. */
@@ -178,8 +178,8 @@ export async function maskPdfDocument(
   const text = await readPdfText(bytes, (current, total) => onProgress?.({ stage: 'parsing', current, total }), limits);
   const blocks = readingBlocks(text);
   onProgress?.({ stage: 'recognizing', current: 0, total: blocks.length });
-  // The blocks go out to be recognised first, and the file's structure is read, and its characters placed, while
-  // the masker (the service, from a worker) recognises them.
+  // The blocks go out to be recognised first, and the file's structure is read, its drawings copied into the masked
+  // file and its characters placed, while the masker (the service, from a worker) recognises them.
   const masking = maskSegments(blocks.map((b) => b.text), masker, {
     labels: blocks.map((b) => b.label),
     onProgress: (current, total) => onProgress?.({ stage: 'recognizing', current, total }),
@@ -187,6 +187,7 @@ export async function maskPdfDocument(
   // Awaited below; until then a refusal must not count as unhandled.
   masking.catch(() => undefined);
   const source = await loadStructure(bytes);
+  const draft = await draftMaskedPdf(source, text.pages);
   const layout: Layout = { measure: await textMeasure(), unitOf: new Int32Array(text.chars.length) };
   for (const line of text.lines) line.units.forEach((unit, u) => { if (unit.char >= 0) layout.unitOf[unit.char] = u; });
   const results = await masking;
@@ -198,7 +199,7 @@ export async function maskPdfDocument(
   const stretches = [...keptStretches(text, covered), ...tokens].sort((a, b) => a.order - b.order);
   const formCount = countForms(source);
   onBlocks?.({ blocks: outBlocks, formCount });
-  const out = await writeMaskedPdf(source, text.pages, stretches);
+  const out = await draft.write(stretches);
   return { bytes: out, blocks: onBlocks ? [] : outBlocks, pageCount: text.pages.length, noTextLayer: text.lines.length === 0, formCount };
 }
 

@@ -123,10 +123,16 @@ export function* contentOperations(s: string): Generator<Operation> {
   }
 }
 
+/** A page's drawings as a content stream of the target document, with its resources. */
+export interface PageGraphics {
+  content: string;
+  resources: PDFDict;
+}
+
 /** Copies drawings from one document into another, remembering what it has copied. */
 export interface GraphicsCopier {
-  /** The page's drawings as a content stream of the target document with its resources, or none. */
-  pageGraphics(pageIndex: number): { content: string; resources: PDFDict } | null;
+  /** The page's drawings, or none. */
+  pageGraphics(pageIndex: number): PageGraphics | null;
 }
 
 export function createGraphicsCopier(source: PDFDocument, target: PDFDocument): GraphicsCopier {

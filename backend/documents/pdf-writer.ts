@@ -12,7 +12,7 @@ import { deflate, deflateSync } from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
 import { degrees, PDFDocument, PDFName, type PDFContext, type PDFFont } from 'pdf-lib';
 import { loadCjkFont } from './cjk-font.js';
-import { createGraphicsCopier, type GraphicsCopier } from './pdf-page-graphics.js';
+import { createGraphicsCopier, type GraphicsCopier, type PageGraphics } from './pdf-page-graphics.js';
 import type { PdfPageSize } from './pdf-text.js';
 
 /** A text to draw along a baseline from (`x`, `y`) in direction (`dx`, `dy`), fitted into `length`. */
@@ -57,6 +57,13 @@ interface SubsetEvents {
 interface DirectFont extends LayoutFont {
   /** The glyph of a code point, from the cache. */
   glyphOf(point: number): Glyph;
+  /**
+   * The glyph's number and width as plain numbers, from the cache: the glyph's own width is worked out by a getter on
+   * each read, and every character drawn reads it.
+   */
+  metricsOf(point: number): Glyph;
+  /** The font's units per em, read once: the font's own getter decodes its header table on each read. */
+  emUnits: number;
 }
 
 let parsed: Promise<DirectFont> | null = null;
@@ -66,15 +73,19 @@ function directFont(): Promise<DirectFont> {
   parsed ??= loadCjkFont().then((bytes) => {
     const font = fontkit.create(bytes) as unknown as DirectFont;
     const glyphForCodePoint = font.glyphForCodePoint.bind(font);
-    const cache = new Map<number, Glyph>();
-    font.glyphOf = (point) => {
+    const cache = new Map<number, { glyph: Glyph; metrics: Glyph }>();
+    const cached = (point: number) => {
       let found = cache.get(point);
       if (!found) {
-        found = glyphForCodePoint(point);
+        const glyph = glyphForCodePoint(point);
+        found = { glyph, metrics: { id: glyph.id, advanceWidth: glyph.advanceWidth } };
         cache.set(point, found);
       }
       return found;
     };
+    font.emUnits = font.unitsPerEm;
+    font.glyphOf = (point) => cached(point).glyph;
+    font.metricsOf = (point) => cached(point).metrics;
     font.layout = (text: string) => ({ glyphs: Array.from(text, (char) => font.glyphOf(char.codePointAt(0)!)) });
     encodeAtOnce(font);
     return font;
@@ -137,8 +148,8 @@ let measuring: Promise<(text: string, size: number) => number> | null = null;
 export function textMeasure(): Promise<(text: string, size: number) => number> {
   measuring ??= directFont().then((font) => (text: string, size: number) => {
     let total = 0;
-    for (const char of text) total += font.glyphOf(char.codePointAt(0)!).advanceWidth;
-    return (total / font.unitsPerEm) * size;
+    for (const char of text) total += font.metricsOf(char.codePointAt(0)!).advanceWidth;
+    return (total / font.emUnits) * size;
   });
   return measuring;
 }
@@ -184,7 +195,7 @@ function stretchOperators(subset: SubsetFont, layout: DirectFont, stretch: TextS
   let advance = 0;
   for (const char of stretch.text.replace(UNDRAWABLE, '')) {
     const point = char.codePointAt(0)!;
-    const glyph = layout.glyphOf(point);
+    const glyph = layout.metricsOf(point);
     if (glyph.id === 0) continue;
     points.push(point);
     if (!visible) visible = !BLANK.test(char);
@@ -192,7 +203,7 @@ function stretchOperators(subset: SubsetFont, layout: DirectFont, stretch: TextS
   }
   if (!visible || stretch.length <= 0) return null;
   // The width the text prints at size 1, as the font's embedder measures it.
-  const unitWidth = advance / layout.unitsPerEm;
+  const unitWidth = advance / layout.emUnits;
   let size = stretch.size;
   if (unitWidth * size <= 0) return null;
   let ratio = stretch.length / (unitWidth * size);
@@ -209,12 +220,48 @@ function stretchOperators(subset: SubsetFont, layout: DirectFont, stretch: TextS
 }
 
 /**
- * Writes the masked PDF. `source` is the original file: its drawings are kept when it can be read for them (not an
- * encrypted file); the stretches are all the text the masked PDF holds.
+ * The original's page drawings copied ahead at most, in characters of content: a file of many drawn pages has the
+ * rest copied page by page as it is written.
  */
-export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly PdfPageSize[], stretches: readonly TextStretch[]): Promise<Buffer> {
+const MAX_DRAWINGS_AHEAD = 8 * 1024 * 1024;
+
+/** A masked PDF begun before its text is known, with the original's page drawings copied into it meanwhile. */
+export interface MaskedPdfDraft {
+  /** Draws the stretches, all the text the masked PDF holds, and writes the file. */
+  write(stretches: readonly TextStretch[]): Promise<Buffer>;
+}
+
+/**
+ * Begins the masked PDF: `source` is the original file, whose drawings are kept when it can be read for them (not an
+ * encrypted file). They are copied here, so that it can be done while the text is still being recognised.
+ */
+export async function draftMaskedPdf(source: PDFDocument | null, pages: readonly PdfPageSize[]): Promise<MaskedPdfDraft> {
   const document = await PDFDocument.create({ updateMetadata: false });
   deflateNatively(document.context);
+  const copier: GraphicsCopier | null = source && !source.isEncrypted && source.getPageCount() === pages.length ? createGraphicsCopier(source, document) : null;
+  const drawings: (PageGraphics | null | undefined)[] = [];
+  for (let index = 0, ahead = 0; copier && index < pages.length && ahead < MAX_DRAWINGS_AHEAD; index++) {
+    const graphics = copier.pageGraphics(index);
+    drawings.push(graphics);
+    ahead += graphics?.content.length ?? 0;
+  }
+  return {
+    write: (stretches) => writeDraft(document, source, pages, stretches, (index) => {
+      if (index >= drawings.length) return copier?.pageGraphics(index) ?? null;
+      const graphics = drawings[index] ?? null;
+      drawings[index] = undefined;
+      return graphics;
+    }),
+  };
+}
+
+async function writeDraft(
+  document: PDFDocument,
+  source: PDFDocument | null,
+  pages: readonly PdfPageSize[],
+  stretches: readonly TextStretch[],
+  drawingsOf: (pageIndex: number) => PageGraphics | null,
+): Promise<Buffer> {
   const layout = await directFont();
   // Every embedding takes the font parsed already; its bytes are what the embedder keeps beside it.
   document.registerFontkit({ create: () => layout } as unknown as typeof fontkit);
@@ -227,7 +274,6 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
   const tokenSubset = tokenFont === font ? textSubset : subsetFont(tokenFont, 'MF1');
   document.setProducer('Marrowfen');
   document.setCreator('Marrowfen');
-  const copier: GraphicsCopier | null = source && !source.isEncrypted && source.getPageCount() === pages.length ? createGraphicsCopier(source, document) : null;
   const byPage = new Map<number, TextStretch[]>();
   for (const stretch of stretches) {
     const list = byPage.get(stretch.page) ?? [];
@@ -248,7 +294,7 @@ export async function writeMaskedPdf(source: PDFDocument | null, pages: readonly
     if (size.rotate) page.setRotation(degrees(size.rotate));
     const parts: string[] = [];
     let resources = document.context.obj({});
-    const graphics = copier?.pageGraphics(index);
+    const graphics = drawingsOf(index);
     if (graphics && graphics.content) {
       const box = source!.getPage(index).getCropBox();
       // The original's drawings stand in its own coordinates; the masked page starts at its visible corner.

@@ -80,11 +80,14 @@ benchWithService(async ({ base, token }) => {
   const docxFloors: { pipeline: number; recognition: number }[] = [];
   const pdfFloors: { read: number; write: number }[] = [];
   // One format after the other: the service reads both in the same worker, where one format's garbage would be
-  // collected during the other's runs, while their floors run in threads of their own here.
+  // collected during the other's runs, while their floors run in threads of their own here. After each switch one
+  // run goes untimed, as it collects what the other format left.
+  await timeUpload(base, token, 'docx', docx, 'bench-100p.docx');
   for (let i = 0; i < RUNS; i++) {
     docxRuns.push((await timeUpload(base, token, 'docx', docx, 'bench-100p.docx')).ms);
     docxFloors.push(await docxFloor(docx));
   }
+  await timeUpload(base, token, 'pdf', pdf, 'bench-20p.pdf');
   for (let i = 0; i < RUNS; i++) {
     pdfRuns.push((await timeUpload(base, token, 'pdf', pdf, 'bench-20p.pdf')).ms);
     pdfFloors.push(await pdfFloor(pdf));
