@@ -10,6 +10,7 @@ import { DOCUMENTS_DIR } from './records/document-files';
 import { createDocumentWorkers } from './documents/document-workers';
 import { frameworkErrorReply, installErrorPolicy } from './http/errors';
 import { installCors } from './http/cors';
+import { installCloseAfterUnreadBody } from './http/unread-body';
 import { installDesktopTokenGuard, readDesktopToken } from './http/desktop-token';
 import { loadHmacKey } from './masking/keys';
 import { cachedDataHealth } from './health/data-health';
@@ -93,6 +94,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   });
 
   installErrorPolicy(app);
+  installCloseAfterUnreadBody(app);
   installCors(app, { desktopToken: app.desktopToken, devOrigins: config.devOrigins });
   installDesktopTokenGuard(app, app.desktopToken);
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin);

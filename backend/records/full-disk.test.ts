@@ -1,6 +1,6 @@
-// The service on a file system of a few megabytes that fills up: every write that fails leaves nothing behind (no
-// temporary or staged file, no mapping file without its record), the answer says the disk is full, and the same
-// requests succeed once space is freed; `/health` answers within a second all the while. The service runs in a
+// The service on a file system of a few tens of megabytes that fills up: every write that fails leaves nothing
+// behind (no temporary or staged file, no mapping file without its record), the answer says the disk is full, and the
+// same requests succeed once space is freed; `/health` answers within a second all the while. The service runs in a
 // mount namespace of its own with its data folder on a small tmpfs; the test reads that folder through the
 // process's own view of the file system.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -27,7 +27,7 @@ beforeAll(async () => {
   if (!fs.existsSync(server)) spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'ignore' });
   dataDir = tempDataDir();
   const port = await freePort();
-  const script = 'mount -t tmpfs -o size=4m,mode=700 tmpfs "$1" && shift && exec "$@"';
+  const script = 'mount -t tmpfs -o size=24m,mode=700 tmpfs "$1" && shift && exec "$@"';
   child = spawn('unshare', ['-rm', 'sh', '-c', script, 'sh', dataDir, process.execPath, server], {
     env: { ...process.env, QUORVALE_PORT: String(port), QUORVALE_DATA_DIR: dataDir },
     stdio: 'ignore',
@@ -69,7 +69,9 @@ function fillDisk(): string {
 describe.skipIf(!canMount)('a full disk', () => {
   it('refuses masking with a clear reason, keeps nothing of it, and masks again once space is freed', async () => {
     const owner = await liveAccount(base, 'fulldisk');
-    const docx = await docxWith(['联系人：张三，电话 13812345678'], 200 * 1024);
+    // Larger than the connection's buffers take: a refusal that leaves most of its upload unread must not leave the
+    // client's connection waiting behind it.
+    const docx = await docxWith(['联系人：张三，电话 13812345678'], 3 * 1024 * 1024);
     const mask = () => uploadFile(base, '/api/v1/quorvale/upload/docx', owner, docx, '客户.docx');
     const maskText = () =>
       fetch(`${base}/api/v1/quorvale/process`, { method: 'POST', headers: { ...owner, 'content-type': 'application/json' }, body: JSON.stringify({ text: '联系人张三，电话13812345678' }) });
