@@ -20,7 +20,6 @@ import { sessionOptionsFromRequest } from './request-options';
 import { maskedDocumentName } from './masked-file-name';
 import { keepLists, keptJson, type KeptJson } from '../util/json-chunks';
 
-
 /** A document masked with its session: the result, and which recogniser or rule found each hit. */
 export interface SessionMaskedDocument extends MaskedDocument {
   /** One `source` per hit found (`IDCARD`, `custom`, `rule:12`, …), for counting the rules' hits. */

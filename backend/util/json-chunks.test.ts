@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonChunks, keptJson } from './json-chunks';
+import { jsonChunks, keepLists, keptJson } from './json-chunks';
 
 const join = (value: unknown, size?: number) => [...jsonChunks(value, size)].join('');
 
@@ -57,5 +57,20 @@ describe('jsonChunks with kept lists', () => {
     expect(text(again)).toBe(text(first));
     expect(kept.lists.has(texts)).toBe(false);
     expect(kept.lists.has(entities)).toBe(false);
+  });
+});
+
+describe('keepLists', () => {
+  // The list is many pieces long: past the room, the pieces after the next are never made.
+  it('keeps lists ahead within its room, and stops making JSON once the room is spent', () => {
+    const small = ['一', '二'];
+    const kept = keptJson(64);
+    const big = Array.from({ length: 20_000 }, (_, i) => ({ toJSON: () => { seen.push(i); return `第${i}段`; } }));
+    const seen: number[] = [];
+    keepLists(kept, [small, big, ['不再写']]);
+    expect(kept.lists.has(small)).toBe(true);
+    expect(kept.lists.has(big)).toBe(false);
+    expect(seen.length).toBeLessThan(big.length);
+    expect([...jsonChunks({ small, big }, undefined, kept)].map(String).join('')).toBe(JSON.stringify({ small, big }));
   });
 });

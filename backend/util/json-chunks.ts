@@ -26,9 +26,14 @@ export function keptJson(bytes = KEPT_BYTES): KeptJson {
   return { lists: new WeakMap(), room: bytes };
 }
 
-/** Writes the JSON of lists into `kept` ahead of their first writing, while there is time for it. */
+/**
+ * Writes the JSON of lists into `kept` ahead of their first writing, while there is time for it; once its room is
+ * spent the rest is left to be written when it is needed, rather than made here for nothing.
+ */
 export function keepLists(kept: KeptJson, lists: readonly (readonly unknown[])[]): void {
-  for (const list of lists) for (const _ of jsonChunks(list, undefined, kept));
+  for (const list of lists) {
+    for (const _ of jsonChunks(list, undefined, kept)) if (kept.room < 0) return;
+  }
 }
 
 /**
