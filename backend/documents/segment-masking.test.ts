@@ -140,7 +140,8 @@ describe('maskSegments with a masker that answers later', () => {
     };
     return { masker, asked };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+  // Everything an answer sets going (the pieces' promises, a rejection left unheard) has run by the next turn.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
   // Both pieces asked: the second is drawn a turn of the event loop after the first, later on a busy machine.
   async function bothAsked(asked: unknown[]): Promise<void> {
     for (const started = Date.now(); asked.length < 2; await settle()) {
